@@ -1,0 +1,27 @@
+/**
+ * Build settings, read from VITE_* variables when the app is built. The defaults point
+ * at the local development server and its sandbox, so a fresh checkout runs as it is.
+ * Secrets (WeChat AppSecret, SMS service key) never live here: the backend holds them.
+ */
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const appConfig = {
+  /** Version name of this build, shown in the app and compared by the update check. */
+  appVersion: setting('VITE_APP_VERSION', '1.0.0'),
+  /** Backend base address; empty means the origin that served the app. */
+  backendBase: setting('VITE_BACKEND_BASE', ''),
+  /** Scheme and host of the site that serves the agreement pages; empty means the backend. */
+  webSiteHost: setting('VITE_WEB_SITE_HOST', ''),
+  wechatApiHost: setting('VITE_WECHAT_API_HOST', 'http://127.0.0.1:8091'),
+  qqApiHost: setting('VITE_QQ_API_HOST', 'http://127.0.0.1:8091'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
+  qqAppId: setting('VITE_QQ_APP_ID', '100000000'),
+  smsTemplateCode: setting('VITE_SMS_TEMPLATE_CODE', '000000'),
+  qqGroupHost: setting('VITE_QQ_GROUP_HOST', 'http://qm.qq.com'),
+  qqGroupKey: setting('VITE_QQ_GROUP_KEY', 'mopsel-feedback-group-key-000000'),
+};

@@ -1,0 +1,2 @@
+/** The happy records may have changed. */
+export class EventCloseHappySuccess {}

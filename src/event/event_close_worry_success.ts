@@ -1,0 +1,2 @@
+/** A worry has been closed. */
+export class EventCloseWorrySuccess {}

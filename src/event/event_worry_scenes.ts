@@ -1,0 +1,4 @@
+/** A new background scene was picked for the worry views. */
+export class EventWorryScenes {
+  constructor(readonly scenePath: string) {}
+}

@@ -1,0 +1,27 @@
+import { androidLauncher } from './launcher/android_launcher';
+import { AndroidNavigation } from './navigation/android_navigation';
+import { androidPackageInfo } from './package_info/android_package_info';
+import { AndroidPermissions } from './permissions/android_permissions';
+import type { Platform } from './platform';
+import { capacitorBackend } from './preferences/capacitor_backend';
+import { CachedPreferences } from './preferences/preferences';
+import { localSmsSdk } from './sms/local_sms_sdk';
+import { AndroidSqliteAccess } from './sqlite/android/android_sqlite_access';
+import { androidStatusBar } from './status_bar/android_status_bar';
+import { DomToaster } from './toast/dom_toast';
+
+export function createAndroidPlatform(): Platform {
+  return {
+    isAndroid: true,
+    sqlite: new AndroidSqliteAccess(),
+    preferences: new CachedPreferences(capacitorBackend),
+    packageInfo: androidPackageInfo,
+    permissions: new AndroidPermissions(),
+    launcher: androidLauncher,
+    // The web view draws the toast itself, so it looks the same on every target.
+    toast: new DomToaster(),
+    navigation: new AndroidNavigation(),
+    sms: localSmsSdk,
+    statusBar: androidStatusBar,
+  };
+}

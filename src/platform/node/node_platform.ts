@@ -1,0 +1,59 @@
+import type { LinkLauncher } from '../launcher/launcher';
+import type { PermissionGroup, PermissionStatus, RuntimePermissions } from '../permissions/permissions';
+import type { Platform } from '../platform';
+import { MemoryBackend } from '../preferences/memory_backend';
+import { CachedPreferences } from '../preferences/preferences';
+import { NodeSqliteAccess } from '../sqlite/node/node_sqlite_access';
+import type { ToastOptions } from '../toast/toast';
+
+/** A platform for Node tests and tools: real SQLite in memory, everything else recorded. */
+export class NodePlatform implements Platform {
+  isAndroid = false;
+  readonly sqlite = new NodeSqliteAccess();
+  readonly preferencesBackend: MemoryBackend;
+  readonly preferences: CachedPreferences;
+  versionName = '1.0.0';
+  readonly toasts: ToastOptions[] = [];
+  readonly backHandlers = new Set<() => void>();
+  exits = 0;
+  readonly opened: string[] = [];
+  readonly openable = new Set<string>();
+  readonly permissionAnswers = new Map<
+    PermissionGroup,
+    { status: PermissionStatus; answer: PermissionStatus }
+  >();
+  readonly prompts: PermissionGroup[] = [];
+
+  constructor(preferenceEntries = new Map<string, string>()) {
+    this.preferencesBackend = new MemoryBackend(preferenceEntries);
+    this.preferences = new CachedPreferences(this.preferencesBackend);
+  }
+
+  readonly packageInfo = { getVersionName: async () => this.versionName };
+
+  readonly permissions: RuntimePermissions = {
+    status: async (group) => this.permissionAnswers.get(group)?.status ?? 'granted',
+    request: async (group) => {
+      this.prompts.push(group);
+      return this.permissionAnswers.get(group)?.answer ?? 'granted';
+    },
+  };
+
+  readonly launcher: LinkLauncher = {
+    canOpen: async (url) => this.openable.has(url),
+    open: async (url) => void this.opened.push(url),
+  };
+
+  readonly toast = { show: (options: ToastOptions) => void this.toasts.push(options) };
+
+  readonly navigation = {
+    onBack: (handler: () => void) => {
+      this.backHandlers.add(handler);
+      return () => void this.backHandlers.delete(handler);
+    },
+    exitApp: () => void (this.exits += 1),
+  };
+
+  readonly sms = { submitPolicyGrantResult: async () => ({ result: {}, error: {} }) };
+  readonly statusBar = undefined;
+}

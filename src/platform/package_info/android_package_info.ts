@@ -1,0 +1,7 @@
+import { App } from '@capacitor/app';
+
+import type { PackageInfo } from './package_info';
+
+export const androidPackageInfo: PackageInfo = {
+  getVersionName: async () => (await App.getInfo()).version,
+};

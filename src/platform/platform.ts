@@ -1,0 +1,34 @@
+import type { LinkLauncher } from './launcher/launcher';
+import type { SystemNavigation } from './navigation/system_navigation';
+import type { PackageInfo } from './package_info/package_info';
+import type { RuntimePermissions } from './permissions/permissions';
+import type { PreferencesAccess } from './preferences/preferences';
+import type { SmsSdk } from './sms/sms_sdk';
+import type { SqliteAccess } from './sqlite/sqlite_access';
+import type { SystemStatusBar } from './status_bar/status_bar';
+import type { Toaster } from './toast/toast';
+
+/** Every platform service the app uses, chosen once at start for the target it runs on. */
+export interface Platform {
+  readonly isAndroid: boolean;
+  readonly sqlite: SqliteAccess;
+  readonly preferences: PreferencesAccess;
+  readonly packageInfo: PackageInfo;
+  readonly permissions: RuntimePermissions;
+  readonly launcher: LinkLauncher;
+  readonly toast: Toaster;
+  readonly navigation: SystemNavigation;
+  readonly sms: SmsSdk;
+  readonly statusBar: SystemStatusBar | undefined;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  current = next;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

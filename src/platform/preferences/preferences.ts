@@ -1,0 +1,82 @@
+/** A typed key-value store, loaded into memory once; writes reach disk in the background. */
+export interface PreferencesStore {
+  /** The text under `key`, undefined when never written; throws when it holds another type. */
+  getString(key: string): string | undefined;
+  /** The boolean under `key`, undefined when never written; throws when it holds another type. */
+  getBool(key: string): boolean | undefined;
+  setString(key: string, value: string): void;
+  setBool(key: string, value: boolean): void;
+}
+
+export interface PreferencesAccess {
+  getInstance(): Promise<PreferencesStore>;
+}
+
+/** Where the raw texts live: Capacitor Preferences on device and web, a map under Node. */
+export interface KeyValueBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+function decode(raw: string | undefined, type: 'string' | 'boolean', key: string): unknown {
+  if (raw === undefined) return undefined;
+  const value: unknown = JSON.parse(raw);
+  if (typeof value !== type) throw new TypeError(`preference ${key} is not a ${type}`);
+  return value;
+}
+
+class CachedStore implements PreferencesStore {
+  // Writes are chained so two writes to one key land in the order they were made.
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly values: Map<string, string>,
+  ) {}
+
+  getString(key: string): string | undefined {
+    return decode(this.values.get(key), 'string', key) as string | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return decode(this.values.get(key), 'boolean', key) as boolean | undefined;
+  }
+
+  setString(key: string, value: string): void {
+    this.put(key, JSON.stringify(value));
+  }
+
+  setBool(key: string, value: boolean): void {
+    this.put(key, JSON.stringify(value));
+  }
+
+  private put(key: string, raw: string): void {
+    this.values.set(key, raw);
+    this.writes = this.writes
+      .then(() => this.backend.set(key, raw))
+      .catch((error: unknown) => console.error('偏好写入失败', key, error));
+  }
+}
+
+export class CachedPreferences implements PreferencesAccess {
+  private store: Promise<PreferencesStore> | undefined;
+
+  constructor(private readonly backend: KeyValueBackend) {}
+
+  getInstance(): Promise<PreferencesStore> {
+    this.store ??= this.load();
+    // A failed load is not kept: the next use tries again.
+    this.store.catch(() => (this.store = undefined));
+    return this.store;
+  }
+
+  private async load(): Promise<PreferencesStore> {
+    const values = new Map<string, string>();
+    for (const key of await this.backend.keys()) {
+      const raw = await this.backend.get(key);
+      if (raw !== null) values.set(key, raw);
+    }
+    return new CachedStore(this.backend, values);
+  }
+}

@@ -1,0 +1,10 @@
+/** What the SMS service's SDK answers: a result map and an error map. */
+export interface SmsAnswer {
+  result: Record<string, unknown>;
+  error: Record<string, unknown>;
+}
+
+export interface SmsSdk {
+  /** Tells the SMS service that the person granted the privacy policy. */
+  submitPolicyGrantResult(granted: boolean): Promise<SmsAnswer>;
+}

@@ -1,0 +1,155 @@
+/** What a journal store may hand to SQLite: every outside value travels as one of these, bound. */
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export type SqlMode = 'exec' | 'query' | 'insert' | 'change';
+
+export interface SqlRequest {
+  sql: string;
+  args: SqlValue[];
+  mode: SqlMode;
+}
+
+export interface SqlResult {
+  rows?: SqlRow[];
+  /** Row number of the last insert (mode 'insert'). */
+  lastId?: number;
+  /** Rows touched (mode 'change'). */
+  changes?: number;
+}
+
+/** One statement at a time against one open file; each target supplies its own. */
+export interface SqlRunner {
+  run(request: SqlRequest): Promise<SqlResult>;
+}
+
+/** The operations the stores use; all asynchronous, all with bound parameters. */
+export interface SqlExecutor {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  query(table: string, options?: { where?: string; whereArgs?: SqlValue[] }): Promise<SqlRow[]>;
+  insert(table: string, values: Record<string, SqlValue>): Promise<number>;
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
+  rawDelete(sql: string, args?: SqlValue[]): Promise<number>;
+}
+
+export interface SqlDatabase extends SqlExecutor {
+  readonly path: string;
+  /** Runs `work` alone on the file: everything it does lands together or not at all. */
+  transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+}
+
+export interface OpenOptions {
+  version: number;
+  onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+}
+
+export interface SqliteAccess {
+  getDatabasesPath(): Promise<string>;
+  /** Opens a path once per process; later calls for the same path get the same database. */
+  openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase>;
+}
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+function checkIdentifier(name: string): string {
+  // Table and column names are fixed in code; refuse anything else rather than paste it.
+  if (!identifier.test(name)) throw new Error(`bad identifier: ${name}`);
+  return name;
+}
+
+/** The executor shape over a runner; shared by the plain database and its transactions. */
+class RunnerExecutor implements SqlExecutor {
+  constructor(private readonly send: (request: SqlRequest) => Promise<SqlResult>) {}
+
+  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    await this.send({ sql, args, mode: 'exec' });
+  }
+
+  async rawQuery(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return (await this.send({ sql, args, mode: 'query' })).rows ?? [];
+  }
+
+  query(table: string, options: { where?: string; whereArgs?: SqlValue[] } = {}): Promise<SqlRow[]> {
+    const where = options.where ? ` WHERE ${options.where}` : '';
+    return this.rawQuery(`SELECT * FROM ${checkIdentifier(table)}${where}`, options.whereArgs ?? []);
+  }
+
+  async insert(table: string, values: Record<string, SqlValue>): Promise<number> {
+    const columns = Object.keys(values).map(checkIdentifier);
+    const marks = columns.map(() => '?').join(', ');
+    const sql = `INSERT INTO ${checkIdentifier(table)} (${columns.join(', ')}) VALUES (${marks})`;
+    return (await this.send({ sql, args: Object.values(values), mode: 'insert' })).lastId ?? 0;
+  }
+
+  async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this.send({ sql, args, mode: 'change' })).changes ?? 0;
+  }
+
+  rawDelete(sql: string, args: SqlValue[] = []): Promise<number> {
+    return this.rawUpdate(sql, args);
+  }
+}
+
+/**
+ * A database that runs its statements strictly one after another, so a transaction
+ * is never interleaved with statements from another screen.
+ */
+export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly path: string,
+    private readonly runner: SqlRunner,
+  ) {
+    super((request) => this.enqueue(() => runner.run(request)));
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(job, job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      const txn = new RunnerExecutor((request) => this.runner.run(request));
+      await this.runner.run({ sql: 'BEGIN IMMEDIATE', args: [], mode: 'exec' });
+      try {
+        const result = await work(txn);
+        await this.runner.run({ sql: 'COMMIT', args: [], mode: 'exec' });
+        return result;
+      } catch (error) {
+        await this.runner.run({ sql: 'ROLLBACK', args: [], mode: 'exec' }).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+}
+
+/** Sets the schema version on a new file and runs its creation step, once. */
+export async function applySchemaVersion(db: SqlDatabase, options: OpenOptions): Promise<void> {
+  const rows = await db.rawQuery('PRAGMA user_version');
+  const current = Number(rows[0]?.user_version ?? 0);
+  if (current !== 0 || options.version === 0) return;
+  await db.transaction(async (txn) => {
+    await options.onCreate?.(txn, options.version);
+    await txn.execute(`PRAGMA user_version = ${Math.trunc(options.version)}`);
+  });
+}
+
+/** Keeps one open database per path, even when two openers race. */
+export class OpenOnce {
+  private readonly open = new Map<string, Promise<SqlDatabase>>();
+
+  get(path: string, opener: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+    let pending = this.open.get(path);
+    if (!pending) {
+      pending = opener();
+      this.open.set(path, pending);
+      // A failed open is forgotten, so the next caller tries again.
+      pending.catch(() => this.open.delete(path));
+    }
+    return pending;
+  }
+}

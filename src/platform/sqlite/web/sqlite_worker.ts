@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+import { runOnWasmDb } from '../wasm_engine';
+import type { WasmDb } from '../wasm_engine';
+import type { WorkerCall, WorkerReply } from './worker_protocol';
+
+// The journal's files live in this origin's private file system, through the SAH pool
+// (durable across reloads, needs no cross-origin isolation).
+type Pool = { OpfsSAHPoolDb: new (path: string) => WasmDb };
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+let pool: Promise<Pool> | undefined;
+const databases = new Map<string, WasmDb>();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function installPool(): Promise<Pool> {
+  const sqlite3 = await sqlite3InitModule();
+  // A page that was just reloaded may still hold the files for a moment: try a few times.
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    try {
+      return (await sqlite3.installOpfsSAHPoolVfs({
+        name: 'mopsel-pool',
+        directory: '/mopsel-pool',
+        preserveOnInitFailure: true,
+      })) as unknown as Pool;
+    } catch (error) {
+      lastError = error;
+      await sleep(150 * (attempt + 1));
+    }
+  }
+  throw lastError;
+}
+
+function open(path: string): Promise<WasmDb> {
+  pool ??= installPool();
+  return pool.then((p) => {
+    let db = databases.get(path);
+    if (!db) {
+      db = new p.OpfsSAHPoolDb(path);
+      databases.set(path, db);
+    }
+    return db;
+  });
+}
+
+function reply(message: WorkerReply): void {
+  scope.postMessage(message);
+}
+
+// Messages are handled strictly in arrival order, so statements never interleave.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event: MessageEvent<WorkerCall>) => {
+  const call = event.data;
+  queue = queue.then(async () => {
+    try {
+      const db = await open(call.path);
+      const result = call.op === 'open' ? {} : runOnWasmDb(db, call.request);
+      reply({ id: call.id, ok: true, result });
+    } catch (error) {
+      const name = (error as { name?: string })?.name;
+      reply({
+        id: call.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+        locked: name === 'NoModificationAllowedError',
+      });
+    }
+  });
+};

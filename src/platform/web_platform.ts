@@ -1,0 +1,27 @@
+import { appConfig } from '../config';
+import { webLauncher } from './launcher/web_launcher';
+import { WebNavigation } from './navigation/web_navigation';
+import { BuildPackageInfo } from './package_info/web_package_info';
+import type { PermissionStatus } from './permissions/permissions';
+import type { Platform } from './platform';
+import { capacitorBackend } from './preferences/capacitor_backend';
+import { CachedPreferences } from './preferences/preferences';
+import { localSmsSdk } from './sms/local_sms_sdk';
+import { WebSqliteAccess } from './sqlite/web/web_sqlite_access';
+import { DomToaster } from './toast/dom_toast';
+
+export function createWebPlatform(): Platform {
+  const granted = async (): Promise<PermissionStatus> => 'granted';
+  return {
+    isAndroid: false,
+    sqlite: new WebSqliteAccess(),
+    preferences: new CachedPreferences(capacitorBackend),
+    packageInfo: new BuildPackageInfo(appConfig.appVersion),
+    permissions: { status: granted, request: granted },
+    launcher: webLauncher,
+    toast: new DomToaster(),
+    navigation: new WebNavigation(),
+    sms: localSmsSdk,
+    statusBar: undefined,
+  };
+}

@@ -1,0 +1,173 @@
+// Builds the backend without listening, so main, tests and the bench all run the same server.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import type { Settings } from './settings';
+import { Refusal, RefusalError, refuse } from './envelope';
+import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
+import { openStore, type Store } from './store';
+import { registerApi } from './routes';
+
+export type Clock = () => number;
+
+export interface BuildOptions {
+  /** Milliseconds since 1970; tests move it to expire codes without waiting. */
+  clock?: Clock;
+  /** Where log lines go (tests read them to make sure no secret is written). */
+  logStream?: Writable;
+  /** An already open store; by default one is opened in settings.dataDir. */
+  store?: Store;
+}
+
+/** Query parameters that must never reach a log line. */
+const SECRET_PARAMS = /([?&](?:secret|code|access_token|accessToken|refresh_token|checkCode)=)[^&]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1[hidden]');
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const store = options.store ?? openStore(path.join(settings.dataDir, 'mopsel.db'));
+  const ownsStore = !options.store;
+
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    bodyLimit: settings.bodyLimit,
+    logger: {
+      level: settings.logLevel,
+      stream: options.logStream,
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.token',
+          'req.headers.cookie',
+          'secret',
+          'appSecret',
+          'accessToken',
+          'access_token',
+          'code',
+        ],
+        censor: '[hidden]',
+      },
+      serializers: {
+        req(req: FastifyRequest) {
+          return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+        },
+      },
+    },
+  });
+
+  if (ownsStore) app.addHook('onClose', async () => store.close());
+
+  await app.register(formbody, { bodyLimit: settings.bodyLimit });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
+  });
+
+  // Cross-origin access for the Android shell; the browser build is served from here and needs none.
+  const allowed = new Set(settings.allowedOrigins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (!origin || !allowed.has(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, userId, token')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    if (err instanceof RefusalError) {
+      return reply.code(200).type('application/json').send(refuse(err.status, err.userMsg));
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    else req.log.info({ code: err.code, status }, 'bad request');
+    let msg = '服务器开小差了，请稍后再试';
+    if (status === 413) msg = '提交的内容太长了';
+    else if (status === 415) msg = '提交的格式不对';
+    else if (status >= 400 && status < 500) msg = '提交的内容有误，请检查后再试';
+    return reply
+      .code(200)
+      .type('application/json')
+      .send(refuse(status >= 500 ? Refusal.serverError : status, msg));
+  });
+
+  const agreements = {
+    '/agree/mopselUseragree.html': userAgreementPage(settings.contactEmail),
+    '/agree/mopselHideagree.html': privacyPolicyPage(settings.contactEmail),
+  };
+  for (const [url, html] of Object.entries(agreements)) {
+    app.get(url, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(html),
+    );
+  }
+
+  registerApi(app, { settings, store, clock });
+
+  await registerStatic(app, settings.staticDir);
+  return app;
+}
+
+async function registerStatic(app: FastifyInstance, root: string): Promise<void> {
+  const indexFile = path.join(root, 'index.html');
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    serveDotFiles: false,
+    setHeaders(reply, filePath) {
+      const rel = path.relative(root, filePath).split(path.sep).join('/');
+      // Vite's hashed output never changes under the same name; everything else is revalidated.
+      if (rel.startsWith('build/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else reply.header('Cache-Control', 'no-cache');
+      if (rel.endsWith('.wasm')) reply.header('Content-Type', 'application/wasm');
+    },
+  });
+
+  app.setNotFoundHandler(async (req: FastifyRequest, reply: FastifyReply) => {
+    const pathname = req.url.split('?')[0];
+    const wantsPage =
+      req.method === 'GET' &&
+      (pathname === '/' || (!path.extname(pathname) && /text\/html/.test(req.headers.accept ?? '')));
+    if (wantsPage) {
+      // The app keeps its pages in history entries: a reload on one of them gets the app again.
+      if (fs.existsSync(indexFile)) {
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'no-cache')
+          .sendFile('index.html');
+      }
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(notBuiltPage());
+    }
+    return reply.code(404).type('application/json').send(refuse(Refusal.notFound, '没有找到这个地址'));
+  });
+}
+
+/** A writable that keeps log lines in memory (tests and the bench). */
+export function memoryLog(): Writable & { text(): string } {
+  const chunks: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      chunks.push(String(chunk));
+      done();
+    },
+  });
+  return Object.assign(stream, { text: () => chunks.join('') });
+}

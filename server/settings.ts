@@ -1,0 +1,177 @@
+// Server settings, read once at start from the environment (documented in .env.example).
+// Development mode (--dev or MOPSEL_DEV=1) turns the sandbox on and points every provider
+// host at it, so sign-in works end to end on one machine without real accounts.
+
+import path from 'node:path';
+
+export interface Settings {
+  dev: boolean;
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
+  trustProxy: boolean;
+  allowedOrigins: string[];
+  logLevel: string;
+  bodyLimit: number;
+  contactEmail: string;
+
+  sandbox: { enabled: boolean; port: number; host: string };
+
+  wechat: { appId: string; appSecret: string; apiBase: string };
+  qq: { appId: string; apiBase: string };
+  sms: {
+    templateCode: string;
+    /** Where codes are handed over for delivery (an SMS gateway; the sandbox inbox in development). */
+    gatewayUrl: string;
+    gatewayKey: string;
+    codeTtlMs: number;
+    maxTries: number;
+    resendAfterMs: number;
+    dailyPerPhone: number;
+    dailyPerAddress: number;
+  };
+  limits: {
+    /** Sign-in attempts per client address and minute. */
+    loginPerMinute: number;
+    /** Code requests per client address and minute (the daily caps above still apply). */
+    smsPerMinute: number;
+    relayPerMinute: number;
+  };
+  providerTimeoutMs: number;
+}
+
+/** Development AppIDs and secret: they only ever work against the local sandbox. */
+export const DEV_WECHAT_APPID = 'wx6d6f7073656c6465';
+export const DEV_WECHAT_SECRET = '6d6f7073656c2d73616e64626f782d31';
+export const DEV_QQ_APPID = '101234567';
+export const DEV_SMS_TEMPLATE = '100001';
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+}
+
+function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+function str(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw.trim();
+}
+
+function isLoopbackUrl(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || host.startsWith('127.');
+  } catch {
+    return false;
+  }
+}
+
+export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
+  const dev = argv.includes('--dev') || flag(env.MOPSEL_DEV) === true;
+  const sandboxFlag = flag(env.MOPSEL_SANDBOX);
+  const sandboxEnabled = sandboxFlag ?? dev;
+  // Outside development, and without an explicitly enabled sandbox, this is production.
+  const production = !dev && !sandboxEnabled;
+
+  const port = int(env, 'PORT', 8090, 0, 65535);
+  const sandboxPort = int(env, 'MOPSEL_SANDBOX_PORT', port === 0 ? 0 : port + 1, 0, 65535);
+  const sandboxBase = `http://127.0.0.1:${sandboxPort}`;
+
+  const origins = str(
+    env,
+    'MOPSEL_ALLOWED_ORIGINS',
+    'http://localhost,https://localhost,capacitor://localhost',
+  )
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+
+  const settings: Settings = {
+    dev,
+    port,
+    host: str(env, 'HOST', dev ? 'localhost' : '0.0.0.0'),
+    dataDir: path.resolve(str(env, 'MOPSEL_DATA_DIR', '.data')),
+    staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
+    trustProxy: flag(env.MOPSEL_TRUST_PROXY) ?? false,
+    allowedOrigins: origins,
+    logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
+    bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
+    contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),
+    sandbox: { enabled: sandboxEnabled, port: sandboxPort, host: '127.0.0.1' },
+    wechat: {
+      appId: str(env, 'MOPSEL_WECHAT_APPID', production ? '' : DEV_WECHAT_APPID),
+      appSecret: str(env, 'MOPSEL_WECHAT_APPSECRET', production ? '' : DEV_WECHAT_SECRET),
+      apiBase: str(env, 'MOPSEL_WECHAT_API', production ? 'https://api.weixin.qq.com' : sandboxBase),
+    },
+    qq: {
+      appId: str(env, 'MOPSEL_QQ_APPID', production ? '' : DEV_QQ_APPID),
+      apiBase: str(env, 'MOPSEL_QQ_API', production ? 'https://graph.qq.com' : sandboxBase),
+    },
+    sms: {
+      templateCode: str(env, 'MOPSEL_SMS_TEMPLATE', production ? '' : DEV_SMS_TEMPLATE),
+      gatewayUrl: str(env, 'MOPSEL_SMS_GATEWAY_URL', production ? '' : `${sandboxBase}/sms/deliver`),
+      gatewayKey: str(env, 'MOPSEL_SMS_GATEWAY_KEY', ''),
+      codeTtlMs: int(env, 'MOPSEL_SMS_CODE_TTL_S', 300, 30, 3600) * 1000,
+      maxTries: 5,
+      resendAfterMs: int(env, 'MOPSEL_SMS_RESEND_S', 60, 1, 3600) * 1000,
+      dailyPerPhone: int(env, 'MOPSEL_SMS_DAILY_PER_PHONE', 10, 1),
+      dailyPerAddress: int(env, 'MOPSEL_SMS_DAILY_PER_ADDRESS', 30, 1),
+    },
+    limits: {
+      loginPerMinute: int(env, 'MOPSEL_LOGIN_PER_MINUTE', 30, 1),
+      smsPerMinute: int(env, 'MOPSEL_SMS_PER_MINUTE', 10, 1),
+      relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
+    },
+    providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
+  };
+
+  if (production) checkProduction(settings);
+  return settings;
+}
+
+/** Refuse to run for real users with development hosts or half-configured sign-in. */
+function checkProduction(s: Settings): void {
+  const problems: string[] = [];
+  for (const [name, url] of [
+    ['MOPSEL_WECHAT_API', s.wechat.apiBase],
+    ['MOPSEL_QQ_API', s.qq.apiBase],
+    ['MOPSEL_SMS_GATEWAY_URL', s.sms.gatewayUrl],
+  ] as const) {
+    if (url && isLoopbackUrl(url)) problems.push(`${name} points at a local sandbox (${url})`);
+  }
+  if (s.wechat.appId && !s.wechat.appSecret) {
+    problems.push('WeChat sign-in is on (MOPSEL_WECHAT_APPID) but MOPSEL_WECHAT_APPSECRET is missing');
+  }
+  if (s.wechat.appId === DEV_WECHAT_APPID || s.wechat.appSecret === DEV_WECHAT_SECRET) {
+    problems.push('the development WeChat AppID/AppSecret cannot be used in production');
+  }
+  if (s.sms.gatewayUrl && !/^\d{6}$/.test(s.sms.templateCode)) {
+    problems.push('phone sign-in is on (MOPSEL_SMS_GATEWAY_URL) but MOPSEL_SMS_TEMPLATE is not six digits');
+  }
+  if (problems.length)
+    throw new SettingsError(`refusing to start in production:\n- ${problems.join('\n- ')}`);
+}
+
+/** Which sign-in types this server offers; a type without its settings refuses politely. */
+export function loginEnabled(s: Settings): { phone: boolean; wechat: boolean; qq: boolean } {
+  return {
+    phone: Boolean(s.sms.gatewayUrl && s.sms.templateCode),
+    wechat: Boolean(s.wechat.appId && s.wechat.appSecret && s.wechat.apiBase),
+    qq: Boolean(s.qq.appId && s.qq.apiBase),
+  };
+}

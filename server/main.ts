@@ -1,6 +1,8 @@
-// Starts the backend (and, in development, the provider sandbox on loopback).
+// Starts the backend and, in development, the provider sandbox on loopback.
 
+import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { buildSandbox } from './sandbox';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {
@@ -15,11 +17,35 @@ async function main(): Promise<void> {
     throw err;
   }
 
+  const closers: Array<() => Promise<void>> = [];
+  if (settings.sandbox.enabled) {
+    const sandbox = await buildSandbox(settings, { logger: true });
+    await sandbox.listen({ port: settings.sandbox.port, host: settings.sandbox.host });
+    const actual = (sandbox.server.address() as AddressInfo).port;
+    if (actual !== settings.sandbox.port) {
+      // Asked for any free port: point the provider hosts that named the placeholder at the real one.
+      const from = `http://127.0.0.1:${settings.sandbox.port}`;
+      const to = `http://127.0.0.1:${actual}`;
+      settings.wechat.apiBase = settings.wechat.apiBase.replace(from, to);
+      settings.qq.apiBase = settings.qq.apiBase.replace(from, to);
+      settings.sms.gatewayUrl = settings.sms.gatewayUrl.replace(from, to);
+      settings.sandbox.port = actual;
+    }
+    closers.push(() => sandbox.close());
+  }
+
   const app = await buildServer(settings);
   await app.listen({ port: settings.port, host: settings.host });
+  closers.unshift(() => app.close());
+
+  const port = (app.server.address() as AddressInfo).port;
+  console.log(`宽心豆豆服务器已启动：http://localhost:${port}/`);
+  if (settings.sandbox.enabled) {
+    console.log(`开发沙盒：http://127.0.0.1:${settings.sandbox.port}/ （短信收件箱 /sms/inbox）`);
+  }
 
   const stop = async () => {
-    await app.close();
+    for (const close of closers) await close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

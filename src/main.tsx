@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+
+import './styles/app.css';
+import { MyApp } from './my_app';
+import { choosePlatform } from './platform/choose_platform';
+import { installPlatform, platform } from './platform/platform';
+import { backDispatcher } from './ui/back_dispatcher';
+import { SecondTabNotice } from './ui/second_tab_notice';
+
+async function main(): Promise<void> {
+  const chosen = await choosePlatform();
+  const root = createRoot(document.getElementById('root')!);
+  if (!chosen.journalFree) {
+    // Another tab holds the journal; opening it here too could damage it.
+    root.render(<SecondTabNotice />);
+    return;
+  }
+  installPlatform(chosen.platform);
+  platform().navigation.onBack(() => backDispatcher.dispatch());
+  root.render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+
+import { MyHomePage } from './my_home_page';
+import type { HomeDialogs } from './my_home_page_state';
+import { platform } from './platform/platform';
+import { OverlayLayer } from './ui/overlay_layer';
+import { PageStack } from './ui/page_stack';
+import { setPortalContainer } from './ui/portal_container';
+
+const startDialogs: HomeDialogs = {
+  // The agreement and the doll greeting are plugged in by their screens.
+  showAgreement: () => console.log('用户协议对话框'),
+  showDoll: () => console.log('豆豆问候对话框'),
+};
+
+/** The application: one phone-width column holding the home frame, its pages and overlays. */
+export function MyApp() {
+  useEffect(() => {
+    const statusBar = platform().statusBar;
+    if (platform().isAndroid && statusBar) void statusBar.setTransparent().catch(() => undefined);
+  }, []);
+  return (
+    <div className="app-column" ref={setPortalContainer}>
+      <MyHomePage dialogs={startDialogs} />
+      <PageStack />
+      <OverlayLayer />
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { platform } from './platform/platform';
+import { isDollDialogDue } from './pop/doll_dialog_decision';
+import { BackPriority, backDispatcher } from './ui/back_dispatcher';
+import { ScreenState } from './ui/screen_state';
+import { PermissionUtils } from './utils/permission_utils';
+import { SPUtil } from './utils/sp_util';
+import { ToastUtil } from './utils/toast_util';
+import { UpdateAppUtils } from './utils/update_app_utils';
+
+/** The dialogs the home frame may open at start; each screen supplies its own. */
+export interface HomeDialogs {
+  showAgreement(): void;
+  showDoll(): void;
+}
+
+export const EXIT_WINDOW_MS = 2000;
+
+export class _MyHomePageState extends ScreenState {
+  tabIndex = 0;
+  listTab: string[] = [];
+  /** The last back press answered with the exit hint, in clock milliseconds. */
+  lastBackPress: number | undefined;
+  leftOpen = false;
+  rightOpen = false;
+  private releaseDrawerBack: (() => void) | undefined;
+
+  constructor(
+    private readonly dialogs: HomeDialogs,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super();
+  }
+
+  initState(): void {
+    this._getListTab();
+    this.setAddLister();
+    new UpdateAppUtils().initXUpdate();
+    this.ignore(PermissionUtils.checkPermission('phone'));
+    this.ignore(PermissionUtils.checkPermission('storage'));
+    platform()
+      .sms.submitPolicyGrantResult(true)
+      .then((answer) => console.log('-----------', answer.error))
+      .catch((error: unknown) => console.error('-----------', error));
+    void this.initUmeng();
+    this.setTimer(() => void this.showAgenDialog(), 200);
+    backDispatcher.setHome(() => this.onBackAtHome());
+    this.onDispose(() => backDispatcher.setHome(() => undefined));
+  }
+
+  private ignore(work: Promise<unknown>): void {
+    work.catch((error: unknown) => console.error('权限检查失败', error));
+  }
+
+  _getListTab(): string[] {
+    this.listTab = [this.tabIndex === 0 ? 'assets/worry_select.png' : 'assets/worry_unselect.png'];
+    return this.listTab;
+  }
+
+  /** The tab strip reports a change of tab; the frame follows it. */
+  setAddLister(): void {
+    this.onTabChanging = (index) => this.setState(() => (this.tabIndex = index));
+  }
+
+  onTabChanging: (index: number) => void = () => undefined;
+
+  /** A hook for an analytics service; there is none. */
+  async initUmeng(): Promise<void> {}
+
+  async showAgenDialog(): Promise<void> {
+    try {
+      if (!(await SPUtil.getSpBool(SPUtil.SP_KEY_USER_AGEN))) {
+        this.dialogs.showAgreement();
+        return;
+      }
+      await this.showDollDialog();
+    } catch (error) {
+      console.error('启动对话框判断失败', error);
+    }
+  }
+
+  async showDollDialog(): Promise<void> {
+    try {
+      if (await isDollDialogDue()) this.dialogs.showDoll();
+    } catch (error) {
+      console.error('启动对话框判断失败', error);
+    }
+  }
+
+  /** Back on the home frame: a first press warns, a second within two seconds leaves. */
+  onBackAtHome(): void {
+    const now = this.now();
+    if (this.lastBackPress !== undefined && now - this.lastBackPress <= EXIT_WINDOW_MS) {
+      platform().navigation.exitApp();
+      return;
+    }
+    this.lastBackPress = now;
+    ToastUtil.toast('再按一次退出应用');
+  }
+
+  openDrawer(side: 'left' | 'right'): void {
+    this.setDrawers(side === 'left', side === 'right');
+  }
+
+  closeDrawers(): void {
+    this.setDrawers(false, false);
+  }
+
+  private setDrawers(left: boolean, right: boolean): void {
+    this.setState(() => {
+      this.leftOpen = left;
+      this.rightOpen = right;
+    });
+    const open = left || right;
+    if (open && !this.releaseDrawerBack)
+      this.releaseDrawerBack = backDispatcher.push(BackPriority.drawer, () => this.closeDrawers());
+    if (!open && this.releaseDrawerBack) {
+      this.releaseDrawerBack();
+      this.releaseDrawerBack = undefined;
+    }
+  }
+}

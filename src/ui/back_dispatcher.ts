@@ -1,0 +1,45 @@
+/** Who answers the back key first: an open sheet or dialog, then a drawer, then a page. */
+export const BackPriority = { page: 1, drawer: 2, overlay: 3 } as const;
+
+interface Layer {
+  priority: number;
+  order: number;
+  handler: () => void;
+}
+
+/** The one place every back press goes: the phone's key, the browser's button, a gesture. */
+export class BackDispatcher {
+  private readonly layers: Layer[] = [];
+  private order = 0;
+  private home: () => void = () => undefined;
+
+  /** Registers a layer that takes back presses while it is open; returns its removal. */
+  push(priority: number, handler: () => void): () => void {
+    const layer = { priority, order: (this.order += 1), handler };
+    this.layers.push(layer);
+    return () => {
+      const index = this.layers.indexOf(layer);
+      if (index >= 0) this.layers.splice(index, 1);
+    };
+  }
+
+  /** The home frame's rule, used when nothing is open above it. */
+  setHome(handler: () => void): void {
+    this.home = handler;
+  }
+
+  dispatch(): void {
+    let top: Layer | undefined;
+    for (const layer of this.layers) {
+      if (
+        !top ||
+        layer.priority > top.priority ||
+        (layer.priority === top.priority && layer.order > top.order)
+      )
+        top = layer;
+    }
+    (top?.handler ?? this.home)();
+  }
+}
+
+export const backDispatcher = new BackDispatcher();

@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+
+import { BackPriority, backDispatcher } from './back_dispatcher';
+
+export interface Route {
+  key: number;
+  element: ReactElement;
+}
+
+/** The page stack above the home frame: open on top, replace, close. */
+export class NavigatorService {
+  private routes: Route[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private releaseBack: (() => void) | undefined;
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  push(element: ReactElement): void {
+    this.change([...this.routes, { key: this.nextKey++, element }]);
+  }
+
+  /** Puts `element` in place of the top page (or on top of the home frame when none is open). */
+  replace(element: ReactElement): void {
+    this.change([...this.routes.slice(0, -1), { key: this.nextKey++, element }]);
+  }
+
+  pop(): void {
+    if (this.routes.length > 0) this.change(this.routes.slice(0, -1));
+  }
+
+  popToHome(): void {
+    this.change([]);
+  }
+
+  private change(next: Route[]): void {
+    this.routes = next;
+    if (next.length > 0 && !this.releaseBack)
+      this.releaseBack = backDispatcher.push(BackPriority.page, () => this.pop());
+    if (next.length === 0 && this.releaseBack) {
+      this.releaseBack();
+      this.releaseBack = undefined;
+    }
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Route[] => this.routes;
+}
+
+export const Navigator = new NavigatorService();

@@ -1,0 +1,56 @@
+import type { ReactElement } from 'react';
+
+import { BackPriority, backDispatcher } from './back_dispatcher';
+
+export interface OverlayOptions {
+  kind: 'dialog' | 'sheet';
+  /** Whether a tap outside (or a swipe, for sheets) closes it. */
+  dismissible: boolean;
+  /** What the back key does; by default it closes the overlay. */
+  onBack?: () => void;
+}
+
+export interface Overlay {
+  key: number;
+  element: ReactElement;
+  options: OverlayOptions;
+  close: () => void;
+}
+
+/** Modal dialogs and bottom sheets over everything else. */
+export class OverlayService {
+  private overlays: Overlay[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  /** Shows `element`; the returned promise settles when it closes, however it closes. */
+  show(element: ReactElement, options: OverlayOptions): { close: () => void; closed: Promise<void> } {
+    let finish: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (finish = resolve));
+    const key = this.nextKey++;
+    const close = () => {
+      if (!this.overlays.some((o) => o.key === key)) return;
+      releaseBack();
+      this.overlays = this.overlays.filter((o) => o.key !== key);
+      this.notify();
+      finish();
+    };
+    const releaseBack = backDispatcher.push(BackPriority.overlay, options.onBack ?? close);
+    this.overlays = [...this.overlays, { key, element, options, close }];
+    this.notify();
+    return { close, closed };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Overlay[] => this.overlays;
+}
+
+export const Overlays = new OverlayService();

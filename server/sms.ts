@@ -44,22 +44,25 @@ export function createSmsService(settings: Settings, store: Store, key = crypto.
     return sendId;
   });
 
-  const check = store.db.transaction((phone: string, code: string, now: number) => {
+  // Returns the refusal rather than throwing it: a throw would roll back the counted try.
+  const check = store.db.transaction((phone: string, code: string, now: number): RefusalError | undefined => {
     const row = store.sms.get(phone);
-    if (!row) throw new RefusalError(Refusal.badRequest, '请先获取验证码');
+    if (!row) return new RefusalError(Refusal.badRequest, '请先获取验证码');
     if (now > row.expires_at) {
       store.sms.delete(phone);
-      throw new RefusalError(Refusal.expired, '验证码已过期，请重新获取');
+      return new RefusalError(Refusal.expired, '验证码已过期，请重新获取');
     }
-    if (row.tries >= cfg.maxTries) throw new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
+    const locked = new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
+    if (row.tries >= cfg.maxTries) return locked;
     const given = Buffer.from(hash(phone, code), 'hex');
     const stored = Buffer.from(row.code_hash, 'hex');
     if (given.length !== stored.length || !crypto.timingSafeEqual(given, stored)) {
       const tries = store.sms.countTry(phone);
-      if (tries >= cfg.maxTries) throw new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
-      throw new RefusalError(Refusal.badRequest, `验证码不对，还可以再试 ${cfg.maxTries - tries} 次`);
+      if (tries >= cfg.maxTries) return locked;
+      return new RefusalError(Refusal.badRequest, `验证码不对，还可以再试 ${cfg.maxTries - tries} 次`);
     }
     store.sms.delete(phone);
+    return undefined;
   });
 
   return {
@@ -77,7 +80,8 @@ export function createSmsService(settings: Settings, store: Store, key = crypto.
       return { resendAfterS: Math.round(cfg.resendAfterMs / 1000) };
     },
     check(phone, code, now) {
-      check(phone, code, now);
+      const refusal = check(phone, code, now);
+      if (refusal) throw refusal;
     },
   };
 }

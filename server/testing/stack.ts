@@ -1,0 +1,138 @@
+// Starts the real backend and the real sandbox on free loopback ports, for tests and the bench.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, memoryLog } from '../app';
+import { buildSandbox } from '../sandbox';
+import { loadSettings, type Settings } from '../settings';
+import type { Envelope } from '../envelope';
+
+export interface Stack {
+  base: string;
+  sandboxBase: string;
+  settings: Settings;
+  /** The clock both servers read; move `now.t` to travel in time. */
+  now: { t: number };
+  log: ReturnType<typeof memoryLog>;
+  dataDir: string;
+  app: FastifyInstance;
+  post(
+    pathname: string,
+    form?: Record<string, string> | string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+export interface Answer {
+  http: number;
+  type: string;
+  json: Envelope<Record<string, string | number>>;
+}
+
+export const START = Date.UTC(2025, 0, 6, 2, 0, 0);
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'mopsel-server-'));
+}
+
+export async function startStack(
+  options: { env?: Record<string, string>; dataDir?: string; quiet?: boolean } = {},
+): Promise<Stack> {
+  const now = { t: START };
+  const clock = () => now.t;
+  const dataDir = options.dataDir ?? tempDir();
+  const settings = loadSettings(
+    {
+      MOPSEL_DEV: '1',
+      MOPSEL_DATA_DIR: dataDir,
+      MOPSEL_STATIC_DIR: path.join(dataDir, 'no-build'),
+      MOPSEL_LOG_LEVEL: options.quiet ? 'warn' : 'info',
+      MOPSEL_LOGIN_PER_MINUTE: '100000',
+      MOPSEL_SMS_PER_MINUTE: '100000',
+      MOPSEL_SMS_DAILY_PER_ADDRESS: '100000',
+      ...options.env,
+    },
+    [],
+  );
+
+  const sandbox = await buildSandbox(settings, { clock });
+  await sandbox.listen({ port: 0, host: '127.0.0.1' });
+  const sandboxBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
+  settings.wechat.apiBase = sandboxBase;
+  settings.qq.apiBase = sandboxBase;
+  settings.sms.gatewayUrl = `${sandboxBase}/sms/deliver`;
+
+  const log = memoryLog();
+  const app = await buildServer(settings, { clock, logStream: log });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  return {
+    base,
+    sandboxBase,
+    settings,
+    now,
+    log,
+    dataDir,
+    app,
+    async post(pathname, form, headers) {
+      const res = await fetch(base + pathname, {
+        method: 'POST',
+        headers,
+        body: form === undefined ? undefined : typeof form === 'string' ? form : new URLSearchParams(form),
+      });
+      return { http: res.status, type: res.headers.get('content-type') ?? '', json: await res.json() };
+    },
+    async close() {
+      await app.close();
+      await sandbox.close();
+    },
+  };
+}
+
+/** The latest code the sandbox inbox received for a phone number. */
+export async function inboxCode(stack: Stack, phone: string): Promise<string> {
+  const res = await fetch(`${stack.sandboxBase}/sms/inbox.json?phone=${phone}`);
+  const { messages } = (await res.json()) as { messages: Array<{ code: string }> };
+  if (!messages.length) throw new Error(`no SMS for ${phone}`);
+  return messages[0].code;
+}
+
+export async function sendCode(stack: Stack, phone: string): Promise<Answer> {
+  return stack.post('/sms/send', { phone, zone: '86', tempCode: stack.settings.sms.templateCode });
+}
+
+/** What the app's WeChat flow does: authorise in the sandbox, exchange the code through the relay. */
+export async function wechatToken(
+  stack: Stack,
+  account: string,
+): Promise<{ access_token: string; openid: string }> {
+  const grant = await fetch(`${stack.sandboxBase}/connect/grant`, {
+    method: 'POST',
+    body: new URLSearchParams({
+      provider: 'wechat',
+      appid: stack.settings.wechat.appId,
+      state: 's',
+      account,
+    }),
+  }).then((r) => r.json() as Promise<{ code: string }>);
+  const res = await fetch(
+    `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&code=${grant.code}&grant_type=authorization_code`,
+  );
+  return JSON.parse(await res.text());
+}
+
+export async function qqToken(
+  stack: Stack,
+  account: string,
+  appid = stack.settings.qq.appId,
+): Promise<{ accessToken: string; openid: string }> {
+  return fetch(`${stack.sandboxBase}/connect/grant`, {
+    method: 'POST',
+    body: new URLSearchParams({ provider: 'qq', appid, account }),
+  }).then((r) => r.json() as Promise<{ accessToken: string; openid: string }>);
+}

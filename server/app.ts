@@ -66,6 +66,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   if (ownsStore) app.addHook('onClose', async () => store.close());
 
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
+  // An HTTP client may label an empty POST as JSON; treat it as no parameters, not as an error.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) =>
+    text === '' ? done(null, {}) : jsonParser(req, text as string, done),
+  );
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),

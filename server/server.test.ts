@@ -36,6 +36,10 @@ describe('version check', () => {
     store.close();
 
     const res = await stack.post('/appVersion/checkAppVersion');
+    const emptyJson = await stack.post('/appVersion/checkAppVersion', '', {
+      'content-type': 'application/json',
+    });
+    expect(emptyJson.json).toEqual(res.json);
     expect(res.type).toMatch(/^application\/json/);
     expect(res.json.status).toBe(200);
     expect(res.json.data).toEqual({

@@ -3,7 +3,7 @@
  * at their inner ends, small downturned mouths) and never cross. Every doll stands with its
  * feet on the same floor line, so a strip of them lines up.
  */
-import { BLUSH, dollHue, hsl, tones } from './colour.ts';
+import { BLUSH, dollHue, hsl, tones } from './colour';
 
 export const DOLL_SIZE = 300;
 /** The lowest point of every doll's feet. */
@@ -16,16 +16,7 @@ type Ears = 'bear' | 'cat' | 'bunny' | 'floppy' | 'mouse' | 'nubs' | 'antenna' |
 type Eyes = 'round' | 'tall' | 'droopy' | 'teary' | 'wide';
 type Mouth = 'frown' | 'wobble' | 'o' | 'pout' | 'flat';
 type Accessory =
-  | 'scarf'
-  | 'bow'
-  | 'sprout'
-  | 'beanie'
-  | 'plaster'
-  | 'flower'
-  | 'bell'
-  | 'heart'
-  | 'star'
-  | 'none';
+  'scarf' | 'bow' | 'sprout' | 'beanie' | 'plaster' | 'flower' | 'bell' | 'heart' | 'star' | 'none';
 
 interface Traits {
   body: Body;
@@ -109,7 +100,7 @@ export function dollSvg(index: number): string {
   const hue = dollHue(index);
   const c = tones(hue);
   const g = bodyGeometry(t.body);
-  const { T, B, h, wt, wb } = g;
+  const { T, h, wt, wb } = g;
   const ln = line(c.line);
   const accentHue = hue + 150;
   const accent = { fill: hsl(accentHue, 62, 80), line: hsl(accentHue, 38, 34) };
@@ -330,9 +321,7 @@ export function dollSvg(index: number): string {
       acc.push(
         `<path d="M ${f(x - 10)} ${f(y + 8)} L ${f(x + 12)} ${f(y + 10)} L ${f(x + 16)} ${f(y + 46)} Q ${f(x + 4)} ${f(y + 50)} ${f(x - 6)} ${f(y + 44)} Z" fill="${accent.fill}" ${al}/>`,
       );
-      acc.push(
-        `<path d="M ${f(x - 2)} ${f(y + 40)} L ${f(x + 8)} ${f(y + 42)}" fill="none" ${al}/>`,
-      );
+      acc.push(`<path d="M ${f(x - 2)} ${f(y + 40)} L ${f(x + 8)} ${f(y + 42)}" fill="none" ${al}/>`);
       break;
     }
     case 'bell': {
@@ -430,9 +419,7 @@ export function dollSvg(index: number): string {
         const r = i % 2 === 0 ? 16 : 8;
         pts.push(`${f(x + Math.cos(a) * r)},${f(y + Math.sin(a) * r)}`);
       }
-      acc.push(
-        `<polygon points="${pts.join(' ')}" fill="${hsl(48, 92, 78)}" ${line(hsl(40, 45, 36))}/>`,
-      );
+      acc.push(`<polygon points="${pts.join(' ')}" fill="${hsl(48, 92, 78)}" ${line(hsl(40, 45, 36))}/>`);
       break;
     }
     case 'none':

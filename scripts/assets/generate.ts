@@ -6,11 +6,11 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { ROOT } from '../font/paths.ts';
-import { DOLL_PATHS, ICON_SPECS, LAUNCHER, SCENE_PATHS } from './asset_paths.ts';
-import { dollSvg, launcherSvg } from './dolls.ts';
-import { iconSvg } from './icons.ts';
-import { SCENES } from './scenes.ts';
+import { ROOT } from '../font/paths';
+import { DOLL_PATHS, ICON_SPECS, LAUNCHER, SCENE_PATHS } from './asset_paths';
+import { dollSvg, launcherSvg } from './dolls';
+import { iconSvg } from './icons';
+import { SCENES } from './scenes';
 
 const PUBLIC = join(ROOT, 'public');
 
@@ -69,9 +69,7 @@ async function contactSheet(files: string[]): Promise<Buffer> {
 
 async function main(): Promise<void> {
   const jobs: Array<Promise<void>> = [];
-  DOLL_PATHS.forEach((path, i) =>
-    jobs.push(render(dollSvg(i), 'webp').then((data) => write(path, data))),
-  );
+  DOLL_PATHS.forEach((path, i) => jobs.push(render(dollSvg(i), 'webp').then((data) => write(path, data))));
   SCENE_PATHS.forEach((path, i) =>
     jobs.push(render(SCENES[i]!.svg(), 'png').then((data) => write(path, data))),
   );

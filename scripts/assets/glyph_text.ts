@@ -3,7 +3,7 @@
  * picture looks the same on every phone whatever fonts it has.
  */
 import * as fontkit from 'fontkit';
-import { SOURCE_FONT } from '../font/paths.ts';
+import { SOURCE_FONT } from '../font/paths';
 
 let cached: fontkit.Font | undefined;
 

@@ -3,9 +3,9 @@
  * rendered at three times that size. Line icons share one stroke; buttons carry their words as
  * glyph outlines.
  */
-import { DENSITY, ICON_SPECS } from './asset_paths.ts';
-import { BLUSH, hsl, INK, INK_SOFT, THEME, THEME_DARK } from './colour.ts';
-import { glyphText } from './glyph_text.ts';
+import { DENSITY, ICON_SPECS } from './asset_paths';
+import { BLUSH, hsl, INK, INK_SOFT, THEME, THEME_DARK } from './colour';
+import { glyphText } from './glyph_text';
 
 /** The stroke of every line icon, in CSS pixels. */
 const LINE = 1.8;
@@ -80,8 +80,7 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
   'assets/ok.png': (w, h) => svg(w, h, `<path d="M 3.5 9.5 L 7.5 13.2 L 14.5 5" ${line()}/>`),
   'assets/close.png': (w, h) =>
     svg(w, h, `<path d="M 4.5 4.5 L 13.5 13.5 M 13.5 4.5 L 4.5 13.5" ${line()}/>`),
-  'assets/right.png': (w, h) =>
-    svg(w, h, `<path d="M 7 4 L 12 9 L 7 14" ${line(INK_SOFT)}/>`),
+  'assets/right.png': (w, h) => svg(w, h, `<path d="M 7 4 L 12 9 L 7 14" ${line(INK_SOFT)}/>`),
   'assets/user_agreement.png': (w, h) =>
     svg(
       w,

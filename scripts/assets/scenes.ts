@@ -2,7 +2,7 @@
  * The six backgrounds behind the doll strip. The dolls stand over the lower part of a scene,
  * so everything busy sits in the sky and along the side edges; the ground stays calm.
  */
-import { hsl } from './colour.ts';
+import { hsl } from './colour';
 
 export const SCENE_W = 750;
 export const SCENE_H = 500;
@@ -173,7 +173,14 @@ const SNOW = (): string => {
 };
 
 const HAPPY = (): string => {
-  const bands = [hsl(350, 85, 84), hsl(30, 95, 84), hsl(50, 95, 82), hsl(140, 55, 80), hsl(200, 80, 82), hsl(265, 60, 86)];
+  const bands = [
+    hsl(350, 85, 84),
+    hsl(30, 95, 84),
+    hsl(50, 95, 82),
+    hsl(140, 55, 80),
+    hsl(200, 80, 82),
+    hsl(265, 60, 86),
+  ];
   const rainbow = bands
     .map(
       (c, i) =>

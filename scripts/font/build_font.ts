@@ -3,8 +3,8 @@
  * Runs before every build, so it returns at once when the character list is unchanged.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { collectAppChars, sortedChars } from './charset.ts';
-import { CHARS_STAMP, FONT_DIR, LICENCE, SOURCE_FONT, SOURCE_LICENCE, WOFF2 } from './paths.ts';
+import { collectAppChars, sortedChars } from './charset';
+import { CHARS_STAMP, FONT_DIR, LICENCE, SOURCE_FONT, SOURCE_LICENCE, WOFF2 } from './paths';
 
 /** Bump when the way the font is cut changes, so committed fonts are rebuilt. */
 const RECIPE = 'schyler-1';
@@ -25,7 +25,7 @@ export async function buildFont(force = false): Promise<{ built: boolean; chars:
 
   // Loaded only when there is work: the subsetter's wasm start-up is the slow part.
   const { default: subsetFont } = await import('subset-font');
-  const { buildNameTable, replaceNameTable, KEPT_NAME_IDS } = await import('./sfnt_names.ts');
+  const { buildNameTable, replaceNameTable, KEPT_NAME_IDS } = await import('./sfnt_names');
 
   const source = readFileSync(SOURCE_FONT);
   const renamed = replaceNameTable(

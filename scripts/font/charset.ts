@@ -12,7 +12,8 @@ const SOURCE_ROOTS: ReadonlyArray<{ dir: string; ext: RegExp }> = [
  * CJK ideograph, CJK or full-width punctuation and general punctuation (quotes, dashes,
  * ellipsis). Emoji and other symbols are left to the system font on purpose.
  */
-const SHOWN = /[\u00b7\u2000-\u206f\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/u;
+const SHOWN =
+  /[\u00b7\u2000-\u206f\u3000-\u303f\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef]/u;
 
 export const PRINTABLE_ASCII: string = Array.from({ length: 0x7f - 0x20 }, (_, i) =>
   String.fromCharCode(0x20 + i),
@@ -21,9 +22,7 @@ export const PRINTABLE_ASCII: string = Array.from({ length: 0x7f - 0x20 }, (_, i
 function* sourceFiles(dir: string, ext: RegExp): Generator<string> {
   let entries;
   try {
-    entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) =>
-      a.name < b.name ? -1 : 1,
-    );
+    entries = readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1));
   } catch {
     return;
   }

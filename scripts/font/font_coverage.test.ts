@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import * as fontkit from 'fontkit';
 import { describe, expect, it } from 'vitest';
-import { collectAppChars } from './charset.ts';
-import { ROOT, SOURCE_FONT, WOFF2 } from './paths.ts';
+import { collectAppChars } from './charset';
+import { ROOT, SOURCE_FONT, WOFF2 } from './paths';
 
 function open(path: string): fontkit.Font {
   const font = fontkit.create(readFileSync(path));

@@ -8,10 +8,7 @@ export const SOURCE_FONT: string = join(
   ROOT,
   'node_modules/@expo-google-fonts/zcool-kuaile/400Regular/ZCOOLKuaiLe_400Regular.ttf',
 );
-export const SOURCE_LICENCE: string = join(
-  ROOT,
-  'node_modules/@expo-google-fonts/zcool-kuaile/LICENSE_FONT',
-);
+export const SOURCE_LICENCE: string = join(ROOT, 'node_modules/@expo-google-fonts/zcool-kuaile/LICENSE_FONT');
 
 export const FONT_DIR: string = join(ROOT, 'public/assets/fonts');
 export const WOFF2: string = join(FONT_DIR, 'Schyler.woff2');

@@ -6,9 +6,5 @@ declare module 'subset-font' {
     noHinting?: boolean;
     dropTables?: string[];
   }
-  export default function subsetFont(
-    font: Buffer,
-    text: string,
-    options?: SubsetOptions,
-  ): Promise<Buffer>;
+  export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
 }

@@ -1,0 +1,48 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { ROOT } from '../font/paths';
+import { ALL_ASSETS, DOLL_PATHS } from './asset_paths';
+import { FLOOR } from './dolls';
+
+const file = (path: string) => join(ROOT, 'public', path);
+
+describe('committed pictures', () => {
+  it.each(ALL_ASSETS.map((a) => [a.path, a] as const))(
+    '%s exists in its format and size',
+    async (path, spec) => {
+      expect(existsSync(file(path)), `${path}: run npm run assets`).toBe(true);
+      const meta = await sharp(file(path)).metadata();
+      expect(meta.format).toBe(path.endsWith('.webp') ? 'webp' : 'png');
+      expect([meta.width, meta.height]).toEqual([spec.width, spec.height]);
+    },
+  );
+
+  it('stay under 1.5 MB together', () => {
+    const total = ALL_ASSETS.reduce((sum, a) => sum + statSync(file(a.path)).size, 0);
+    expect(total).toBeLessThan(1.5 * 1024 * 1024);
+  });
+
+  it('dolls are transparent at their edges and all stand on the same floor line', async () => {
+    for (const path of DOLL_PATHS) {
+      const { data, info } = await sharp(file(path))
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      const alpha = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3]!;
+      let edge = 0;
+      for (let i = 0; i < info.width; i++) {
+        edge = Math.max(edge, alpha(i, 0), alpha(i, info.height - 1));
+        edge = Math.max(edge, alpha(0, i), alpha(info.width - 1, i));
+      }
+      expect(edge, `${path} touches its border: something is clipped`).toBeLessThan(8);
+      // The feet are opaque, the floor shadow is faint: the lowest opaque row is the floor.
+      let lowest = 0;
+      for (let y = 0; y < info.height; y++) {
+        for (let x = 0; x < info.width; x++) if (alpha(x, y) > 160) lowest = y;
+      }
+      expect(Math.abs(lowest - FLOOR), `${path} floor at ${lowest}`).toBeLessThanOrEqual(2);
+    }
+  });
+});

@@ -52,15 +52,27 @@ const DOLLS: Traits[] = [
 
 export const DOLL_COUNT = DOLLS.length;
 
-const SHAPES: Record<Body, { h: number; wt: number; wb: number; k: number }> = {
-  bean: { h: 178, wt: 76, wb: 84, k: 0.62 },
-  round: { h: 168, wt: 88, wb: 88, k: 0.72 },
-  pear: { h: 180, wt: 64, wb: 96, k: 0.66 },
-  tall: { h: 196, wt: 70, wb: 74, k: 0.7 },
-  mochi: { h: 140, wt: 96, wb: 106, k: 0.8 },
+const SHAPES: Record<Body, { h: number; wt: number; wb: number; k: number; s: number }> = {
+  bean: { h: 178, wt: 76, wb: 84, k: 0.58, s: 0.44 },
+  round: { h: 170, wt: 86, wb: 90, k: 0.56, s: 0.5 },
+  pear: { h: 182, wt: 62, wb: 96, k: 0.56, s: 0.46 },
+  tall: { h: 196, wt: 70, wb: 76, k: 0.6, s: 0.38 },
+  mochi: { h: 142, wt: 96, wb: 106, k: 0.66, s: 0.44 },
 };
 
 const CX = 150;
+
+/** Accessory hues: a small fixed set, so scarves and hats do not all turn out green. */
+const ACCENTS = [350, 45, 200, 160, 275, 20];
+
+function accentFor(index: number, hue: number): number {
+  for (let k = 0; k < ACCENTS.length; k++) {
+    const a = ACCENTS[(index + k) % ACCENTS.length]!;
+    const d = Math.abs(((a - hue + 540) % 360) - 180);
+    if (d > 50) return a;
+  }
+  return hue + 180;
+}
 const f = (v: number) => Number(v.toFixed(1));
 
 interface Geometry {
@@ -73,20 +85,22 @@ interface Geometry {
 }
 
 function bodyGeometry(body: Body): Geometry {
-  const { h, wt, wb, k } = SHAPES[body];
+  const { h, wt, wb, k, s } = SHAPES[body];
   const B = FLOOR - 8;
   const T = B - h;
-  const yS = T + h * 0.4;
+  const yS = T + h * s;
+  // The sides bulge a little past the widths: plush, not boxy.
+  const bulge = 1.05;
   const yL = B - h * 0.2;
   const right = [
-    `C ${f(CX + wt * k)} ${f(T)} ${f(CX + wt)} ${f(yS - h * 0.24)} ${f(CX + wt)} ${f(yS)}`,
-    `C ${f(CX + wt)} ${f(yS + (yL - yS) * 0.5)} ${f(CX + wb)} ${f(yL - (yL - yS) * 0.4)} ${f(CX + wb)} ${f(yL)}`,
+    `C ${f(CX + wt * k)} ${f(T)} ${f(CX + wt)} ${f(yS - (yS - T) * 0.55)} ${f(CX + wt)} ${f(yS)}`,
+    `C ${f(CX + wt * bulge)} ${f(yS + (yL - yS) * 0.5)} ${f(CX + wb * bulge)} ${f(yL - (yL - yS) * 0.4)} ${f(CX + wb)} ${f(yL)}`,
     `C ${f(CX + wb)} ${f(B - 2)} ${f(CX + wb * 0.66)} ${f(B)} ${CX} ${f(B)}`,
   ];
   const left = [
     `C ${f(CX - wb * 0.66)} ${f(B)} ${f(CX - wb)} ${f(B - 2)} ${f(CX - wb)} ${f(yL)}`,
-    `C ${f(CX - wb)} ${f(yL - (yL - yS) * 0.4)} ${f(CX - wt)} ${f(yS + (yL - yS) * 0.5)} ${f(CX - wt)} ${f(yS)}`,
-    `C ${f(CX - wt)} ${f(yS - h * 0.24)} ${f(CX - wt * k)} ${f(T)} ${CX} ${f(T)}`,
+    `C ${f(CX - wb * bulge)} ${f(yL - (yL - yS) * 0.4)} ${f(CX - wt * bulge)} ${f(yS + (yL - yS) * 0.5)} ${f(CX - wt)} ${f(yS)}`,
+    `C ${f(CX - wt)} ${f(yS - (yS - T) * 0.55)} ${f(CX - wt * k)} ${f(T)} ${CX} ${f(T)}`,
   ];
   return { T, B, h, wt, wb, path: `M ${CX} ${f(T)} ${right.join(' ')} ${left.join(' ')} Z` };
 }
@@ -102,7 +116,7 @@ export function dollSvg(index: number): string {
   const g = bodyGeometry(t.body);
   const { T, h, wt, wb } = g;
   const ln = line(c.line);
-  const accentHue = hue + 150;
+  const accentHue = accentFor(index, hue);
   const accent = { fill: hsl(accentHue, 62, 80), line: hsl(accentHue, 38, 34) };
   const inner = hsl(hue + 330, 70, 88);
 
@@ -276,7 +290,7 @@ export function dollSvg(index: number): string {
     const tx = CX + gap + 6;
     const ty = eyeY + eye.ry + 6;
     face.push(
-      `<path d="M ${f(tx)} ${f(ty)} Q ${f(tx + 7)} ${f(ty + 10)} ${f(tx)} ${f(ty + 14)} Q ${f(tx - 7)} ${f(ty + 10)} ${f(tx)} ${f(ty)} Z" fill="#bfe4ff" stroke="#7fb6e0" stroke-width="2.5" stroke-linejoin="round"/>`,
+      `<path d="M ${f(tx)} ${f(ty)} Q ${f(tx + 9)} ${f(ty + 13)} ${f(tx)} ${f(ty + 18)} Q ${f(tx - 9)} ${f(ty + 13)} ${f(tx)} ${f(ty)} Z" fill="#bfe4ff" stroke="#7fb6e0" stroke-width="2.5" stroke-linejoin="round"/>`,
     );
   }
   const my = eyeY + eye.ry + 17;
@@ -313,7 +327,8 @@ export function dollSvg(index: number): string {
   const al = line(accent.line);
   switch (t.accessory) {
     case 'scarf': {
-      const y = T + h * 0.62;
+      // Just under the mouth, never over it.
+      const y = Math.max(T + h * 0.62, my + 20);
       acc.push(
         `<g clip-path="url(#inside)"><path d="M 40 ${f(y - 10)} Q ${CX} ${f(y + 6)} 260 ${f(y - 10)} L 260 ${f(y + 12)} Q ${CX} ${f(y + 28)} 40 ${f(y + 12)} Z" fill="${accent.fill}" ${al}/></g>`,
       );
@@ -325,7 +340,7 @@ export function dollSvg(index: number): string {
       break;
     }
     case 'bell': {
-      const y = T + h * 0.6;
+      const y = Math.max(T + h * 0.6, my + 16);
       acc.push(
         `<g clip-path="url(#inside)"><path d="M 40 ${f(y - 5)} Q ${CX} ${f(y + 9)} 260 ${f(y - 5)} L 260 ${f(y + 7)} Q ${CX} ${f(y + 21)} 40 ${f(y + 7)} Z" fill="${hsl(350, 60, 72)}" ${line(hsl(350, 38, 36))}/></g>`,
       );
@@ -443,20 +458,22 @@ export function dollTraits(index: number): Readonly<Traits> {
   return DOLLS[index]!;
 }
 
-/** The launcher: the default doll's face close up on a rounded square in the theme colour. */
+/** The launcher: the blue bear's face close up on a rounded square. */
 export function launcherSvg(size = 512): string {
-  const inner = dollSvg(1)
+  const inner = dollSvg(0)
     .replace(/^<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '');
   // Crop around the face: the doll's upper body fills the square.
-  const scale = 1.75;
+  const scale = 2.15;
+  const t = bodyGeometry(DOLLS[0]!.body);
+  const faceY = t.T + t.h * 0.5;
   const dx = size / 2 - CX * scale;
-  const dy = size * 0.6 - 150 * scale;
+  const dy = size * 0.56 - faceY * scale;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
   <defs><clipPath id="tile"><rect width="${size}" height="${size}" rx="${size * 0.22}"/></clipPath></defs>
   <g clip-path="url(#tile)">
-    <rect width="${size}" height="${size}" fill="#d6e8fa"/>
-    <circle cx="${size * 0.5}" cy="${size * 0.46}" r="${size * 0.42}" fill="#e9f3fd"/>
+    <rect width="${size}" height="${size}" fill="#fde7de"/>
+    <circle cx="${size * 0.5}" cy="${size * 0.42}" r="${size * 0.4}" fill="#fff4ee"/>
     <g transform="translate(${f(dx)} ${f(dy)}) scale(${scale})">${inner}</g>
   </g>
 </svg>`;

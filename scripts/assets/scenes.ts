@@ -127,7 +127,7 @@ const BEACH = (): string =>
   <path d="M 0 246 Q 120 228 260 244 T 520 240 T 750 246 V ${H} H 0 Z" fill="#ffffff" opacity="0.75"/>
   <path d="M 0 256 Q 140 238 290 252 T 560 250 T 750 256 V ${H} H 0 Z" fill="${hsl(42, 80, 86)}"/>
   <g transform="translate(70 300)">
-    <path d="M 0 0 L 6 -90" stroke="${hsl(25, 35, 55)}" stroke-width="6" stroke-linecap="round"/>
+    <path d="M 0 0 L 6 -112" stroke="${hsl(25, 35, 55)}" stroke-width="6" stroke-linecap="round"/>
     <path d="M -64 -78 Q 6 -150 76 -70 Q 58 -84 40 -74 Q 24 -90 6 -78 Q -14 -92 -30 -76 Q -46 -88 -64 -78 Z" fill="${hsl(350, 75, 80)}"/>
     <path d="M 6 -116 Q -10 -96 -30 -76 M 6 -116 Q 24 -96 40 -74" fill="none" stroke="#ffffff" stroke-width="4" opacity="0.7"/>
   </g>
@@ -162,11 +162,11 @@ const SNOW = (): string => {
     [330, 200, 7],
   ];
   return wrap(`<rect width="${W}" height="${H}" fill="${hsl(225, 60, 88)}"/>
-  <rect y="120" width="${W}" height="140" fill="${hsl(220, 60, 91)}"/>
+  <circle cx="600" cy="90" r="46" fill="${hsl(220, 70, 95)}"/><circle cx="600" cy="90" r="34" fill="#ffffff"/>
   ${hill(226, 50, hsl(220, 55, 96), 0)}
   ${pine(60, 270, 1.1, hsl(170, 30, 58), '#ffffff')}${pine(690, 262, 0.95, hsl(170, 30, 62), '#ffffff')}${pine(130, 270, 0.7, hsl(170, 28, 66), '#ffffff')}
-  ${hill(262, 18, '#ffffff', 1)}
-  <rect y="300" width="${W}" height="${H - 300}" fill="#ffffff"/>
+  ${hill(262, 18, hsl(220, 70, 98), 1)}
+  <rect y="300" width="${W}" height="${H - 300}" fill="${hsl(220, 70, 98)}"/>
   <path d="M 0 330 Q 180 318 375 332 T 750 326" fill="none" stroke="${hsl(220, 60, 92)}" stroke-width="6"/>
   ${flakes.map(([x, y, r]) => snowflake(x, y, r, '#ffffff')).join('')}
   <circle cx="200" cy="100" r="4" fill="#ffffff"/><circle cx="520" cy="90" r="5" fill="#ffffff"/><circle cx="420" cy="190" r="4" fill="#ffffff"/><circle cx="30" cy="160" r="4" fill="#ffffff"/><circle cx="730" cy="170" r="5" fill="#ffffff"/>`);
@@ -206,19 +206,27 @@ const HAPPY = (): string => {
 };
 
 const COOL_SUMMER = (): string => {
-  const leaf = (x: number, y: number, rot: number, s: number) =>
-    `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})">
-      <path d="M 0 0 Q 70 -30 150 10 Q 70 10 0 0 Z" fill="${hsl(150, 50, 55)}"/>
-      <path d="M 0 0 Q 70 -14 150 10" fill="none" stroke="${hsl(150, 45, 42)}" stroke-width="4" stroke-linecap="round"/>
-      <path d="M 40 -4 L 56 -26 M 80 -4 L 98 -22 M 60 4 L 70 20 M 100 6 L 112 22" stroke="${hsl(150, 55, 82)}" stroke-width="5" stroke-linecap="round"/>
-    </g>`;
+  // A palm frond: a row of soft leaflets along a curved stem.
+  const leaf = (x: number, y: number, rot: number, s: number) => {
+    const leaflets = Array.from({ length: 7 }, (_, i) => {
+      const t = (i + 1) / 8;
+      const px = t * 160;
+      const py = -Math.sin(t * Math.PI) * 26;
+      const len = 44 - i * 3;
+      return `<ellipse cx="${(px + 6).toFixed(1)}" cy="${(py - len * 0.5).toFixed(1)}" rx="9" ry="${len / 2}" transform="rotate(${22 + i * 4} ${px.toFixed(1)} ${py.toFixed(1)})" fill="${hsl(150, 48, i % 2 ? 58 : 52)}"/>
+        <ellipse cx="${(px + 6).toFixed(1)}" cy="${(py + len * 0.5).toFixed(1)}" rx="9" ry="${len / 2}" transform="rotate(${-22 - i * 4} ${px.toFixed(1)} ${py.toFixed(1)})" fill="${hsl(150, 48, i % 2 ? 52 : 58)}"/>`;
+    }).join('');
+    return `<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s})">${leaflets}
+      <path d="M 0 0 Q 80 -34 170 0" fill="none" stroke="${hsl(150, 42, 40)}" stroke-width="5" stroke-linecap="round"/></g>`;
+  };
   const lolly = (x: number, y: number, fill: string) =>
     `<rect x="${x - 4}" y="${y + 40}" width="8" height="26" rx="4" fill="${hsl(35, 55, 78)}"/>
      <rect x="${x - 20}" y="${y - 20}" width="40" height="64" rx="18" fill="${fill}"/>
+     <path d="M ${x - 20} ${y + 4} Q ${x - 10} ${y - 2} ${x} ${y + 4} T ${x + 20} ${y + 4} V ${y - 2} Q ${x + 20} ${y - 20} ${x} ${y - 20} Q ${x - 20} ${y - 20} ${x - 20} ${y - 2} Z" fill="#ffffff" opacity="0.35"/>
      <rect x="${x - 12}" y="${y - 12}" width="8" height="36" rx="4" fill="#ffffff" opacity="0.45"/>`;
   return wrap(`<rect width="${W}" height="${H}" fill="${hsl(180, 70, 88)}"/>
   ${cloud(380, 80, 0.9)}${cloud(560, 150, 0.6)}
-  ${leaf(-20, 30, 30, 1.3)}${leaf(-10, 90, 8, 1.1)}${leaf(770, 40, 150, 1.3)}${leaf(760, 110, 172, 1.05)}
+  ${leaf(-30, -10, 36, 1.1)}${leaf(-20, 60, 10, 0.95)}${leaf(780, -10, 144, 1.1)}${leaf(770, 60, 170, 0.95)}
   ${lolly(210, 130, hsl(160, 60, 74))}${lolly(540, 60, hsl(330, 75, 84))}
   <circle cx="120" cy="220" r="8" fill="#ffffff" opacity="0.8"/><circle cx="660" cy="230" r="6" fill="#ffffff" opacity="0.8"/>
   <path d="M 0 ${HORIZON} Q 190 ${HORIZON - 12} 375 ${HORIZON} T ${W} ${HORIZON} V ${H} H 0 Z" fill="${hsl(185, 70, 76)}"/>

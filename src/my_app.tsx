@@ -3,14 +3,16 @@ import { useEffect } from 'react';
 import { MyHomePage } from './my_home_page';
 import type { HomeDialogs } from './my_home_page_state';
 import { platform } from './platform/platform';
+import { DollDialog } from './pop/doll_dialog';
 import { OverlayLayer } from './ui/overlay_layer';
 import { PageStack } from './ui/page_stack';
+import { Overlays } from './ui/overlays';
 import { setPortalContainer } from './ui/portal_container';
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
   showAgreement: () => console.log('用户协议对话框'),
-  showDoll: () => console.log('豆豆问候对话框'),
+  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
 };
 
 /** The application: one phone-width column holding the home frame, its pages and overlays. */

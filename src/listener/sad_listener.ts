@@ -1,0 +1,4 @@
+/** Told which doll the person picked for a worry. */
+export interface SadListener {
+  onSelect(path: string): void;
+}

@@ -25,15 +25,17 @@ type Look = 'filled' | 'outline';
 /** A rounded button with words: filled in the theme colour, or white with a theme border. */
 function button(w: number, h: number, words: string, look: Look, icon = ''): string {
   const r = h / 2 - 1;
-  const textX = icon ? w / 2 + h * 0.28 : w / 2;
-  const size = Math.min(h * 0.5, ((w - (icon ? h : 0) - h * 0.8) / words.length) * 0.98);
+  // An icon takes the left end; the words are centred in what is left.
+  const iconW = icon ? h * 0.9 : 0;
+  const textX = icon ? (iconW + (w - h * 0.3)) / 2 : w / 2;
+  const size = Math.min(h * 0.5, ((w - iconW - h * 0.6) / [...words].length) * 0.96);
   if (look === 'filled') {
     return svg(
       w,
       h,
       `<rect x="1" y="2" width="${w - 2}" height="${h - 3}" rx="${r}" fill="${THEME_DARK}"/>
        <rect x="1" y="1" width="${w - 2}" height="${h - 4}" rx="${r}" fill="${THEME}"/>
-       <rect x="${h * 0.35}" y="3.2" width="${w - h * 0.7}" height="${h * 0.22}" rx="${h * 0.11}" fill="${WHITE}" opacity="0.35"/>
+       <rect x="${h * 0.35}" y="3.2" width="${w - h * 0.7}" height="${h * 0.18}" rx="${h * 0.09}" fill="${WHITE}" opacity="0.28"/>
        ${icon}
        ${glyphText(words, { cx: textX, cy: h / 2 - 1, size, fill: WHITE, stroke: THEME_DARK, strokeWidth: 1.6, spacing: 0.04 })}`,
     );

@@ -19,9 +19,9 @@ export const appConfig = {
   webSiteHost: setting('VITE_WEB_SITE_HOST', ''),
   wechatApiHost: setting('VITE_WECHAT_API_HOST', 'http://127.0.0.1:8091'),
   qqApiHost: setting('VITE_QQ_API_HOST', 'http://127.0.0.1:8091'),
-  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
-  qqAppId: setting('VITE_QQ_APP_ID', '100000000'),
-  smsTemplateCode: setting('VITE_SMS_TEMPLATE_CODE', '000000'),
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx6d6f7073656c6465'),
+  qqAppId: setting('VITE_QQ_APP_ID', '101234567'),
+  smsTemplateCode: setting('VITE_SMS_TEMPLATE_CODE', '100001'),
   qqGroupHost: setting('VITE_QQ_GROUP_HOST', 'http://qm.qq.com'),
   qqGroupKey: setting('VITE_QQ_GROUP_KEY', 'mopsel-feedback-group-key-000000'),
 };

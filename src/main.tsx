@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 
+import './font/schyler.css';
 import './styles/app.css';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';

@@ -6,6 +6,7 @@ import { HomeRightWidget } from './home_right_widget';
 import type { HomeDialogs } from './my_home_page_state';
 import { markAfterPaint } from './platform/perf_marks';
 import { _MyHomePageState } from './my_home_page_state';
+import { DrawerCloseContext } from './ui/drawer_context';
 import { ImageButton } from './ui/image_button';
 import { portalContainer } from './ui/portal_container';
 import { useScreenState } from './ui/use_screen_state';
@@ -35,7 +36,7 @@ function SideDrawer({
         <Drawer.Overlay className="drawer-backdrop" />
         <Drawer.Content className={`side-drawer side-drawer-${side}`} aria-describedby={undefined}>
           <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
-          {children}
+          <DrawerCloseContext.Provider value={onClose}>{children}</DrawerCloseContext.Provider>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

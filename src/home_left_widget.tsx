@@ -1,8 +1,236 @@
+import { useState } from 'react';
+
+import { UserInfo } from './bean/user_info';
+import { appConfig } from './config';
+import { HappyDbProvider } from './db/provider/happy_db_provider';
+import { WorryDbProvider } from './db/provider/worry_db_provider';
+import type { Happy } from './db/bean/happy';
+import type { Worry } from './db/bean/worry';
+import { EventCloseHappySuccess } from './event/event_close_happy_success';
+import { EventCloseWorrySuccess } from './event/event_close_worry_success';
+import { EventLoginSuccess } from './event/event_login_success';
+import { HappyCloseListPage } from './happy/happy_close_list_page';
+import { platform } from './platform/platform';
+import { useCloseDrawer } from './ui/drawer_context';
+import { ImageButton } from './ui/image_button';
+import { Navigator } from './ui/navigator';
+import { ScreenState } from './ui/screen_state';
+import { useScreenState } from './ui/use_screen_state';
+import { SPUtil } from './utils/sp_util';
+import { ToastUtil } from './utils/toast_util';
+import { WebViewFlutter } from './web/webview';
+import { WorryCloseListPage } from './worry/worry_close_list_page';
+
+const DEFAULT_PHOTO = 'assets/default_photo.png';
+const USERAGREE = `${appConfig.webSiteHost}/agree/mopselUseragree.html`;
+const HIDEAGREE = `${appConfig.webSiteHost}/agree/mopselHideagree.html`;
+
+/** The me drawer's state: who is signed in, the two counts and the version, kept current by events. */
+export class HomeLeftState extends ScreenState {
+  versionText = '--';
+  readonly happyProvider = new HappyDbProvider();
+  readonly worryProvider = new WorryDbProvider();
+  happys: Happy[] = [];
+  worrys: Worry[] = [];
+  user = new UserInfo();
+
+  constructor(private readonly closeDrawer: () => void = () => undefined) {
+    super();
+  }
+
+  initState(): void {
+    void this._getVersion();
+    void this.getHappys();
+    void this.getWorrys();
+    this.initHappyEvent();
+    this.initWorryEvent();
+    this.initLoginEvent();
+    void this.getUserInfo();
+  }
+
+  get signedIn(): boolean {
+    return !!this.user.id;
+  }
+
+  /** The nickname, else the phone number, for a signed-in user; an invitation otherwise. */
+  get displayName(): string {
+    if (!this.signedIn) return '点击登录';
+    return this.user.nick || this.user.phoneNum || '';
+  }
+
+  get photo(): string {
+    return this.user.userHead ?? '';
+  }
+
+  // Each read leaves what is shown when it fails.
+  async _getVersion(): Promise<void> {
+    try {
+      const version = await platform().packageInfo.getVersionName();
+      this.setState(() => (this.versionText = version));
+    } catch (error) {
+      console.error('读取版本失败', error);
+    }
+  }
+
+  async getHappys(): Promise<void> {
+    try {
+      const happys = await this.happyProvider.getAll();
+      this.setState(() => (this.happys = happys));
+    } catch (error) {
+      console.error('读取开心失败', error);
+    }
+  }
+
+  async getWorrys(): Promise<void> {
+    try {
+      const worrys = await this.worryProvider.getAll(1);
+      this.setState(() => (this.worrys = worrys));
+    } catch (error) {
+      console.error('读取已解决烦恼失败', error);
+    }
+  }
+
+  async getUserInfo(): Promise<void> {
+    const user = await SPUtil.getSPUser();
+    this.setState(() => (this.user = user ?? new UserInfo()));
+  }
+
+  initHappyEvent(): void {
+    this.listen(EventCloseHappySuccess, () => void this.getHappys());
+  }
+
+  initWorryEvent(): void {
+    this.listen(EventCloseWorrySuccess, () => {
+      console.log('------------');
+      void this.getWorrys();
+    });
+  }
+
+  initLoginEvent(): void {
+    this.listen(EventLoginSuccess, () => void this.getUserInfo());
+  }
+
+  close(): void {
+    this.closeDrawer();
+  }
+
+  /** Signing in and the account page are not open yet; the header says so kindly. */
+  onHeaderTap(): void {
+    ToastUtil.toast('登录功能即将开放');
+  }
+
+  openWorryList(): void {
+    this.open(<WorryCloseListPage />);
+  }
+
+  openHappyList(): void {
+    this.open(<HappyCloseListPage />);
+  }
+
+  openUserAgreement(): void {
+    this.open(<WebViewFlutter address={USERAGREE} title="用户协议" />);
+  }
+
+  openPrivacyPolicy(): void {
+    this.open(<WebViewFlutter address={HIDEAGREE} title="隐私协议" />);
+  }
+
+  onContact(): void {
+    ToastUtil.toast('即将开放');
+  }
+
+  onCheckUpdate(): void {
+    ToastUtil.toast('即将开放');
+  }
+
+  /** Drawers stand above the page stack, so the drawer steps aside for the page it opens. */
+  private open(page: React.ReactElement): void {
+    this.closeDrawer();
+    Navigator.push(page);
+  }
+}
+
+/** The user's picture; the default one shows while it loads and when it cannot be loaded. */
+function UserPhoto({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  return (
+    <span className="me-photo">
+      <img src={DEFAULT_PHOTO} alt="" draggable={false} />
+      {src !== '' && (
+        <img
+          key={src}
+          src={src}
+          alt=""
+          draggable={false}
+          className={loaded === src ? 'me-photo-user' : 'me-photo-user me-photo-waiting'}
+          onLoad={() => setLoaded(src)}
+          onError={() => setLoaded(undefined)}
+        />
+      )}
+    </span>
+  );
+}
+
+function MenuRow({
+  icon,
+  label,
+  onPress,
+  extra,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  extra?: string;
+}) {
+  return (
+    <button type="button" className="me-row" onClick={onPress}>
+      <img src={icon} alt="" width={18} draggable={false} />
+      <span className="me-row-label">{label}</span>
+      {extra !== undefined && <span className="me-row-extra">{extra}</span>}
+      <img src="assets/right.png" alt="" width={18} draggable={false} />
+    </button>
+  );
+}
+
 /** The me drawer: the signed-in user and the way to the lists and pages behind it. */
 export function HomeLeftWidget() {
+  const closeDrawer = useCloseDrawer();
+  const state = useScreenState(() => new HomeLeftState(closeDrawer));
   return (
-    <div className="drawer-panel drawer-left" aria-label="我的">
-      <p className="drawer-placeholder">安心豆豆陪着你</p>
+    <div className="drawer-panel drawer-left me-drawer" aria-label="我的">
+      <div className="me-close">
+        <ImageButton src="assets/close.png" label="关闭" width={18} area={40} onPress={() => state.close()} />
+      </div>
+      <button type="button" className="me-header" onClick={() => state.onHeaderTap()}>
+        <UserPhoto src={state.photo} />
+        <span className="me-name">{state.displayName}</span>
+      </button>
+      <div className="me-counters">
+        <button type="button" className="me-counter" onClick={() => state.openWorryList()}>
+          <span>已解决烦恼</span>
+          <span className="me-count">{state.worrys.length}</span>
+        </button>
+        <span className="me-counter-line" aria-hidden="true" />
+        <button type="button" className="me-counter" onClick={() => state.openHappyList()}>
+          <span>已储存开心</span>
+          <span className="me-count">{state.happys.length}</span>
+        </button>
+      </div>
+      <nav className="me-menu">
+        <MenuRow
+          icon="assets/user_agreement.png"
+          label="用户协议"
+          onPress={() => state.openUserAgreement()}
+        />
+        <MenuRow icon="assets/user_privacy.png" label="隐私政策" onPress={() => state.openPrivacyPolicy()} />
+        <MenuRow icon="assets/call.png" label="联系我们" onPress={() => state.onContact()} />
+        <MenuRow
+          icon="assets/update_app.png"
+          label="检测更新"
+          extra={`当前版本: ${state.versionText}  `}
+          onPress={() => state.onCheckUpdate()}
+        />
+      </nav>
     </div>
   );
 }

@@ -1,0 +1,24 @@
+import { ScreenState } from '../ui/screen_state';
+import { TitleBar } from '../ui/title_bar';
+import { useScreenState } from '../ui/use_screen_state';
+
+class _WebViewFlutterState extends ScreenState {
+  constructor(readonly address: string) {
+    super();
+  }
+
+  initState(): void {
+    console.log('请求网址' + this.address);
+  }
+}
+
+/** One web page under a title bar; the back button always leaves the page. */
+export function WebViewFlutter({ address, title }: { address: string; title: string }) {
+  const state = useScreenState(() => new _WebViewFlutterState(address));
+  return (
+    <div className="page web-page">
+      <TitleBar title={title} />
+      <iframe className="web-page-frame" src={state.address} title={title} />
+    </div>
+  );
+}

@@ -1,0 +1,96 @@
+import type { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { PagerController } from '../ui/pager_controller';
+import { ScreenState } from '../ui/screen_state';
+import { DateTimeUtils } from '../utils/date_time_utils';
+
+interface ListedRecord {
+  id: string;
+  wId: string;
+}
+
+interface ListedNote {
+  time: string;
+  remake: string;
+}
+
+/**
+ * A read-only list of finished records, one doll per page, with the notes of the record
+ * on screen. The worry and happy lists differ only in the tables they read.
+ */
+export abstract class CloseListState<R extends ListedRecord, N extends ListedNote> extends ScreenState {
+  readonly controller = new PagerController(0, 1.0);
+  records: R[] = [];
+  notes: N[] = [];
+  /** Counts note lookups, so only the newest one may change what is shown. */
+  private lookups = 0;
+
+  protected abstract readRecords(): Promise<R[]>;
+  protected abstract readNotes(id: string): Promise<N[]>;
+
+  /** Reads the records, then the first one's notes; the screen is drawn once they are in. */
+  protected async load(): Promise<void> {
+    try {
+      this.records = await this.readRecords();
+    } catch (error) {
+      console.error('读取记录失败', error);
+      return;
+    }
+    await this.showNotesOf(0);
+  }
+
+  /** A swipe came to rest: show the notes of the record now on screen. */
+  onSelectIndex(): Promise<void> {
+    return this.showNotesOf(this.controller.page);
+  }
+
+  private async showNotesOf(index: number): Promise<void> {
+    const record = this.records[index];
+    if (!record) return;
+    const lookup = ++this.lookups;
+    try {
+      const notes = await this.readNotes(record.id);
+      // Swipes may overtake each other; an older answer belongs to a record no longer shown.
+      if (lookup === this.lookups) this.setState(() => (this.notes = notes));
+    } catch (error) {
+      console.error('读取记录内容失败', error);
+    }
+  }
+
+  get firstNote(): N | undefined {
+    return this.notes[0];
+  }
+
+  get secondNote(): N | undefined {
+    return this.notes[1];
+  }
+
+  /** A note's local calendar date, e.g. 2020-09-13. */
+  dateOf(note: N): string {
+    return DateTimeUtils.fromtYMD(DateTimeUtils.fromMillisText(note.time));
+  }
+}
+
+/** The worries that have been let go, with what was confided and any closing words. */
+export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  readonly worryProvider = new WorryDbProvider();
+
+  initState(): void {
+    void this.getWorrys();
+  }
+
+  getWorrys(): Promise<void> {
+    return this.load();
+  }
+
+  protected readRecords(): Promise<Worry[]> {
+    return this.worryProvider.getAll(1);
+  }
+
+  protected readNotes(id: string): Promise<WorryRemake[]> {
+    return this.remakeProvider.select(id);
+  }
+}

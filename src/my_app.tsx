@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { MyHomePage } from './my_home_page';
 import type { HomeDialogs } from './my_home_page_state';
 import { platform } from './platform/platform';
 import { DollDialog } from './pop/doll_dialog';
+import { ErrorBoundary } from './ui/error_boundary';
+import { Navigator } from './ui/navigator';
 import { OverlayLayer } from './ui/overlay_layer';
 import { PageStack } from './ui/page_stack';
 import { Overlays } from './ui/overlays';
@@ -21,11 +23,17 @@ export function MyApp() {
     const statusBar = platform().statusBar;
     if (platform().isAndroid && statusBar) void statusBar.setTransparent().catch(() => undefined);
   }, []);
+  // While a page lies on top, the frame underneath takes no taps and is hidden from screen readers.
+  const covered = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot).length > 0;
   return (
     <div className="app-column" ref={setPortalContainer}>
-      <MyHomePage dialogs={startDialogs} />
-      <PageStack />
-      <OverlayLayer />
+      <ErrorBoundary>
+        <div className="home-layer" inert={covered} aria-hidden={covered || undefined}>
+          <MyHomePage dialogs={startDialogs} />
+        </div>
+        <PageStack />
+        <OverlayLayer />
+      </ErrorBoundary>
     </div>
   );
 }

@@ -22,12 +22,21 @@ const DRAG_THRESHOLD = 6;
  * A horizontal pager on native scroll snapping. Each page is `viewportFraction` of the
  * width, centred; only the pages near the viewport are drawn, so thousands scroll lightly.
  */
-export function Pager({ controller, count, height, label, renderPage, onSettle, className, style }: PagerProps) {
+export function Pager({
+  controller,
+  count,
+  height,
+  label,
+  renderPage,
+  onSettle,
+  className,
+  style,
+}: PagerProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [range, setRange] = useState<[number, number]>(() =>
-    pagesNear(controller.position, count, controller.viewportFraction),
-  );
+  // Redraw only when the set of pages near the viewport changes, not on every scrolled pixel.
+  const [, setNearKey] = useState('');
+  const range = pagesNear(controller.position, count, controller.viewportFraction);
   const settle = useRef(onSettle);
   useEffect(() => {
     settle.current = onSettle;
@@ -50,18 +59,14 @@ export function Pager({ controller, count, height, label, renderPage, onSettle, 
   }, [pageWidth, controller]);
 
   useEffect(() => {
-    setRange(pagesNear(controller.position, count, controller.viewportFraction));
-  }, [count, controller]);
-
-  useEffect(() => {
     const element = scroller.current!;
     let fallback: number | undefined;
     const ended = () => settle.current?.();
     const onScroll = () => {
       if (pageWidth <= 0) return;
       controller.position = element.scrollLeft / pageWidth;
-      const next = pagesNear(controller.position, count, controller.viewportFraction);
-      setRange((current) => (current[0] === next[0] && current[1] === next[1] ? current : next));
+      const [first, last] = pagesNear(controller.position, count, controller.viewportFraction);
+      setNearKey(`${first}-${last}`);
       if (!('onscrollend' in element)) {
         window.clearTimeout(fallback);
         fallback = window.setTimeout(ended, 140);
@@ -107,7 +112,8 @@ export function Pager({ controller, count, height, label, renderPage, onSettle, 
 
   const pages: ReactNode[] = [];
   if (pageWidth > 0) {
-    for (let index = range[0]; index <= range[1]; index += 1) {
+    // The list may just have shrunk: never draw past its end.
+    for (let index = range[0]; index <= Math.min(range[1], count - 1); index += 1) {
       pages.push(
         <div
           key={index}

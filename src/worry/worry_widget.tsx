@@ -1,8 +1,18 @@
-/** The worry tab: the open worries as dolls on the chosen scene. */
+import { useScreenState } from '../ui/use_screen_state';
+import { WorryEmptyWidget } from './worry_empty_widget';
+import { WorryListWidget } from './worry_list_widget';
+import { WorryState } from './worry_state';
+
+/** The worry tab: the open worries as dolls on the chosen scene, or a greeting when there are none. */
 export function WorryWidget() {
+  const state = useScreenState(() => new WorryState());
   return (
     <div className="worry-tab">
-      <img className="scene-picture" src="assets/scene/scene_001.png" alt="" />
+      {state.worries.length > 0 ? (
+        <WorryListWidget key={state.listGeneration} worries={state.worries} />
+      ) : (
+        <WorryEmptyWidget ready={state.loaded} />
+      )}
     </div>
   );
 }

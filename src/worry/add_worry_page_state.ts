@@ -1,0 +1,69 @@
+import { createElement } from 'react';
+
+import { inOneTransaction } from '../db/base_db_provider';
+import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import type { SadListener } from '../listener/sad_listener';
+import { RoleWorryWidget } from '../pop/role_worry_widget';
+import { Navigator } from '../ui/navigator';
+import { Overlays } from '../ui/overlays';
+import { ScreenState } from '../ui/screen_state';
+import { ClockId } from '../utils/clock_id';
+import { ToastUtil } from '../utils/toast_util';
+import { AddWorrySuccessPage } from './add_worry_success_page';
+import { ConfirmGuard } from './confirm_guard';
+import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
+
+/** Writing down a new worry and the doll that will look after it. */
+export class AddWorryPageState extends ScreenState implements SadListener {
+  readonly worryProvider = new WorryDbProvider();
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  text = '';
+  sad = DEFAULT_DOLL;
+  private readonly guard = new ConfirmGuard();
+
+  setText(text: string): void {
+    this.setState(() => (this.text = text));
+  }
+
+  _showDialog(): void {
+    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.sad }), {
+      kind: 'sheet',
+      dismissible: true,
+    });
+  }
+
+  onSelect(path: string): void {
+    this.setState(() => (this.sad = path));
+  }
+
+  addWorry(): Promise<void> {
+    return this.guard.run(async () => {
+      if (this.text.length === 0) {
+        ToastUtil.toast(EMPTY_TEXT_TOAST);
+        return;
+      }
+      const text = this.text;
+      try {
+        // The worry and its first words land together, or not at all.
+        const [worry, note] = await inOneTransaction(
+          [this.worryProvider, this.remakeProvider],
+          async (txn) => {
+            const t1 = ClockId.next();
+            const worry = new Worry(t1, this.sad, t1, 0);
+            console.log('烦恼行号', await this.worryProvider.insert(worry, txn));
+            const t2 = ClockId.next();
+            const note = new WorryRemake(t2, t1, t2, text);
+            console.log('内容行号', await this.remakeProvider.insert(note, txn));
+            return [worry, note] as const;
+          },
+        );
+        if (!this.disposed) Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note }));
+      } catch (error) {
+        console.error('保存烦恼失败', error);
+      }
+    });
+  }
+}

@@ -1,0 +1,40 @@
+import { createElement } from 'react';
+
+import type { Worry } from '../db/bean/worry';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { ConfirmGuard } from './confirm_guard';
+import { WorryCloseRemakePage } from './worry_close_remake_page';
+
+/** Letting a worry go at once. */
+export class WorryClosePageState extends ScreenState {
+  readonly worryProvider = new WorryDbProvider();
+  private readonly guard = new ConfirmGuard();
+
+  constructor(readonly worry: Worry) {
+    super();
+  }
+
+  closeWorry(): Promise<void> {
+    return this.guard.run(async () => {
+      this.worry.close = 1;
+      try {
+        await this.worryProvider.update(this.worry);
+      } catch (error) {
+        console.error('关闭烦恼失败', error);
+        return;
+      }
+      HosEventBusUtils.fire(new EventAddWorrySuccess());
+      HosEventBusUtils.fire(new EventCloseWorrySuccess());
+      if (!this.disposed) Navigator.pop();
+    });
+  }
+
+  withNote(): void {
+    Navigator.replace(createElement(WorryCloseRemakePage, { worry: this.worry }));
+  }
+}

@@ -1,0 +1,62 @@
+import { createElement } from 'react';
+
+import { inOneTransaction } from '../db/base_db_provider';
+import type { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { ClockId } from '../utils/clock_id';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { ToastUtil } from '../utils/toast_util';
+import { ConfirmGuard } from './confirm_guard';
+import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { WorryCloseSuccessPage } from './worry_close_success_page';
+
+/** Letting a worry go with a last word to it. */
+export class WorryCloseRemakeState extends ScreenState {
+  readonly worryProvider = new WorryDbProvider();
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  text = '';
+  private readonly guard = new ConfirmGuard();
+
+  constructor(readonly worry: Worry) {
+    super();
+  }
+
+  setText(text: string): void {
+    this.setState(() => (this.text = text));
+  }
+
+  addWorry(): Promise<void> {
+    return this.guard.run(async () => {
+      if (this.text.length === 0) {
+        ToastUtil.toast(EMPTY_TEXT_TOAST);
+        return;
+      }
+      const text = this.text;
+      this.worry.close = 1;
+      let note: WorryRemake;
+      try {
+        // Closed and its closing words, together.
+        note = await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {
+          await this.worryProvider.update(this.worry, txn);
+          const t3 = ClockId.next();
+          const closing = new WorryRemake(t3, this.worry.id, t3, text);
+          await this.remakeProvider.insert(closing, txn);
+          return closing;
+        });
+      } catch (error) {
+        console.error('保存告别的话失败', error);
+        return;
+      }
+      HosEventBusUtils.fire(new EventAddWorrySuccess());
+      HosEventBusUtils.fire(new EventCloseWorrySuccess());
+      if (!this.disposed)
+        Navigator.replace(createElement(WorryCloseSuccessPage, { worry: this.worry, remake: note }));
+    });
+  }
+}

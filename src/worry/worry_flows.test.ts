@@ -1,0 +1,162 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
+import { SqlManager } from '../db/sql_manager';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { Navigator } from '../ui/navigator';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { AddWorryPageState } from './add_worry_page_state';
+import { AddWorrySuccessPage } from './add_worry_success_page';
+import { AddWorryPageState as EditState } from './update_worry_page_state';
+import { WorryClosePageState } from './worry_close_page_state';
+import { WorryCloseRemakeState } from './worry_close_remake_state';
+import { WorryCloseSuccessPage } from './worry_close_success_page';
+import { WorryDetailsPageState } from './worry_details_page_state';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { EMPTY_TEXT_TOAST } from './worry_assets';
+
+let device: NodePlatform;
+const fired: string[] = [];
+const subscriptions: Array<{ cancel(): void }> = [];
+
+beforeEach(() => {
+  device = installNodeDevice();
+  Navigator.popToHome();
+  fired.length = 0;
+  subscriptions.push(
+    HosEventBusUtils.on(EventAddWorrySuccess, () => fired.push('add')),
+    HosEventBusUtils.on(EventCloseWorrySuccess, () => fired.push('close')),
+  );
+});
+afterEach(() => subscriptions.splice(0).forEach((s) => s.cancel()));
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function rows() {
+  const db = await SqlManager.getCurrentDatabase();
+  const worries = await db.rawQuery('select * from WorryInfo order by rowid');
+  const notes = await db.rawQuery('select * from WorryRemakeInfo order by rowid');
+  return { worries, notes };
+}
+
+/** Adds a worry through the add screen, as a person would, and returns its records. */
+async function addThroughScreen(text: string, doll?: string): Promise<{ worry: Worry; remake: WorryRemake }> {
+  const add = new AddWorryPageState();
+  add.setText(text);
+  if (doll) add.onSelect(doll);
+  await add.addWorry();
+  const page = Navigator.stack.at(-1)!.element;
+  Navigator.pop();
+  return page.props as { worry: Worry; remake: WorryRemake };
+}
+
+describe('adding', () => {
+  it('stores the worry with the default doll and its words, then shows the success screen', async () => {
+    const add = new AddWorryPageState();
+    add.setText('  ');
+    await add.addWorry();
+    const { worries, notes } = await rows();
+    expect(worries).toHaveLength(1);
+    const [worry] = worries;
+    expect(worry).toMatchObject({ wId: 'assets/worry/sad-002.webp', close: 0 });
+    expect(worry.time).toBe(worry.id);
+    expect(String(worry.id)).toMatch(/^\d{13}$/);
+    expect(notes).toEqual([{ id: notes[0].id, wId: worry.id, time: notes[0].id, remake: '  ' }]);
+    expect(Navigator.stack.at(-1)!.element.type).toBe(AddWorrySuccessPage);
+    await settle();
+    expect(fired).toEqual([]);
+  });
+
+  it('refuses empty words with the toast and stores nothing', async () => {
+    const add = new AddWorryPageState();
+    add.onSelect('assets/worry/sad-009.webp');
+    await add.addWorry();
+    expect(device.toasts.map((t) => t.message)).toEqual([EMPTY_TEXT_TOAST]);
+    expect(add.sad).toBe('assets/worry/sad-009.webp');
+    expect(await new WorryDbProvider().getAll(0)).toEqual([]);
+    expect(Navigator.stack).toHaveLength(0);
+  });
+
+  it('stores once when the tick is tapped twice in a row', async () => {
+    const add = new AddWorryPageState();
+    add.setText('明天要考试');
+    await Promise.all([add.addWorry(), add.addWorry()]);
+    const { worries, notes } = await rows();
+    expect(worries).toHaveLength(1);
+    expect(notes).toHaveLength(1);
+  });
+});
+
+describe('editing, closing and deleting', () => {
+  it('edit rewrites doll and words, keeps ids and times, announces and closes', async () => {
+    const { worry, remake } = await addThroughScreen('第一个');
+    const before = await rows();
+    // The edit screen stands where the details screen was.
+    Navigator.push(createElement('div'));
+    const edit = new EditState(worry, remake);
+    edit.onSelect('assets/worry/sad-007.webp');
+    edit.setText('改过的烦恼');
+    await edit.updateWorry();
+    const after = await rows();
+    expect(after.worries).toEqual([{ ...before.worries[0], wId: 'assets/worry/sad-007.webp' }]);
+    expect(after.notes).toEqual([{ ...before.notes[0], remake: '改过的烦恼' }]);
+    expect(Navigator.stack).toHaveLength(0);
+    await settle();
+    expect(fired).toEqual(['add']);
+  });
+
+  it('closing at once marks it closed, keeps one note, and announces add before close', async () => {
+    const { worry } = await addThroughScreen('放下吧');
+    await new WorryClosePageState(worry).closeWorry();
+    const { worries, notes } = await rows();
+    expect(worries[0].close).toBe(1);
+    expect(notes).toHaveLength(1);
+    await settle();
+    expect(fired).toEqual(['add', 'close']);
+  });
+
+  it('closing with a note adds the closing words after the worry’s own', async () => {
+    const { worry } = await addThroughScreen('再见');
+    const closing = new WorryCloseRemakeState(worry);
+    await closing.addWorry();
+    expect(device.toasts.map((t) => t.message)).toEqual([EMPTY_TEXT_TOAST]);
+    expect((await rows()).worries[0].close).toBe(0);
+
+    closing.setText('一路顺风');
+    await closing.addWorry();
+    const { worries, notes } = await rows();
+    expect(worries[0].close).toBe(1);
+    expect(notes.map((n) => n.remake)).toEqual(['再见', '一路顺风']);
+    expect(notes[1].time).toBe(notes[1].id);
+    expect(notes[1].wId).toBe(worry.id);
+    expect(Navigator.stack.at(-1)!.element.type).toBe(WorryCloseSuccessPage);
+    await settle();
+    expect(fired).toEqual(['add', 'close']);
+  });
+
+  it('deleting removes the worry and all its notes, and no other', async () => {
+    const kept = await addThroughScreen('留下');
+    const gone = await addThroughScreen('删掉');
+    const details = new WorryDetailsPageState(gone.worry, gone.remake);
+    await details.deleteWorry();
+    const { worries, notes } = await rows();
+    expect(worries.map((w) => w.id)).toEqual([kept.worry.id]);
+    expect(notes.map((n) => n.wId)).toEqual([kept.worry.id]);
+    await settle();
+    expect(fired).toEqual(['add']);
+  });
+
+  it('dates the details by the day the worry was written', () => {
+    const time = String(new Date(2021, 2, 7, 9, 30).getTime());
+    const details = new WorryDetailsPageState(
+      new Worry(time, 'd', time, 0),
+      new WorryRemake(time, time, time, 'x'),
+    );
+    expect(details.date).toBe('2021-03-07');
+  });
+});

@@ -1,0 +1,78 @@
+import { createElement } from 'react';
+
+import type { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { Navigator } from '../ui/navigator';
+import { PagerController } from '../ui/pager_controller';
+import { AddWorryPage } from './add_worry_page';
+import { SceneViewState } from './scene_state';
+import { WorryDetailsPage } from './worry_details_page';
+
+/** The strip of dolls on the scene, with the centred worry's words beneath it. */
+export class WorryListState extends SceneViewState {
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  readonly controller = new PagerController(0, 0.33333);
+  selected: WorryRemake | undefined;
+  private lookups = 0;
+
+  constructor(public worries: Worry[]) {
+    super();
+  }
+
+  initState(): void {
+    void this.getWorrys();
+    void this.getScenes();
+    this.initEvent();
+  }
+
+  /** Selects the first worry's own words. */
+  getWorrys(): Promise<void> {
+    return this.selectAt(0);
+  }
+
+  /** A swipe came to rest: select the worry now in the middle. */
+  onSelectIndex(): Promise<void> {
+    return this.selectAt(this.controller.page);
+  }
+
+  /** The tab reloaded: keep the words under the strip in step with the doll now centred. */
+  didUpdateWidget(worries: Worry[]): void {
+    this.worries = worries;
+    const last = worries.length - 1;
+    if (this.controller.position > last) this.controller.position = last;
+    void this.selectAt(Math.min(this.controller.page, last));
+  }
+
+  private async selectAt(index: number): Promise<void> {
+    const worry = this.worries[index];
+    if (!worry) return;
+    const lookup = ++this.lookups;
+    try {
+      const notes = await this.remakeProvider.select(worry.id);
+      // Only the newest lookup may change the words, so a slow answer never shows the wrong worry.
+      if (lookup === this.lookups) this.setState(() => (this.selected = notes[0]));
+    } catch (error) {
+      console.error('读取烦恼内容失败', error);
+    }
+  }
+
+  /** Opens the tapped worry with its own words, centred or not. */
+  async openWorry(index: number): Promise<void> {
+    const worry = this.worries[index];
+    if (!worry) return;
+    let note = this.selected?.wId === worry.id ? this.selected : undefined;
+    try {
+      note ??= (await this.remakeProvider.select(worry.id))[0];
+    } catch (error) {
+      console.error('读取烦恼内容失败', error);
+      return;
+    }
+    if (!note || this.disposed) return;
+    Navigator.push(createElement(WorryDetailsPage, { worry, remake: note }));
+  }
+
+  openAdd(): void {
+    Navigator.push(createElement(AddWorryPage));
+  }
+}

@@ -1,0 +1,55 @@
+import { useEffect, useRef } from 'react';
+
+import type { Worry } from '../db/bean/worry';
+import { ImageButton } from '../ui/image_button';
+import { Pager } from '../ui/pager';
+import { useScreenState } from '../ui/use_screen_state';
+import { WorryListState } from './worry_list_state';
+
+/** The open worries as a strip of dolls on the scene, the centred one's words beneath. */
+export function WorryListWidget({ worries }: { worries: Worry[] }) {
+  const state = useScreenState(() => new WorryListState(worries));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    state.didUpdateWidget(worries);
+  }, [state, worries]);
+
+  return (
+    <div className="worry-list">
+      <div className="worry-scene">
+        <img className="scene-picture" src={state.scene} alt="" />
+        <Pager
+          className="doll-strip"
+          controller={state.controller}
+          count={state.worries.length}
+          height={150}
+          label="烦恼豆豆"
+          onSettle={() => void state.onSelectIndex()}
+          renderPage={(index) => (
+            <button
+              type="button"
+              className="doll-strip-doll"
+              aria-label={`第${index + 1}个烦恼`}
+              onClick={() => void state.openWorry(index)}
+            >
+              <img src={state.worries[index].wId} alt="" height={150} draggable={false} />
+            </button>
+          )}
+        />
+      </div>
+      <p className="worry-list-words">{state.selected?.remake ?? ''}</p>
+      <div className="worry-list-add">
+        <ImageButton
+          src="assets/home_add.png"
+          label="说一个烦恼"
+          width={60}
+          onPress={() => state.openAdd()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -15,7 +15,7 @@ export async function startBackend(port: number): Promise<{ url: string; stop: (
   const data = mkdtempSync(join(tmpdir(), 'mopsel-bench-'));
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts', '--dev'], {
     env: { ...process.env, PORT: String(port), MOPSEL_SANDBOX_PORT: String(port + 1), MOPSEL_DATA_DIR: data },
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://localhost:${port}/`;
   for (let i = 0; i < 100; i += 1) {
@@ -34,3 +34,6 @@ export function table(rows: Array<[string, string]>): string {
   const width = Math.max(...rows.map(([name]) => name.length));
   return rows.map(([name, value]) => `${name.padEnd(width)}  ${value}`).join('\n');
 }
+
+/** tsx keeps function names with a helper that the browser lacks; give pages a harmless one. */
+export const KEEP_NAMES_SHIM = { content: 'globalThis.__name = (f) => f;' };

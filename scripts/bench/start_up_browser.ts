@@ -3,12 +3,13 @@ import type { Browser } from '@playwright/test';
 
 import { builtWorkerPath } from '../../e2e/support/app';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
-import { median } from './bench_support';
+import { KEEP_NAMES_SHIM, median } from './bench_support';
 
 const RUNS = 7;
 
 async function appColdStart(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(KEEP_NAMES_SHIM);
   const page = await context.newPage();
   await page.goto(url);
   const painted = await page.waitForFunction(
@@ -22,6 +23,7 @@ async function appColdStart(browser: Browser, url: string): Promise<number> {
 /** A bare page of the same origin that only starts the journal's worker and opens my.db. */
 async function bareWorker(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(KEEP_NAMES_SHIM);
   const page = await context.newPage();
   await page.goto(`${url}agree/mopselUseragree.html`, { waitUntil: 'commit' });
   const value = await page.evaluate(async (worker) => {

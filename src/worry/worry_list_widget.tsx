@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Worry } from '../db/bean/worry';
+import { markAfterPaint } from '../platform/perf_marks';
 import { ImageButton } from '../ui/image_button';
 import { Pager } from '../ui/pager';
 import { useScreenState } from '../ui/use_screen_state';
@@ -10,6 +11,7 @@ import { WorryListState } from './worry_list_state';
 export function WorryListWidget({ worries }: { worries: Worry[] }) {
   const state = useScreenState(() => new WorryListState(worries));
   const first = useRef(true);
+  useEffect(() => markAfterPaint('worry-strip-painted'), []);
   useEffect(() => {
     if (first.current) {
       first.current = false;

@@ -1,6 +1,7 @@
 import type { Worry } from '../db/bean/worry';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { markNow } from '../platform/perf_marks';
 import { ScreenState } from '../ui/screen_state';
 
 /** Loads the open worries and decides between the strip of dolls and the greeting. */
@@ -13,6 +14,7 @@ export class WorryState extends ScreenState {
   listGeneration = 0;
 
   initState(): void {
+    markNow('worry-load-start');
     void this.getWorrys();
     this.initEvent();
   }

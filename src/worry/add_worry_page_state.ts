@@ -11,10 +11,9 @@ import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
-import { ToastUtil } from '../utils/toast_util';
 import { AddWorrySuccessPage } from './add_worry_success_page';
-import { ConfirmGuard } from './confirm_guard';
-import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
+import { ConfirmGuard, askForWords } from './confirm_guard';
+import { DEFAULT_DOLL } from './worry_assets';
 
 /** Writing down a new worry and the doll that will look after it. */
 export class AddWorryPageState extends ScreenState implements SadListener {
@@ -41,10 +40,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
 
   addWorry(): Promise<void> {
     return this.guard.run(async () => {
-      if (this.text.length === 0) {
-        ToastUtil.toast(EMPTY_TEXT_TOAST);
-        return;
-      }
+      if (askForWords(this.text)) return;
       const text = this.text;
       try {
         // The worry and its first words land together, or not at all.

@@ -1,3 +1,6 @@
+import { ToastUtil } from '../utils/toast_util';
+import { EMPTY_TEXT_TOAST } from './worry_assets';
+
 /**
  * Runs a store-and-go-on step at most once at a time, so a quick double tap on a confirm
  * button never stores the same words twice.
@@ -14,4 +17,11 @@ export class ConfirmGuard {
       this.running = false;
     }
   }
+}
+
+/** Nothing written at all (blanks count as words): the doll asks for the worry and nothing is stored. */
+export function askForWords(text: string): boolean {
+  if (text.length > 0) return false;
+  ToastUtil.toast(EMPTY_TEXT_TOAST);
+  return true;
 }

@@ -1,7 +1,5 @@
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
-import { ImageButton } from '../ui/image_button';
-import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/use_screen_state';
 import { AddWorryPageState } from './update_worry_page_state';
 import { WorryEditor } from './worry_editor';
@@ -10,24 +8,12 @@ import { WorryEditor } from './worry_editor';
 export function UpdateWorryPage({ worry, remake }: { worry: Worry; remake: WorryRemake }) {
   const state = useScreenState(() => new AddWorryPageState(worry, remake));
   return (
-    <div className="page">
-      <TitleBar
-        right={
-          <ImageButton
-            src="assets/ok.png"
-            label="保存"
-            width={22}
-            area={44}
-            onPress={() => void state.updateWorry()}
-          />
-        }
-      />
-      <WorryEditor
-        doll={state.worry.wId}
-        text={state.text}
-        onText={(text) => state.setText(text)}
-        onChangeDoll={() => state._showDialog()}
-      />
-    </div>
+    <WorryEditor
+      doll={state.worry.wId}
+      text={state.text}
+      onText={(text) => state.setText(text)}
+      onChangeDoll={() => state._showDialog()}
+      onConfirm={() => void state.updateWorry()}
+    />
   );
 }

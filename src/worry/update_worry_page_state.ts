@@ -12,9 +12,7 @@ import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { ToastUtil } from '../utils/toast_util';
-import { ConfirmGuard } from './confirm_guard';
-import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { ConfirmGuard, askForWords } from './confirm_guard';
 
 /** Changing a worry's words and doll; it works on the very records the tab holds. */
 export class AddWorryPageState extends ScreenState implements SadListener {
@@ -48,10 +46,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
 
   updateWorry(): Promise<void> {
     return this.guard.run(async () => {
-      if (this.text.length === 0) {
-        ToastUtil.toast(EMPTY_TEXT_TOAST);
-        return;
-      }
+      if (askForWords(this.text)) return;
       this.remake.remake = this.text;
       try {
         await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {

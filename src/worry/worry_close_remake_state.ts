@@ -11,9 +11,7 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { ToastUtil } from '../utils/toast_util';
-import { ConfirmGuard } from './confirm_guard';
-import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { ConfirmGuard, askForWords } from './confirm_guard';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 
 /** Letting a worry go with a last word to it. */
@@ -33,10 +31,7 @@ export class WorryCloseRemakeState extends ScreenState {
 
   addWorry(): Promise<void> {
     return this.guard.run(async () => {
-      if (this.text.length === 0) {
-        ToastUtil.toast(EMPTY_TEXT_TOAST);
-        return;
-      }
+      if (askForWords(this.text)) return;
       const text = this.text;
       this.worry.close = 1;
       let note: WorryRemake;

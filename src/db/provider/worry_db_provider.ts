@@ -1,33 +1,9 @@
-import type { SqlExecutor, SqlRow } from '../../platform/sqlite/sqlite_access';
-import { BaseDbProvider, createTableString } from '../base_db_provider';
+import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
 import { Worry } from '../bean/worry';
+import { RecordTableProvider } from './journal_table_provider';
 
-export class WorryDbProvider extends BaseDbProvider {
+export class WorryDbProvider extends RecordTableProvider {
   readonly name = 'WorryInfo';
-  readonly columnId = 'id';
-  readonly columnWId = 'wId';
-  readonly columnTime = 'time';
-  readonly columnClose = 'close';
-
-  tableName(): string {
-    return this.name;
-  }
-
-  createTableString(): string {
-    return createTableString(
-      this.name,
-      [this.columnId, this.columnWId, this.columnTime, this.columnClose],
-      'integer',
-    );
-  }
-
-  /** Rows with the given close state, oldest first. */
-  async selectMapList(close: number): Promise<SqlRow[]> {
-    const db = await this.getDataBase();
-    return db.rawQuery(`select * from ${this.name} where ${this.columnClose} = ? order by rowid`, [
-      Math.trunc(close),
-    ]);
-  }
 
   async getAll(close: number): Promise<Worry[]> {
     return (await this.selectMapList(close)).map((row) => Worry.fromMapObject(row));

@@ -1,33 +1,13 @@
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
-import { BaseDbProvider, createTableString } from '../base_db_provider';
 import { WorryRemake } from '../bean/worry_remake';
+import { NoteTableProvider } from './journal_table_provider';
 
-export class WorryRemakeDbProvider extends BaseDbProvider {
+export class WorryRemakeDbProvider extends NoteTableProvider {
   readonly name = 'WorryRemakeInfo';
-  readonly columnId = 'id';
-  readonly columnWId = 'wId';
-  readonly columnTime = 'time';
-  readonly columnRemake = 'remake';
 
-  tableName(): string {
-    return this.name;
-  }
-
-  createTableString(): string {
-    return createTableString(
-      this.name,
-      [this.columnId, this.columnWId, this.columnTime, this.columnRemake],
-      'text',
-    );
-  }
-
-  /** A worry's notes, oldest first: its own text, then any closing words. */
+  /** A worry's notes, oldest first: its own words, then any closing words. */
   async select(id: string): Promise<WorryRemake[]> {
-    const db = await this.getDataBase();
-    const rows = await db.rawQuery(`select * from ${this.name} where ${this.columnWId} = ? order by rowid`, [
-      id,
-    ]);
-    return rows.map((row) => WorryRemake.fromMapObject(row));
+    return (await this.notesOf(id)).map((row) => WorryRemake.fromMapObject(row));
   }
 
   async insert(note: WorryRemake, txn?: SqlExecutor): Promise<number> {

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 import type { SadListener } from '../listener/sad_listener';
 import { ImageButton } from '../ui/image_button';
 import { useCloseOverlay } from '../ui/overlay_context';
@@ -56,7 +58,7 @@ export function DollCarousel({
   onSettle?: () => void;
 }) {
   return (
-    <div className="doll-carousel">
+    <div className="doll-carousel" style={{ '--doll-carousel-height': `${height}px` } as CSSProperties}>
       <Pager
         controller={controller}
         count={list.length}

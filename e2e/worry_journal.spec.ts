@@ -102,4 +102,17 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await expect(page.locator('.page .worry-words')).toHaveText('再见啦');
   await page.getByRole('button', { name: '烦恼解决啦' }).click();
   await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
+
+  // Both are in the closed list: the first without a box, the second with its closing words and date.
+  await page.getByRole('button', { name: '我的' }).click();
+  const counter = page.getByRole('dialog', { name: '我的' }).getByRole('button', { name: /已解决烦恼/ });
+  await expect(counter).toHaveText('已解决烦恼2');
+  await counter.click();
+  await expect(page.locator('.close-list-first')).toHaveText('放不下的事');
+  await expect(page.getByRole('region', { name: '解决心得' })).toHaveCount(0);
+  await swipePagerTo(page, '豆豆', 1, 1);
+  await expect(page.locator('.close-list-first')).toHaveText('想说再见的事');
+  const box = page.getByRole('region', { name: '解决心得' });
+  await expect(box).toContainText('再见啦');
+  await expect(box).toContainText(todayText());
 });

@@ -82,7 +82,7 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await addWorry(page, '想说再见的事');
 
   await stripDoll(page, 0).click();
-  await page.getByRole('button', { name: '放下这个烦恼' }).click();
+  await page.getByRole('button', { name: '放下烦恼' }).click();
   await expect(page.getByText('人生短暂，善待自己')).toBeVisible();
   await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
   await page.getByRole('button', { name: '直接放下' }).click();
@@ -90,17 +90,17 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await expect(page.locator('.worry-list-words')).toHaveText('想说再见的事');
 
   await stripDoll(page, 0).click();
-  await page.getByRole('button', { name: '放下这个烦恼' }).click();
-  await page.getByRole('button', { name: '写下告别的话' }).click();
+  await page.getByRole('button', { name: '放下烦恼' }).click();
+  await page.getByRole('button', { name: '写下告别' }).click();
   await expect(page.getByText('千言万语，终须一别')).toBeVisible();
-  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('button', { name: '写好了' }).click();
   await expect(page.getByText(EMPTY_TOAST)).toBeVisible();
   await page.getByRole('textbox', { name: '告别的话' }).fill('再见啦');
   // A quick double tap must not store the closing words twice.
-  await page.getByRole('button', { name: '提交' }).dblclick();
+  await page.getByRole('button', { name: '写好了' }).dblclick();
   await expect(page.getByAltText('何以解忧')).toBeVisible();
   await expect(page.locator('.page .worry-words')).toHaveText('再见啦');
-  await page.getByRole('button', { name: '烦恼解决啦' }).click();
+  await page.getByRole('button', { name: '解决啦' }).click();
   await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
 
   // Both are in the closed list: the first without a box, the second with its closing words and date.

@@ -136,7 +136,7 @@ async function addAndClose(browser: Browser, url: string): Promise<{ add: number
     adds.push(await timeInPage(page, '[aria-label="保存"]', '[aria-label="好的"]'));
     await page.getByRole('button', { name: '好的' }).click();
     await page.getByRole('button', { name: '第1个烦恼', exact: true }).click();
-    await page.getByRole('button', { name: '放下这个烦恼' }).click();
+    await page.getByRole('button', { name: '放下烦恼' }).click();
     closes.push(await timeInPage(page, '[aria-label="直接放下"]', '.worry-empty-greeting.is-ready'));
   }
   await context.close();

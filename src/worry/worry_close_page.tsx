@@ -21,7 +21,7 @@ export function WorryClosePage({ worry, remake }: { worry: Worry; remake: WorryR
           <p className="soft-paragraph">{'人生苦短，何必忧烦；\n世态炎凉，勿忘心安。'}</p>
           <ImageButton
             src="assets/worry_close_remake.png"
-            label="写下告别的话"
+            label="写下告别"
             width={140}
             onPress={() => state.withNote()}
           />

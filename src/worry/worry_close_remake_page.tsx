@@ -25,7 +25,7 @@ export function WorryCloseRemakePage({ worry }: { worry: Worry }) {
         <section className="split-bottom centred">
           <ImageButton
             src="assets/worry_close_remake_submit.png"
-            label="提交"
+            label="写好了"
             width={100}
             onPress={() => void state.addWorry()}
           />

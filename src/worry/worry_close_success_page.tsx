@@ -21,12 +21,7 @@ export function WorryCloseSuccessPage({ worry, remake }: { worry: Worry; remake:
         </section>
         <section className="split-bottom centred">
           <img src="assets/heyijieyou.png" alt="何以解忧" width={200} />
-          <ImageButton
-            src="assets/jiejue.png"
-            label="烦恼解决啦"
-            width={120}
-            onPress={() => Navigator.pop()}
-          />
+          <ImageButton src="assets/jiejue.png" label="解决啦" width={120} onPress={() => Navigator.pop()} />
         </section>
       </div>
     </div>

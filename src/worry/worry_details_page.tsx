@@ -47,13 +47,13 @@ export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: Worr
         <section className="details-actions">
           <ImageButton
             src="assets/continue_add.png"
-            label="再说一个烦恼"
+            label="继续倾诉"
             width={90}
             onPress={() => state.addAnother()}
           />
           <ImageButton
             src="assets/close_worry.png"
-            label="放下这个烦恼"
+            label="放下烦恼"
             width={90}
             onPress={() => state.close()}
           />

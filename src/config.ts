@@ -17,8 +17,9 @@ export const appConfig = {
   backendBase: setting('VITE_BACKEND_BASE', ''),
   /** Scheme and host of the site that serves the agreement pages; empty means the backend. */
   webSiteHost: setting('VITE_WEB_SITE_HOST', ''),
-  wechatApiHost: setting('VITE_WECHAT_API_HOST', 'http://127.0.0.1:8091'),
-  qqApiHost: setting('VITE_QQ_API_HOST', 'http://127.0.0.1:8091'),
+  /** WeChat's and QQ's API hosts; empty means through the backend's relays, which also keep the AppSecret. */
+  wechatApiHost: setting('VITE_WECHAT_API_HOST', ''),
+  qqApiHost: setting('VITE_QQ_API_HOST', ''),
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx6d6f7073656c6465'),
   qqAppId: setting('VITE_QQ_APP_ID', '101234567'),
   smsTemplateCode: setting('VITE_SMS_TEMPLATE_CODE', '100001'),

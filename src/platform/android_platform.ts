@@ -1,3 +1,4 @@
+import { FetchHttpClient } from './http/fetch_http_client';
 import { androidLauncher } from './launcher/android_launcher';
 import { AndroidNavigation } from './navigation/android_navigation';
 import { androidPackageInfo } from './package_info/android_package_info';
@@ -14,6 +15,8 @@ export function createAndroidPlatform(): Platform {
   return {
     isAndroid: true,
     sqlite: new AndroidSqliteAccess(),
+    // The emulator's address for the development machine; release builds set VITE_BACKEND_BASE.
+    http: new FetchHttpClient(() => 'http://10.0.2.2:8090/'),
     preferences: new CachedPreferences(capacitorBackend),
     packageInfo: androidPackageInfo,
     permissions: new AndroidPermissions(),

@@ -1,3 +1,4 @@
+import type { HttpClient } from './http/http_client';
 import type { LinkLauncher } from './launcher/launcher';
 import type { SystemNavigation } from './navigation/system_navigation';
 import type { PackageInfo } from './package_info/package_info';
@@ -12,6 +13,7 @@ import type { Toaster } from './toast/toast';
 export interface Platform {
   readonly isAndroid: boolean;
   readonly sqlite: SqliteAccess;
+  readonly http: HttpClient;
   readonly preferences: PreferencesAccess;
   readonly packageInfo: PackageInfo;
   readonly permissions: RuntimePermissions;

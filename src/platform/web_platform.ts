@@ -1,4 +1,5 @@
 import { appConfig } from '../config';
+import { FetchHttpClient } from './http/fetch_http_client';
 import { webLauncher } from './launcher/web_launcher';
 import { WebNavigation } from './navigation/web_navigation';
 import { BuildPackageInfo } from './package_info/web_package_info';
@@ -15,6 +16,8 @@ export function createWebPlatform(): Platform {
   return {
     isAndroid: false,
     sqlite: new WebSqliteAccess(),
+    // Served by the backend itself: it is wherever this page came from.
+    http: new FetchHttpClient(() => new URL('./', location.href).href),
     preferences: new CachedPreferences(capacitorBackend),
     packageInfo: new BuildPackageInfo(appConfig.appVersion),
     permissions: { status: granted, request: granted },

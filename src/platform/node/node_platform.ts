@@ -1,3 +1,4 @@
+import { FetchHttpClient } from '../http/fetch_http_client';
 import type { LinkLauncher } from '../launcher/launcher';
 import type { PermissionGroup, PermissionStatus, RuntimePermissions } from '../permissions/permissions';
 import type { Platform } from '../platform';
@@ -10,6 +11,9 @@ import type { ToastOptions } from '../toast/toast';
 export class NodePlatform implements Platform {
   isAndroid = false;
   readonly sqlite = new NodeSqliteAccess();
+  /** Where the backend under test listens. */
+  backendBase = 'http://localhost:8090/';
+  readonly http = new FetchHttpClient(() => this.backendBase);
   readonly preferencesBackend: MemoryBackend;
   readonly preferences: CachedPreferences;
   versionName = '1.0.0';

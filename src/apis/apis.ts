@@ -1,0 +1,48 @@
+import { appConfig } from '../config';
+import { DioUtil } from '../utils/dio_util';
+
+const trimSlash = (address: string) => address.replace(/\/+$/, '');
+
+/** Where the app's requests go. The WeChat and QQ calls pass through the backend unless the build names the providers' own hosts. */
+export class Apis {
+  static readonly APP_UPGRADE = 'appVersion/checkAppVersion';
+  static readonly LOGIN = 'appUser/login';
+  /** The backend sends the SMS code and keeps its limits. */
+  static readonly SMS_SEND = 'sms/send';
+
+  private static backend(): string {
+    return trimSlash(DioUtil.configuredBase());
+  }
+
+  private static wechatHost(): string {
+    return trimSlash(appConfig.wechatApiHost || `${this.backend()}/wechat`);
+  }
+
+  private static qqHost(): string {
+    return trimSlash(appConfig.qqApiHost || `${this.backend()}/qq`);
+  }
+
+  private static site(): string {
+    return trimSlash(appConfig.webSiteHost || this.backend());
+  }
+
+  static get WXTOKEN(): string {
+    return `${this.wechatHost()}/sns/oauth2/access_token`;
+  }
+
+  static get WX(): string {
+    return `${this.wechatHost()}/sns/userinfo`;
+  }
+
+  static get QQ(): string {
+    return `${this.qqHost()}/user/get_user_info`;
+  }
+
+  static get USERAGREE(): string {
+    return `${this.site()}/agree/mopselUseragree.html`;
+  }
+
+  static get HIDEAGREE(): string {
+    return `${this.site()}/agree/mopselHideagree.html`;
+  }
+}

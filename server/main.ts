@@ -2,6 +2,7 @@
 
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
+import { seedDevRelease } from './dev_release';
 import { buildSandbox } from './sandbox';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
@@ -15,6 +16,11 @@ async function main(): Promise<void> {
       process.exit(1);
     }
     throw err;
+  }
+
+  if (settings.dev) {
+    const seeded = seedDevRelease(settings.dataDir);
+    if (seeded) console.log(`开发模式：已发布第一个版本 ${seeded.version}`);
   }
 
   const closers: Array<() => Promise<void>> = [];

@@ -143,8 +143,12 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await expect(photo.locator('img[src="/no-such-photo.png"]')).toBeHidden();
   await page.screenshot({ path: 'test-results/shots/me_drawer.png' });
 
+  // Signed in: the header leads to the account page, and back to the drawer.
   await drawer.getByRole('button', { name: '13800000000' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录功能即将开放' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '账号中心' })).toBeVisible();
+  await pressBack(page);
+  await expect(page.getByRole('heading', { name: '账号中心' })).toHaveCount(0);
+  await openDrawer(page);
 
   // The privacy row opens the page titled "隐私协议", though the row reads "隐私政策".
   await drawer.getByRole('button', { name: '隐私政策' }).click();

@@ -23,6 +23,11 @@ export const appConfig = {
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx6d6f7073656c6465'),
   qqAppId: setting('VITE_QQ_APP_ID', '101234567'),
   smsTemplateCode: setting('VITE_SMS_TEMPLATE_CODE', '100001'),
+  /**
+   * The development sandbox that plays the WeChat and QQ apps until their SDKs are in the build;
+   * empty means 127.0.0.1 at the backend's port plus one, where the development server starts it.
+   */
+  authSandboxHost: setting('VITE_AUTH_SANDBOX_HOST', ''),
   qqGroupHost: setting('VITE_QQ_GROUP_HOST', 'http://qm.qq.com'),
   qqGroupKey: setting('VITE_QQ_GROUP_KEY', 'mopsel-feedback-group-key-000000'),
 };

@@ -126,12 +126,11 @@ describe('the me drawer', () => {
     expect(Navigator.stack[0].element.props).toEqual(props);
   });
 
-  it('answers the header, contact and update rows kindly, staying open', () => {
+  it('answers the contact and update rows kindly, staying open', () => {
     openDrawer();
-    state.onHeaderTap();
     state.onContact();
     state.onCheckUpdate();
-    expect(device.toasts.map((t) => t.message)).toEqual(['登录功能即将开放', '即将开放', '即将开放']);
+    expect(device.toasts.map((t) => t.message)).toEqual(['即将开放', '即将开放']);
     expect([closes, Navigator.stack.length]).toEqual([0, 0]);
   });
 });

@@ -10,6 +10,8 @@ import { EventCloseHappySuccess } from './event/event_close_happy_success';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
 import { EventLoginSuccess } from './event/event_login_success';
 import { HappyCloseListPage } from './happy/happy_close_list_page';
+import { LoginWidget } from './login/login_widget';
+import { UserInfoPage } from './me/user_info_widget';
 import { platform } from './platform/platform';
 import { useCloseDrawer } from './ui/drawer_context';
 import { ImageButton } from './ui/image_button';
@@ -114,9 +116,9 @@ export class HomeLeftState extends ScreenState {
     this.closeDrawer();
   }
 
-  /** Signing in and the account page are not open yet; the header says so kindly. */
+  /** Decided at the tap, from the user the drawer holds. */
   onHeaderTap(): void {
-    ToastUtil.toast('登录功能即将开放');
+    this.open(this.signedIn ? <UserInfoPage /> : <LoginWidget />);
   }
 
   openWorryList(): void {

@@ -1,3 +1,4 @@
+import { appConfig } from '../config';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { androidLauncher } from './launcher/android_launcher';
 import { AndroidNavigation } from './navigation/android_navigation';
@@ -6,12 +7,19 @@ import { AndroidPermissions } from './permissions/android_permissions';
 import type { Platform } from './platform';
 import { capacitorBackend } from './preferences/capacitor_backend';
 import { CachedPreferences } from './preferences/preferences';
+import { SandboxQqSdk } from './qq/sandbox_qq_sdk';
 import { localSmsSdk } from './sms/local_sms_sdk';
 import { AndroidSqliteAccess } from './sqlite/android/android_sqlite_access';
 import { androidStatusBar } from './status_bar/android_status_bar';
 import { DomToaster } from './toast/dom_toast';
+import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
+import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
 
 export function createAndroidPlatform(): Platform {
+  // The native WeChat and QQ SDKs are not in this build yet: the development sandbox plays them.
+  const authoriser = new PopupAuthoriser(
+    () => appConfig.authSandboxHost || sandboxBeside(appConfig.backendBase || 'http://10.0.2.2:8090/'),
+  );
   return {
     isAndroid: true,
     sqlite: new AndroidSqliteAccess(),
@@ -25,6 +33,8 @@ export function createAndroidPlatform(): Platform {
     toast: new DomToaster(),
     navigation: new AndroidNavigation(),
     sms: localSmsSdk,
+    wechat: new SandboxWeChatSdk(authoriser),
+    qq: new SandboxQqSdk(authoriser),
     statusBar: androidStatusBar,
   };
 }

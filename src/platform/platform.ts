@@ -4,10 +4,12 @@ import type { SystemNavigation } from './navigation/system_navigation';
 import type { PackageInfo } from './package_info/package_info';
 import type { RuntimePermissions } from './permissions/permissions';
 import type { PreferencesAccess } from './preferences/preferences';
+import type { QqSdk } from './qq/qq_sdk';
 import type { SmsSdk } from './sms/sms_sdk';
 import type { SqliteAccess } from './sqlite/sqlite_access';
 import type { SystemStatusBar } from './status_bar/status_bar';
 import type { Toaster } from './toast/toast';
+import type { WeChatSdk } from './wechat/wechat_sdk';
 
 /** Every platform service the app uses, chosen once at start for the target it runs on. */
 export interface Platform {
@@ -21,6 +23,8 @@ export interface Platform {
   readonly toast: Toaster;
   readonly navigation: SystemNavigation;
   readonly sms: SmsSdk;
+  readonly wechat: WeChatSdk;
+  readonly qq: QqSdk;
   readonly statusBar: SystemStatusBar | undefined;
 }
 

@@ -7,12 +7,18 @@ import type { PermissionStatus } from './permissions/permissions';
 import type { Platform } from './platform';
 import { capacitorBackend } from './preferences/capacitor_backend';
 import { CachedPreferences } from './preferences/preferences';
+import { SandboxQqSdk } from './qq/sandbox_qq_sdk';
 import { localSmsSdk } from './sms/local_sms_sdk';
 import { WebSqliteAccess } from './sqlite/web/web_sqlite_access';
 import { DomToaster } from './toast/dom_toast';
+import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
+import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
 
 export function createWebPlatform(): Platform {
   const granted = async (): Promise<PermissionStatus> => 'granted';
+  const authoriser = new PopupAuthoriser(
+    () => appConfig.authSandboxHost || sandboxBeside(appConfig.backendBase || location.href),
+  );
   return {
     isAndroid: false,
     sqlite: new WebSqliteAccess(),
@@ -25,6 +31,8 @@ export function createWebPlatform(): Platform {
     toast: new DomToaster(),
     navigation: new WebNavigation(),
     sms: localSmsSdk,
+    wechat: new SandboxWeChatSdk(authoriser),
+    qq: new SandboxQqSdk(authoriser),
     statusBar: undefined,
   };
 }

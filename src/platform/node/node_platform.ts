@@ -4,8 +4,13 @@ import type { PermissionGroup, PermissionStatus, RuntimePermissions } from '../p
 import type { Platform } from '../platform';
 import { MemoryBackend } from '../preferences/memory_backend';
 import { CachedPreferences } from '../preferences/preferences';
+import { SandboxQqSdk } from '../qq/sandbox_qq_sdk';
+import { localSmsSdk } from '../sms/local_sms_sdk';
+import type { SmsSdk } from '../sms/sms_sdk';
 import { NodeSqliteAccess } from '../sqlite/node/node_sqlite_access';
 import type { ToastOptions } from '../toast/toast';
+import { GrantAuthoriser } from '../wechat/sandbox_authoriser';
+import { SandboxWeChatSdk } from '../wechat/sandbox_wechat_sdk';
 
 /** A platform for Node tests and tools: real SQLite in memory, everything else recorded. */
 export class NodePlatform implements Platform {
@@ -58,6 +63,20 @@ export class NodePlatform implements Platform {
     exitApp: () => void (this.exits += 1),
   };
 
-  readonly sms = { submitPolicyGrantResult: async () => ({ result: {}, error: {} }) };
+  /** Phone numbers the SMS service was asked to send a code to, in order. */
+  readonly smsRequests: string[] = [];
+  readonly sms: SmsSdk = {
+    submitPolicyGrantResult: async () => ({ result: {}, error: {} }),
+    getTextCode: (phone, zone, tempCode) => {
+      this.smsRequests.push(phone);
+      return localSmsSdk.getTextCode(phone, zone, tempCode);
+    },
+  };
+  /** Where the development sandbox under test listens. */
+  sandboxBase = 'http://127.0.0.1:8091';
+  /** Answers authorisations without a page; set its `choice` to pick the account or refuse. */
+  readonly authoriser = new GrantAuthoriser(() => this.sandboxBase, this.http);
+  readonly wechat = new SandboxWeChatSdk(this.authoriser);
+  readonly qq = new SandboxQqSdk(this.authoriser);
   readonly statusBar = undefined;
 }

@@ -7,4 +7,9 @@ export interface SmsAnswer {
 export interface SmsSdk {
   /** Tells the SMS service that the person granted the privacy policy. */
   submitPolicyGrantResult(granted: boolean): Promise<SmsAnswer>;
+  /**
+   * Asks for a verification code by SMS to `phoneNumber` in `zone` with the message template
+   * `tempCode`. Never fails: a refusal or failure comes back in the error map.
+   */
+  getTextCode(phoneNumber: string, zone: string, tempCode: string): Promise<SmsAnswer>;
 }

@@ -1,0 +1,207 @@
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { inboxCode, startStack, type Stack } from '../../server/testing/stack';
+import { EventLoginSuccess } from '../event/event_login_success';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { Navigator } from '../ui/navigator';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+import { LoginPhoneState, LoginPhoneWidget } from './login_phone_widget';
+
+let stack: Stack;
+let device: NodePlatform;
+let state: LoginPhoneState;
+let signIns: number;
+let seq = 0;
+const cancels: Array<() => void> = [];
+// A fresh number per test keeps the backend's one-code-a-minute rule out of the next test.
+const nextPhone = () => `1370000${String(1000 + seq++)}`;
+
+beforeAll(async () => {
+  stack = await startStack({ quiet: true });
+});
+afterAll(() => stack.close());
+
+beforeEach(() => {
+  device = installNodeDevice();
+  device.backendBase = `${stack.base}/`;
+  device.sandboxBase = stack.sandboxBase;
+  Navigator.popToHome();
+  signIns = 0;
+  const subscription = HosEventBusUtils.on(EventLoginSuccess, () => (signIns += 1));
+  cancels.push(() => subscription.cancel());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  state?.dispose();
+  cancels.splice(0).forEach((cancel) => cancel());
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** The phone login open on top of another page, as the login screen leaves it. */
+function openScreen(): LoginPhoneState {
+  Navigator.push(createElement('div', { id: 'below' }));
+  Navigator.push(createElement(LoginPhoneWidget));
+  state = new LoginPhoneState();
+  state.initState();
+  return state;
+}
+
+const storedUser = async () => (await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER);
+const toasts = () => device.toasts.map((t) => t.message);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const loginRequests = () =>
+  stack.log
+    .text()
+    .split('\n')
+    .filter((l) => l.includes('/appUser/login')).length;
+
+async function waitForCode(phone: string): Promise<string> {
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      return await inboxCode(stack, phone);
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+  throw new Error(`no SMS for ${phone}`);
+}
+
+describe('phone login', () => {
+  it('signs in with the code the SMS brought, stores the user as the backend wrote it, and closes', async () => {
+    const phone = nextPhone();
+    openScreen();
+    state.setPhone(phone);
+    state.onCodeTap();
+    expect(device.smsRequests).toEqual([phone]);
+    state.setCode(await waitForCode(phone));
+    await state.login();
+
+    const stored = (await storedUser())!;
+    expect(stored).toBe(JSON.stringify(JSON.parse(stored)));
+    const user = JSON.parse(stored) as Record<string, string>;
+    expect(Object.keys(user)).toEqual([
+      'id',
+      'nick',
+      'joinDate',
+      'phoneNum',
+      'wechatId',
+      'qqId',
+      'goldNum',
+      'userHead',
+    ]);
+    expect(user).toMatchObject({ phoneNum: phone, nick: '', goldNum: '0' });
+    expect(user.id).not.toBe('');
+    expect(toasts()).toEqual(['登录成功']);
+    await settle();
+    expect(signIns).toBe(1);
+    expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
+    expect((await SPUtil.getSPUser())?.phoneNum).toBe(phone);
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'),
+      true,
+      /^验证码不对/,
+    ],
+    ['a code for nobody', () => '123456', false, /^请先获取验证码$/],
+  ])(
+    'refuses %s with the backend’s words and keeps the screen and its inputs',
+    async (_l, pick, send, msg) => {
+      const phone = nextPhone();
+      openScreen();
+      state.setPhone(phone);
+      let code = '000000';
+      if (send) {
+        state.onCodeTap();
+        code = await waitForCode(phone);
+      }
+      state.setCode(pick(code));
+      await state.login();
+      expect(toasts()).toHaveLength(1);
+      expect(toasts()[0]).toMatch(msg);
+      expect(await storedUser()).toBeUndefined();
+      await settle();
+      expect([signIns, Navigator.stack.length, state.phone, state.code]).toEqual([0, 2, phone, pick(code)]);
+    },
+  );
+
+  it('says the server is unwell when no backend answers', async () => {
+    openScreen();
+    device.backendBase = 'http://127.0.0.1:9/';
+    state.setPhone('13700009999');
+    state.setCode('123456');
+    await state.login();
+    expect(toasts()).toEqual(['服务器出错啦！']);
+    expect([await storedUser(), Navigator.stack.length]).toEqual([undefined, 2]);
+  });
+
+  it.each([
+    ['no phone number', '', '123456', '请输入手机号'],
+    ['no code', '13700000001', '', '请输入验证码'],
+  ])('with %s asks for it and sends nothing', async (_l, phone, code, toast) => {
+    openScreen();
+    state.setPhone(phone);
+    state.setCode(code);
+    const before = loginRequests();
+    await state.login();
+    await settle();
+    expect(toasts()).toEqual([toast]);
+    expect(loginRequests()).toBe(before);
+    expect(Navigator.stack.length).toBe(2);
+  });
+
+  it('asks for the number before sending a code, and starts no countdown without one', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    openScreen();
+    state.onCodeTap();
+    vi.advanceTimersByTime(3000);
+    expect(toasts()).toEqual(['请输入手机号']);
+    expect([device.smsRequests, state.codeButtonLabel, state.canRequestCode]).toEqual([
+      [],
+      '获取验证码',
+      true,
+    ]);
+  });
+
+  it('counts down from 59 to 1 after one request, refuses taps meanwhile, then offers a new code', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    openScreen();
+    state.setPhone('13700000002');
+    state.onCodeTap();
+    // Within the first second the label still reads as idle, yet a tap sends nothing.
+    state.onCodeTap();
+    expect(state.canRequestCode).toBe(false);
+    const labels: string[] = [];
+    for (let second = 1; second <= 60; second += 1) {
+      vi.advanceTimersByTime(1000);
+      labels.push(state.codeButtonLabel);
+      state.onCodeTap();
+    }
+    expect(labels).toEqual([...Array.from({ length: 59 }, (_, i) => `${59 - i}秒后获取`), '获取验证码']);
+    // The last tap came when the countdown had just ended: that one is a new request.
+    expect(device.smsRequests).toEqual(['13700000002', '13700000002']);
+  });
+
+  it('stops the countdown when the screen closes', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    openScreen();
+    state.setPhone('13700000003');
+    state.onCodeTap();
+    vi.advanceTimersByTime(3000);
+    expect(state.codeButtonLabel).toBe('57秒后获取');
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    // The SMS request's own time-out may still be pending; the countdown's timer must not be.
+    const timers = vi.getTimerCount();
+    state.dispose();
+    expect(vi.getTimerCount()).toBe(timers - 1);
+    vi.advanceTimersByTime(10_000);
+    expect([state.seconds, redraws.mock.calls.length]).toEqual([57, 0]);
+  });
+});

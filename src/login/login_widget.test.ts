@@ -1,0 +1,161 @@
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { startStack, type Stack } from '../../server/testing/stack';
+import { appConfig } from '../config';
+import { EventLoginSuccess } from '../event/event_login_success';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { Navigator } from '../ui/navigator';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+import { LoginPhoneWidget } from './login_phone_widget';
+import { LoginState, LoginWidget, WECHAT_AUTH_STATE } from './login_widget';
+
+let stack: Stack;
+let device: NodePlatform;
+let state: LoginState;
+let signIns: number;
+const cancels: Array<() => void> = [];
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack.close());
+
+beforeEach(() => {
+  device = installNodeDevice();
+  device.backendBase = `${stack.base}/`;
+  device.sandboxBase = stack.sandboxBase;
+  Navigator.popToHome();
+  signIns = 0;
+  const subscription = HosEventBusUtils.on(EventLoginSuccess, () => (signIns += 1));
+  cancels.push(() => subscription.cancel());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  state?.dispose();
+  cancels.splice(0).forEach((cancel) => cancel());
+  vi.restoreAllMocks();
+});
+
+function openScreen(): LoginState {
+  Navigator.push(createElement('div', { id: 'below' }));
+  Navigator.push(createElement(LoginWidget));
+  state = new LoginState();
+  state.initState();
+  return state;
+}
+
+const storedUser = async () => (await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER);
+const toasts = () => device.toasts.map((t) => t.message);
+const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Requests the backend received for a path, as its log has them. */
+const requests = (path: string) =>
+  stack.log
+    .text()
+    .split('\n')
+    .filter((line) => line.includes('incoming request') && line.includes(`"url":"${path}`)).length;
+
+async function until(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 200; i += 1) {
+    if (await check()) return;
+    await settle(10);
+  }
+  throw new Error('timed out');
+}
+
+/** A real WeChat grant from the sandbox, as its authorisation page would post it. */
+async function wechatGrant(account: string, state = WECHAT_AUTH_STATE): Promise<Record<string, unknown>> {
+  const response = await fetch(`${stack.sandboxBase}/connect/grant`, {
+    method: 'POST',
+    body: new URLSearchParams({ provider: 'wechat', appid: appConfig.wechatAppId, state, account }),
+  });
+  return { type: 'mopsel-sandbox-auth', ...((await response.json()) as Record<string, unknown>) };
+}
+
+describe('WeChat sign-in', () => {
+  it('authorises, exchanges the code through the backend, reads the profile and signs in', async () => {
+    openScreen();
+    device.authoriser.choice = { account: '微信小豆' };
+    state._loginWX();
+    await until(async () => (await storedUser()) !== undefined);
+
+    const user = JSON.parse((await storedUser())!) as Record<string, string>;
+    expect(user).toMatchObject({ nick: '微信小豆', qqId: '', phoneNum: '' });
+    expect(user.wechatId).toMatch(/^[A-Za-z0-9_-]{6,64}$/);
+    expect(user.userHead).toBe(`${stack.sandboxBase}/avatar/${user.wechatId}.svg`);
+    expect(toasts()).toEqual(['登录成功']);
+    await settle();
+    expect(signIns).toBe(1);
+    expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
+  });
+
+  it('acts once on the same answer delivered twice, and not at all on another state or a refusal', async () => {
+    openScreen();
+    const twice = await wechatGrant('两次');
+    const stranger = await wechatGrant('别人', 'someone_elses_state');
+    const before = requests('/wechat/sns/oauth2/access_token');
+    const answers = [twice, twice, stranger];
+    vi.spyOn(device.authoriser, 'authorise').mockImplementation(async () => answers.shift());
+    state._loginWX();
+    state._loginWX();
+    state._loginWX();
+    device.authoriser.choice = 'deny';
+    vi.mocked(device.authoriser.authorise).mockRestore();
+    state._loginWX();
+    await until(() => signIns === 1);
+    await settle(200);
+    expect(requests('/wechat/sns/oauth2/access_token') - before).toBe(1);
+    expect(JSON.parse((await storedUser())!)).toMatchObject({ nick: '两次' });
+    expect([signIns, toasts()]).toEqual([1, ['登录成功']]);
+  });
+
+  it('ignores answers once the screen is closed', async () => {
+    openScreen();
+    state.dispose();
+    state._loginWX();
+    await settle(200);
+    expect([await storedUser(), signIns, Navigator.stack.length]).toEqual([undefined, 0, 2]);
+  });
+});
+
+describe('QQ sign-in', () => {
+  it('logs in, reads the profile and signs in with the QQ open id', async () => {
+    openScreen();
+    device.authoriser.choice = { account: 'QQ小豆' };
+    await state.loginQQ();
+    const user = JSON.parse((await storedUser())!) as Record<string, string>;
+    expect(user).toMatchObject({ nick: 'QQ小豆', wechatId: '', phoneNum: '' });
+    expect(user.qqId).toMatch(/^[A-Za-z0-9_-]{6,64}$/);
+    expect(user.userHead).toBe(`${stack.sandboxBase}/avatar/${user.qqId}.svg`);
+    expect(toasts()).toEqual(['登录成功']);
+    expect(Navigator.stack.length).toBe(1);
+  });
+
+  it('says "已取消" in the middle of the screen when the person refuses', async () => {
+    openScreen();
+    device.authoriser.choice = 'deny';
+    await state.loginQQ();
+    expect(device.toasts).toEqual([
+      expect.objectContaining({ message: '已取消', position: 'center', fontSize: 14 }),
+    ]);
+    expect([await storedUser(), Navigator.stack.length]).toEqual([undefined, 2]);
+  });
+
+  it('shows the backend’s refusal and keeps the screen when the token does not check out', async () => {
+    openScreen();
+    // A token QQ never issued: the backend asks QQ and refuses.
+    await state.login('abcdef123456', '冒充', undefined, '3', 'NOT-A-REAL-TOKEN-0000');
+    expect(toasts()).toEqual(['QQ登录已失效，请重新登录']);
+    expect([await storedUser(), Navigator.stack.length, signIns]).toEqual([undefined, 2, 0]);
+  });
+});
+
+describe('the login screen', () => {
+  it('gives its place to the phone login, so back leads below it', () => {
+    openScreen();
+    state.openPhoneLogin();
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual(['div', LoginPhoneWidget]);
+  });
+});

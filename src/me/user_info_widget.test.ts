@@ -1,0 +1,111 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { EventLoginSuccess } from '../event/event_login_success';
+import { HomeLeftState } from '../home_left_widget';
+import { LoginWidget } from '../login/login_widget';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { Navigator } from '../ui/navigator';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+import { UserInfoPage, UserInfoPageState } from './user_info_widget';
+
+let device: NodePlatform;
+let signIns: number;
+const states: Array<{ dispose(): void }> = [];
+const cancels: Array<() => void> = [];
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function signedIn(user: Record<string, string>): Promise<void> {
+  (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_USER, JSON.stringify(user));
+}
+
+async function openPage(): Promise<UserInfoPageState> {
+  Navigator.push(createElement('div', { id: 'below' }));
+  Navigator.push(createElement(UserInfoPage));
+  const state = new UserInfoPageState();
+  states.push(state);
+  state.initState();
+  await settle();
+  return state;
+}
+
+beforeEach(() => {
+  device = installNodeDevice();
+  Navigator.popToHome();
+  signIns = 0;
+  const subscription = HosEventBusUtils.on(EventLoginSuccess, () => (signIns += 1));
+  cancels.push(() => subscription.cancel());
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  states.splice(0).forEach((s) => s.dispose());
+  cancels.splice(0).forEach((cancel) => cancel());
+  vi.restoreAllMocks();
+});
+
+describe('the account page', () => {
+  it.each([
+    ['a phone user', { id: '3', nick: '', phoneNum: '13800000000', userHead: '' }, '13800000000', ''],
+    ['a WeChat user', { id: '4', nick: '小豆', userHead: 'http://h/a.png' }, '小豆', 'http://h/a.png'],
+    ['nobody', undefined, '', ''],
+  ])('shows %s', async (_l, user, name, photo) => {
+    if (user) await signedIn(user);
+    const state = await openPage();
+    expect([state.displayName, state.photo]).toEqual([name, photo]);
+  });
+
+  it('switching account forgets the user, tells the drawer and puts the login screen in its place', async () => {
+    await signedIn({ id: '3', phoneNum: '13800000000' });
+    const drawer = new HomeLeftState();
+    states.push(drawer);
+    drawer.initState();
+    const state = await openPage();
+    expect(drawer.displayName).toBe('13800000000');
+
+    await state.switchAccount();
+    await settle();
+    expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
+    expect([signIns, drawer.displayName, device.exits]).toEqual([1, '点击登录', 0]);
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual(['div', LoginWidget]);
+  });
+
+  it('signing out forgets the user, tells the drawer and leaves the app', async () => {
+    await signedIn({ id: '3', phoneNum: '13800000000' });
+    const state = await openPage();
+    await state.signOut();
+    await settle();
+    expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
+    expect([signIns, device.exits, await SPUtil.getSPUser()]).toEqual([1, 1, undefined]);
+  });
+
+  it('stays and announces nothing when the user cannot be forgotten', async () => {
+    await signedIn({ id: '3', phoneNum: '13800000000' });
+    const state = await openPage();
+    vi.spyOn(SPUtil, 'setSPString').mockRejectedValue(new Error('存储坏了'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await state.switchAccount();
+    await state.signOut();
+    await settle();
+    expect([signIns, device.exits, Navigator.stack.length]).toEqual([0, 0, 2]);
+  });
+});
+
+describe('the me drawer header', () => {
+  it.each([
+    ['nobody', undefined, LoginWidget],
+    ['a user', { id: '3', phoneNum: '13800000000' }, UserInfoPage],
+  ])('with %s signed in opens its page, stepping aside first', async (_l, user, page) => {
+    if (user) await signedIn(user);
+    let closes = 0;
+    const drawer = new HomeLeftState(() => (closes += 1));
+    states.push(drawer);
+    drawer.initState();
+    await settle();
+    drawer.onHeaderTap();
+    expect(closes).toBe(1);
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual([page]);
+  });
+});

@@ -1,0 +1,108 @@
+import { createElement, useState } from 'react';
+
+import { UserInfo } from '../bean/user_info';
+import { EventLoginSuccess } from '../event/event_login_success';
+import { LoginWidget } from '../login/login_widget';
+import { platform } from '../platform/platform';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { TitleBar } from '../ui/title_bar';
+import { useScreenState } from '../ui/use_screen_state';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+
+const DEFAULT_PHOTO = 'assets/default_photo.png';
+
+/** The account page's state: the stored user, read once, and the two ways out of it. */
+export class UserInfoPageState extends ScreenState {
+  user = new UserInfo();
+
+  initState(): void {
+    void this.getUserInfo();
+  }
+
+  get displayName(): string {
+    return this.user.nick || this.user.phoneNum || '';
+  }
+
+  get photo(): string {
+    return this.user.userHead ?? '';
+  }
+
+  async getUserInfo(): Promise<void> {
+    const user = await SPUtil.getSPUser();
+    if (user) this.setState(() => (this.user = user));
+  }
+
+  /** Forgets the stored user and tells the screens that show it; false when the store failed. */
+  private async forgetUser(): Promise<boolean> {
+    try {
+      await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
+    } catch (error) {
+      console.error('清除登录用户失败', error);
+      return false;
+    }
+    HosEventBusUtils.fire(new EventLoginSuccess());
+    return true;
+  }
+
+  async switchAccount(): Promise<void> {
+    if (await this.forgetUser()) Navigator.replace(createElement(LoginWidget));
+  }
+
+  async signOut(): Promise<void> {
+    if (await this.forgetUser()) platform().navigation.exitApp();
+  }
+}
+
+/** The user's picture; the default one shows while it loads and when it cannot be loaded. */
+function AccountPhoto({ src }: { src: string }) {
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  return (
+    <span className="account-photo">
+      <img src={DEFAULT_PHOTO} alt="" draggable={false} />
+      {src !== '' && (
+        <img
+          key={src}
+          src={src}
+          alt=""
+          draggable={false}
+          className={loaded === src ? undefined : 'account-photo-waiting'}
+          onLoad={() => setLoaded(src)}
+          onError={() => setLoaded(undefined)}
+        />
+      )}
+    </span>
+  );
+}
+
+/** The account page: who is signed in, switching account and signing out. */
+export function UserInfoPage() {
+  const state = useScreenState(() => new UserInfoPageState());
+  return (
+    <div className="page account-page">
+      <TitleBar title="账号中心" />
+      <div className="page-body account-body">
+        <div className="account-row">
+          <span>头像</span>
+          <AccountPhoto src={state.photo} />
+        </div>
+        <div className="account-line" aria-hidden="true" />
+        <div className="account-row">
+          <span>昵称</span>
+          <span className="account-name">{state.displayName}</span>
+        </div>
+        <button
+          type="button"
+          className="account-row account-action"
+          onClick={() => void state.switchAccount()}
+        >
+          切换账号
+        </button>
+        <button type="button" className="account-row account-action" onClick={() => void state.signOut()}>
+          退出登录
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,8 +1,13 @@
+import { rmSync } from 'node:fs';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from './e2e/support/chromium';
 
 const port = Number(process.env.E2E_PORT ?? 8190);
+const dataDir = `test-results/e2e-data-${port}`;
+// Each run starts the backend on an empty database, so no limit carries over from an earlier run.
+if (process.env.TEST_WORKER_INDEX === undefined) rmSync(dataDir, { recursive: true, force: true });
 
 export default defineConfig({
   testDir: 'e2e',
@@ -34,7 +39,7 @@ export default defineConfig({
     env: {
       PORT: String(port),
       MOPSEL_SANDBOX_PORT: String(port + 1),
-      MOPSEL_DATA_DIR: 'test-results/e2e-data',
+      MOPSEL_DATA_DIR: dataDir,
     },
   },
 });

@@ -154,7 +154,7 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await drawer.getByRole('button', { name: '隐私政策' }).click();
   await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
   const frame = page.locator('iframe.web-page-frame');
-  await expect(frame).toHaveAttribute('src', '/agree/mopselHideagree.html');
+  await expect(frame).toHaveAttribute('src', /^http:\/\/localhost:\d+\/agree\/mopselHideagree\.html$/);
   await expect(page.frameLocator('iframe.web-page-frame').locator('body')).toContainText('隐私');
   await expect(drawer).toBeHidden();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();

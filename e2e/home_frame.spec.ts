@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { builtWorkerPath, pressBack } from './support/app';
+import { expect, test } from './support/started';
 
 test('the home frame shows its bar and opens both drawers', async ({ page }) => {
   await page.goto('./');

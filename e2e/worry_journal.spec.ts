@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
-
 import { addWorry, stripDoll, swipePagerTo, todayText } from './support/app';
+import { expect, test } from './support/started';
 
 const EMPTY_TOAST = '你好！我是安心豆豆，请说出你的烦恼吧';
 

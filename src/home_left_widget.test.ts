@@ -9,6 +9,7 @@ import { HomeLeftState } from './home_left_widget';
 import type { NodePlatform } from './platform/node/node_platform';
 import { installNodeDevice } from './testing/node_device';
 import { Navigator } from './ui/navigator';
+import { OfficialPage } from './me/official_widget';
 import { HosEventBusUtils } from './utils/hos_event_bus_utils';
 import { SPUtil } from './utils/sp_util';
 import { WebViewFlutter } from './web/webview';
@@ -109,14 +110,15 @@ describe('the me drawer', () => {
       'the agreement row',
       (s: HomeLeftState) => s.openUserAgreement(),
       WebViewFlutter,
-      { address: '/agree/mopselUseragree.html', title: '用户协议' },
+      { address: 'http://localhost:8090/agree/mopselUseragree.html', title: '用户协议' },
     ],
     [
       'the privacy row',
       (s: HomeLeftState) => s.openPrivacyPolicy(),
       WebViewFlutter,
-      { address: '/agree/mopselHideagree.html', title: '隐私协议' },
+      { address: 'http://localhost:8090/agree/mopselHideagree.html', title: '隐私协议' },
     ],
+    ['the contact row', (s: HomeLeftState) => s.onContact(), OfficialPage, {}],
   ])('%s opens its page above the home frame', (_label, tap, page, props) => {
     openDrawer();
     tap(state);
@@ -126,11 +128,12 @@ describe('the me drawer', () => {
     expect(Navigator.stack[0].element.props).toEqual(props);
   });
 
-  it('answers the contact and update rows kindly, staying open', () => {
+  it('the update row starts a version check and the drawer stays open', () => {
+    device.isAndroid = true;
+    device.updateInitFails = true;
     openDrawer();
-    state.onContact();
     state.onCheckUpdate();
-    expect(device.toasts.map((t) => t.message)).toEqual(['即将开放', '即将开放']);
+    expect(device.updateInits).toHaveLength(1);
     expect([closes, Navigator.stack.length]).toEqual([0, 0]);
   });
 });

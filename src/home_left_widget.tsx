@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
+import { Apis } from './apis/apis';
 import { UserInfo } from './bean/user_info';
-import { appConfig } from './config';
 import { HappyDbProvider } from './db/provider/happy_db_provider';
 import { WorryDbProvider } from './db/provider/worry_db_provider';
 import type { Happy } from './db/bean/happy';
@@ -10,6 +10,7 @@ import { EventCloseHappySuccess } from './event/event_close_happy_success';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
 import { EventLoginSuccess } from './event/event_login_success';
 import { HappyCloseListPage } from './happy/happy_close_list_page';
+import { OfficialPage } from './me/official_widget';
 import { LoginWidget } from './login/login_widget';
 import { UserInfoPage } from './me/user_info_widget';
 import { platform } from './platform/platform';
@@ -19,13 +20,11 @@ import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 import { useScreenState } from './ui/use_screen_state';
 import { SPUtil } from './utils/sp_util';
-import { ToastUtil } from './utils/toast_util';
+import { UpdateAppUtils } from './utils/update_app_utils';
 import { WebViewFlutter } from './web/webview';
 import { WorryCloseListPage } from './worry/worry_close_list_page';
 
 const DEFAULT_PHOTO = 'assets/default_photo.png';
-const USERAGREE = `${appConfig.webSiteHost}/agree/mopselUseragree.html`;
-const HIDEAGREE = `${appConfig.webSiteHost}/agree/mopselHideagree.html`;
 
 /** The me drawer's state: who is signed in, the two counts and the version, kept current by events. */
 export class HomeLeftState extends ScreenState {
@@ -130,19 +129,20 @@ export class HomeLeftState extends ScreenState {
   }
 
   openUserAgreement(): void {
-    this.open(<WebViewFlutter address={USERAGREE} title="用户协议" />);
+    this.open(<WebViewFlutter address={Apis.USERAGREE} title="用户协议" />);
   }
 
   openPrivacyPolicy(): void {
-    this.open(<WebViewFlutter address={HIDEAGREE} title="隐私协议" />);
+    this.open(<WebViewFlutter address={Apis.HIDEAGREE} title="隐私协议" />);
   }
 
   onContact(): void {
-    ToastUtil.toast('即将开放');
+    this.open(<OfficialPage />);
   }
 
+  /** The drawer stays open while the check runs. */
   onCheckUpdate(): void {
-    ToastUtil.toast('即将开放');
+    new UpdateAppUtils().initXUpdate();
   }
 
   /** Drawers stand above the page stack, so the drawer steps aside for the page it opens. */

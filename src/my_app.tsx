@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { MyHomePage } from './my_home_page';
 import type { HomeDialogs } from './my_home_page_state';
 import { platform } from './platform/platform';
+import { showAgreementDialog } from './pop/agreement_dialog';
 import { DollDialog } from './pop/doll_dialog';
 import { ErrorBoundary } from './ui/error_boundary';
 import { Navigator } from './ui/navigator';
@@ -13,7 +14,7 @@ import { setPortalContainer } from './ui/portal_container';
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
-  showAgreement: () => console.log('用户协议对话框'),
+  showAgreement: () => showAgreementDialog(),
   showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
 };
 

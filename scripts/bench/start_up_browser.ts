@@ -3,6 +3,7 @@ import type { Browser } from '@playwright/test';
 
 import { builtWorkerPath } from '../../e2e/support/app';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { startedBefore } from '../../e2e/support/started';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 
 const RUNS = 7;
@@ -10,6 +11,7 @@ const RUNS = 7;
 async function appColdStart(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(KEEP_NAMES_SHIM);
+  await context.addInitScript(startedBefore);
   const page = await context.newPage();
   await page.goto(url);
   const painted = await page.waitForFunction(

@@ -3,6 +3,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { builtWorkerPath } from '../../e2e/support/app';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { startedBefore } from '../../e2e/support/started';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
@@ -60,6 +61,7 @@ async function stripLoad(
 ): Promise<{ load: number; frames: number[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(KEEP_NAMES_SHIM);
+  await context.addInitScript(startedBefore);
   const page = await context.newPage();
   await seedOpenWorries(page, url, count);
   await page.goto(url);
@@ -125,6 +127,7 @@ async function addAndClose(browser: Browser, url: string): Promise<{ add: number
   const closes: number[] = [];
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(KEEP_NAMES_SHIM);
+  await context.addInitScript(startedBefore);
   const page = await context.newPage();
   await page.goto(url);
   for (let run = 0; run < 7; run += 1) {

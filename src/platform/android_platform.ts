@@ -14,6 +14,7 @@ import { androidStatusBar } from './status_bar/android_status_bar';
 import { DomToaster } from './toast/dom_toast';
 import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
+import { AndroidUpdateDialog } from './update_dialog/android_update_dialog';
 
 export function createAndroidPlatform(): Platform {
   // The native WeChat and QQ SDKs are not in this build yet: the development sandbox plays them.
@@ -36,5 +37,6 @@ export function createAndroidPlatform(): Platform {
     wechat: new SandboxWeChatSdk(authoriser),
     qq: new SandboxQqSdk(authoriser),
     statusBar: androidStatusBar,
+    updateDialog: new AndroidUpdateDialog(),
   };
 }

@@ -10,6 +10,7 @@ import type { SqliteAccess } from './sqlite/sqlite_access';
 import type { SystemStatusBar } from './status_bar/status_bar';
 import type { Toaster } from './toast/toast';
 import type { WeChatSdk } from './wechat/wechat_sdk';
+import type { UpdateDialogService } from './update_dialog/update_dialog';
 
 /** Every platform service the app uses, chosen once at start for the target it runs on. */
 export interface Platform {
@@ -26,6 +27,7 @@ export interface Platform {
   readonly wechat: WeChatSdk;
   readonly qq: QqSdk;
   readonly statusBar: SystemStatusBar | undefined;
+  readonly updateDialog: UpdateDialogService;
 }
 
 let current: Platform | undefined;

@@ -13,6 +13,7 @@ import { WebSqliteAccess } from './sqlite/web/web_sqlite_access';
 import { DomToaster } from './toast/dom_toast';
 import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
+import { webUpdateDialog } from './update_dialog/web_update_dialog';
 
 export function createWebPlatform(): Platform {
   const granted = async (): Promise<PermissionStatus> => 'granted';
@@ -34,5 +35,6 @@ export function createWebPlatform(): Platform {
     wechat: new SandboxWeChatSdk(authoriser),
     qq: new SandboxQqSdk(authoriser),
     statusBar: undefined,
+    updateDialog: webUpdateDialog,
   };
 }

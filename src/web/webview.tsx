@@ -18,7 +18,8 @@ export function WebViewFlutter({ address, title }: { address: string; title: str
   return (
     <div className="page web-page">
       <TitleBar title={title} />
-      <iframe className="web-page-frame" src={state.address} title={title} />
+      {/* Sound and video start only when the person starts them. */}
+      <iframe className="web-page-frame" src={state.address} title={title} allow="autoplay 'none'" />
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { NodeSqliteAccess } from '../sqlite/node/node_sqlite_access';
 import type { ToastOptions } from '../toast/toast';
 import { GrantAuthoriser } from '../wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from '../wechat/sandbox_wechat_sdk';
+import type { UpdateDescription, UpdateServiceOptions } from '../update_dialog/update_dialog';
 
 /** A platform for Node tests and tools: real SQLite in memory, everything else recorded. */
 export class NodePlatform implements Platform {
@@ -79,4 +80,15 @@ export class NodePlatform implements Platform {
   readonly wechat = new SandboxWeChatSdk(this.authoriser);
   readonly qq = new SandboxQqSdk(this.authoriser);
   readonly statusBar = undefined;
+
+  readonly updateInits: UpdateServiceOptions[] = [];
+  updateInitFails = false;
+  readonly updatePrompts: UpdateDescription[] = [];
+  readonly updateDialog = {
+    init: async (options: UpdateServiceOptions) => {
+      this.updateInits.push(options);
+      if (this.updateInitFails) throw new Error('更新服务初始化失败');
+    },
+    show: (description: UpdateDescription) => void this.updatePrompts.push(description),
+  };
 }

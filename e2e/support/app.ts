@@ -55,6 +55,8 @@ export async function addWorry(page: Page, text: string, dollIndex?: number): Pr
   await page.getByRole('textbox', { name: '烦恼' }).fill(text);
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByRole('button', { name: '好的' }).click();
+  // The tab reloads after the announcement; wait for the strip so the next step meets it, not the greeting.
+  await expect(page.locator('.worry-list')).toBeVisible();
 }
 
 export function stripDoll(page: Page, index: number) {

@@ -138,7 +138,7 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await expect(drawer.getByRole('button', { name: /已解决烦恼/ })).toHaveText('已解决烦恼3');
   await expect(drawer.getByRole('button', { name: '检测更新' })).toHaveText('检测更新当前版本: 1.0.0  ');
   // The picture cannot be loaded: the default one shows in its place.
-  const photo = drawer.locator('.me-photo');
+  const photo = drawer.locator('.user-photo');
   await expect(photo.locator('img[src="assets/default_photo.png"]')).toBeVisible();
   await expect(photo.locator('img[src="/no-such-photo.png"]')).toBeHidden();
   await page.screenshot({ path: 'test-results/shots/me_drawer.png' });

@@ -78,7 +78,7 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   await after.click();
   await expect(page.getByRole('heading', { name: '账号中心' })).toBeVisible();
   await expect(page.locator('.account-page')).toContainText(phone);
-  await expect(page.locator('.account-photo img').first()).toHaveAttribute(
+  await expect(page.locator('.page .user-photo img').first()).toHaveAttribute(
     'src',
     /assets\/default_photo\.png$/,
   );
@@ -107,7 +107,7 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await header.click();
   await expect(page.locator('.account-page')).toContainText('浏览器小豆');
   // The sandbox's picture of the user, loaded in place of the default one.
-  await expect(page.locator('.account-photo img').nth(1)).toHaveAttribute('src', /\/avatar\/.+\.svg$/);
+  await expect(page.locator('.page .user-photo img').nth(1)).toHaveAttribute('src', /\/avatar\/.+\.svg$/);
   await page.getByRole('button', { name: '切换账号' }).click();
 
   await expect(page.getByRole('button', { name: 'QQ登录' })).toBeVisible();

@@ -1,5 +1,3 @@
-import { useState } from 'react';
-
 import { Apis } from './apis/apis';
 import { UserInfo } from './bean/user_info';
 import { HappyDbProvider } from './db/provider/happy_db_provider';
@@ -15,6 +13,7 @@ import { LoginWidget } from './login/login_widget';
 import { UserInfoPage } from './me/user_info_widget';
 import { platform } from './platform/platform';
 import { useCloseDrawer } from './ui/drawer_context';
+import { UserPhoto } from './ui/user_photo';
 import { ImageButton } from './ui/image_button';
 import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
@@ -23,8 +22,6 @@ import { SPUtil } from './utils/sp_util';
 import { UpdateAppUtils } from './utils/update_app_utils';
 import { WebViewFlutter } from './web/webview';
 import { WorryCloseListPage } from './worry/worry_close_list_page';
-
-const DEFAULT_PHOTO = 'assets/default_photo.png';
 
 /** The me drawer's state: who is signed in, the two counts and the version, kept current by events. */
 export class HomeLeftState extends ScreenState {
@@ -152,27 +149,6 @@ export class HomeLeftState extends ScreenState {
   }
 }
 
-/** The user's picture; the default one shows while it loads and when it cannot be loaded. */
-function UserPhoto({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  return (
-    <span className="me-photo">
-      <img src={DEFAULT_PHOTO} alt="" draggable={false} />
-      {src !== '' && (
-        <img
-          key={src}
-          src={src}
-          alt=""
-          draggable={false}
-          className={loaded === src ? 'me-photo-user' : 'me-photo-user me-photo-waiting'}
-          onLoad={() => setLoaded(src)}
-          onError={() => setLoaded(undefined)}
-        />
-      )}
-    </span>
-  );
-}
-
 function MenuRow({
   icon,
   label,
@@ -204,7 +180,7 @@ export function HomeLeftWidget() {
         <ImageButton src="assets/close.png" label="关闭" width={18} area={40} onPress={() => state.close()} />
       </div>
       <button type="button" className="me-header" onClick={() => state.onHeaderTap()}>
-        <UserPhoto src={state.photo} />
+        <UserPhoto src={state.photo} size={70} />
         <span className="me-name">{state.displayName}</span>
       </button>
       <div className="me-counters">

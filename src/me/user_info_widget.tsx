@@ -1,4 +1,4 @@
-import { createElement, useState } from 'react';
+import { createElement } from 'react';
 
 import { UserInfo } from '../bean/user_info';
 import { EventLoginSuccess } from '../event/event_login_success';
@@ -8,10 +8,9 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/use_screen_state';
+import { UserPhoto } from '../ui/user_photo';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
-
-const DEFAULT_PHOTO = 'assets/default_photo.png';
 
 /** The account page's state: the stored user, read once, and the two ways out of it. */
 export class UserInfoPageState extends ScreenState {
@@ -55,27 +54,6 @@ export class UserInfoPageState extends ScreenState {
   }
 }
 
-/** The user's picture; the default one shows while it loads and when it cannot be loaded. */
-function AccountPhoto({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  return (
-    <span className="account-photo">
-      <img src={DEFAULT_PHOTO} alt="" draggable={false} />
-      {src !== '' && (
-        <img
-          key={src}
-          src={src}
-          alt=""
-          draggable={false}
-          className={loaded === src ? undefined : 'account-photo-waiting'}
-          onLoad={() => setLoaded(src)}
-          onError={() => setLoaded(undefined)}
-        />
-      )}
-    </span>
-  );
-}
-
 /** The account page: who is signed in, switching account and signing out. */
 export function UserInfoPage() {
   const state = useScreenState(() => new UserInfoPageState());
@@ -85,7 +63,7 @@ export function UserInfoPage() {
       <div className="page-body account-body">
         <div className="account-row">
           <span>头像</span>
-          <AccountPhoto src={state.photo} />
+          <UserPhoto src={state.photo} size={40} />
         </div>
         <div className="account-line" aria-hidden="true" />
         <div className="account-row">

@@ -1,25 +1,9 @@
 import type { SqlRow } from '../../platform/sqlite/sqlite_access';
-import { integerColumn, textColumn } from './row_reading';
+import { RecordRow, recordValues } from './journal_rows';
 
-/** One row of "HappyInfo": the doll picture, the moment it was made, open (0) or closed (1). */
-export class Happy {
-  constructor(
-    public id: string,
-    public wId: string,
-    public time: string,
-    public close: number,
-  ) {}
-
+/** One row of "HappyInfo". */
+export class Happy extends RecordRow {
   static fromMapObject(row: SqlRow): Happy {
-    return new Happy(
-      textColumn(row, 'id'),
-      textColumn(row, 'wId'),
-      textColumn(row, 'time'),
-      integerColumn(row, 'close'),
-    );
-  }
-
-  toMap(): { id: string; wId: string; time: string; close: number } {
-    return { id: this.id, wId: this.wId, time: this.time, close: this.close };
+    return new Happy(...recordValues(row));
   }
 }

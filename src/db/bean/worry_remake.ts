@@ -1,25 +1,9 @@
 import type { SqlRow } from '../../platform/sqlite/sqlite_access';
-import { textColumn } from './row_reading';
+import { NoteRow, noteValues } from './journal_rows';
 
-/** One note of a worry record ("WorryRemakeInfo"); `wId` is the record's id. */
-export class WorryRemake {
-  constructor(
-    public id: string,
-    public wId: string,
-    public time: string,
-    public remake: string,
-  ) {}
-
+/** One note of a worry record ("WorryRemakeInfo"). */
+export class WorryRemake extends NoteRow {
   static fromMapObject(row: SqlRow): WorryRemake {
-    return new WorryRemake(
-      textColumn(row, 'id'),
-      textColumn(row, 'wId'),
-      textColumn(row, 'time'),
-      textColumn(row, 'remake'),
-    );
-  }
-
-  toMap(): { id: string; wId: string; time: string; remake: string } {
-    return { id: this.id, wId: this.wId, time: this.time, remake: this.remake };
+    return new WorryRemake(...noteValues(row));
   }
 }

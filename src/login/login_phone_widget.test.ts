@@ -2,20 +2,18 @@ import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { inboxCode, startStack, type Stack } from '../../server/testing/stack';
-import { EventLoginSuccess } from '../event/event_login_success';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
+import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
-import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneState, LoginPhoneWidget } from './login_phone_widget';
 
 let stack: Stack;
 let device: NodePlatform;
 let state: LoginPhoneState;
-let signIns: number;
+const signIns = countSignIns();
 let seq = 0;
-const cancels: Array<() => void> = [];
 // A fresh number per test keeps the backend's one-code-a-minute rule out of the next test.
 const nextPhone = () => `1370000${String(1000 + seq++)}`;
 
@@ -29,14 +27,9 @@ beforeEach(() => {
   device.backendBase = `${stack.base}/`;
   device.sandboxBase = stack.sandboxBase;
   Navigator.popToHome();
-  signIns = 0;
-  const subscription = HosEventBusUtils.on(EventLoginSuccess, () => (signIns += 1));
-  cancels.push(() => subscription.cancel());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   state?.dispose();
-  cancels.splice(0).forEach((cancel) => cancel());
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -97,7 +90,7 @@ describe('phone login', () => {
     expect(user.id).not.toBe('');
     expect(toasts()).toEqual(['登录成功']);
     await settle();
-    expect(signIns).toBe(1);
+    expect(signIns.count).toBe(1);
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
     expect((await SPUtil.getSPUser())?.phoneNum).toBe(phone);
   });
@@ -127,7 +120,12 @@ describe('phone login', () => {
       expect(toasts()[0]).toMatch(msg);
       expect(await storedUser()).toBeUndefined();
       await settle();
-      expect([signIns, Navigator.stack.length, state.phone, state.code]).toEqual([0, 2, phone, pick(code)]);
+      expect([signIns.count, Navigator.stack.length, state.phone, state.code]).toEqual([
+        0,
+        2,
+        phone,
+        pick(code),
+      ]);
     },
   );
 

@@ -91,6 +91,29 @@ export class LoginPhoneState extends ScreenState {
   }
 }
 
+/** One labelled line of the phone login, underlined. */
+function LoginInput(props: {
+  label: string;
+  hint: string;
+  autoComplete: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <label className="login-field-main">
+      <span className="login-field-label">{props.label}</span>
+      <input
+        className="login-field-input"
+        type="text"
+        placeholder={props.hint}
+        autoComplete={props.autoComplete}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </label>
+  );
+}
+
 /** The phone login screen: number, code with its countdown, and the sign-in button. */
 export function LoginPhoneWidget() {
   const state = useScreenState(() => new LoginPhoneState());
@@ -99,30 +122,22 @@ export function LoginPhoneWidget() {
       <TitleBar />
       <div className="page-body login-phone-body">
         <div className="login-field">
-          <label className="login-field-main">
-            <span className="login-field-label">手机号</span>
-            <input
-              className="login-field-input"
-              type="text"
-              placeholder="请输入手机号"
-              autoComplete="tel"
-              value={state.phone}
-              onChange={(event) => state.setPhone(event.target.value)}
-            />
-          </label>
+          <LoginInput
+            label="手机号"
+            hint="请输入手机号"
+            autoComplete="tel"
+            value={state.phone}
+            onChange={(v) => state.setPhone(v)}
+          />
         </div>
         <div className="login-field">
-          <label className="login-field-main">
-            <span className="login-field-label">验证码</span>
-            <input
-              className="login-field-input"
-              type="text"
-              placeholder="请输入短信验证码"
-              autoComplete="one-time-code"
-              value={state.code}
-              onChange={(event) => state.setCode(event.target.value)}
-            />
-          </label>
+          <LoginInput
+            label="验证码"
+            hint="请输入短信验证码"
+            autoComplete="one-time-code"
+            value={state.code}
+            onChange={(v) => state.setCode(v)}
+          />
           <button
             type="button"
             className="login-code-button"

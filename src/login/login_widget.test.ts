@@ -3,11 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { startStack, type Stack } from '../../server/testing/stack';
 import { appConfig } from '../config';
-import { EventLoginSuccess } from '../event/event_login_success';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
+import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
-import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { LoginState, LoginWidget, WECHAT_AUTH_STATE } from './login_widget';
@@ -15,8 +14,7 @@ import { LoginState, LoginWidget, WECHAT_AUTH_STATE } from './login_widget';
 let stack: Stack;
 let device: NodePlatform;
 let state: LoginState;
-let signIns: number;
-const cancels: Array<() => void> = [];
+const signIns = countSignIns();
 
 beforeAll(async () => {
   stack = await startStack();
@@ -28,14 +26,9 @@ beforeEach(() => {
   device.backendBase = `${stack.base}/`;
   device.sandboxBase = stack.sandboxBase;
   Navigator.popToHome();
-  signIns = 0;
-  const subscription = HosEventBusUtils.on(EventLoginSuccess, () => (signIns += 1));
-  cancels.push(() => subscription.cancel());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   state?.dispose();
-  cancels.splice(0).forEach((cancel) => cancel());
   vi.restoreAllMocks();
 });
 
@@ -87,7 +80,7 @@ describe('WeChat sign-in', () => {
     expect(user.userHead).toBe(`${stack.sandboxBase}/avatar/${user.wechatId}.svg`);
     expect(toasts()).toEqual(['登录成功']);
     await settle();
-    expect(signIns).toBe(1);
+    expect(signIns.count).toBe(1);
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
   });
 
@@ -104,11 +97,11 @@ describe('WeChat sign-in', () => {
     device.authoriser.choice = 'deny';
     vi.mocked(device.authoriser.authorise).mockRestore();
     state._loginWX();
-    await until(() => signIns === 1);
+    await until(() => signIns.count === 1);
     await settle(200);
     expect(requests('/wechat/sns/oauth2/access_token') - before).toBe(1);
     expect(JSON.parse((await storedUser())!)).toMatchObject({ nick: '两次' });
-    expect([signIns, toasts()]).toEqual([1, ['登录成功']]);
+    expect([signIns.count, toasts()]).toEqual([1, ['登录成功']]);
   });
 
   it('ignores answers once the screen is closed', async () => {
@@ -116,7 +109,7 @@ describe('WeChat sign-in', () => {
     state.dispose();
     state._loginWX();
     await settle(200);
-    expect([await storedUser(), signIns, Navigator.stack.length]).toEqual([undefined, 0, 2]);
+    expect([await storedUser(), signIns.count, Navigator.stack.length]).toEqual([undefined, 0, 2]);
   });
 });
 
@@ -148,7 +141,7 @@ describe('QQ sign-in', () => {
     // A token QQ never issued: the backend asks QQ and refuses.
     await state.login('abcdef123456', '冒充', undefined, '3', 'NOT-A-REAL-TOKEN-0000');
     expect(toasts()).toEqual(['QQ登录已失效，请重新登录']);
-    expect([await storedUser(), Navigator.stack.length, signIns]).toEqual([undefined, 2, 0]);
+    expect([await storedUser(), Navigator.stack.length, signIns.count]).toEqual([undefined, 2, 0]);
   });
 });
 

@@ -1,20 +1,18 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { EventLoginSuccess } from '../event/event_login_success';
 import { HomeLeftState } from '../home_left_widget';
 import { LoginWidget } from '../login/login_widget';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
+import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
-import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { UserInfoPage, UserInfoPageState } from './user_info_widget';
 
 let device: NodePlatform;
-let signIns: number;
+const signIns = countSignIns();
 const states: Array<{ dispose(): void }> = [];
-const cancels: Array<() => void> = [];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -35,14 +33,9 @@ async function openPage(): Promise<UserInfoPageState> {
 beforeEach(() => {
   device = installNodeDevice();
   Navigator.popToHome();
-  signIns = 0;
-  const subscription = HosEventBusUtils.on(EventLoginSuccess, () => (signIns += 1));
-  cancels.push(() => subscription.cancel());
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   states.splice(0).forEach((s) => s.dispose());
-  cancels.splice(0).forEach((cancel) => cancel());
   vi.restoreAllMocks();
 });
 
@@ -68,7 +61,7 @@ describe('the account page', () => {
     await state.switchAccount();
     await settle();
     expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
-    expect([signIns, drawer.displayName, device.exits]).toEqual([1, '点击登录', 0]);
+    expect([signIns.count, drawer.displayName, device.exits]).toEqual([1, '点击登录', 0]);
     expect(Navigator.stack.map((r) => r.element.type)).toEqual(['div', LoginWidget]);
   });
 
@@ -78,7 +71,7 @@ describe('the account page', () => {
     await state.signOut();
     await settle();
     expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
-    expect([signIns, device.exits, await SPUtil.getSPUser()]).toEqual([1, 1, undefined]);
+    expect([signIns.count, device.exits, await SPUtil.getSPUser()]).toEqual([1, 1, undefined]);
   });
 
   it('stays and announces nothing when the user cannot be forgotten', async () => {
@@ -89,7 +82,7 @@ describe('the account page', () => {
     await state.switchAccount();
     await state.signOut();
     await settle();
-    expect([signIns, device.exits, Navigator.stack.length]).toEqual([0, 0, 2]);
+    expect([signIns.count, device.exits, Navigator.stack.length]).toEqual([0, 0, 2]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HomeLeftState } from '../home_left_widget';
+import { HomeLeftState } from '../home_left_state';
 import { LoginWidget } from '../login/login_widget';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';

@@ -5,7 +5,7 @@ import { WorryDbProvider } from './db/provider/worry_db_provider';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
 import { EventLoginSuccess } from './event/event_login_success';
 import { HappyCloseListPage } from './happy/happy_close_list_page';
-import { HomeLeftState } from './home_left_widget';
+import { HomeLeftState } from './home_left_state';
 import type { NodePlatform } from './platform/node/node_platform';
 import { installNodeDevice } from './testing/node_device';
 import { Navigator } from './ui/navigator';

@@ -18,6 +18,11 @@ export const DOLL_PATHS: string[] = Array.from(
   { length: 20 },
   (_, i) => `assets/worry/sad-${pad(i + 1)}.webp`,
 );
+/** The same twenty dolls smiling, for the happy moments. */
+export const HAPPY_PATHS: string[] = Array.from(
+  { length: 20 },
+  (_, i) => `assets/happy/happy-${pad(i + 1)}.webp`,
+);
 export const SCENE_PATHS: string[] = Array.from(
   { length: 6 },
   (_, i) => `assets/scene/scene_${pad(i + 1)}.png`,
@@ -44,6 +49,8 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/default_photo.png', 70, 70],
   ['assets/worry_select.png', 70, 30],
   ['assets/worry_unselect.png', 70, 30],
+  ['assets/happy_select.png', 70, 30],
+  ['assets/happy_unselect.png', 70, 30],
   ['assets/continue_add.png', 90, 34],
   ['assets/close_worry.png', 90, 34],
   ['assets/qianbi_ok.png', 100, 40],
@@ -76,7 +83,12 @@ export const LAUNCHER: AssetSpec = {
 };
 
 export const ALL_ASSETS: AssetSpec[] = [
-  ...DOLL_PATHS.map((path) => ({ path, width: 300, height: 300, shownWidth: 80 })),
+  ...[...DOLL_PATHS, ...HAPPY_PATHS].map((path) => ({
+    path,
+    width: 300,
+    height: 300,
+    shownWidth: 80,
+  })),
   ...SCENE_PATHS.map((path) => ({ path, width: 750, height: 500, shownWidth: 0 })),
   ...ICON_SPECS,
   LAUNCHER,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../font/paths';
-import { ALL_ASSETS, DOLL_PATHS } from './asset_paths';
+import { ALL_ASSETS, DOLL_PATHS, HAPPY_PATHS } from './asset_paths';
 import { FLOOR } from './dolls';
 
 const file = (path: string) => join(ROOT, 'public', path);
@@ -24,8 +24,9 @@ describe('committed pictures', () => {
     expect(total).toBeLessThan(1.5 * 1024 * 1024);
   });
 
-  it('dolls are transparent at their edges and all stand on the same floor line', async () => {
-    for (const path of DOLL_PATHS) {
+  // The happy dolls stand in a strip of their own and beside the worry dolls in the lists.
+  it('dolls, sad and happy, are transparent at their edges and all stand on the same floor line', async () => {
+    for (const path of [...DOLL_PATHS, ...HAPPY_PATHS]) {
       const { data, info } = await sharp(file(path))
         .ensureAlpha()
         .raw()

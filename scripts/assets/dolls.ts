@@ -1,6 +1,7 @@
 /**
  * The twenty companion dolls: soft one-piece plush bodies that look a little sad (brows raised
- * at their inner ends, small downturned mouths) and never cross. Every doll stands with its
+ * at their inner ends, small downturned mouths) and never cross. Each also has a happy face for
+ * the happy moments: the same doll smiling, arms up, brows relaxed. Every doll stands with its
  * feet on the same floor line, so a strip of them lines up.
  */
 import { BLUSH, dollHue, hsl, tones } from './colour';
@@ -109,7 +110,60 @@ function line(colour: string): string {
   return `stroke="${colour}" stroke-width="${STROKE}" stroke-linecap="round" stroke-linejoin="round"`;
 }
 
-export function dollSvg(index: number): string {
+function sadMouth(mouth: Mouth, my: number, dark: string, fill: string): string {
+  switch (mouth) {
+    case 'frown':
+      return `<path d="M ${CX - 9} ${f(my + 4)} Q ${CX} ${f(my - 4)} ${CX + 9} ${f(my + 4)}" fill="none" ${line(dark)}/>`;
+    case 'wobble':
+      return `<path d="M ${CX - 12} ${f(my + 2)} Q ${CX - 8} ${f(my - 3)} ${CX - 4} ${f(my + 1)} T ${CX + 4} ${f(my + 1)} T ${CX + 12} ${f(my + 2)}" fill="none" ${line(dark)}/>`;
+    case 'o':
+      return `<ellipse cx="${CX}" cy="${f(my + 1)}" rx="6" ry="7" fill="${fill}" ${line(dark)}/>`;
+    case 'pout':
+      return `<path d="M ${CX - 6} ${f(my + 3)} Q ${CX} ${f(my - 3)} ${CX + 6} ${f(my + 3)}" fill="none" ${line(dark)}/>`;
+    case 'flat':
+      return `<path d="M ${CX - 8} ${f(my + 1)} Q ${CX + 1} ${f(my - 2)} ${CX + 8} ${f(my + 3)}" fill="none" ${line(dark)}/>`;
+  }
+}
+
+/** Each sad mouth has its own smile, so the twenty stay as different when happy. */
+function smile(mouth: Mouth, my: number, dark: string, fill: string): string {
+  const tongue = hsl(350, 75, 76);
+  switch (mouth) {
+    case 'frown':
+      return `<path d="M ${CX - 11} ${f(my - 2)} Q ${CX} ${f(my + 10)} ${CX + 11} ${f(my - 2)}" fill="none" ${line(dark)}/>`;
+    case 'wobble':
+      // A cat's w-smile.
+      return `<path d="M ${CX - 13} ${f(my - 1)} Q ${CX - 6.5} ${f(my + 9)} ${CX} ${f(my)} Q ${CX + 6.5} ${f(my + 9)} ${CX + 13} ${f(my - 1)}" fill="none" ${line(dark)}/>`;
+    case 'o': {
+      // Laughing out loud: an open half moon with a tongue.
+      const d = `M ${CX - 11} ${f(my - 2)} Q ${CX} ${f(my - 4)} ${CX + 11} ${f(my - 2)} Q ${CX + 10} ${f(my + 14)} ${CX} ${f(my + 14)} Q ${CX - 10} ${f(my + 14)} ${CX - 11} ${f(my - 2)} Z`;
+      return `<clipPath id="laugh"><path d="${d}"/></clipPath>
+      <path d="${d}" fill="${fill}"/>
+      <ellipse cx="${CX}" cy="${f(my + 14)}" rx="8" ry="6" fill="${tongue}" clip-path="url(#laugh)"/>
+      <path d="${d}" fill="none" ${line(dark)}/>`;
+    }
+    case 'pout':
+      return `<path d="M ${CX - 7} ${f(my)} Q ${CX} ${f(my + 7)} ${CX + 7} ${f(my)}" fill="none" ${line(dark)}/>`;
+    case 'flat': {
+      // A wide grin, a little lopsided like the flat mouth it comes from.
+      const d = `M ${CX - 12} ${f(my - 1)} Q ${CX} ${f(my + 1)} ${CX + 12} ${f(my - 3)} Q ${CX + 9} ${f(my + 11)} ${CX} ${f(my + 11)} Q ${CX - 9} ${f(my + 11)} ${CX - 12} ${f(my - 1)} Z`;
+      return `<path d="${d}" fill="${fill}" ${line(dark)}/>`;
+    }
+  }
+}
+
+/** A four-pointed twinkle. */
+function sparkle(x: number, y: number, r: number): string {
+  const k = r * 0.28;
+  const d = `M ${f(x)} ${f(y - r)} Q ${f(x + k)} ${f(y - k)} ${f(x + r)} ${f(y)} Q ${f(x + k)} ${f(y + k)} ${f(x)} ${f(y + r)} Q ${f(x - k)} ${f(y + k)} ${f(x - r)} ${f(y)} Q ${f(x - k)} ${f(y - k)} ${f(x)} ${f(y - r)} Z`;
+  return `<path d="${d}" fill="${hsl(48, 95, 72)}" stroke="${hsl(40, 50, 40)}" stroke-width="2.5" stroke-linejoin="round"/>`;
+}
+
+/** The worry dolls look a little sad; the happy moments show the same dolls smiling. */
+export type Mood = 'sad' | 'happy';
+
+export function dollSvg(index: number, mood: Mood = 'sad'): string {
+  const happy = mood === 'happy';
   const t = DOLLS[index]!;
   const hue = dollHue(index);
   const c = tones(hue);
@@ -191,13 +245,15 @@ export function dollSvg(index: number): string {
       break;
   }
 
-  // Little arms droop at the sides, a hint of a hug.
-  const armY = T + h * 0.66;
-  const armX = (wt + wb) / 2 - 2;
+  // Little arms droop at the sides, a hint of a hug; a happy doll throws them up.
+  const armY = T + h * (happy ? 0.5 : 0.66);
+  const armX = happy ? wt * 0.9 + wb * 0.1 + 6 : (wt + wb) / 2 - 2;
   for (const s of [-1, 1]) {
     const x = CX + s * armX;
+    const tilt = happy ? s * 40 : -s * 28;
+    const lift = happy ? -12 : 0;
     back.push(
-      `<ellipse cx="${f(x)}" cy="${f(armY)}" rx="15" ry="24" transform="rotate(${-s * 28} ${f(x)} ${f(armY)})" fill="${c.body}" ${ln}/>`,
+      `<ellipse cx="${f(x)}" cy="${f(armY + lift)}" rx="15" ry="24" transform="rotate(${tilt} ${f(x)} ${f(armY)})" fill="${c.body}" ${ln}/>`,
     );
   }
   // Feet peek out under the body; their lowest point is the floor line.
@@ -244,7 +300,8 @@ export function dollSvg(index: number): string {
     }
   }
 
-  // Face: big low-set eyes with two glints, blush, brows raised at the inner ends.
+  // Face: big low-set eyes with two glints, blush, brows raised at the inner ends; a happy
+  // face keeps the eyes, lifts the brows into soft arches and smiles.
   const eyeY = T + h * (t.body === 'mochi' ? 0.46 : 0.44);
   const gap = Math.min(wt * 0.44, 34) + (t.eyes === 'wide' ? 4 : 0);
   const eye = {
@@ -255,16 +312,22 @@ export function dollSvg(index: number): string {
     wide: { rx: 16, ry: 13 },
   }[t.eyes];
   const dark = hsl(hue, 35, 22);
+  const mouthFill = hsl(350, 55, 55);
   const face: string[] = [];
   for (const s of [-1, 1]) {
     const ex = CX + s * gap;
     face.push(
-      `<ellipse cx="${f(ex - s * 16)}" cy="${f(eyeY + eye.ry + 9)}" rx="13" ry="7.5" fill="${BLUSH}" opacity="0.55"/>`,
+      `<ellipse cx="${f(ex - s * 16)}" cy="${f(eyeY + eye.ry + 9)}" rx="${happy ? 14 : 13}" ry="${happy ? 8 : 7.5}" fill="${BLUSH}" opacity="${happy ? 0.7 : 0.55}"/>`,
     );
     const eyeShape = `<ellipse cx="${f(ex)}" cy="${f(eyeY)}" rx="${eye.rx}" ry="${eye.ry}" fill="${dark}"/>
       <circle cx="${f(ex - eye.rx * 0.32)}" cy="${f(eyeY - eye.ry * 0.36)}" r="${f(eye.rx * 0.38)}" fill="#ffffff"/>
       <circle cx="${f(ex + eye.rx * 0.38)}" cy="${f(eyeY + eye.ry * 0.34)}" r="${f(eye.rx * 0.17)}" fill="#ffffff"/>`;
-    if (t.eyes === 'droopy') {
+    if (t.eyes === 'droopy' && happy) {
+      // The sleepy eyes close into happy upturned arcs.
+      face.push(
+        `<path d="M ${f(ex - eye.rx)} ${f(eyeY + 4)} Q ${f(ex)} ${f(eyeY - eye.ry - 2)} ${f(ex + eye.rx)} ${f(eyeY + 4)}" fill="none" ${line(dark)}/>`,
+      );
+    } else if (t.eyes === 'droopy') {
       // A lid that slopes down towards the outside: tired, not cross.
       const lidIn = eyeY - eye.ry * 0.55;
       const lidOut = eyeY - eye.ry * 0.05;
@@ -279,14 +342,24 @@ export function dollSvg(index: number): string {
     } else {
       face.push(eyeShape);
     }
-    // Brow: the inner end (towards the middle) higher than the outer end.
     const by = eyeY - eye.ry - 12;
     const bx = ex + s * 2;
-    face.push(
-      `<path d="M ${f(bx + s * 10)} ${f(by + 5)} Q ${f(bx)} ${f(by + 1)} ${f(bx - s * 9)} ${f(by - 4)}" fill="none" ${line(c.line)}/>`,
-    );
+    if (happy) {
+      // A relaxed arch, a little higher, both ends level.
+      face.push(
+        `<path d="M ${f(bx - 9)} ${f(by + 1)} Q ${f(bx)} ${f(by - 7)} ${f(bx + 9)} ${f(by + 1)}" fill="none" ${line(c.line)}/>`,
+      );
+    } else {
+      // Brow: the inner end (towards the middle) higher than the outer end.
+      face.push(
+        `<path d="M ${f(bx + s * 10)} ${f(by + 5)} Q ${f(bx)} ${f(by + 1)} ${f(bx - s * 9)} ${f(by - 4)}" fill="none" ${line(c.line)}/>`,
+      );
+    }
   }
-  if (t.eyes === 'teary') {
+  if (t.eyes === 'teary' && happy) {
+    // Where the tear was, a little sparkle of joy.
+    face.push(sparkle(CX + gap + eye.rx + 12, eyeY - eye.ry - 4, 9));
+  } else if (t.eyes === 'teary') {
     const tx = CX + gap + 6;
     const ty = eyeY + eye.ry + 6;
     face.push(
@@ -294,33 +367,7 @@ export function dollSvg(index: number): string {
     );
   }
   const my = eyeY + eye.ry + 17;
-  switch (t.mouth) {
-    case 'frown':
-      face.push(
-        `<path d="M ${CX - 9} ${f(my + 4)} Q ${CX} ${f(my - 4)} ${CX + 9} ${f(my + 4)}" fill="none" ${line(dark)}/>`,
-      );
-      break;
-    case 'wobble':
-      face.push(
-        `<path d="M ${CX - 12} ${f(my + 2)} Q ${CX - 8} ${f(my - 3)} ${CX - 4} ${f(my + 1)} T ${CX + 4} ${f(my + 1)} T ${CX + 12} ${f(my + 2)}" fill="none" ${line(dark)}/>`,
-      );
-      break;
-    case 'o':
-      face.push(
-        `<ellipse cx="${CX}" cy="${f(my + 1)}" rx="6" ry="7" fill="${hsl(350, 55, 55)}" ${line(dark)}/>`,
-      );
-      break;
-    case 'pout':
-      face.push(
-        `<path d="M ${CX - 6} ${f(my + 3)} Q ${CX} ${f(my - 3)} ${CX + 6} ${f(my + 3)}" fill="none" ${line(dark)}/>`,
-      );
-      break;
-    case 'flat':
-      face.push(
-        `<path d="M ${CX - 8} ${f(my + 1)} Q ${CX + 1} ${f(my - 2)} ${CX + 8} ${f(my + 3)}" fill="none" ${line(dark)}/>`,
-      );
-      break;
-  }
+  face.push(happy ? smile(t.mouth, my, dark, mouthFill) : sadMouth(t.mouth, my, dark, mouthFill));
 
   // Accessories.
   const acc: string[] = [];

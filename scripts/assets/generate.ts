@@ -1,13 +1,14 @@
 /**
  * Draws every picture of the app from the SVG written in this folder and writes it where the
  * app expects it under public/. The output is committed; run `npm run assets` after a change.
- * Also writes a contact sheet of the whole set to scripts/assets/out/ for a look at a glance.
+ * Also writes a contact sheet of the whole set, and one of each doll above its smiling self, to
+ * scripts/assets/out/ for a look at a glance.
  */
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { ROOT } from '../font/paths';
-import { DOLL_PATHS, ICON_SPECS, LAUNCHER, SCENE_PATHS } from './asset_paths';
+import { DOLL_PATHS, HAPPY_PATHS, ICON_SPECS, LAUNCHER, SCENE_PATHS } from './asset_paths';
 import { dollSvg, launcherSvg } from './dolls';
 import { iconSvg } from './icons';
 import { SCENES } from './scenes';
@@ -26,10 +27,9 @@ function write(path: string, data: Buffer): void {
   writeFileSync(file, data);
 }
 
-async function contactSheet(files: string[]): Promise<Buffer> {
+async function contactSheet(files: string[], cols = 8): Promise<Buffer> {
   const cell = 180;
   const label = 22;
-  const cols = 8;
   const rows = Math.ceil(files.length / cols);
   const tiles = await Promise.all(
     files.map(async (path, i) => {
@@ -70,6 +70,9 @@ async function contactSheet(files: string[]): Promise<Buffer> {
 async function main(): Promise<void> {
   const jobs: Array<Promise<void>> = [];
   DOLL_PATHS.forEach((path, i) => jobs.push(render(dollSvg(i), 'webp').then((data) => write(path, data))));
+  HAPPY_PATHS.forEach((path, i) =>
+    jobs.push(render(dollSvg(i, 'happy'), 'webp').then((data) => write(path, data))),
+  );
   SCENE_PATHS.forEach((path, i) =>
     jobs.push(render(SCENES[i]!.svg(), 'png').then((data) => write(path, data))),
   );
@@ -79,11 +82,23 @@ async function main(): Promise<void> {
   jobs.push(render(launcherSvg(LAUNCHER.width), 'png').then((data) => write(LAUNCHER.path, data)));
   await Promise.all(jobs);
 
-  const all = [...DOLL_PATHS, ...SCENE_PATHS, ...ICON_SPECS.map((s) => s.path), LAUNCHER.path];
+  const all = [
+    ...DOLL_PATHS,
+    ...HAPPY_PATHS,
+    ...SCENE_PATHS,
+    ...ICON_SPECS.map((s) => s.path),
+    LAUNCHER.path,
+  ];
   const total = all.reduce((sum, path) => sum + statSync(join(PUBLIC, path)).size, 0);
   const out = join(ROOT, 'scripts/assets/out');
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, 'contact_sheet.png'), await contactSheet(all));
+  // Each doll above its smiling self, ten to a row, to see that the pairs match.
+  const pairs = [0, 10].flatMap((from) => [
+    ...DOLL_PATHS.slice(from, from + 10),
+    ...HAPPY_PATHS.slice(from, from + 10),
+  ]);
+  writeFileSync(join(out, 'dolls_sad_and_happy.png'), await contactSheet(pairs, 10));
   console.log(`${all.length} pictures, ${(total / 1024).toFixed(0)} KB in all`);
 }
 

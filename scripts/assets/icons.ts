@@ -77,6 +77,19 @@ function cloud(w: number, h: number, fill: string, edge: string): string {
   return `<path d="${d}" fill="${fill}" stroke="${edge}" stroke-width="${LINE}" stroke-linejoin="round"/>`;
 }
 
+/** A tab's name: larger and underlined while it is the tab on show, grey otherwise. */
+function tabWords(w: number, h: number, words: string, selected: boolean): string {
+  if (!selected) {
+    return svg(w, h, glyphText(words, { cx: w / 2, cy: 13, size: 16, fill: '#9aa3ad', spacing: 0.08 }));
+  }
+  return svg(
+    w,
+    h,
+    `${glyphText(words, { cx: w / 2, cy: 13, size: 18, fill: THEME_DARK, spacing: 0.08 })}
+       <rect x="${w / 2 - 9}" y="25" width="18" height="3.4" rx="1.7" fill="${THEME}"/>`,
+  );
+}
+
 const DRAWINGS: Record<string, (w: number, h: number) => string> = {
   'assets/back.png': (w, h) => svg(w, h, `<path d="M 11.5 3.5 L 6 9 L 11.5 14.5" ${line()}/>`),
   'assets/ok.png': (w, h) => svg(w, h, `<path d="M 3.5 9.5 L 7.5 13.2 L 14.5 5" ${line()}/>`),
@@ -186,15 +199,10 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        <circle cx="35" cy="28" r="12" fill="${THEME}"/>
        <path d="M 12 70 C 13 52 23 45 35 45 C 47 45 57 52 58 70 Z" fill="${THEME}"/>`,
     ),
-  'assets/worry_select.png': (w, h) =>
-    svg(
-      w,
-      h,
-      `${glyphText('烦恼', { cx: w / 2, cy: 13, size: 18, fill: THEME_DARK, spacing: 0.08 })}
-       <rect x="${w / 2 - 9}" y="25" width="18" height="3.4" rx="1.7" fill="${THEME}"/>`,
-    ),
-  'assets/worry_unselect.png': (w, h) =>
-    svg(w, h, glyphText('烦恼', { cx: w / 2, cy: 13, size: 16, fill: '#9aa3ad', spacing: 0.08 })),
+  'assets/worry_select.png': (w, h) => tabWords(w, h, '烦恼', true),
+  'assets/worry_unselect.png': (w, h) => tabWords(w, h, '烦恼', false),
+  'assets/happy_select.png': (w, h) => tabWords(w, h, '开心', true),
+  'assets/happy_unselect.png': (w, h) => tabWords(w, h, '开心', false),
   'assets/continue_add.png': (w, h) => button(w, h, '继续倾诉', 'outline'),
   'assets/close_worry.png': (w, h) => button(w, h, '放下烦恼', 'filled'),
   'assets/qianbi_ok.png': (w, h) => button(w, h, '好的', 'filled', pencil(11, 9, 21)),

@@ -7,7 +7,8 @@ import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { SPUtil } from '../utils/sp_util';
 import { WebViewFlutter } from '../web/webview';
-import { AgreementDialog, AgreementDialogState, showAgreementDialog } from './agreement_dialog';
+import { AgreementDialog, showAgreementDialog } from './agreement_dialog';
+import { AgreementDialogState } from './agreement_dialog_state';
 import { DollDialog } from './doll_dialog';
 
 let device: NodePlatform;
@@ -20,7 +21,7 @@ function showAgreement(): AgreementDialogState {
   const state = new AgreementDialogState(() => {
     overlay.close();
     state.dispose();
-  });
+  }, showAgreementDialog);
   state.initState();
   return state;
 }

@@ -9,7 +9,8 @@ import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneWidget } from './login_phone_widget';
-import { LoginState, LoginWidget, WECHAT_AUTH_STATE } from './login_widget';
+import { LoginState, WECHAT_AUTH_STATE } from './login_state';
+import { LoginWidget } from './login_widget';
 
 let stack: Stack;
 let device: NodePlatform;

@@ -7,7 +7,8 @@ import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
-import { LoginPhoneState, LoginPhoneWidget } from './login_phone_widget';
+import { LoginPhoneState } from './login_phone_state';
+import { LoginPhoneWidget } from './login_phone_widget';
 
 let stack: Stack;
 let device: NodePlatform;

@@ -1,0 +1,90 @@
+import { Apis } from '../apis/apis';
+import { appConfig } from '../config';
+import { platform } from '../platform/platform';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { DioUtil } from '../utils/dio_util';
+import { ToastUtil } from '../utils/toast_util';
+import { keepSignedInUser } from './sign_in';
+
+export const COUNTDOWN_SECONDS = 60;
+export const EMPTY_PHONE_TOAST = '请输入手机号';
+export const EMPTY_CODE_TOAST = '请输入验证码';
+
+/** Signing in with a phone number and the code our backend sends to it by SMS. */
+export class LoginPhoneState extends ScreenState {
+  phone = '';
+  code = '';
+  seconds = COUNTDOWN_SECONDS;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  /** Between the tap and the countdown's first tick, when the label still reads 60. */
+  private starting = false;
+
+  constructor() {
+    super();
+    this.onDispose(() => this.stopTimer());
+  }
+
+  setPhone(phone: string): void {
+    this.setState(() => (this.phone = phone));
+  }
+
+  setCode(code: string): void {
+    this.setState(() => (this.code = code));
+  }
+
+  /** One code per countdown. */
+  get canRequestCode(): boolean {
+    return this.seconds === COUNTDOWN_SECONDS && this.timer === undefined && !this.starting;
+  }
+
+  get codeButtonLabel(): string {
+    return this.seconds === COUNTDOWN_SECONDS ? '获取验证码' : `${this.seconds}秒后获取`;
+  }
+
+  onCodeTap(): void {
+    if (!this.canRequestCode) return;
+    if (this.phone === '') {
+      ToastUtil.toast(EMPTY_PHONE_TOAST);
+      return;
+    }
+    this.startTime();
+    // The countdown runs whatever the SMS service answers; its errors are only logged.
+    void platform()
+      .sms.getTextCode(this.phone, '86', appConfig.smsTemplateCode)
+      .then((answer) => console.log('---------', answer.error));
+  }
+
+  startTime(): void {
+    this.setState(() => (this.seconds = COUNTDOWN_SECONDS));
+    this.starting = true;
+    this.setTimer(() => {
+      this.starting = false;
+      this.timer = setInterval(() => this.tick(), 1000);
+    }, 0);
+  }
+
+  private tick(): void {
+    this.setState(() => {
+      this.seconds -= 1;
+      if (this.seconds === 0) {
+        this.seconds = COUNTDOWN_SECONDS;
+        this.stopTimer();
+      }
+    });
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async login(): Promise<void> {
+    const phoneNum = this.phone;
+    const checkCode = this.code;
+    if (phoneNum === '') return ToastUtil.toast(EMPTY_PHONE_TOAST);
+    if (checkCode === '') return ToastUtil.toast(EMPTY_CODE_TOAST);
+    const result = await DioUtil.getInstance().post(Apis.LOGIN, { type: '1', phoneNum, checkCode });
+    if ((await keepSignedInUser(result)) && !this.disposed) Navigator.pop();
+  }
+}

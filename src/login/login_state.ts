@@ -1,0 +1,167 @@
+import { createElement } from 'react';
+
+import { Apis } from '../apis/apis';
+import { Color } from '../color/color_utils';
+import { appConfig } from '../config';
+import { platform } from '../platform/platform';
+import { QQ_RESULT_ERROR, QQ_RESULT_SUCCESS } from '../platform/qq/qq_sdk';
+import type { WeChatResponse } from '../platform/wechat/wechat_sdk';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { DioUtil } from '../utils/dio_util';
+import { LoginPhoneWidget } from './login_phone_widget';
+import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
+
+/** Our fixed authorisation state: WeChat echoes it, and an answer without it is not ours. */
+export const WECHAT_AUTH_STATE = 'mopsel_wechat_signin';
+export const WECHAT_SCOPE = 'snsapi_userinfo';
+export const QQ_CANCELLED_TOAST = '已取消';
+
+function sameResponse(a: WeChatResponse, b: WeChatResponse): boolean {
+  if (a.kind !== 'auth' || b.kind !== 'auth') return a.kind === b.kind;
+  return (
+    a.errCode === b.errCode &&
+    a.errStr === b.errStr &&
+    a.country === b.country &&
+    a.lang === b.lang &&
+    a.code === b.code &&
+    a.state === b.state
+  );
+}
+
+/** The QQ answers are told in the middle of the screen, a little larger than other toasts. */
+function toastInMiddle(message: string): void {
+  platform().toast.show({
+    message,
+    duration: 'short',
+    position: 'center',
+    background: new Color(0xcc333333).css,
+    color: new Color(0xffffffff).css,
+    fontSize: 14,
+  });
+}
+
+/** Signing in with WeChat or QQ: the provider authorises, tells us who it is, our backend signs in. */
+export class LoginState extends ScreenState {
+  initState(): void {
+    void this._initFluwx();
+    this._initFluwxResult();
+  }
+
+  async _initFluwx(): Promise<void> {
+    try {
+      const wechat = platform().wechat;
+      await wechat.registerApi({ appId: appConfig.wechatAppId, doOnAndroid: true, doOnIOS: true });
+      console.log('is installed ' + String(await wechat.isWeChatInstalled()));
+    } catch (error) {
+      console.error('微信注册失败', error);
+    }
+  }
+
+  _initFluwxResult(): void {
+    let last: WeChatResponse | undefined;
+    const cancel = platform().wechat.onResponse((response) => {
+      if (this.disposed) return;
+      // The SDK may hand the same answer over again: act on it once.
+      if (last !== undefined && sameResponse(last, response)) return;
+      last = response;
+      if (response.kind !== 'auth' || response.state !== WECHAT_AUTH_STATE || !response.code) return;
+      void this._getFluwxToken(response.code);
+    });
+    this.onDispose(cancel);
+  }
+
+  _loginWX(): void {
+    void platform()
+      .wechat.sendAuth({ scope: WECHAT_SCOPE, state: WECHAT_AUTH_STATE })
+      .catch((error: unknown) => console.error('微信授权没有发出', error));
+  }
+
+  /** The backend's relay adds the AppSecret: the app never holds it. */
+  async _getFluwxToken(code: string): Promise<void> {
+    const result = await DioUtil.getInstance().get(Apis.WXTOKEN, {
+      appid: appConfig.wechatAppId,
+      code,
+      grant_type: 'authorization_code',
+    });
+    if (!result.isSuccess) return;
+    const answer = decodeObject(result.data);
+    const accessToken = answer && optionalText(answer, 'access_token');
+    const openid = answer && optionalText(answer, 'openid');
+    if (!accessToken || !openid) return;
+    await this._getFluwxInfo(accessToken, openid);
+  }
+
+  async _getFluwxInfo(accessToken: string, openid: string): Promise<void> {
+    const result = await DioUtil.getInstance().get(Apis.WX, { openid, access_token: accessToken });
+    if (!result.isSuccess) return;
+    const answer = decodeObject(result.data);
+    // Only the person the token was issued for.
+    if (!answer || optionalText(answer, 'openid') !== openid) return;
+    await this.login(
+      openid,
+      optionalText(answer, 'nickname'),
+      optionalText(answer, 'headimgurl'),
+      '2',
+      accessToken,
+    );
+  }
+
+  async loginQQ(): Promise<void> {
+    const qq = platform().qq;
+    await qq.registerApp(appConfig.qqAppId);
+    const result = await qq.login();
+    if (result.resultCode === QQ_RESULT_SUCCESS) {
+      const openid = optionalText(result.response, 'openid');
+      const accessToken = optionalText(result.response, 'accessToken');
+      if (!openid || !accessToken) return;
+      await this.getQQUserInfo(openid, accessToken);
+    } else if (result.resultCode === QQ_RESULT_ERROR) {
+      toastInMiddle(result.message);
+    } else {
+      toastInMiddle(QQ_CANCELLED_TOAST);
+    }
+  }
+
+  async getQQUserInfo(openid: string, accessToken: string): Promise<void> {
+    const result = await DioUtil.getInstance().get(Apis.QQ, {
+      access_token: accessToken,
+      openid,
+      oauth_consumer_key: appConfig.qqAppId,
+    });
+    if (!result.isSuccess) return;
+    const answer = decodeObject(result.data);
+    // QQ answers errors as text too, with a non-zero "ret".
+    if (!answer || (answer.ret !== undefined && answer.ret !== 0)) return;
+    await this.login(
+      openid,
+      optionalText(answer, 'nickname'),
+      optionalText(answer, 'figureurl_qq_2'),
+      '3',
+      accessToken,
+    );
+  }
+
+  /** The provider's token rides along, so the backend can check the open id with the provider. */
+  async login(
+    openid: string,
+    nick: string | undefined,
+    userHead: string | undefined,
+    type: string,
+    accessToken: string,
+  ): Promise<void> {
+    const result = await DioUtil.getInstance().post(Apis.LOGIN, {
+      type,
+      qqId: openid,
+      nick,
+      userHead,
+      wechatId: openid,
+      accessToken,
+    });
+    if ((await keepSignedInUser(result)) && !this.disposed) Navigator.pop();
+  }
+
+  openPhoneLogin(): void {
+    Navigator.replace(createElement(LoginPhoneWidget));
+  }
+}

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { pressBack } from './support/app';
+import { expect, test } from './support/fixture';
 import { storedPref } from './support/seed';
 
 const agreement = (page: Page) => page.getByRole('dialog').filter({ hasText: '感谢您下载宽心豆豆' });

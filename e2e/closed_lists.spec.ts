@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { pressBack } from './support/app';
+import { expect, test } from './support/fixture';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 

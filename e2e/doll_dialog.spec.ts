@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
 import { pressBack } from './support/app';
+import { expect, test } from './support/fixture';
 import { APP_VERSION, seedJournal, storedPref } from './support/seed';
 
 const carousel = (page: Page) => page.getByRole('region', { name: '豆豆', exact: true });

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { expect, test } from './support/fixture';
 import { seedJournal, storedPref } from './support/seed';
 
 const scene = (page: Page) => page.locator('.home-body .scene-picture');

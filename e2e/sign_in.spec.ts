@@ -1,19 +1,11 @@
-import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
+
+// Someone who has agreed and been greeted already: no first-start dialog covers the app.
+import { expect, test } from './support/started';
 
 // The development sandbox beside the server under test: its SMS inbox and its authorisation page.
 const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8190) + 1}`;
 const SHOTS = 'test-results/shots';
-
-// Someone who has agreed and been greeted already: no first-start dialog covers the app.
-test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    const prefs = { sp_key_user_agen: 'true', sp_key_version: '"1.0.0"' };
-    for (const [key, value] of Object.entries(prefs))
-      if (localStorage.getItem(`CapacitorStorage.${key}`) === null)
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-  });
-});
 
 // A number of its own per run: the server keeps its one-code-a-minute rule between runs.
 const freshPhone = () => `139${String(Date.now() % 100_000_000).padStart(8, '0')}`;

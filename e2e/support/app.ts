@@ -1,7 +1,8 @@
 import { readdirSync } from 'node:fs';
 
-import { expect } from '@playwright/test';
 import type { Page } from '@playwright/test';
+
+import { expect } from './fixture';
 
 /** The app's own SQLite worker file in the build. */
 export function builtWorkerPath(): string {

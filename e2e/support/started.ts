@@ -1,5 +1,4 @@
-import { test as base } from '@playwright/test';
-
+import { test as base } from './fixture';
 import { APP_VERSION } from './seed';
 
 /**
@@ -9,6 +8,8 @@ import { APP_VERSION } from './seed';
  */
 export const startedBefore = {
   content: `(() => {
+  // about:blank and other opaque pages have no storage of their own.
+  if (location.origin === 'null') return;
   const prefs = ${JSON.stringify({
     'CapacitorStorage.sp_key_user_agen': JSON.stringify(true),
     'CapacitorStorage.sp_key_version': JSON.stringify(APP_VERSION),
@@ -26,4 +27,4 @@ export const test = base.extend({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect } from './fixture';

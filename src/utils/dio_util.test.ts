@@ -35,6 +35,16 @@ beforeAll(async () => {
         response.setHeader('content-type', 'application/json; charset=utf-8');
         return response.end('{"status":200,"msg":"登录成功","data":{"id":15}}');
       }
+      if (path === '/broken') {
+        response.setHeader('content-type', 'application/json');
+        return response.end('{"status":200,"msg":');
+      }
+      if (path === '/cut') {
+        // Promises more than it sends, then drops the connection mid-body.
+        response.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
+        response.write('{"status":200,');
+        return setTimeout(() => response.destroy(), 20);
+      }
       const status = Number(path.slice(1)) || 200;
       response.statusCode = status;
       if (status === 418) response.statusMessage = 'I am a teapot';
@@ -100,6 +110,14 @@ describe('the server client', () => {
     ['418', '"errCode":418,"message":I am a teapot'],
   ])('turns status %s into a failed result', async (path, message) => {
     expect(await DioUtil.getInstance().get(path)).toEqual({ isSuccess: false, data: message });
+  });
+
+  it.each([
+    ['a JSON answer that is not JSON', 'broken', '数据解析错误'],
+    ['a body that breaks off', 'cut', expect.any(String)],
+  ])('ends %s as a failed result, not a rejection', async (_, path, message) => {
+    for (const request of [() => DioUtil.getInstance().get(path), () => DioUtil.getInstance().post(path)])
+      expect(await request()).toEqual({ isSuccess: false, data: message });
   });
 
   it('reports a server that never answers as a connect time-out, and a closed port by its error', async () => {

@@ -25,6 +25,9 @@ class BadStatus extends Error {
   }
 }
 
+/** A JSON answer whose body is not JSON. */
+class BrokenBody extends Error {}
+
 /** Entries as key=value joined by "&", in order; an absent value is the bare key. */
 export function encodeParameters(parameters: RequestParameters): string {
   return Object.entries(parameters)
@@ -123,13 +126,11 @@ export class DioUtil {
       console.log(redact(url));
       if (method === 'POST') console.log('-------', redact(body ?? ''), response.status);
       if (response.status < 200 || response.status > 299) throw new BadStatus(response);
-      const data = /application\/json/i.test(response.contentType)
-        ? JSON.parse(response.text)
-        : response.text;
+      const data = /application\/json/i.test(response.contentType) ? parseJson(response.text) : response.text;
       console.log(`${label}\n${redact(response.text)}`);
       return new ResultData(data, true);
     } catch (error) {
-      if (!(error instanceof HttpFailure) && !(error instanceof BadStatus)) throw error;
+      // Every failure ends as a failed result: callers only ever look at isSuccess.
       console.log(`错误的地址：${path}`);
       return this.resultError(error);
     }
@@ -153,6 +154,15 @@ export class DioUtil {
       if (error.message.includes('Network is unreachable')) return new ResultData('网络错误', false);
       return new ResultData(error.message ?? '', false);
     }
+    if (error instanceof BrokenBody) return new ResultData('数据解析错误', false);
     return new ResultData(error instanceof Error ? error.message : '', false);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BrokenBody();
   }
 }

@@ -33,11 +33,18 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer);
     }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch (error) {
+      // The answer began but its body broke off: as good as no answer.
+      throw new HttpFailure('other', (error as Error)?.message ?? 'body read failed');
+    }
     return {
       status: response.status,
       statusText: response.statusText,
       contentType: response.headers.get('content-type') ?? '',
-      text: await response.text(),
+      text,
     };
   }
 }

@@ -4,12 +4,14 @@ import './font/schyler.css';
 import './styles/app.css';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
+import { showUpdatePrompt } from './pop/update_prompt';
 import { installPlatform, platform } from './platform/platform';
 import { backDispatcher } from './ui/back_dispatcher';
 import { SecondTabNotice } from './ui/second_tab_notice';
+import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
 async function main(): Promise<void> {
-  const chosen = await choosePlatform();
+  const chosen = await choosePlatform({ sendSmsCode: sendSmsCodeThroughBackend, showUpdatePrompt });
   const root = createRoot(document.getElementById('root')!);
   if (!chosen.journalFree) {
     // Another tab holds the journal; opening it here too could damage it.

@@ -4,11 +4,11 @@ import { androidLauncher } from './launcher/android_launcher';
 import { AndroidNavigation } from './navigation/android_navigation';
 import { androidPackageInfo } from './package_info/android_package_info';
 import { AndroidPermissions } from './permissions/android_permissions';
-import type { Platform } from './platform';
+import type { AppParts, Platform } from './platform';
 import { capacitorBackend } from './preferences/capacitor_backend';
 import { CachedPreferences } from './preferences/preferences';
 import { SandboxQqSdk } from './qq/sandbox_qq_sdk';
-import { localSmsSdk } from './sms/local_sms_sdk';
+import { relayedSmsSdk } from './sms/relayed_sms_sdk';
 import { AndroidSqliteAccess } from './sqlite/android/android_sqlite_access';
 import { androidStatusBar } from './status_bar/android_status_bar';
 import { DomToaster } from './toast/dom_toast';
@@ -16,7 +16,7 @@ import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
 import { AndroidUpdateDialog } from './update_dialog/android_update_dialog';
 
-export function createAndroidPlatform(): Platform {
+export function createAndroidPlatform(parts: AppParts): Platform {
   // The native WeChat and QQ SDKs are not in this build yet: the development sandbox plays them.
   const authoriser = new PopupAuthoriser(
     () => appConfig.authSandboxHost || sandboxBeside(appConfig.backendBase || 'http://10.0.2.2:8090/'),
@@ -33,10 +33,10 @@ export function createAndroidPlatform(): Platform {
     // The web view draws the toast itself, so it looks the same on every target.
     toast: new DomToaster(),
     navigation: new AndroidNavigation(),
-    sms: localSmsSdk,
+    sms: relayedSmsSdk(parts.sendSmsCode),
     wechat: new SandboxWeChatSdk(authoriser),
     qq: new SandboxQqSdk(authoriser),
     statusBar: androidStatusBar,
-    updateDialog: new AndroidUpdateDialog(),
+    updateDialog: new AndroidUpdateDialog(parts.showUpdatePrompt),
   };
 }

@@ -3,11 +3,12 @@ import { Capacitor } from '@capacitor/core';
 import { createAndroidPlatform } from './android_platform';
 import { acquireJournalLock } from './sqlite/web/journal_lock';
 import { createWebPlatform } from './web_platform';
-import type { Platform } from './platform';
+import type { AppParts, Platform } from './platform';
 
 /** Picks the services for the target the app runs on; called once at start. */
-export async function choosePlatform(): Promise<{ platform: Platform; journalFree: boolean }> {
-  if (Capacitor.getPlatform() === 'android') return { platform: createAndroidPlatform(), journalFree: true };
+export async function choosePlatform(parts: AppParts): Promise<{ platform: Platform; journalFree: boolean }> {
+  if (Capacitor.getPlatform() === 'android')
+    return { platform: createAndroidPlatform(parts), journalFree: true };
   const journalFree = await acquireJournalLock();
-  return { platform: createWebPlatform(), journalFree };
+  return { platform: createWebPlatform(parts), journalFree };
 }

@@ -5,12 +5,12 @@ import type { PackageInfo } from './package_info/package_info';
 import type { RuntimePermissions } from './permissions/permissions';
 import type { PreferencesAccess } from './preferences/preferences';
 import type { QqSdk } from './qq/qq_sdk';
-import type { SmsSdk } from './sms/sms_sdk';
+import type { SmsCodeSender, SmsSdk } from './sms/sms_sdk';
 import type { SqliteAccess } from './sqlite/sqlite_access';
 import type { SystemStatusBar } from './status_bar/status_bar';
 import type { Toaster } from './toast/toast';
 import type { WeChatSdk } from './wechat/wechat_sdk';
-import type { UpdateDialogService } from './update_dialog/update_dialog';
+import type { UpdateDescription, UpdateDialogService } from './update_dialog/update_dialog';
 
 /** Every platform service the app uses, chosen once at start for the target it runs on. */
 export interface Platform {
@@ -28,6 +28,12 @@ export interface Platform {
   readonly qq: QqSdk;
   readonly statusBar: SystemStatusBar | undefined;
   readonly updateDialog: UpdateDialogService;
+}
+
+/** What the app lends the platform at start: the parts that speak to our backend or draw our screens. */
+export interface AppParts {
+  readonly sendSmsCode: SmsCodeSender;
+  readonly showUpdatePrompt: (description: UpdateDescription) => void;
 }
 
 let current: Platform | undefined;

@@ -4,18 +4,18 @@ import { webLauncher } from './launcher/web_launcher';
 import { WebNavigation } from './navigation/web_navigation';
 import { BuildPackageInfo } from './package_info/web_package_info';
 import type { PermissionStatus } from './permissions/permissions';
-import type { Platform } from './platform';
+import type { AppParts, Platform } from './platform';
 import { capacitorBackend } from './preferences/capacitor_backend';
 import { CachedPreferences } from './preferences/preferences';
 import { SandboxQqSdk } from './qq/sandbox_qq_sdk';
-import { localSmsSdk } from './sms/local_sms_sdk';
+import { relayedSmsSdk } from './sms/relayed_sms_sdk';
 import { WebSqliteAccess } from './sqlite/web/web_sqlite_access';
 import { DomToaster } from './toast/dom_toast';
 import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
 import { webUpdateDialog } from './update_dialog/web_update_dialog';
 
-export function createWebPlatform(): Platform {
+export function createWebPlatform(parts: AppParts): Platform {
   const granted = async (): Promise<PermissionStatus> => 'granted';
   const authoriser = new PopupAuthoriser(
     () => appConfig.authSandboxHost || sandboxBeside(appConfig.backendBase || location.href),
@@ -31,7 +31,7 @@ export function createWebPlatform(): Platform {
     launcher: webLauncher,
     toast: new DomToaster(),
     navigation: new WebNavigation(),
-    sms: localSmsSdk,
+    sms: relayedSmsSdk(parts.sendSmsCode),
     wechat: new SandboxWeChatSdk(authoriser),
     qq: new SandboxQqSdk(authoriser),
     statusBar: undefined,

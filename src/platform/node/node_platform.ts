@@ -5,8 +5,7 @@ import type { Platform } from '../platform';
 import { MemoryBackend } from '../preferences/memory_backend';
 import { CachedPreferences } from '../preferences/preferences';
 import { SandboxQqSdk } from '../qq/sandbox_qq_sdk';
-import { localSmsSdk } from '../sms/local_sms_sdk';
-import type { SmsSdk } from '../sms/sms_sdk';
+import type { SmsCodeSender, SmsSdk } from '../sms/sms_sdk';
 import { NodeSqliteAccess } from '../sqlite/node/node_sqlite_access';
 import type { ToastOptions } from '../toast/toast';
 import { GrantAuthoriser } from '../wechat/sandbox_authoriser';
@@ -34,7 +33,11 @@ export class NodePlatform implements Platform {
   >();
   readonly prompts: PermissionGroup[] = [];
 
-  constructor(preferenceEntries = new Map<string, string>()) {
+  /** `sendSmsCode` is where code requests go on to, as the app hands it in at start. */
+  constructor(
+    preferenceEntries = new Map<string, string>(),
+    private readonly sendSmsCode: SmsCodeSender = async () => ({ result: {}, error: {} }),
+  ) {
     this.preferencesBackend = new MemoryBackend(preferenceEntries);
     this.preferences = new CachedPreferences(this.preferencesBackend);
   }
@@ -70,7 +73,7 @@ export class NodePlatform implements Platform {
     submitPolicyGrantResult: async () => ({ result: {}, error: {} }),
     getTextCode: (phone, zone, tempCode) => {
       this.smsRequests.push(phone);
-      return localSmsSdk.getTextCode(phone, zone, tempCode);
+      return this.sendSmsCode(phone, zone, tempCode);
     },
   };
   /** Where the development sandbox under test listens. */

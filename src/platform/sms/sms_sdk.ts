@@ -4,6 +4,9 @@ export interface SmsAnswer {
   error: Record<string, unknown>;
 }
 
+/** Passes a code request on to whoever holds the service's key; never fails, like the SDK. */
+export type SmsCodeSender = (phoneNumber: string, zone: string, tempCode: string) => Promise<SmsAnswer>;
+
 export interface SmsSdk {
   /** Tells the SMS service that the person granted the privacy policy. */
   submitPolicyGrantResult(granted: boolean): Promise<SmsAnswer>;

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { installNodeDevice } from '../../testing/node_device';
-import type { NodePlatform } from '../node/node_platform';
-import { backDispatcher } from '../../ui/back_dispatcher';
-import { Overlays } from '../../ui/overlays';
-import { AndroidUpdateDialog, UpdatePrompt, UpdatePromptState } from './android_update_dialog';
-import type { UpdateDescription } from './update_dialog';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { AndroidUpdateDialog } from '../platform/update_dialog/android_update_dialog';
+import type { UpdateDescription } from '../platform/update_dialog/update_dialog';
+import { installNodeDevice } from '../testing/node_device';
+import { backDispatcher } from '../ui/back_dispatcher';
+import { Overlays } from '../ui/overlays';
+import { UpdatePrompt, showUpdatePrompt } from './update_prompt';
+import { UpdatePromptState } from './update_prompt_state';
 
 let device: NodePlatform;
 beforeEach(() => {
@@ -31,7 +33,7 @@ describe('the update prompt on Android', () => {
     ['an optional update', false, [[UpdatePrompt, true]], []],
     ['a forced update', true, [[UpdatePrompt, false]], [[UpdatePrompt, false]]],
   ])('%s: put off by the back key only when optional', (_label, forced, shown, afterBack) => {
-    new AndroidUpdateDialog().show(offer(forced, 'https://x.test/b.apk'));
+    new AndroidUpdateDialog(showUpdatePrompt).show(offer(forced, 'https://x.test/b.apk'));
     const overlays = () => Overlays.getSnapshot().map((o) => [o.element.type, o.options.dismissible]);
     expect(overlays()).toEqual(shown);
     backDispatcher.dispatch();

@@ -1,0 +1,35 @@
+import type { UpdateDescription } from '../platform/update_dialog/update_dialog';
+import { useCloseOverlay } from '../ui/overlay_context';
+import { Overlays } from '../ui/overlays';
+import { useScreenState } from '../ui/use_screen_state';
+import { UpdatePromptState } from './update_prompt_state';
+
+/** Offers a newer release; a forced one is put off neither by a tap outside nor by the back key. */
+export function showUpdatePrompt(description: UpdateDescription): void {
+  const forced = description.isForce;
+  Overlays.show(<UpdatePrompt description={description} />, {
+    kind: 'dialog',
+    dismissible: !forced,
+    onBack: forced ? () => undefined : undefined,
+  });
+}
+
+export function UpdatePrompt({ description }: { description: UpdateDescription }) {
+  const close = useCloseOverlay();
+  const state = useScreenState(() => new UpdatePromptState(description, close));
+  return (
+    <div className="update-prompt" aria-label="发现新版本">
+      <h2 className="update-prompt-title">发现新版本</h2>
+      <p className="update-prompt-version">{description.versionName}</p>
+      {description.updateContent ? <p className="update-prompt-notes">{description.updateContent}</p> : null}
+      <button type="button" className="update-prompt-now" onClick={() => void state.onUpdate()}>
+        立即更新
+      </button>
+      {state.canPutOff && (
+        <button type="button" className="update-prompt-later" onClick={() => state.onLater()}>
+          以后再说
+        </button>
+      )}
+    </div>
+  );
+}

@@ -50,13 +50,15 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
   return (
     <div className="home-frame">
       <header className="app-bar">
-        <ImageButton
-          src="assets/me_button.png"
-          label="我的"
-          width={20}
-          area={40}
-          onPress={() => state.openDrawer('left')}
-        />
+        <div className="app-bar-side">
+          <ImageButton
+            src="assets/me_button.png"
+            label="我的"
+            width={20}
+            area={40}
+            onPress={() => state.openDrawer('left')}
+          />
+        </div>
         <nav className="tab-strip" role="tablist">
           {state._getListTab().map((src, index) => (
             <button
@@ -72,13 +74,22 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
             </button>
           ))}
         </nav>
-        <ImageButton
-          src="assets/scene_button.png"
-          label="场景"
-          width={20}
-          area={40}
-          onPress={() => state.openDrawer('right')}
-        />
+        <div className="app-bar-side app-bar-actions">
+          <ImageButton
+            src="assets/search_button.png"
+            label="搜索"
+            width={20}
+            area={40}
+            onPress={() => state.openSearch()}
+          />
+          <ImageButton
+            src="assets/scene_button.png"
+            label="场景"
+            width={20}
+            area={40}
+            onPress={() => state.openDrawer('right')}
+          />
+        </div>
       </header>
       <main className="home-body">
         <div hidden={state.tabIndex !== 0} className="home-tab">

@@ -1,6 +1,10 @@
+import { createElement } from 'react';
+
 import { platform } from './platform/platform';
 import { isDollDialogDue } from './pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from './ui/back_dispatcher';
+import { SearchPage } from './search/search_page';
+import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 import { PermissionUtils } from './utils/permission_utils';
 import { SPUtil } from './utils/sp_util';
@@ -95,6 +99,10 @@ export class _MyHomePageState extends ScreenState {
     }
     this.lastBackPress = now;
     ToastUtil.toast('再按一次退出应用');
+  }
+
+  openSearch(): void {
+    Navigator.push(createElement(SearchPage));
   }
 
   openDrawer(side: 'left' | 'right'): void {

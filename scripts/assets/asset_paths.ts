@@ -41,6 +41,7 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/role_select.png', 18, 12],
   ['assets/me_button.png', 20, 20],
   ['assets/scene_button.png', 20, 20],
+  ['assets/search_button.png', 20, 20],
   ['assets/update_remake.png', 20, 20],
   ['assets/time_lable.png', 16, 16],
   ['assets/add_worry_update.png', 28, 28],

@@ -146,6 +146,14 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        <circle cx="13.2" cy="7.6" r="1.7" fill="${hsl(45, 95, 70)}"/>
        <path d="M 2.6 14.6 L 7.2 9.6 L 10.6 13 L 12.6 11.2 L 17.4 15.4" ${line()}/>`,
     ),
+  'assets/search_button.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<circle cx="8.6" cy="8.6" r="5.6" fill="${PALE}" ${ln()}/>
+       <path d="M 6 7.4 C 6.4 6.4 7.2 5.8 8.2 5.7" ${line(WHITE, 1.4)}/>
+       <path d="M 12.8 12.8 L 16.8 16.8" ${line(INK, 2.4)}/>`,
+    ),
   'assets/update_remake.png': (w, h) =>
     svg(
       w,

@@ -2,8 +2,8 @@ import { useScreenState } from '../ui/use_screen_state';
 import { CloseListView } from '../worry/worry_close_list_page';
 import { HappyCloseListState } from './happy_close_list_state';
 
-/** The happy list, opened from the me drawer. */
-export function HappyCloseListPage() {
-  const state = useScreenState(() => new HappyCloseListState());
+/** The happy list, opened from the me drawer, or at one moment from a search. */
+export function HappyCloseListPage({ startAt }: { startAt?: string }) {
+  const state = useScreenState(() => new HappyCloseListState(startAt));
   return <CloseListView state={state} label="储存的开心" />;
 }

@@ -63,8 +63,8 @@ export function CloseListView({ state, label }: { state: AnyCloseListState; labe
   );
 }
 
-/** The closed-worry list, opened from the me drawer. */
-export function WorryCloseListPage() {
-  const state = useScreenState(() => new WorryCloseListState());
+/** The closed-worry list, opened from the me drawer, or at one worry from a search. */
+export function WorryCloseListPage({ startAt }: { startAt?: string }) {
+  const state = useScreenState(() => new WorryCloseListState(startAt));
   return <CloseListView state={state} label="已解决的烦恼" />;
 }

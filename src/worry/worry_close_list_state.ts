@@ -27,6 +27,11 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
   /** Counts note lookups, so only the newest one may change what is shown. */
   private lookups = 0;
 
+  /** `startAt`: the id of the record to show first (a search result leads there). */
+  constructor(private readonly startAt?: string) {
+    super();
+  }
+
   protected abstract readRecords(): Promise<R[]>;
   protected abstract readNotes(id: string): Promise<N[]>;
 
@@ -38,7 +43,12 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
       console.error('读取记录失败', error);
       return;
     }
-    await this.showNotesOf(0);
+    const start = Math.max(
+      0,
+      this.records.findIndex((record) => record.id === this.startAt),
+    );
+    this.controller.position = start;
+    await this.showNotesOf(start);
   }
 
   /** A swipe came to rest: show the notes of the record now on screen. */

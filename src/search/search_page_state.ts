@@ -1,0 +1,106 @@
+import { createElement } from 'react';
+
+import { Worry } from '../db/bean/worry';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { EventCloseHappySuccess } from '../event/event_close_happy_success';
+import { HappyCloseListPage } from '../happy/happy_close_list_page';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { DateTimeUtils } from '../utils/date_time_utils';
+import { WorryCloseListPage } from '../worry/worry_close_list_page';
+import { WorryDetailsPage } from '../worry/worry_details_page';
+import type { SearchHit, SearchKind } from './journal_search';
+import { searchJournal } from './journal_search';
+import { markedWords } from './marked_words';
+import type { WordPiece } from './marked_words';
+
+const KIND_TEXT: Record<SearchKind, string> = {
+  open: '还在心上',
+  closed: '已放下',
+  happy: '开心时刻',
+};
+
+/** The search page: what was typed, what was found for it, and where a found record leads. */
+export class SearchPageState extends ScreenState {
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  query = '';
+  hits: SearchHit[] = [];
+  more = false;
+  /** The words the hits were found for; empty while nothing is asked. */
+  foundFor = '';
+  /** Counts searches, so only the newest answer is shown when typing outruns the journal. */
+  private searches = 0;
+
+  initState(): void {
+    // A record opened from here may be edited, let go or deleted: look again when we return.
+    this.listen(EventAddWorrySuccess, () => void this.search());
+    this.listen(EventCloseHappySuccess, () => void this.search());
+  }
+
+  setQuery(text: string): Promise<void> {
+    this.setState(() => (this.query = text));
+    return this.search();
+  }
+
+  async search(): Promise<void> {
+    const search = ++this.searches;
+    const query = this.query.trim();
+    if (!query) {
+      this.setState(() => {
+        this.hits = [];
+        this.more = false;
+        this.foundFor = '';
+      });
+      return;
+    }
+    try {
+      const answer = await searchJournal(query);
+      if (search !== this.searches) return;
+      this.setState(() => {
+        this.hits = answer.hits;
+        this.more = answer.more;
+        this.foundFor = query;
+      });
+    } catch (error) {
+      console.error('搜索失败', error);
+    }
+  }
+
+  /** Nothing matched the words asked for. */
+  get nothingFound(): boolean {
+    return this.foundFor !== '' && this.hits.length === 0;
+  }
+
+  pieces(hit: SearchHit): WordPiece[] {
+    return markedWords(hit.words, this.foundFor);
+  }
+
+  dateOf(hit: SearchHit): string {
+    return DateTimeUtils.fromtYMD(DateTimeUtils.fromMillisText(hit.noteTime));
+  }
+
+  kindText(hit: SearchHit): string {
+    return KIND_TEXT[hit.kind];
+  }
+
+  /** An open worry opens its details; a closed worry or a happy moment opens its list at it. */
+  async open(hit: SearchHit): Promise<void> {
+    if (hit.kind === 'closed') {
+      Navigator.push(createElement(WorryCloseListPage, { startAt: hit.recordId }));
+      return;
+    }
+    if (hit.kind === 'happy') {
+      Navigator.push(createElement(HappyCloseListPage, { startAt: hit.recordId }));
+      return;
+    }
+    try {
+      const [remake] = await this.remakeProvider.select(hit.recordId);
+      if (!remake || this.disposed) return;
+      const worry = new Worry(hit.recordId, hit.wId, hit.recordTime, 0);
+      Navigator.push(createElement(WorryDetailsPage, { worry, remake }));
+    } catch (error) {
+      console.error('读取烦恼失败', error);
+    }
+  }
+}

@@ -1,5 +1,5 @@
+import { CloseListView } from '../ui/close_list_view';
 import { useScreenState } from '../ui/use_screen_state';
-import { CloseListView } from '../worry/worry_close_list_page';
 import { HappyCloseListState } from './happy_close_list_state';
 
 /** The happy list, opened from the me drawer, or at one moment from a search. */

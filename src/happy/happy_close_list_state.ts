@@ -2,7 +2,7 @@ import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
-import { CloseListState } from '../worry/worry_close_list_state';
+import { CloseListState } from '../ui/close_list_state';
 
 /** The stored happy records, browsed like the closed worries. */
 export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {

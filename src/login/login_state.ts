@@ -1,14 +1,14 @@
 import { createElement } from 'react';
 
 import { Apis } from '../apis/apis';
-import { Color } from '../color/color_utils';
 import { appConfig } from '../config';
 import { platform } from '../platform/platform';
 import { QQ_RESULT_ERROR, QQ_RESULT_SUCCESS } from '../platform/qq/qq_sdk';
-import type { WeChatResponse } from '../platform/wechat/wechat_sdk';
+import { sameWeChatResponse, type WeChatResponse } from '../platform/wechat/wechat_sdk';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
+import { ToastUtil } from '../utils/toast_util';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
 
@@ -16,30 +16,6 @@ import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
 export const WECHAT_AUTH_STATE = 'mopsel_wechat_signin';
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const QQ_CANCELLED_TOAST = '已取消';
-
-function sameResponse(a: WeChatResponse, b: WeChatResponse): boolean {
-  if (a.kind !== 'auth' || b.kind !== 'auth') return a.kind === b.kind;
-  return (
-    a.errCode === b.errCode &&
-    a.errStr === b.errStr &&
-    a.country === b.country &&
-    a.lang === b.lang &&
-    a.code === b.code &&
-    a.state === b.state
-  );
-}
-
-/** The QQ answers are told in the middle of the screen, a little larger than other toasts. */
-function toastInMiddle(message: string): void {
-  platform().toast.show({
-    message,
-    duration: 'short',
-    position: 'center',
-    background: new Color(0xcc333333).css,
-    color: new Color(0xffffffff).css,
-    fontSize: 14,
-  });
-}
 
 /** Signing in with WeChat or QQ: the provider authorises, tells us who it is, our backend signs in. */
 export class LoginState extends ScreenState {
@@ -63,7 +39,7 @@ export class LoginState extends ScreenState {
     const cancel = platform().wechat.onResponse((response) => {
       if (this.disposed) return;
       // The SDK may hand the same answer over again: act on it once.
-      if (last !== undefined && sameResponse(last, response)) return;
+      if (last !== undefined && sameWeChatResponse(last, response)) return;
       last = response;
       if (response.kind !== 'auth' || response.state !== WECHAT_AUTH_STATE || !response.code) return;
       void this._getFluwxToken(response.code);
@@ -117,9 +93,9 @@ export class LoginState extends ScreenState {
       if (!openid || !accessToken) return;
       await this.getQQUserInfo(openid, accessToken);
     } else if (result.resultCode === QQ_RESULT_ERROR) {
-      toastInMiddle(result.message);
+      ToastUtil.toastInMiddle(result.message);
     } else {
-      toastInMiddle(QQ_CANCELLED_TOAST);
+      ToastUtil.toastInMiddle(QQ_CANCELLED_TOAST);
     }
   }
 

@@ -1,14 +1,11 @@
 import { EventLoginSuccess } from '../event/event_login_success';
 import type { ResultData } from '../utils/result_data';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { isRecord } from '../utils/is_record';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 
 export const SERVER_ERROR_TOAST = '服务器出错啦！';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The backend's answer to a sign-in: a refusal shows its message; an acceptance stores the user

@@ -1,10 +1,10 @@
+import { DollCarousel } from '../ui/doll_carousel';
 import { PagerController } from '../ui/pager_controller';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
 import { platform } from '../platform/platform';
 import { SPUtil } from '../utils/sp_util';
 import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
-import { DollCarousel } from './role_worry_widget';
 
 /** The doll greeting: the dolls to swipe through, once per installed version. */
 export class DollDialogState extends ScreenState {

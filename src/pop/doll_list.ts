@@ -3,7 +3,5 @@ export function initSad(): string[] {
   return Array.from({ length: 20 }, (_, i) => `assets/worry/sad-${String(i + 1).padStart(3, '0')}.webp`);
 }
 
-/** Each doll cell's height; the picture is scaled down to fit it, never up. */
-export const DOLL_CELL_HEIGHT = 100;
 /** Three dolls in view, the middle one marked. */
 export const DOLL_VIEWPORT_FRACTION = 0.333;

@@ -1,14 +1,12 @@
-import type { CSSProperties } from 'react';
-
 import type { SadListener } from '../listener/sad_listener';
 import { ImageButton } from '../ui/image_button';
 import { useCloseOverlay } from '../ui/overlay_context';
-import { Pager } from '../ui/pager';
+import { DollCarousel } from '../ui/doll_carousel';
 import { PagerController } from '../ui/pager_controller';
 import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
 import { DEFAULT_DOLL } from '../worry/worry_assets';
-import { DOLL_CELL_HEIGHT, DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
+import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
 
 /** The doll picker: the carousel opens on the worry's doll and reports the one in the middle. */
 export class RoleState extends ScreenState {
@@ -43,38 +41,6 @@ export class RoleState extends ScreenState {
   onSettle(): void {
     console.log('豆豆位置', this.controller.position);
   }
-}
-
-/** The dolls in a strip of three, the middle one above the marker. */
-export function DollCarousel({
-  list,
-  controller,
-  height,
-  onSettle,
-}: {
-  list: readonly string[];
-  controller: PagerController;
-  height: number;
-  onSettle?: () => void;
-}) {
-  return (
-    <div className="doll-carousel" style={{ '--doll-carousel-height': `${height}px` } as CSSProperties}>
-      <Pager
-        controller={controller}
-        count={list.length}
-        height={height}
-        label="豆豆"
-        className="doll-carousel-pager"
-        onSettle={onSettle}
-        renderPage={(index) => (
-          <div className="doll-cell" style={{ height: DOLL_CELL_HEIGHT }}>
-            <img src={list[index]} alt="" draggable={false} />
-          </div>
-        )}
-      />
-      <img className="doll-marker" src="assets/role_select.png" alt="" width={18} draggable={false} />
-    </div>
-  );
 }
 
 /** The doll picker in its bottom sheet: cancel, confirm, and the dolls between. */

@@ -23,22 +23,19 @@ export class OverlayService {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
 
-  /** Shows `element`; the returned promise settles when it closes, however it closes. */
-  show(element: ReactElement, options: OverlayOptions): { close: () => void; closed: Promise<void> } {
-    let finish: () => void = () => undefined;
-    const closed = new Promise<void>((resolve) => (finish = resolve));
+  /** Shows `element`; the returned `close` takes it away again. */
+  show(element: ReactElement, options: OverlayOptions): { close: () => void } {
     const key = this.nextKey++;
     const close = () => {
       if (!this.overlays.some((o) => o.key === key)) return;
       releaseBack();
       this.overlays = this.overlays.filter((o) => o.key !== key);
       this.notify();
-      finish();
     };
     const releaseBack = backDispatcher.push(BackPriority.overlay, options.onBack ?? close);
     this.overlays = [...this.overlays, { key, element, options, close }];
     this.notify();
-    return { close, closed };
+    return { close };
   }
 
   private notify(): void {

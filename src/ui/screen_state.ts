@@ -1,7 +1,4 @@
-import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type EventType<T> = abstract new (...args: any[]) => T;
+import { HosEventBusUtils, type EventType } from '../utils/hos_event_bus_utils';
 
 /**
  * The state behind one screen: it holds what changes, runs the screen's operations and

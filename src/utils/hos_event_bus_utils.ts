@@ -1,5 +1,5 @@
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type EventType<T> = abstract new (...args: any[]) => T;
+export type EventType<T> = abstract new (...args: any[]) => T;
 
 /** One listener on the bus; cancelling it stops all later deliveries. */
 export class Subscription {

@@ -13,4 +13,16 @@ export class ToastUtil {
       fontSize: 12,
     });
   }
+
+  /** A short toast in the middle of the screen, a little larger: the QQ sign-in's answers. */
+  static toastInMiddle(message: string): void {
+    platform().toast.show({
+      message,
+      duration: 'short',
+      position: 'center',
+      background: new Color(0xcc333333).css,
+      color: new Color(0xffffffff).css,
+      fontSize: 14,
+    });
+  }
 }

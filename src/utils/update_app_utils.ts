@@ -3,6 +3,7 @@ import { UpdateDataInfo } from '../bean/update_info';
 import { platform } from '../platform/platform';
 import type { UpdateDescription, UpdateServiceOptions } from '../platform/update_dialog/update_dialog';
 import { DioUtil } from './dio_util';
+import { isRecord } from './is_record';
 import { ToastUtil } from './toast_util';
 
 /** The update service's options: the app always asks the same way. */
@@ -19,10 +20,6 @@ export const UPDATE_SERVICE_OPTIONS: UpdateServiceOptions = {
   retryUrl: '',
   params: {},
 };
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Asks the backend for the current release and offers it when it differs from this one. */
 export class UpdateAppUtils {
@@ -45,13 +42,13 @@ export class UpdateAppUtils {
       const versionName = await platform().packageInfo.getVersionName();
       const result = await DioUtil.getInstance().post(Apis.APP_UPGRADE);
       // A transport failure has already been described by the server client.
-      if (!result.isSuccess || !isMap(result.data)) return;
+      if (!result.isSuccess || !isRecord(result.data)) return;
       const body = result.data;
       if (body.status !== 200) {
         if (typeof body.msg === 'string' && body.msg !== '') ToastUtil.toast(body.msg);
         return;
       }
-      if (!isMap(body.data)) return;
+      if (!isRecord(body.data)) return;
       const info = UpdateDataInfo.fromJson(body.data);
       // Any difference counts, an older release on the backend too.
       if (info.version === versionName) return;

@@ -1,3 +1,4 @@
+import { isRecord } from '../../utils/is_record';
 import type { HttpClient } from '../http/http_client';
 
 /** What the development sandbox answers for an authorisation: the provider's own fields. */
@@ -12,10 +13,6 @@ export interface SandboxAuthoriser {
 }
 
 const MESSAGE_TYPE = 'mopsel-sandbox-auth';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The sandbox beside a backend: 127.0.0.1 (or the emulator's host alias) at the backend's port

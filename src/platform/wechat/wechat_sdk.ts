@@ -27,6 +27,19 @@ export interface WeChatAuthResponse {
 /** The SDK also answers shares and payments; the app only ever acts on authorisations. */
 export type WeChatResponse = WeChatAuthResponse | { kind: 'other' };
 
+/** The SDK may hand the same answer over again; this tells a repeat from a new one. */
+export function sameWeChatResponse(a: WeChatResponse, b: WeChatResponse): boolean {
+  if (a.kind !== 'auth' || b.kind !== 'auth') return a.kind === b.kind;
+  return (
+    a.errCode === b.errCode &&
+    a.errStr === b.errStr &&
+    a.country === b.country &&
+    a.lang === b.lang &&
+    a.code === b.code &&
+    a.state === b.state
+  );
+}
+
 export interface WeChatSdk {
   registerApi(registration: WeChatRegistration): Promise<boolean>;
   isWeChatInstalled(): Promise<boolean>;

@@ -1,0 +1,62 @@
+import type { CloseListState, ListedNote, ListedRecord } from './close_list_state';
+import { Pager } from './pager';
+import { TitleBar } from './title_bar';
+
+type AnyCloseListState = CloseListState<ListedRecord, ListedNote>;
+
+/** One record at a time: its doll between the grass and the flower, its words, its closing note. */
+export function CloseListView({ state, label }: { state: AnyCloseListState; label: string }) {
+  const first = state.firstNote;
+  const second = state.secondNote;
+  return (
+    <div className="page close-list">
+      <TitleBar right={<span aria-hidden="true" />} />
+      <main className="page-body close-list-body" aria-label={label}>
+        {first && (
+          <div className="close-list-column">
+            <div className="close-list-top">
+              <img
+                className="close-list-cloud"
+                src="assets/baiyun.png"
+                alt=""
+                width={120}
+                draggable={false}
+              />
+              <div className="close-list-band">
+                <div className="close-list-ground" aria-hidden="true">
+                  <img src="assets/cao.png" alt="" width={60} draggable={false} />
+                  <span className="close-list-gap" />
+                  <img src="assets/hua.png" alt="" width={60} draggable={false} />
+                </div>
+                <Pager
+                  controller={state.controller}
+                  count={state.records.length}
+                  height={150}
+                  label="豆豆"
+                  className="close-list-pager"
+                  onSettle={() => void state.onSelectIndex()}
+                  renderPage={(index) => (
+                    <img
+                      className="close-list-doll"
+                      src={state.records[index].wId}
+                      alt=""
+                      draggable={false}
+                    />
+                  )}
+                />
+              </div>
+              <p className="close-list-first">{first.remake}</p>
+            </div>
+            {second && (
+              <section className="close-list-note" aria-label="解决心得">
+                <img className="close-list-note-bg" src="assets/jiejue_bg.png" alt="" draggable={false} />
+                <p className="close-list-note-text">{second.remake}</p>
+                <time className="close-list-note-date">{state.dateOf(second)}</time>
+              </section>
+            )}
+          </div>
+        )}
+      </main>
+    </div>
+  );
+}

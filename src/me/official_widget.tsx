@@ -1,33 +1,6 @@
-import { appConfig } from '../config';
-import { ScreenState } from '../ui/screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/use_screen_state';
-import { URLCALL } from '../utils/url_call_launcher';
-
-const QQ_LINK_PREFIX = 'mqqopensdkapi://bizAgent/qm/qr?url=';
-/** The group page's path and query up to the key, already encoded as part of a query value. */
-const QQ_GROUP_PAGE_TAIL = '%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26jump_from%3Dwebapi%26k%3D';
-
-/**
- * The QQ app's link to the join page of the feedback group. The page address travels as a
- * query value, so its scheme and host are encoded; the key's letters, digits and hyphens
- * come through unchanged.
- */
-export function qqGroupLink(
-  host: string = appConfig.qqGroupHost,
-  key: string = appConfig.qqGroupKey,
-): string {
-  return QQ_LINK_PREFIX + encodeURIComponent(host) + QQ_GROUP_PAGE_TAIL + encodeURIComponent(key);
-}
-
-export class OfficialState extends ScreenState {
-  /** Hands the link to QQ; without QQ nothing shows, the log says why. */
-  joinQQGroup(): void {
-    URLCALL.lauchcall(qqGroupLink()).catch((error: unknown) =>
-      console.log(error instanceof Error ? error.message : error),
-    );
-  }
-}
+import { OfficialState } from './official_state';
 
 /** How to reach the makers: the app's icon and name, and the feedback group in QQ. */
 export function OfficialPage() {

@@ -1,58 +1,7 @@
-import { createElement } from 'react';
-
-import { UserInfo } from '../bean/user_info';
-import { EventLoginSuccess } from '../event/event_login_success';
-import { LoginWidget } from '../login/login_widget';
-import { platform } from '../platform/platform';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/use_screen_state';
 import { UserPhoto } from '../ui/user_photo';
-import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { SPUtil } from '../utils/sp_util';
-
-/** The account page's state: the stored user, read once, and the two ways out of it. */
-export class UserInfoPageState extends ScreenState {
-  user = new UserInfo();
-
-  initState(): void {
-    void this.getUserInfo();
-  }
-
-  get displayName(): string {
-    return this.user.nick || this.user.phoneNum || '';
-  }
-
-  get photo(): string {
-    return this.user.userHead ?? '';
-  }
-
-  async getUserInfo(): Promise<void> {
-    const user = await SPUtil.getSPUser();
-    if (user) this.setState(() => (this.user = user));
-  }
-
-  /** Forgets the stored user and tells the screens that show it; false when the store failed. */
-  private async forgetUser(): Promise<boolean> {
-    try {
-      await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
-    } catch (error) {
-      console.error('清除登录用户失败', error);
-      return false;
-    }
-    HosEventBusUtils.fire(new EventLoginSuccess());
-    return true;
-  }
-
-  async switchAccount(): Promise<void> {
-    if (await this.forgetUser()) Navigator.replace(createElement(LoginWidget));
-  }
-
-  async signOut(): Promise<void> {
-    if (await this.forgetUser()) platform().navigation.exitApp();
-  }
-}
+import { UserInfoPageState } from './user_info_page_state';
 
 /** The account page: who is signed in, switching account and signing out. */
 export function UserInfoPage() {

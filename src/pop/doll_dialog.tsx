@@ -1,30 +1,6 @@
 import { DollCarousel } from '../ui/doll_carousel';
-import { PagerController } from '../ui/pager_controller';
-import { ScreenState } from '../ui/screen_state';
 import { useScreenState } from '../ui/use_screen_state';
-import { platform } from '../platform/platform';
-import { SPUtil } from '../utils/sp_util';
-import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
-
-/** The doll greeting: the dolls to swipe through, once per installed version. */
-export class DollDialogState extends ScreenState {
-  readonly list: string[] = initSad();
-  readonly controller = new PagerController(1, DOLL_VIEWPORT_FRACTION);
-
-  initState(): void {
-    void this.setVersion();
-  }
-
-  /** Remembers this version as greeted as soon as the dialog shows, however it is closed. */
-  async setVersion(): Promise<void> {
-    try {
-      const versionName = await platform().packageInfo.getVersionName();
-      await SPUtil.setSPString(SPUtil.SP_KEY_VERSION, versionName);
-    } catch (error) {
-      console.error('记录版本失败', error);
-    }
-  }
-}
+import { DollDialogState } from './doll_dialog_state';
 
 /** Shown as a dialog that a tap outside the card closes; it has no buttons of its own. */
 export function DollDialog() {

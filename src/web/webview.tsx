@@ -1,16 +1,6 @@
-import { ScreenState } from '../ui/screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/use_screen_state';
-
-class _WebViewFlutterState extends ScreenState {
-  constructor(readonly address: string) {
-    super();
-  }
-
-  initState(): void {
-    console.log('请求网址' + this.address);
-  }
-}
+import { _WebViewFlutterState } from './webview_state';
 
 /** One web page under a title bar; the back button always leaves the page. */
 export function WebViewFlutter({ address, title }: { address: string; title: string }) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { EventHappyScenes } from './event/event_happy_scenes';
 import { EventWorryScenes } from './event/event_worry_scenes';
-import { HomeRightState } from './home_right_widget';
+import { HomeRightState } from './home_right_state';
 import { installNodeDevice } from './testing/node_device';
 import { HosEventBusUtils } from './utils/hos_event_bus_utils';
 import { SPUtil } from './utils/sp_util';

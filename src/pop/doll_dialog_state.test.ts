@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { installNodeDevice } from '../testing/node_device';
 import { SPUtil } from '../utils/sp_util';
-import { DollDialogState } from './doll_dialog';
+import { DollDialogState } from './doll_dialog_state';
 import { isDollDialogDue } from './doll_dialog_decision';
 
 afterEach(() => vi.restoreAllMocks());

@@ -8,7 +8,8 @@ import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
-import { UserInfoPage, UserInfoPageState } from './user_info_widget';
+import { UserInfoPageState } from './user_info_page_state';
+import { UserInfoPage } from './user_info_widget';
 
 let device: NodePlatform;
 const signIns = countSignIns();

@@ -15,7 +15,8 @@ export class SqlManager {
   }
 
   static async getCurrentDatabase(): Promise<SqlDatabase> {
-    if (!this._database) await this.init();
+    // A database whose engine went away (the browser's worker failed) is opened again.
+    if (!this._database?.isOpen) await this.init();
     return this._database!;
   }
 

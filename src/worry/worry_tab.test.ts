@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
@@ -6,6 +6,9 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventWorryScenes } from '../event/event_worry_scenes';
+import { installPlatform } from '../platform/platform';
+import { WebSqliteAccess } from '../platform/sqlite/web/web_sqlite_access';
+import { FakeJournalWorker } from '../testing/fake_journal_worker';
 import { installNodeDevice } from '../testing/node_device';
 import { Navigator } from '../ui/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
@@ -105,5 +108,22 @@ describe('the worry tab', () => {
     HosEventBusUtils.fire(new EventWorryScenes('assets/scene/scene_002.png'));
     await settle();
     expect(list.scene).toBe('assets/scene/scene_006.png');
+  });
+
+  it('says why the journal did not open, and opens it on a retry', async () => {
+    let workers = 0;
+    const refusing = { kind: 'refuses open', name: 'NoModificationAllowedError', message: 'held' } as const;
+    const access = new WebSqliteAccess(() => new FakeJournalWorker(workers++ === 0 ? refusing : undefined));
+    installPlatform({ ...installNodeDevice(), sqlite: access });
+    const tab = new WorryState();
+    tab.initState();
+    await vi.waitFor(() => expect(tab.trouble).toBe('locked'));
+    expect(tab.loaded).toBe(false);
+
+    tab.retry();
+    expect(tab.trouble).toBeUndefined();
+    await vi.waitFor(() => expect(tab.loaded).toBe(true));
+    expect(tab).toMatchObject({ trouble: undefined, loaded: true, worries: [] });
+    tab.dispose();
   });
 });

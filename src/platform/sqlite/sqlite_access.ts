@@ -21,6 +21,30 @@ export interface SqlResult {
 /** One statement at a time against one open file; each target supplies its own. */
 export interface SqlRunner {
   run(request: SqlRequest): Promise<SqlResult>;
+  /** Whether the engine can still answer; engines that cannot go away leave it out. */
+  isOpen?(): boolean;
+}
+
+/** Why the journal could not be opened, as far as the person can do something about it. */
+export type JournalTrouble = 'locked' | 'full' | 'unsupported' | 'failed';
+
+/** The journal file could not be opened, or the engine holding it went away. */
+export class JournalUnavailable extends Error {
+  constructor(
+    readonly trouble: JournalTrouble,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'JournalUnavailable';
+  }
+}
+
+/** Sorts an engine's error by what the person could do about it. */
+export function troubleOf(name: string | undefined, message: string): JournalTrouble {
+  if (name === 'NoModificationAllowedError') return 'locked';
+  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full/i.test(message)) return 'full';
+  if (name === 'SecurityError' || /OPFS/.test(message)) return 'unsupported';
+  return 'failed';
 }
 
 /** The operations the stores use; all asynchronous, all with bound parameters. */
@@ -35,6 +59,8 @@ export interface SqlExecutor {
 
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
+  /** False once the engine behind it has gone away; the next open makes a fresh one. */
+  readonly isOpen: boolean;
   /** Runs `work` alone on the file: everything it does lands together or not at all. */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
 }
@@ -105,6 +131,10 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
     super((request) => this.enqueue(() => runner.run(request)));
   }
 
+  get isOpen(): boolean {
+    return this.runner.isOpen?.() ?? true;
+  }
+
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const result = this.tail.then(job, job);
     this.tail = result.catch(() => undefined);
@@ -151,5 +181,10 @@ export class OpenOnce {
       pending.catch(() => this.open.delete(path));
     }
     return pending;
+  }
+
+  /** Drops a database whose engine went away, so the next caller opens it afresh. */
+  forget(path: string): void {
+    this.open.delete(path);
   }
 }

@@ -1,13 +1,32 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { ISQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
 import { OpenOnce, SerialDatabase, applySchemaVersion } from '../sqlite_access';
 import type { OpenOptions, SqlDatabase, SqlRequest, SqlResult, SqlRow, SqliteAccess } from '../sqlite_access';
 
+/** The calls on one native connection that the journal uses. */
+export type NativeConnection = Pick<SQLiteDBConnection, 'open' | 'isDBOpen' | 'query' | 'run'>;
+
+/** The plugin's connection registry, as far as the journal uses it; tests hand in their own. */
+export interface NativeSqlite {
+  checkConnectionsConsistency: ISQLiteConnection['checkConnectionsConsistency'];
+  isConnection: ISQLiteConnection['isConnection'];
+  createConnection(...args: Parameters<ISQLiteConnection['createConnection']>): Promise<NativeConnection>;
+  retrieveConnection(...args: Parameters<ISQLiteConnection['retrieveConnection']>): Promise<NativeConnection>;
+}
+
+// One registry for the whole web view, like the native side behind it.
+let processConnections: SQLiteConnection | undefined;
+function sharedConnections(): NativeSqlite {
+  processConnections ??= new SQLiteConnection(CapacitorSQLite);
+  return processConnections;
+}
+
 /** Native SQLite on the phone, in the app's databases folder. */
 export class AndroidSqliteAccess implements SqliteAccess {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
   private readonly opened = new OpenOnce();
+
+  constructor(private readonly sqlite: NativeSqlite = sharedConnections()) {}
 
   async getDatabasesPath(): Promise<string> {
     return 'databases';
@@ -17,16 +36,27 @@ export class AndroidSqliteAccess implements SqliteAccess {
     return this.opened.get(path, async () => {
       // The plugin names its files itself; the base name keeps "my.db" recognisable.
       const name = path.split('/').pop()!.replace(/\.db$/, '');
-      const connection = await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
-      await connection.open();
+      const connection = await this.connect(name);
+      if (!(await connection.isDBOpen()).result) await connection.open();
       const db = new SerialDatabase(path, { run: (request) => run(connection, request) });
       await applySchemaVersion(db, options);
       return db;
     });
   }
+
+  /**
+   * The native side outlives the web view: after a reload it may still hold the connection,
+   * and creating it again would fail. Reuse it when both sides agree it exists.
+   */
+  private async connect(name: string): Promise<NativeConnection> {
+    const consistent = (await this.sqlite.checkConnectionsConsistency()).result === true;
+    const exists = (await this.sqlite.isConnection(name, false)).result === true;
+    if (consistent && exists) return this.sqlite.retrieveConnection(name, false);
+    return this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
+  }
 }
 
-async function run(connection: SQLiteDBConnection, request: SqlRequest): Promise<SqlResult> {
+async function run(connection: NativeConnection, request: SqlRequest): Promise<SqlResult> {
   if (request.mode === 'query') {
     const answer = await connection.query(request.sql, request.args);
     return { rows: (answer.values ?? []) as SqlRow[] };

@@ -35,7 +35,11 @@ async function installPool(): Promise<Pool> {
 }
 
 function open(path: string): Promise<WasmDb> {
-  pool ??= installPool();
+  // A pool that failed to install is tried again on the next call.
+  pool ??= installPool().catch((error: unknown) => {
+    pool = undefined;
+    throw error;
+  });
   return pool.then((p) => {
     let db = databases.get(path);
     if (!db) {
@@ -66,6 +70,7 @@ scope.onmessage = (event: MessageEvent<WorkerCall>) => {
         id: call.id,
         ok: false,
         message: error instanceof Error ? error.message : String(error),
+        name,
         locked: name === 'NoModificationAllowedError',
       });
     }

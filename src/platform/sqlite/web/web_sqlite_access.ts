@@ -1,47 +1,145 @@
-import { OpenOnce, SerialDatabase, applySchemaVersion } from '../sqlite_access';
+import {
+  JournalUnavailable,
+  OpenOnce,
+  SerialDatabase,
+  applySchemaVersion,
+  troubleOf,
+} from '../sqlite_access';
 import type { OpenOptions, SqlDatabase, SqlRequest, SqlResult, SqliteAccess } from '../sqlite_access';
 import type { WorkerCall, WorkerReply } from './worker_protocol';
 
-type Pending = { resolve: (result: SqlResult) => void; reject: (error: Error) => void };
-type CallBody = { op: 'open'; path: string } | { op: 'run'; path: string; request: SqlRequest };
+/** The part of a Worker the client uses; tests hand in their own. */
+export interface JournalWorker {
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  postMessage(message: WorkerCall): void;
+  terminate(): void;
+}
 
-/** Talks to the journal's dedicated SQLite worker; the worker starts on the first open. */
-export class WebSqliteAccess implements SqliteAccess {
-  private worker: Worker | undefined;
+type CallBody = { op: 'open'; path: string } | { op: 'run'; path: string; request: SqlRequest };
+type Pending = { resolve: (result: SqlResult) => void; reject: (error: Error) => void };
+
+function startJournalWorker(): JournalWorker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/** How long a first open may take: the WASM download, then the file pool on a slow phone. */
+const OPEN_TIMEOUT_MS = 20_000;
+
+/**
+ * One running worker. Once it fails or is stopped, every waiting and every later call is
+ * refused, so no screen waits for an answer that cannot come.
+ */
+class WorkerConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private readonly opened = new OpenOnce();
+  private ended: JournalUnavailable | undefined;
+  /** Files opened through this worker; a failed open stops only a worker that holds none. */
+  openFiles = 0;
+  private readonly endListeners: Array<() => void> = [];
 
-  async getDatabasesPath(): Promise<string> {
-    return '/databases';
+  constructor(private readonly worker: JournalWorker) {
+    worker.onmessage = (event) => this.settle(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      const detail = event.message || '日记的后台没有启动';
+      this.end(new JournalUnavailable('failed', detail));
+    };
+    worker.onmessageerror = () => this.end(new JournalUnavailable('failed', '日记的后台回话读不懂'));
   }
 
-  private call(body: CallBody): Promise<SqlResult> {
-    if (!this.worker) {
-      this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-      this.worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
-    }
+  get isOpen(): boolean {
+    return this.ended === undefined;
+  }
+
+  onEnd(listener: () => void): void {
+    this.endListeners.push(listener);
+  }
+
+  call(body: CallBody): Promise<SqlResult> {
+    if (this.ended) return Promise.reject(this.ended);
     const id = this.nextId++;
     return new Promise<SqlResult>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker!.postMessage({ ...body, id } as WorkerCall);
+      this.worker.postMessage({ ...body, id } as WorkerCall);
     });
+  }
+
+  end(reason: JournalUnavailable): void {
+    if (this.ended) return;
+    this.ended = reason;
+    this.worker.terminate();
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of waiting) call.reject(reason);
+    for (const listener of this.endListeners.splice(0)) listener();
   }
 
   private settle(message: WorkerReply): void {
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
     this.pending.delete(message.id);
-    if (message.ok) waiting.resolve(message.result);
-    else waiting.reject(Object.assign(new Error(message.message), { locked: message.locked ?? false }));
+    if (message.ok) return waiting.resolve(message.result);
+    const name = message.name ?? (message.locked ? 'NoModificationAllowedError' : undefined);
+    waiting.reject(Object.assign(new Error(message.message), { name: name ?? 'Error' }));
+  }
+}
+
+/** Talks to the journal's dedicated SQLite worker; the worker starts on the first open. */
+export class WebSqliteAccess implements SqliteAccess {
+  private connection: WorkerConnection | undefined;
+  private readonly opened = new OpenOnce();
+
+  constructor(
+    private readonly startWorker: () => JournalWorker = startJournalWorker,
+    private readonly openTimeoutMs = OPEN_TIMEOUT_MS,
+  ) {}
+
+  async getDatabasesPath(): Promise<string> {
+    return '/databases';
   }
 
   openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
     return this.opened.get(path, async () => {
-      await this.call({ op: 'open', path });
-      const db = new SerialDatabase(path, { run: (request) => this.call({ op: 'run', path, request }) });
+      const connection = this.liveConnection();
+      try {
+        await this.answerInTime(connection, connection.call({ op: 'open', path }));
+      } catch (error) {
+        // A worker that could not open the file starts afresh on the next try.
+        const reason = asUnavailable(error);
+        if (connection.openFiles === 0) connection.end(reason);
+        throw reason;
+      }
+      connection.openFiles += 1;
+      connection.onEnd(() => this.opened.forget(path));
+      const db = new SerialDatabase(path, {
+        run: (request) => connection.call({ op: 'run', path, request }),
+        isOpen: () => connection.isOpen,
+      });
       await applySchemaVersion(db, options);
       return db;
     });
   }
+
+  private liveConnection(): WorkerConnection {
+    if (!this.connection?.isOpen) this.connection = new WorkerConnection(this.startWorker());
+    return this.connection;
+  }
+
+  private answerInTime<T>(connection: WorkerConnection, answer: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(
+        () => connection.end(new JournalUnavailable('failed', '日记打开得太久了')),
+        this.openTimeoutMs,
+      );
+      answer.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
+  }
+}
+
+function asUnavailable(error: unknown): JournalUnavailable {
+  if (error instanceof JournalUnavailable) return error;
+  const { name, message } = error as { name?: string; message?: string };
+  return new JournalUnavailable(troubleOf(name, message ?? ''), message ?? String(error));
 }

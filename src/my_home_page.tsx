@@ -1,11 +1,12 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Drawer } from 'vaul';
 
 import { HomeLeftWidget } from './home_left_widget';
 import { HomeRightWidget } from './home_right_widget';
+import { HappyWidget } from './happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
 import { markAfterPaint } from './platform/perf_marks';
-import { _MyHomePageState } from './my_home_page_state';
+import { HOME_TABS, _MyHomePageState } from './my_home_page_state';
 import { DrawerCloseContext } from './ui/drawer_context';
 import { ImageButton } from './ui/image_button';
 import { portalContainer } from './ui/portal_container';
@@ -43,10 +44,23 @@ function SideDrawer({
   );
 }
 
-/** The frame under every page: app bar, the worry tab and the two drawers. */
+/** The frame under every page: app bar, the worry and happy tabs and the two drawers. */
 export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
   const state = useScreenState(() => new _MyHomePageState(dialogs));
   useEffect(() => markAfterPaint('home-frame-painted'), []);
+  // A swipe that starts on a doll strip or in a text belongs to it, not to the tabs.
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const onPointerDown = (event: React.PointerEvent) => {
+    const target = event.target as Element;
+    swipe.current = target.closest('.pager, textarea, input')
+      ? undefined
+      : { x: event.clientX, y: event.clientY };
+  };
+  const onPointerUp = (event: React.PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = undefined;
+    if (start) state.onSwipe(event.clientX - start.x, event.clientY - start.y);
+  };
   return (
     <div className="home-frame">
       <header className="app-bar">
@@ -62,11 +76,11 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
         <nav className="tab-strip" role="tablist">
           {state._getListTab().map((src, index) => (
             <button
-              key={src}
+              key={index}
               type="button"
               role="tab"
               aria-selected={index === state.tabIndex}
-              aria-label="烦恼"
+              aria-label={HOME_TABS[index].label}
               className="tab-item"
               onClick={() => state.onTabChanging(index)}
             >
@@ -91,10 +105,20 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
           />
         </div>
       </header>
-      <main className="home-body">
-        <div hidden={state.tabIndex !== 0} className="home-tab">
+      <main
+        className="home-body"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipe.current = undefined)}
+      >
+        <div hidden={state.tabIndex !== 0} className="home-tab" role="tabpanel" aria-label="烦恼">
           <WorryWidget />
         </div>
+        {state.builtTabs.has(1) && (
+          <div hidden={state.tabIndex !== 1} className="home-tab" role="tabpanel" aria-label="开心">
+            <HappyWidget />
+          </div>
+        )}
       </main>
       <SideDrawer side="left" open={state.leftOpen} onClose={() => state.closeDrawers()} label="我的">
         <HomeLeftWidget />

@@ -19,11 +19,22 @@ export interface HomeDialogs {
 
 export const EXIT_WINDOW_MS = 2000;
 
+/** The tabs of the frame, in order: the worry tab first, then the happy tab. */
+export const HOME_TABS = [
+  { label: '烦恼', selected: 'assets/worry_select.png', unselected: 'assets/worry_unselect.png' },
+  { label: '开心', selected: 'assets/happy_select.png', unselected: 'assets/happy_unselect.png' },
+] as const;
+
+/** How far a finger must travel sideways, mostly level, before the frame changes tab. */
+export const TAB_SWIPE_MIN = 60;
+
 export class _MyHomePageState extends ScreenState {
   tabIndex = 0;
   listTab: string[] = [];
   /** The last back press answered with the exit hint, in clock milliseconds. */
   lastBackPress: number | undefined;
+  /** Tabs shown at least once; a tab is built on its first showing and then kept. */
+  readonly builtTabs = new Set<number>([0]);
   leftOpen = false;
   rightOpen = false;
   private releaseDrawerBack: (() => void) | undefined;
@@ -56,13 +67,25 @@ export class _MyHomePageState extends ScreenState {
   }
 
   _getListTab(): string[] {
-    this.listTab = [this.tabIndex === 0 ? 'assets/worry_select.png' : 'assets/worry_unselect.png'];
+    this.listTab = HOME_TABS.map((tab, index) => (index === this.tabIndex ? tab.selected : tab.unselected));
     return this.listTab;
   }
 
   /** The tab strip reports a change of tab; the frame follows it. */
   setAddLister(): void {
-    this.onTabChanging = (index) => this.setState(() => (this.tabIndex = index));
+    this.onTabChanging = (index) => {
+      if (index < 0 || index >= HOME_TABS.length || index === this.tabIndex) return;
+      this.setState(() => {
+        this.tabIndex = index;
+        this.builtTabs.add(index);
+      });
+    };
+  }
+
+  /** A sideways swipe over the tab's body: leftwards shows the next tab, rightwards the one before. */
+  onSwipe(dx: number, dy: number): void {
+    if (Math.abs(dx) < TAB_SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    this.onTabChanging(this.tabIndex + (dx < 0 ? 1 : -1));
   }
 
   onTabChanging: (index: number) => void = () => undefined;

@@ -59,6 +59,7 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/worry_close_remake.png', 140, 42],
   ['assets/worry_close_close.png', 140, 42],
   ['assets/jiejue.png', 120, 40],
+  ['assets/happy_recall.png', 120, 40],
   ['assets/baiyun.png', 120, 72],
   ['assets/cao.png', 60, 36],
   ['assets/hua.png', 60, 80],

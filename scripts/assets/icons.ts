@@ -218,6 +218,7 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
   'assets/worry_close_remake.png': (w, h) => button(w, h, '写下告别', 'filled'),
   'assets/worry_close_close.png': (w, h) => button(w, h, '直接放下', 'outline'),
   'assets/jiejue.png': (w, h) => button(w, h, '解决啦', 'filled', star(20, 19, 8, WHITE)),
+  'assets/happy_recall.png': (w, h) => button(w, h, '回味一下', 'outline', star(20, 20, 8, hsl(45, 95, 70))),
   'assets/baiyun.png': (w, h) =>
     svg(
       w,

@@ -1,8 +1,13 @@
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { createElement } from 'react';
+
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
+import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { CloseListState } from '../ui/close_list_state';
+import { Navigator } from '../ui/navigator';
+import { HappyRecallPage } from './happy_recall_page';
 
 /** The stored happy records, browsed like the closed worries. */
 export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
@@ -11,6 +16,19 @@ export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
 
   initState(): void {
     void this.getHappys();
+    // Looking back adds a note to the moment on screen: show it on return.
+    this.listen(EventCloseHappySuccess, () => void this.showNotesOf(this.controller.page));
+  }
+
+  /** A moment can be looked back on once: while it has only its own words. */
+  get canRecall(): boolean {
+    return this.notes.length === 1;
+  }
+
+  recall(): void {
+    const happy = this.current;
+    const first = this.firstNote;
+    if (happy && first) Navigator.push(createElement(HappyRecallPage, { happy, remake: first }));
   }
 
   getHappys(): Promise<void> {

@@ -6,19 +6,21 @@ import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
 
 /** The doll picker: the carousel opens on the worry's doll and reports the one in the middle. */
 export class RoleState extends ScreenState {
-  readonly list: string[] = initSad();
   readonly controller: PagerController;
 
   constructor(
     private readonly listener: SadListener,
     current: string,
     private readonly close: () => void,
+    /** The worry dolls, or their smiling selves for a happy moment. */
+    readonly list: readonly string[] = initSad(),
+    fallback = DEFAULT_DOLL,
   ) {
     super();
     const index = this.list.indexOf(current);
     // A doll that is not one of the twenty opens the picker on the default one.
     this.controller = new PagerController(
-      index >= 0 ? index : Math.max(0, this.list.indexOf(DEFAULT_DOLL)),
+      index >= 0 ? index : Math.max(0, this.list.indexOf(fallback)),
       DOLL_VIEWPORT_FRACTION,
     );
   }

@@ -6,9 +6,19 @@ import { useScreenState } from '../ui/use_screen_state';
 import { RoleState } from './role_state';
 
 /** The doll picker in its bottom sheet: cancel, confirm, and the dolls between. */
-export function RoleWorryWidget({ listener, current }: { listener: SadListener; current: string }) {
+export function RoleWorryWidget({
+  listener,
+  current,
+  dolls,
+  fallback,
+}: {
+  listener: SadListener;
+  current: string;
+  dolls?: readonly string[];
+  fallback?: string;
+}) {
   const close = useCloseOverlay();
-  const state = useScreenState(() => new RoleState(listener, current, close));
+  const state = useScreenState(() => new RoleState(listener, current, close, dolls, fallback));
   return (
     <div className="role-worry">
       <div className="role-worry-bar">

@@ -52,7 +52,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
     return this.showNotesOf(this.controller.page);
   }
 
-  private async showNotesOf(index: number): Promise<void> {
+  protected async showNotesOf(index: number): Promise<void> {
     const record = this.records[index];
     if (!record) return;
     const lookup = ++this.lookups;
@@ -63,6 +63,11 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
     } catch (error) {
       console.error('读取记录内容失败', error);
     }
+  }
+
+  /** The record whose notes are shown. */
+  get current(): R | undefined {
+    return this.records[Math.min(this.controller.page, this.records.length - 1)];
   }
 
   get firstNote(): N | undefined {

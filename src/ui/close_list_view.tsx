@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import type { CloseListState, ListedNote, ListedRecord } from './close_list_state';
 import { Pager } from './pager';
 import { TitleBar } from './title_bar';
@@ -5,7 +7,19 @@ import { TitleBar } from './title_bar';
 type AnyCloseListState = CloseListState<ListedRecord, ListedNote>;
 
 /** One record at a time: its doll between the grass and the flower, its words, its closing note. */
-export function CloseListView({ state, label }: { state: AnyCloseListState; label: string }) {
+export function CloseListView({
+  state,
+  label,
+  secondLabel = '解决心得',
+  noSecond,
+}: {
+  state: AnyCloseListState;
+  label: string;
+  /** What the framed second note is called. */
+  secondLabel?: string;
+  /** Shown in place of the framed second note while the record has none. */
+  noSecond?: ReactNode;
+}) {
   const first = state.firstNote;
   const second = state.secondNote;
   return (
@@ -47,8 +61,9 @@ export function CloseListView({ state, label }: { state: AnyCloseListState; labe
               </div>
               <p className="close-list-first">{first.remake}</p>
             </div>
+            {!second && noSecond}
             {second && (
-              <section className="close-list-note" aria-label="解决心得">
+              <section className="close-list-note" aria-label={secondLabel}>
                 <img className="close-list-note-bg" src="assets/jiejue_bg.png" alt="" draggable={false} />
                 <p className="close-list-note-text">{second.remake}</p>
                 <time className="close-list-note-date">{state.dateOf(second)}</time>

@@ -20,8 +20,8 @@ export class ConfirmGuard {
 }
 
 /** Nothing written at all (blanks count as words): the doll asks for the worry and nothing is stored. */
-export function askForWords(text: string): boolean {
+export function askForWords(text: string, toast = EMPTY_TEXT_TOAST): boolean {
   if (text.length > 0) return false;
-  ToastUtil.toast(EMPTY_TEXT_TOAST);
+  ToastUtil.toast(toast);
   return true;
 }

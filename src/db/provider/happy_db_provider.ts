@@ -2,7 +2,7 @@ import type { SqlRow } from '../../platform/sqlite/sqlite_access';
 import { Happy } from '../bean/happy';
 import { RecordTableProvider } from './journal_table_provider';
 
-/** Happy records are only read by this app. */
+/** Happy moments: stored closed (1) from the start, as they need no letting go. */
 export class HappyDbProvider extends RecordTableProvider {
   readonly name = 'HappyInfo';
 

@@ -1,4 +1,5 @@
-import type { SqlRow } from '../../platform/sqlite/sqlite_access';
+import type { SqlExecutor, SqlRow } from '../../platform/sqlite/sqlite_access';
+import type { NoteRow, RecordRow } from '../bean/journal_rows';
 import { BaseDbProvider, createTableString } from '../base_db_provider';
 
 /** The columns every journal table shares: id, the doll or owner, the moment, and a fourth. */
@@ -23,8 +24,8 @@ abstract class JournalTableProvider extends BaseDbProvider {
   }
 
   /** Rows whose `column` equals `value`, in the order they were written. */
-  protected async rowsWhere(column: string, value: string | number): Promise<SqlRow[]> {
-    const db = await this.getDataBase();
+  protected async rowsWhere(column: string, value: string | number, txn?: SqlExecutor): Promise<SqlRow[]> {
+    const db = await this.executor(txn);
     return db.rawQuery(`select * from ${this.name} where ${column} = ? order by rowid`, [value]);
   }
 }
@@ -38,6 +39,23 @@ export abstract class RecordTableProvider extends JournalTableProvider {
   selectMapList(close: number): Promise<SqlRow[]> {
     return this.rowsWhere(this.columnClose, Math.trunc(close));
   }
+
+  async insert(record: RecordRow, txn?: SqlExecutor): Promise<number> {
+    return (await this.executor(txn)).insert(this.name, record.toMap());
+  }
+
+  async update(record: RecordRow, txn?: SqlExecutor): Promise<number> {
+    const db = await this.executor(txn);
+    return db.rawUpdate(
+      `update ${this.name} set ${this.columnWId} = ?,${this.columnTime} = ?,${this.columnClose} = ? where ${this.columnId}= ?`,
+      [record.wId, record.time, record.close, record.id],
+    );
+  }
+
+  async delete(id: string, txn?: SqlExecutor): Promise<number> {
+    const db = await this.executor(txn);
+    return db.rawDelete(`DELETE FROM ${this.name} WHERE ${this.columnId} = ?`, [id]);
+  }
 }
 
 /** A table of notes ("WorryRemakeInfo", "HappyRemakeInfo"); a note's `wId` is its record's id. */
@@ -47,7 +65,25 @@ export abstract class NoteTableProvider extends JournalTableProvider {
   protected readonly lastType = 'text';
 
   /** The notes of one record, oldest first. */
-  protected notesOf(id: string): Promise<SqlRow[]> {
-    return this.rowsWhere(this.columnWId, id);
+  protected notesOf(id: string, txn?: SqlExecutor): Promise<SqlRow[]> {
+    return this.rowsWhere(this.columnWId, id, txn);
+  }
+
+  async insert(note: NoteRow, txn?: SqlExecutor): Promise<number> {
+    return (await this.executor(txn)).insert(this.name, note.toMap());
+  }
+
+  async update(note: NoteRow, txn?: SqlExecutor): Promise<number> {
+    const db = await this.executor(txn);
+    return db.rawUpdate(
+      `update ${this.name} set ${this.columnWId} = ?,${this.columnTime} = ?,${this.columnRemake} = ? where ${this.columnId}= ?`,
+      [note.wId, note.time, note.remake, note.id],
+    );
+  }
+
+  /** Removes every note of the record. */
+  async delete(id: string, txn?: SqlExecutor): Promise<number> {
+    const db = await this.executor(txn);
+    return db.rawDelete(`DELETE FROM ${this.name} WHERE ${this.columnWId} = ?`, [id]);
   }
 }

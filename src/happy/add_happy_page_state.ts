@@ -1,0 +1,58 @@
+import { inOneTransaction } from '../db/base_db_provider';
+import { Happy } from '../db/bean/happy';
+import { HappyRemake } from '../db/bean/happy_remake';
+import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
+import { EventCloseHappySuccess } from '../event/event_close_happy_success';
+import type { SadListener } from '../listener/sad_listener';
+import { Navigator } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { ClockId } from '../utils/clock_id';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { ToastUtil } from '../utils/toast_util';
+import { ConfirmGuard, askForWords } from '../worry/confirm_guard';
+import { DEFAULT_HAPPY_DOLL, EMPTY_HAPPY_TOAST, HAPPY_KEPT_TOAST } from './happy_assets';
+import { showHappyDollPicker } from './happy_doll_picker';
+
+/** Keeping a happy moment with the doll that smiles for it. */
+export class AddHappyPageState extends ScreenState implements SadListener {
+  readonly happyProvider = new HappyDbProvider();
+  readonly remakeProvider = new HappyRemakeDbProvider();
+  text = '';
+  doll = DEFAULT_HAPPY_DOLL;
+  private readonly guard = new ConfirmGuard();
+
+  setText(text: string): void {
+    this.setState(() => (this.text = text));
+  }
+
+  _showDialog(): void {
+    showHappyDollPicker(this, this.doll);
+  }
+
+  onSelect(path: string): void {
+    this.setState(() => (this.doll = path));
+  }
+
+  addHappy(): Promise<void> {
+    return this.guard.run(async () => {
+      if (askForWords(this.text, EMPTY_HAPPY_TOAST)) return;
+      const text = this.text;
+      try {
+        // A happy moment needs no letting go: it is kept closed, with its words, in one go.
+        await inOneTransaction([this.happyProvider, this.remakeProvider], async (txn) => {
+          const t1 = ClockId.next();
+          await this.happyProvider.insert(new Happy(t1, this.doll, t1, 1), txn);
+          const t2 = ClockId.next();
+          await this.remakeProvider.insert(new HappyRemake(t2, t1, t2, text), txn);
+        });
+      } catch (error) {
+        console.error('保存开心失败', error);
+        return;
+      }
+      HosEventBusUtils.fire(new EventCloseHappySuccess());
+      ToastUtil.toast(HAPPY_KEPT_TOAST);
+      if (!this.disposed) Navigator.pop();
+    });
+  }
+}

@@ -1,0 +1,52 @@
+import { useEffect, useRef } from 'react';
+
+import type { Happy } from '../db/bean/happy';
+import { markAfterPaint } from '../platform/perf_marks';
+import { ImageButton } from '../ui/image_button';
+import { Pager } from '../ui/pager';
+import { useScreenState } from '../ui/use_screen_state';
+import { HappyListState } from './happy_list_state';
+
+/** The happy moments as a strip of smiling dolls on the scene, the centred one's words beneath. */
+export function HappyListWidget({ happys }: { happys: Happy[] }) {
+  const state = useScreenState(() => new HappyListState(happys));
+  const first = useRef(true);
+  useEffect(() => markAfterPaint('happy-strip-painted'), []);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    state.didUpdateWidget(happys);
+  }, [state, happys]);
+
+  return (
+    <div className="worry-list happy-list">
+      <div className="worry-scene">
+        <img className="scene-picture" src={state.scene} alt="" />
+        <Pager
+          className="doll-strip"
+          controller={state.controller}
+          count={state.happys.length}
+          height={150}
+          label="开心豆豆"
+          onSettle={() => void state.onSelectIndex()}
+          renderPage={(index) => (
+            <button
+              type="button"
+              className="doll-strip-doll"
+              aria-label={`第${index + 1}件开心事`}
+              onClick={() => void state.openHappy(index)}
+            >
+              <img src={state.happys[index].wId} alt="" height={150} draggable={false} />
+            </button>
+          )}
+        />
+      </div>
+      <p className="worry-list-words">{state.selected?.remake ?? ''}</p>
+      <div className="worry-list-add">
+        <ImageButton src="assets/home_add.png" label="记下开心" width={60} onPress={() => state.openAdd()} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,18 @@
+import { useScreenState } from '../ui/use_screen_state';
+import { HappyEmptyWidget } from './happy_empty_widget';
+import { HappyListWidget } from './happy_list_widget';
+import { HappyState } from './happy_state';
+
+/** The happy tab: the kept happy moments as smiling dolls on their scene, or an invitation. */
+export function HappyWidget() {
+  const state = useScreenState(() => new HappyState());
+  return (
+    <div className="worry-tab happy-tab">
+      {state.happys.length > 0 ? (
+        <HappyListWidget key={state.listGeneration} happys={state.happys} />
+      ) : (
+        <HappyEmptyWidget ready={state.loaded} />
+      )}
+    </div>
+  );
+}

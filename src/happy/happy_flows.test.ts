@@ -6,7 +6,7 @@ import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { HomeRightState } from '../home_right_widget';
+import { HomeRightState } from '../home_right_state';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { Navigator } from '../ui/navigator';

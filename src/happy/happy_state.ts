@@ -2,6 +2,8 @@ import type { Happy } from '../db/bean/happy';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { markNow } from '../platform/perf_marks';
+import { JournalUnavailable } from '../platform/sqlite/sqlite_access';
+import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
 import { ScreenState } from '../ui/screen_state';
 
 /** Loads the happy moments and decides between the strip of dolls and the greeting. */
@@ -10,6 +12,8 @@ export class HappyState extends ScreenState {
   happys: Happy[] = [];
   /** Whether the first load has answered; the greeting waits for it. */
   loaded = false;
+  /** Set when the last load could not reach the journal; the tab then says so and offers a retry. */
+  trouble: JournalTrouble | undefined;
   /** Grows each time the list turns from empty to full, so a fresh strip starts at page 0. */
   listGeneration = 0;
 
@@ -26,11 +30,22 @@ export class HappyState extends ScreenState {
         if (this.happys.length === 0 && happys.length > 0) this.listGeneration += 1;
         this.happys = happys;
         this.loaded = true;
+        this.trouble = undefined;
       });
     } catch (error) {
-      // The tab keeps what it showed; the next change announced tries again.
+      // A list on screen stays; an empty tab says what went wrong. The next change announced tries again.
       console.error('读取开心失败', error);
+      this.setState(() => {
+        this.trouble = error instanceof JournalUnavailable ? error.trouble : 'failed';
+      });
     }
+  }
+
+  retry(): void {
+    this.setState(() => {
+      this.trouble = undefined;
+    });
+    void this.getHappys();
   }
 
   initEvent(): void {

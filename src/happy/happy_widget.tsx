@@ -1,4 +1,5 @@
 import { useScreenState } from '../ui/use_screen_state';
+import { WorryUnavailableWidget } from '../worry/worry_unavailable_widget';
 import { HappyEmptyWidget } from './happy_empty_widget';
 import { HappyListWidget } from './happy_list_widget';
 import { HappyState } from './happy_state';
@@ -10,6 +11,8 @@ export function HappyWidget() {
     <div className="worry-tab happy-tab">
       {state.happys.length > 0 ? (
         <HappyListWidget key={state.listGeneration} happys={state.happys} />
+      ) : state.trouble ? (
+        <WorryUnavailableWidget trouble={state.trouble} onRetry={() => state.retry()} />
       ) : (
         <HappyEmptyWidget ready={state.loaded} />
       )}

@@ -1,17 +1,25 @@
 // Builds the backend without listening, so main, tests and the bench all run the same server.
 
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor as RateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Settings } from './settings';
 import { Refusal, RefusalError, refuse } from './envelope';
 import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
 import { openStore, type Store } from './store';
 import { registerApi } from './routes';
+import { backupRoutes } from './backup_routes';
+import { sharedLimitStore } from './rate_limit_store';
 
 export type Clock = () => number;
 
@@ -20,7 +28,7 @@ export interface BuildOptions {
   clock?: Clock;
   /** Where log lines go (tests read them to make sure no secret is written). */
   logStream?: Writable;
-  /** An already open store; by default one is opened in settings.dataDir. */
+  /** An already open store; by default the one the settings name is opened (and closed with the server). */
   store?: Store;
 }
 
@@ -33,12 +41,23 @@ export function redactUrl(url: string): string {
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const store = options.store ?? openStore(path.join(settings.dataDir, 'mopsel.db'));
+  const store = options.store ?? (await openStore(settings));
   const ownsStore = !options.store;
 
   const app = Fastify({
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimit,
+    // One line per request, written when the answer is out (below), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
+    // Errors the router meets before any route runs still answer in our envelope.
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply)
+        .code(200)
+        .type('application/json')
+        .send(refuse(Refusal.badRequest, '提交的内容有误，请检查后再试'));
+      return err;
+    },
+    clientErrorHandler: answerClientError,
     logger: {
       level: settings.logLevel,
       stream: options.logStream,
@@ -65,6 +84,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
 
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(
+      {
+        method: req.method,
+        url: redactUrl(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   // An HTTP client may label an empty POST as JSON; treat it as no parameters, not as an error.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -74,6 +105,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   );
   await app.register(rateLimit, {
     global: false,
+    store: sharedLimitStore(store, clock) as unknown as RateLimitStoreCtor,
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
   });
 
@@ -86,8 +118,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     reply.header('Vary', 'Origin');
     if (req.method === 'OPTIONS') {
       reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, userId, token')
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, userId, token')
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -122,6 +154,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   }
 
   registerApi(app, { settings, store, clock });
+  await app.register(backupRoutes, { settings, store, clock });
 
   await registerStatic(app, settings.staticDir);
   return app;
@@ -164,6 +197,25 @@ async function registerStatic(app: FastifyInstance, root: string): Promise<void>
     }
     return reply.code(404).type('application/json').send(refuse(Refusal.notFound, '没有找到这个地址'));
   });
+}
+
+/**
+ * A request the HTTP parser cannot read (headers too large, broken request line) still gets the
+ * envelope, then the connection closes.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
+  const body = JSON.stringify(
+    refuse(tooLarge ? 431 : Refusal.badRequest, tooLarge ? '请求头太长了' : '提交的内容有误，请检查后再试'),
+  );
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }
 
 /** A writable that keeps log lines in memory (tests and the bench). */

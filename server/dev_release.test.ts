@@ -1,4 +1,3 @@
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEV_RELEASE_MESSAGE, seedDevRelease } from './dev_release';
 import { openStore } from './store';
@@ -13,8 +12,9 @@ afterEach(async () => {
 describe('the development release', () => {
   it('makes a fresh data folder answer the app’s own version, once', async () => {
     const dataDir = tempDir();
-    expect(seedDevRelease(dataDir)?.version).toBe('1.0.0');
-    expect(seedDevRelease(dataDir)).toBeUndefined();
+    const where = { dataDir, databaseUrl: '' };
+    expect((await seedDevRelease(where))?.version).toBe('1.0.0');
+    expect(await seedDevRelease(where)).toBeUndefined();
 
     stack = await startStack({ dataDir, quiet: true });
     const answer = await stack.post('/appVersion/checkAppVersion');
@@ -26,16 +26,17 @@ describe('the development release', () => {
 
   it('leaves a folder with a published release as it is', async () => {
     const dataDir = tempDir();
-    const store = openStore(path.join(dataDir, 'mopsel.db'));
-    store.addRelease({
+    const where = { dataDir, databaseUrl: '' };
+    const store = await openStore(where);
+    await store.addRelease({
       version: '1.2.0',
       url: 'https://x.test/b.apk',
       message: '新',
       forced: true,
       createdAt: 't',
     });
-    store.close();
-    expect(seedDevRelease(dataDir)).toBeUndefined();
+    await store.close();
+    expect(await seedDevRelease(where)).toBeUndefined();
 
     stack = await startStack({ dataDir, quiet: true });
     const answer = await stack.post('/appVersion/checkAppVersion');

@@ -2,7 +2,6 @@
 // "暂时还没有新版本" at every start. Publishing the app's own version name as the first
 // release makes a fresh `npm start` quiet, and the version check answers like a live one.
 
-import path from 'node:path';
 import { appConfig } from '../src/config';
 import { chinaTime } from './routes';
 import { openStore, type ReleaseRow, type Store } from './store';
@@ -10,12 +9,12 @@ import { openStore, type ReleaseRow, type Store } from './store';
 export const DEV_RELEASE_MESSAGE = '宽心豆豆的第一个版本';
 
 /** Adds the first release when none exists; returns it, or undefined when one was there. */
-export function ensureFirstRelease(
+export async function ensureFirstRelease(
   store: Store,
   version: string = appConfig.appVersion,
   now: number = Date.now(),
-): ReleaseRow | undefined {
-  if (store.latestRelease()) return undefined;
+): Promise<ReleaseRow | undefined> {
+  if (await store.latestRelease()) return undefined;
   return store.addRelease({
     version,
     // Never offered while the installed version is this one; a reserved host otherwise.
@@ -26,13 +25,16 @@ export function ensureFirstRelease(
   });
 }
 
-/** Opens the server's database file just long enough to seed it. */
-export function seedDevRelease(dataDir: string): ReleaseRow | undefined {
-  const store = openStore(path.join(dataDir, 'mopsel.db'));
+/** Opens the server's store just long enough to seed it. */
+export async function seedDevRelease(where: {
+  databaseUrl: string;
+  dataDir: string;
+}): Promise<ReleaseRow | undefined> {
+  const store = await openStore(where);
   try {
     // The same setting the app is built with, when the build names one.
-    return ensureFirstRelease(store, process.env.VITE_APP_VERSION || appConfig.appVersion);
+    return await ensureFirstRelease(store, process.env.VITE_APP_VERSION || appConfig.appVersion);
   } finally {
-    store.close();
+    await store.close();
   }
 }

@@ -19,7 +19,7 @@ async function main(): Promise<void> {
   }
 
   if (settings.dev) {
-    const seeded = seedDevRelease(settings.dataDir);
+    const seeded = await seedDevRelease(settings);
     if (seeded) console.log(`开发模式：已发布第一个版本 ${seeded.version}`);
   }
 

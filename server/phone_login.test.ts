@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { inboxCode, sendCode, startStack, START, type Stack } from './testing/stack';
+import { WRONG_CODE } from './sms';
 
 const MINUTE = 60_000;
 
@@ -44,6 +45,7 @@ describe('phone sign-in', () => {
       'qqId',
       'goldNum',
       'userHead',
+      'token',
     ]);
     expect(first.json.data).toMatchObject({
       phoneNum: phone,
@@ -73,7 +75,7 @@ describe('phone sign-in', () => {
     expect((await login(phone, code)).json.status).toBe(200);
     const reuse = await login(phone, code);
     expect(reuse.json.status).not.toBe(200);
-    expect(reuse.json.msg).toBe('请先获取验证码');
+    expect(reuse.json.msg).toBe(WRONG_CODE);
   });
 
   it('replaces the old code when a new one is sent', async () => {
@@ -111,14 +113,8 @@ describe('phone sign-in', () => {
     const code = await inboxCode(stack, phone);
     const msgs: string[] = [];
     for (let i = 0; i < wrongTries; i++) msgs.push((await login(phone, wrong(code))).json.msg);
-    expect(msgs.slice(0, 4)).toEqual(
-      [
-        '验证码不对，还可以再试 4 次',
-        '验证码不对，还可以再试 3 次',
-        '验证码不对，还可以再试 2 次',
-        '验证码不对，还可以再试 1 次',
-      ].slice(0, Math.min(wrongTries, 4)),
-    );
+    // The same words as for a number with no code waiting: a prober learns nothing.
+    expect(msgs.slice(0, 4)).toEqual(Array(Math.min(wrongTries, 4)).fill(WRONG_CODE));
     const res = await login(phone, code);
     expect(res.json.status).toBe(status);
     if (status === 423) {
@@ -140,7 +136,7 @@ describe('phone sign-in', () => {
       form: { type: '1', phoneNum: '13900001234', checkCode: '12a456' },
       msg: '验证码是 6 位数字，请检查一下',
     },
-    { form: { type: '1', phoneNum: '13900001234', checkCode: '123456' }, msg: '请先获取验证码' },
+    { form: { type: '1', phoneNum: '13900001234', checkCode: '123456' }, msg: WRONG_CODE },
     { form: { type: '9', phoneNum: '13900001234' }, msg: '不支持这种登录方式' },
     { form: { phoneNum: '13900001234' }, msg: '登录信息不完整，请重新登录' },
   ])('refuses $form with "$msg"', async ({ form, msg }) => {

@@ -1,6 +1,6 @@
 // Publishes a release for the app's version check:
 //   npm run release -- --version 1.2.0 --url https://.../mopsel-1.2.0.apk --msg "修复了一些问题" [--force]
-// Writes to the same database file as the server (MOPSEL_DATA_DIR); a running server sees it at once.
+// Writes to the server's store (DATABASE_URL, else the file in MOPSEL_DATA_DIR); running servers answer it at once.
 
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -28,7 +28,7 @@ export function checkRelease(version: string, url: string, msg: string): string 
   return undefined;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   let values;
   try {
     ({ values } = parseArgs({
@@ -48,19 +48,21 @@ function main(): void {
   if (problem) fail(problem);
 
   const dataDir = path.resolve(process.env.MOPSEL_DATA_DIR || '.data');
-  const store = openStore(path.join(dataDir, 'mopsel.db'));
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  const store = await openStore({ databaseUrl, dataDir });
   try {
-    const row = store.addRelease({
+    const row = await store.addRelease({
       version,
       url,
       message: msg.trim(),
       forced: force,
       createdAt: chinaTime(Date.now()),
     });
-    console.log(`published ${JSON.stringify(updateDataJson(row))} to ${dataDir}`);
+    const where = databaseUrl ? 'the PostgreSQL store' : dataDir;
+    console.log(`published ${JSON.stringify(updateDataJson(row))} to ${where}`);
   } finally {
-    store.close();
+    await store.close();
   }
 }
 
-main();
+void main();

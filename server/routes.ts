@@ -1,4 +1,4 @@
-// App-facing API: sign-in, SMS codes, the version check, and the WeChat/QQ relays.
+// App-facing API: sign-in and sign-out, SMS codes, the version check, and the WeChat/QQ relays.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
@@ -6,7 +6,8 @@ import { loginEnabled } from './settings';
 import type { Provider, ReleaseRow, Store, UserRow } from './store';
 import type { Clock } from './app';
 import { Refusal, RefusalError, ok } from './envelope';
-import { CODE_RE, PHONE_RE, createSmsService } from './sms';
+import { CODE_RE, PHONE_RE, createSmsService, smsCodeKey } from './sms';
+import { bearerToken, hashToken, requireUser, startSession } from './sessions';
 import { createProviderChecks, providerGet, type Verdict } from './providers';
 
 export interface ApiContext {
@@ -15,7 +16,7 @@ export interface ApiContext {
   clock: Clock;
 }
 
-/** The signed-in user as the app stores it: eight text fields. */
+/** The signed-in user as the app stores it: eight text fields, and the session token at sign-in. */
 export interface UserInfoJson {
   id: string;
   nick: string;
@@ -25,6 +26,7 @@ export interface UserInfoJson {
   qqId: string;
   goldNum: string;
   userHead: string;
+  token?: string;
 }
 
 export interface UpdateDataJson {
@@ -98,13 +100,28 @@ function isPictureUrl(text: string): boolean {
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { settings, store, clock } = ctx;
   const enabled = loginEnabled(settings);
-  const sms = createSmsService(settings, store);
+  const sms = createSmsService(settings, store, smsCodeKey(settings));
   const checks = createProviderChecks(settings);
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: 60_000 } });
 
-  const signIn = (provider: Provider, subject: string, nick: string, userHead: string, phone: string) => {
-    const user = store.upsertUser({ provider, subject, nick, userHead, phone, joinDate: chinaTime(clock()) });
-    return ok(userInfoJson(user), '登录成功');
+  const signIn = async (
+    provider: Provider,
+    subject: string,
+    nick: string,
+    userHead: string,
+    phone: string,
+  ) => {
+    const now = clock();
+    const user = await store.upsertUser({
+      provider,
+      subject,
+      nick,
+      userHead,
+      phone,
+      joinDate: chinaTime(now),
+    });
+    const token = await startSession(store, user.id, now, settings.sessionTtlMs);
+    return ok({ ...userInfoJson(user), token }, '登录成功');
   };
 
   const providerLogin = async (provider: 'wechat' | 'qq', body: Body) => {
@@ -140,12 +157,19 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (!code) throw new RefusalError(Refusal.badRequest, '请输入验证码');
       if (!PHONE_RE.test(phone)) throw new RefusalError(Refusal.badRequest, '手机号格式不对，请检查一下');
       if (!CODE_RE.test(code)) throw new RefusalError(Refusal.badRequest, '验证码是 6 位数字，请检查一下');
-      sms.check(phone, code, clock());
+      await sms.check(phone, code, clock());
       return signIn('phone', phone, '', '', phone);
     }
     if (type === '2') return providerLogin('wechat', body);
     if (type === '3') return providerLogin('qq', body);
     throw new RefusalError(Refusal.badRequest, type ? '不支持这种登录方式' : '登录信息不完整，请重新登录');
+  });
+
+  // Ends the session of this token; the app forgets the user whatever the answer.
+  app.post('/appUser/logout', async (req) => {
+    await requireUser(store, req, clock());
+    await store.sessions.revoke(hashToken(bearerToken(req) as string));
+    return ok({}, '已退出登录');
   });
 
   // The app's SMS layer asks here for a code; the gateway delivers it to the phone.
@@ -164,7 +188,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   app.post('/appVersion/checkAppVersion', async () => {
-    const release = store.latestRelease();
+    const release = await store.latestRelease();
     if (!release) throw new RefusalError(Refusal.notFound, '暂时还没有新版本');
     return ok(updateDataJson(release), '获取成功');
   });

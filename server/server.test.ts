@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inboxCode, sendCode, startStack, tempDir, type Stack } from './testing/stack';
@@ -18,22 +19,22 @@ describe('version check', () => {
     expect(none.json).toEqual({ status: 404, msg: '暂时还没有新版本', data: {} });
 
     // The release command writes through its own connection to the same file.
-    const store = openStore(path.join(stack.dataDir, 'mopsel.db'));
-    store.addRelease({
+    const store = await openStore({ dataDir: stack.dataDir, databaseUrl: '' });
+    await store.addRelease({
       version: '1.1.9',
       url: 'https://x.test/a.apk',
       message: '旧',
       forced: true,
       createdAt: 't1',
     });
-    store.addRelease({
+    await store.addRelease({
       version: '1.2.0',
       url: 'https://x.test/b.apk',
       message: '修好了',
       forced: false,
       createdAt: 't2',
     });
-    store.close();
+    await store.close();
 
     const res = await stack.post('/appVersion/checkAppVersion');
     const emptyJson = await stack.post('/appVersion/checkAppVersion', '', {
@@ -50,6 +51,19 @@ describe('version check', () => {
       isUpdate: 0,
       updateMsg: '修好了',
     });
+  });
+});
+
+describe('the log', () => {
+  it("writes one line per request, without the query's secrets", async () => {
+    await fetch(`${stack.base}/wechat/sns/userinfo?openid=o1&access_token=SECRET-TOKEN-1`);
+    const lines = stack.log
+      .text()
+      .split('\n')
+      .filter((l) => l.includes('/wechat/sns/userinfo'));
+    expect(lines).toHaveLength(1);
+    expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request', method: 'GET', status: 200 });
+    expect(lines[0]).not.toContain('SECRET-TOKEN-1');
   });
 });
 
@@ -88,6 +102,32 @@ describe('bodies the app never sends', () => {
   it('answers an unknown API address with the envelope', async () => {
     const res = await stack.post('/appUser/nothing', { a: '1' });
     expect(res.json).toEqual({ status: 404, msg: '没有找到这个地址', data: {} });
+  });
+});
+
+/** Writes a request as raw bytes, since fetch would refuse to send most of these. */
+function rawRequest(base: string, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(new URL(base).port), '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests the framework refuses', () => {
+  it.each([
+    { name: 'a malformed URL', head: 'GET /appUser/%E0%A4%A HTTP/1.1', status: 400 },
+    { name: 'an unknown method', head: 'PROPFIND /appUser/login HTTP/1.1', status: 404 },
+    { name: 'a method the server never takes', head: 'FOO /appUser/login HTTP/1.1', status: 400 },
+    { name: 'oversized headers', head: `GET / HTTP/1.1\r\nX-Big: ${'a'.repeat(20_000)}`, status: 431 },
+    { name: 'a broken request line', head: 'hello', status: 400 },
+  ])('answers $name with the envelope', async ({ head, status }) => {
+    const answer = await rawRequest(stack.base, `${head}\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    const [headers, body] = answer.split('\r\n\r\n');
+    expect(headers).toMatch(/content-type: application\/json/i);
+    expect(JSON.parse(body)).toEqual({ status, msg: expect.stringMatching(/[\u4e00-\u9fff]/), data: {} });
   });
 });
 
@@ -133,7 +173,28 @@ describe('restart', () => {
         phoneNum: '13700001234',
         checkCode: await inboxCode(second, '13700001234'),
       });
-      expect(after.json.data).toEqual(before.json.data);
+      // The same user; each sign-in has its own session token.
+      expect({ ...after.json.data, token: '' }).toEqual({ ...before.json.data, token: '' });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('accepts a code sent before the restart', async () => {
+    const dataDir = tempDir();
+    const first = await startStack({ dataDir, quiet: true });
+    await sendCode(first, '13700005678');
+    const code = await inboxCode(first, '13700005678');
+    await first.close();
+
+    const second = await startStack({ dataDir, quiet: true });
+    try {
+      const res = await second.post('/appUser/login', {
+        type: '1',
+        phoneNum: '13700005678',
+        checkCode: code,
+      });
+      expect(res.json.status).toBe(200);
     } finally {
       await second.close();
     }
@@ -220,6 +281,7 @@ describe('production settings', () => {
     MOPSEL_QQ_APPID: '102030405',
     MOPSEL_SMS_GATEWAY_URL: 'https://sms.example.com/send',
     MOPSEL_SMS_TEMPLATE: '123456',
+    MOPSEL_SMS_CODE_KEY: 'k'.repeat(32),
   };
   it('starts with real hosts and keys', () => {
     const s = loadSettings(good, []);
@@ -237,6 +299,8 @@ describe('production settings', () => {
       problem: 'MOPSEL_SMS_GATEWAY_URL',
     },
     { change: { MOPSEL_SMS_TEMPLATE: '12' }, problem: 'MOPSEL_SMS_TEMPLATE' },
+    { change: { MOPSEL_SMS_CODE_KEY: '' }, problem: 'MOPSEL_SMS_CODE_KEY' },
+    { change: { MOPSEL_SMS_CODE_KEY: 'short' }, problem: 'MOPSEL_SMS_CODE_KEY' },
   ])('refuses to start when $problem', ({ change, problem }) => {
     expect(() => loadSettings({ ...good, ...change }, [])).toThrow(SettingsError);
     expect(() => loadSettings({ ...good, ...change }, [])).toThrow(problem);

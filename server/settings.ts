@@ -9,6 +9,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL connection URL; empty means the SQLite file in dataDir. */
+  databaseUrl: string;
   staticDir: string;
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
@@ -16,6 +18,8 @@ export interface Settings {
   logLevel: string;
   bodyLimit: number;
   contactEmail: string;
+  sessionTtlMs: number;
+  backupMaxBytes: number;
 
   sandbox: { enabled: boolean; port: number; host: string };
 
@@ -23,6 +27,8 @@ export interface Settings {
   qq: { appId: string; apiBase: string };
   sms: {
     templateCode: string;
+    /** Keys the stored hashes of codes; empty in development, where one is kept in dataDir. */
+    codeKey: string;
     /** Where codes are handed over for delivery (an SMS gateway; the sandbox inbox in development). */
     gatewayUrl: string;
     gatewayKey: string;
@@ -106,12 +112,15 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     port,
     host: str(env, 'HOST', dev ? 'localhost' : '0.0.0.0'),
     dataDir: path.resolve(str(env, 'MOPSEL_DATA_DIR', '.data')),
+    databaseUrl: str(env, 'DATABASE_URL', ''),
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
     trustProxy: flag(env.MOPSEL_TRUST_PROXY) ?? false,
     allowedOrigins: origins,
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),
+    sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+    backupMaxBytes: int(env, 'MOPSEL_BACKUP_MAX_BYTES', 20 * 1024 * 1024, 1024, 512 * 1024 * 1024),
     sandbox: { enabled: sandboxEnabled, port: sandboxPort, host: '127.0.0.1' },
     wechat: {
       appId: str(env, 'MOPSEL_WECHAT_APPID', production ? '' : DEV_WECHAT_APPID),
@@ -124,6 +133,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     },
     sms: {
       templateCode: str(env, 'MOPSEL_SMS_TEMPLATE', production ? '' : DEV_SMS_TEMPLATE),
+      codeKey: str(env, 'MOPSEL_SMS_CODE_KEY', ''),
       gatewayUrl: str(env, 'MOPSEL_SMS_GATEWAY_URL', production ? '' : `${sandboxBase}/sms/deliver`),
       gatewayKey: str(env, 'MOPSEL_SMS_GATEWAY_KEY', ''),
       codeTtlMs: int(env, 'MOPSEL_SMS_CODE_TTL_S', 300, 30, 3600) * 1000,
@@ -162,6 +172,9 @@ function checkProduction(s: Settings): void {
   }
   if (s.sms.gatewayUrl && !/^\d{6}$/.test(s.sms.templateCode)) {
     problems.push('phone sign-in is on (MOPSEL_SMS_GATEWAY_URL) but MOPSEL_SMS_TEMPLATE is not six digits');
+  }
+  if (s.sms.gatewayUrl && s.sms.codeKey.length < 32) {
+    problems.push('phone sign-in is on but MOPSEL_SMS_CODE_KEY is missing or shorter than 32 characters');
   }
   if (problems.length)
     throw new SettingsError(`refusing to start in production:\n- ${problems.join('\n- ')}`);

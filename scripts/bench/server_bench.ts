@@ -73,15 +73,15 @@ async function main(): Promise<void> {
       done += batch;
     }
 
-    const store = openStore(`${stack.dataDir}/mopsel.db`);
-    store.addRelease({
+    const store = await openStore({ dataDir: stack.dataDir, databaseUrl: '' });
+    await store.addRelease({
       version: '1.2.0',
       url: 'https://example.com/a.apk',
       message: '更新',
       forced: false,
       createdAt: 'now',
     });
-    store.close();
+    await store.close();
 
     const results = [
       await run('login type 1 (phone)', async (i) => {

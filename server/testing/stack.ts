@@ -94,6 +94,19 @@ export async function startStack(
   };
 }
 
+/** Signs a phone number in through the SMS code, as the app does; answers the sign-in's data. */
+export async function phoneSignIn(stack: Stack, phone: string): Promise<Record<string, string | number>> {
+  const sent = await sendCode(stack, phone);
+  if (sent.json.status !== 200) throw new Error(`send failed: ${sent.json.msg}`);
+  const res = await stack.post('/appUser/login', {
+    type: '1',
+    phoneNum: phone,
+    checkCode: await inboxCode(stack, phone),
+  });
+  if (res.json.status !== 200) throw new Error(`sign-in failed: ${res.json.msg}`);
+  return res.json.data;
+}
+
 /** The latest code the sandbox inbox received for a phone number. */
 export async function inboxCode(stack: Stack, phone: string): Promise<string> {
   const res = await fetch(`${stack.sandboxBase}/sms/inbox.json?phone=${phone}`);

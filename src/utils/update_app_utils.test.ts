@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
-import { openStore } from '../../server/store';
+import Database from 'better-sqlite3';
 import { UpdateDataInfo } from '../bean/update_info';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
@@ -27,21 +27,19 @@ type Release = { version: string; url?: unknown; message?: string; forced?: bool
 
 /** Makes `release` the backend's only one, written the way the release command writes it. */
 function publish(release: Release | undefined): void {
-  const store = openStore(path.join(stack.dataDir, 'mopsel.db'));
+  const db = new Database(path.join(stack.dataDir, 'mopsel.db'));
   try {
-    store.db.exec('DELETE FROM releases');
+    db.exec('DELETE FROM releases');
     if (!release) return;
-    store.db
-      .prepare('INSERT INTO releases (version, url, message, forced, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(
-        release.version,
-        release.url ?? 'https://x.test/mopsel.apk',
-        release.message ?? '修好了一些小问题',
-        release.forced ? 1 : 0,
-        '2025-01-06 10:00:00',
-      );
+    db.prepare('INSERT INTO releases (version, url, message, forced, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      release.version,
+      release.url ?? 'https://x.test/mopsel.apk',
+      release.message ?? '修好了一些小问题',
+      release.forced ? 1 : 0,
+      '2025-01-06 10:00:00',
+    );
   } finally {
-    store.close();
+    db.close();
   }
 }
 
@@ -49,7 +47,7 @@ const checks = () =>
   stack.log
     .text()
     .split('\n')
-    .filter((line) => line.includes('/appVersion/checkAppVersion') && line.includes('incoming request'))
+    .filter((line) => line.includes('/appVersion/checkAppVersion') && line.includes('"msg":"request"'))
     .length;
 
 describe('the version check against the backend', () => {
@@ -130,14 +128,14 @@ describe('the version check against the backend', () => {
 
   it('shows the message of a backend that fails inside (status 500)', async () => {
     publish({ version: '1.2.0' });
-    const store = openStore(path.join(stack.dataDir, 'mopsel.db'));
-    store.db.exec('ALTER TABLE releases RENAME TO releases_away');
+    const db = new Database(path.join(stack.dataDir, 'mopsel.db'));
+    db.exec('ALTER TABLE releases RENAME TO releases_away');
     try {
       device.isAndroid = true;
       await new UpdateAppUtils()._getUpdate();
     } finally {
-      store.db.exec('ALTER TABLE releases_away RENAME TO releases');
-      store.close();
+      db.exec('ALTER TABLE releases_away RENAME TO releases');
+      db.close();
     }
     expect(device.toasts.map((t) => t.message)).toEqual(['服务器开小差了，请稍后再试']);
     expect(device.updatePrompts).toEqual([]);

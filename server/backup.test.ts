@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phoneSignIn, startStack, type Stack } from './testing/stack';
+import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from './testing/postgres';
+
+const stores = [
+  { name: 'SQLite', postgres: false },
+  ...(TEST_DATABASE_URL ? [{ name: 'PostgreSQL', postgres: true }] : []),
+];
+const MAX = 4096;
+
+describe.each(stores)('backups on the account ($name)', ({ postgres }) => {
+  let stack: Stack;
+  let db: TestDatabase | undefined;
+  let alice: string;
+  let bob: string;
+  beforeAll(async () => {
+    db = postgres ? await freshDatabase() : undefined;
+    stack = await startStack({ env: { MOPSEL_BACKUP_MAX_BYTES: String(MAX), DATABASE_URL: db?.url ?? '' } });
+    alice = String((await phoneSignIn(stack, '13800000001')).token);
+    bob = String((await phoneSignIn(stack, '13800000002')).token);
+  });
+  afterAll(async () => {
+    await stack.close();
+    await db?.drop();
+  });
+
+  const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+  const put = (
+    token: string | undefined,
+    body: Uint8Array<ArrayBuffer> | string,
+    type = 'application/octet-stream',
+  ) =>
+    fetch(`${stack.base}/backup`, {
+      method: 'PUT',
+      headers: { 'content-type': type, ...(token ? auth(token) : {}) },
+      body,
+    }).then(async (r) => ({ http: r.status, json: await r.json() }));
+  const list = (token: string) =>
+    fetch(`${stack.base}/backup`, { headers: auth(token) }).then((r) => r.json());
+
+  it('stores the bytes and gives them back to their owner only', async () => {
+    const bytes = new Uint8Array([0, 1, 2, 250, 255, 0]);
+    const before = stack.now.t;
+    const res = await put(alice, bytes);
+    expect(res.http).toBe(200);
+    expect(res.json).toEqual({
+      status: 200,
+      msg: '成功',
+      data: { id: expect.stringMatching(/^[A-Za-z0-9_-]+$/), size: 6, createdAt: before },
+    });
+    const got = await fetch(`${stack.base}/backup/${res.json.data.id}`, { headers: auth(alice) });
+    expect(got.status).toBe(200);
+    expect(got.headers.get('content-type')).toBe('application/octet-stream');
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(bytes);
+
+    for (const [token, id] of [
+      [bob, res.json.data.id],
+      [alice, 'nope'],
+      [alice, '..%2F..%2Fetc'],
+    ]) {
+      const other = await fetch(`${stack.base}/backup/${id}`, { headers: auth(token) });
+      expect(other.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await other.json()).toEqual({ status: 404, msg: '没有找到这份备份', data: {} });
+    }
+  });
+
+  it('keeps the newest five, listed newest first', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      stack.now.t += 1000;
+      ids.push((await put(bob, `backup ${i}`)).json.data.id);
+    }
+    const { status, data } = await list(bob);
+    expect(status).toBe(200);
+    expect(data.backups.map((b: { id: string }) => b.id)).toEqual(ids.slice(2).reverse());
+    expect(data.backups[0]).toEqual({ id: ids[6], size: 8, createdAt: stack.now.t });
+  });
+
+  it.each([
+    { name: 'no session', token: () => undefined, body: 'x', status: 401 },
+    { name: 'a body over the limit', token: () => alice, body: 'x'.repeat(MAX + 1), status: 413 },
+    { name: 'an empty body', token: () => alice, body: '', status: 400 },
+    { name: 'another content type', token: () => alice, body: '{}', type: 'application/json', status: 415 },
+  ])('refuses $name in the envelope', async ({ token, body, type, status }) => {
+    const before = (await list(alice)).data.backups.length;
+    const res = await put(token(), body, type);
+    expect(res.http).toBe(200);
+    expect(res.json.status).toBe(status);
+    expect(res.json.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect((await list(alice)).data.backups).toHaveLength(before);
+  });
+
+  it('takes a body at the limit, and never writes one to the log', async () => {
+    const marker = 'MOPSEL-JOURNAL-WORDS-';
+    const full = (marker + 'y'.repeat(MAX)).slice(0, MAX);
+    expect((await put(alice, full)).json.data.size).toBe(MAX);
+    await put(alice, marker + 'z'.repeat(MAX));
+    await put(undefined, marker);
+    expect(stack.log.text()).toContain('"url":"/backup"');
+    expect(stack.log.text()).not.toContain(marker);
+  });
+});

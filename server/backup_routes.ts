@@ -1,0 +1,54 @@
+// Backups on the account: the app uploads its journal already encrypted, so the server keeps
+// bytes it cannot read. The newest few per user are kept; the body never reaches a log line.
+
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ApiContext } from './routes';
+import type { UserRow } from './store';
+import { Refusal, RefusalError, ok } from './envelope';
+import { requireUser } from './sessions';
+
+export const BACKUPS_KEPT = 5;
+const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
+
+export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
+  const { settings, store, clock } = ctx;
+  const users = new WeakMap<FastifyRequest, UserRow>();
+  const userOf = (req: FastifyRequest) => users.get(req) as UserRow;
+
+  // Checked before the body is read: without a session nothing is uploaded at all.
+  const signedIn = async (req: FastifyRequest) => {
+    users.set(req, await requireUser(store, req, clock()));
+  };
+
+  app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
+
+  app.put('/backup', { onRequest: signedIn, bodyLimit: settings.backupMaxBytes }, async (req) => {
+    const bytes = req.body;
+    if (!Buffer.isBuffer(bytes)) throw new RefusalError(415, '提交的格式不对');
+    if (bytes.length === 0) {
+      throw new RefusalError(Refusal.badRequest, '备份是空的，请重新试一次');
+    }
+    const id = crypto.randomBytes(12).toString('base64url');
+    const info = await store.backups.put(userOf(req).id, id, bytes, clock(), BACKUPS_KEPT);
+    return ok(info, '成功');
+  });
+
+  app.get('/backup', { onRequest: signedIn }, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return ok({ backups: await store.backups.list(userOf(req).id) }, '成功');
+  });
+
+  app.get<{ Params: { id: string } }>('/backup/:id', { onRequest: signedIn }, async (req, reply) => {
+    const { id } = req.params;
+    const bytes = ID_RE.test(id) ? await store.backups.get(userOf(req).id, id) : undefined;
+    if (!bytes) throw new RefusalError(Refusal.notFound, '没有找到这份备份');
+    return reply
+      .type('application/octet-stream')
+      .header('Cache-Control', 'no-store')
+      .header('Content-Length', bytes.length)
+      .send(bytes);
+  });
+}

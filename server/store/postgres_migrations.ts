@@ -1,0 +1,69 @@
+// Schema steps of the PostgreSQL database, applied in order and recorded in schema_migrations.
+// They follow the SQLite steps one for one, so both stores are at the same version.
+
+export const POSTGRES_MIGRATIONS: string[] = [
+  `CREATE TABLE users (
+     id BIGSERIAL PRIMARY KEY,
+     provider TEXT NOT NULL CHECK (provider IN ('phone', 'wechat', 'qq')),
+     subject TEXT NOT NULL,
+     nick TEXT NOT NULL DEFAULT '',
+     user_head TEXT NOT NULL DEFAULT '',
+     phone TEXT NOT NULL DEFAULT '',
+     join_date TEXT NOT NULL,
+     gold INTEGER NOT NULL DEFAULT 0,
+     UNIQUE (provider, subject)
+   );
+   CREATE TABLE releases (
+     id BIGSERIAL PRIMARY KEY,
+     version TEXT NOT NULL,
+     url TEXT NOT NULL,
+     message TEXT NOT NULL,
+     forced INTEGER NOT NULL DEFAULT 0,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE sms_codes (
+     phone TEXT PRIMARY KEY,
+     code_hash TEXT NOT NULL,
+     expires_at BIGINT NOT NULL,
+     tries INTEGER NOT NULL DEFAULT 0
+   );`,
+
+  `CREATE INDEX sms_codes_expiry ON sms_codes (expires_at);
+   CREATE TABLE sms_slots (
+     phone TEXT PRIMARY KEY,
+     sent_at BIGINT NOT NULL
+   );
+   CREATE INDEX sms_slots_sent ON sms_slots (sent_at);
+   CREATE TABLE counters (
+     scope TEXT NOT NULL,
+     subject TEXT NOT NULL,
+     win BIGINT NOT NULL,
+     n INTEGER NOT NULL,
+     expires_at BIGINT NOT NULL,
+     PRIMARY KEY (scope, subject, win)
+   );
+   CREATE INDEX counters_expiry ON counters (expires_at);
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     created_at BIGINT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX sessions_expiry ON sessions (expires_at);
+   CREATE TABLE web_states (
+     state TEXT PRIMARY KEY,
+     provider TEXT NOT NULL,
+     binding TEXT NOT NULL,
+     expires_at BIGINT NOT NULL
+   );
+   CREATE INDEX web_states_expiry ON web_states (expires_at);
+   CREATE TABLE backups (
+     seq BIGSERIAL PRIMARY KEY,
+     id TEXT NOT NULL UNIQUE,
+     user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     size INTEGER NOT NULL,
+     created_at BIGINT NOT NULL,
+     bytes BYTEA NOT NULL
+   );
+   CREATE INDEX backups_user ON backups (user_id, seq);`,
+];

@@ -1,0 +1,256 @@
+// The shared store for several backend instances: PostgreSQL through a pool of `pg` clients.
+// Every value from a request is bound as a parameter, never pasted into SQL text.
+
+import pg from 'pg';
+import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
+
+/** Taken while migrating, so instances that start together apply each step once. */
+const MIGRATION_LOCK = 0x6d6f7073;
+const RELEASES_CHANNEL = 'mopsel_releases';
+
+// Times are milliseconds in BIGINT columns; they fit a JavaScript number exactly.
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === pg.types.builtins.INT8
+      ? (text: string) => Number(text)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+interface BackupRow {
+  id: string;
+  size: number;
+  created_at: number;
+}
+
+const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
+
+export async function openPostgresStore(url: string, options: { poolSize?: number } = {}): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  // An idle client that loses its server must not bring the process down; the next query reconnects.
+  pool.on('error', () => {});
+  try {
+    await migrate(pool);
+  } catch (err) {
+    await pool.end();
+    throw err;
+  }
+
+  const one = async <T extends object>(sql: string, values: unknown[]): Promise<T | undefined> =>
+    (await pool.query<T>(sql, values)).rows[0];
+
+  // The version check is read from memory; a release anywhere announces itself on a channel.
+  let generation = 0;
+  let cached: ReleaseRow | undefined | null = null;
+  let listening = false;
+  const listener = new pg.Client({ connectionString: url, types });
+  listener.on('notification', () => {
+    generation++;
+    cached = null;
+  });
+  listener.on('error', () => {
+    listening = false;
+    cached = null;
+  });
+  await listener.connect();
+  await listener.query(`LISTEN ${RELEASES_CHANNEL}`);
+  listening = true;
+
+  return {
+    kind: 'postgres',
+    findUser: (provider, subject) =>
+      one<UserRow>('SELECT * FROM users WHERE provider = $1 AND subject = $2', [provider, subject]),
+    upsertUser: async (u) =>
+      (await one<UserRow>(
+        `INSERT INTO users (provider, subject, nick, user_head, phone, join_date) VALUES ($1, $2, $3, $4, $5, $6)
+         ON CONFLICT (provider, subject) DO UPDATE SET nick = excluded.nick, user_head = excluded.user_head
+         RETURNING *`,
+        [u.provider, u.subject, u.nick, u.userHead, u.phone, u.joinDate],
+      )) as UserRow,
+    async latestRelease() {
+      if (listening && cached !== null) return cached;
+      const seen = generation;
+      const release = await one<ReleaseRow>('SELECT * FROM releases ORDER BY id DESC LIMIT 1', []);
+      if (listening && seen === generation) cached = release;
+      return release;
+    },
+    async addRelease(r) {
+      const row = await one<ReleaseRow>(
+        `WITH added AS (
+           INSERT INTO releases (version, url, message, forced, created_at) VALUES ($1, $2, $3, $4, $5)
+           RETURNING *)
+         SELECT added.*, pg_notify('${RELEASES_CHANNEL}', added.id::text) FROM added`,
+        [r.version, r.url, r.message, r.forced ? 1 : 0, r.createdAt],
+      );
+      const release = row as ReleaseRow & { pg_notify?: unknown };
+      delete release.pg_notify;
+      cached = null;
+      return release;
+    },
+    count: async (scope, subject, window, delta, expiresAt) =>
+      (await one<{ n: number }>(
+        `INSERT INTO counters (scope, subject, win, n, expires_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (scope, subject, win) DO UPDATE SET n = counters.n + excluded.n RETURNING n`,
+        [scope, subject, window, delta, expiresAt],
+      ))!.n,
+    sms: {
+      async claimSend(phone, now, gapMs) {
+        const taken = await one(
+          `INSERT INTO sms_slots (phone, sent_at) VALUES ($1, $2)
+           ON CONFLICT (phone) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_slots.sent_at <= $3
+           RETURNING sent_at`,
+          [phone, now, now - gapMs],
+        );
+        if (taken) return undefined;
+        return (
+          (await one<{ sent_at: number }>('SELECT sent_at FROM sms_slots WHERE phone = $1', [phone]))
+            ?.sent_at ?? now
+        );
+      },
+      releaseSend: async (phone, at) =>
+        void (await pool.query('DELETE FROM sms_slots WHERE phone = $1 AND sent_at = $2', [phone, at])),
+      putCode: async (phone, hash, expiresAt) =>
+        void (await pool.query(
+          `INSERT INTO sms_codes (phone, code_hash, expires_at, tries) VALUES ($1, $2, $3, 0)
+           ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
+          [phone, hash, expiresAt],
+        )),
+      takeCode: async (phone, hash, now, maxTries) =>
+        (await one(
+          `DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2 AND expires_at >= $3 AND tries < $4
+           RETURNING phone`,
+          [phone, hash, now, maxTries],
+        )) !== undefined,
+      getCode: (phone) => one<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = $1', [phone]),
+      countWrongTry: async (phone) =>
+        (
+          await one<{ tries: number }>(
+            'UPDATE sms_codes SET tries = tries + 1 WHERE phone = $1 RETURNING tries',
+            [phone],
+          )
+        )?.tries ?? 0,
+      deleteCode: async (phone) => void (await pool.query('DELETE FROM sms_codes WHERE phone = $1', [phone])),
+    },
+    sessions: {
+      create: async (hash, userId, now, expiresAt) =>
+        void (await pool.query(
+          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
+          [hash, userId, now, expiresAt],
+        )),
+      user: (hash, now) =>
+        one<UserRow>(
+          `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+           WHERE sessions.token_hash = $1 AND sessions.expires_at > $2`,
+          [hash, now],
+        ),
+      revoke: async (hash) =>
+        ((await pool.query('DELETE FROM sessions WHERE token_hash = $1', [hash])).rowCount ?? 0) > 0,
+    },
+    webStates: {
+      put: async (state, provider, binding, expiresAt) =>
+        void (await pool.query(
+          'INSERT INTO web_states (state, provider, binding, expires_at) VALUES ($1, $2, $3, $4)',
+          [state, provider, binding, expiresAt],
+        )),
+      async take(state, provider, binding, now) {
+        // Deleted whatever it matches: a state shown with the wrong browser or provider is spent too.
+        const row = await one<{ ok: boolean }>(
+          `DELETE FROM web_states WHERE state = $1
+           RETURNING (provider = $2 AND binding = $3 AND expires_at > $4) AS ok`,
+          [state, provider, binding, now],
+        );
+        return row?.ok === true;
+      },
+    },
+    backups: {
+      async put(userId, id, bytes, now, keep) {
+        const client = await pool.connect();
+        try {
+          await client.query('BEGIN');
+          // One writer per user at a time, so two uploads cannot both keep a sixth.
+          await client.query('SELECT pg_advisory_xact_lock($1)', [userId]);
+          const row = (
+            await client.query<BackupRow>(
+              `INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES ($1, $2, $3, $4, $5)
+               RETURNING id, size, created_at`,
+              [id, userId, bytes.length, now, bytes],
+            )
+          ).rows[0];
+          await client.query(
+            `DELETE FROM backups WHERE user_id = $1 AND seq NOT IN
+               (SELECT seq FROM backups WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
+            [userId, keep],
+          );
+          await client.query('COMMIT');
+          return backupInfo(row);
+        } catch (err) {
+          await client.query('ROLLBACK').catch(() => {});
+          throw err;
+        } finally {
+          client.release();
+        }
+      },
+      list: async (userId) =>
+        (
+          await pool.query<BackupRow>(
+            'SELECT id, size, created_at FROM backups WHERE user_id = $1 ORDER BY seq DESC',
+            [userId],
+          )
+        ).rows.map(backupInfo),
+      get: async (userId, id) =>
+        (
+          await one<{ bytes: Buffer }>('SELECT bytes FROM backups WHERE user_id = $1 AND id = $2', [
+            userId,
+            id,
+          ])
+        )?.bytes,
+    },
+    async prune(now) {
+      for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {
+        await pool.query(`DELETE FROM ${table} WHERE expires_at < $1`, [now]);
+      }
+      await pool.query('DELETE FROM sms_slots WHERE sent_at < $1', [now - 24 * 60 * 60 * 1000]);
+    },
+    async close() {
+      await listener.end().catch(() => {});
+      await pool.end();
+    },
+  };
+}
+
+export async function migrate(pool: pg.Pool): Promise<number> {
+  const client = await pool.connect();
+  let applied = 0;
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
+    );
+    const { rows } = await client.query<{ v: number }>(
+      'SELECT COALESCE(MAX(version), 0)::int AS v FROM schema_migrations',
+    );
+    const current = rows[0].v;
+    if (current > POSTGRES_MIGRATIONS.length) {
+      throw new Error(`database schema ${current} is newer than this server (${POSTGRES_MIGRATIONS.length})`);
+    }
+    for (let v = current; v < POSTGRES_MIGRATIONS.length; v++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(POSTGRES_MIGRATIONS[v]);
+        await client.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+          v + 1,
+          Date.now(),
+        ]);
+        await client.query('COMMIT');
+        applied++;
+      } catch (err) {
+        await client.query('ROLLBACK');
+        throw err;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+  }
+  return applied;
+}

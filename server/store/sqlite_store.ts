@@ -1,0 +1,182 @@
+// The embedded store: one SQLite file in the data folder, for a backend on one machine.
+// Every value from a request is bound as a parameter, never pasted into SQL text.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { SQLITE_MIGRATIONS } from './sqlite_migrations';
+import type { BackupInfo, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
+
+interface BackupRow {
+  id: string;
+  size: number;
+  created_at: number;
+}
+
+const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
+
+export function openSqliteStore(file: string): Store {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 3000');
+  migrate(db);
+
+  const q = {
+    findUser: db.prepare<[Provider, string], UserRow>(
+      'SELECT * FROM users WHERE provider = ? AND subject = ?',
+    ),
+    upsertUser: db.prepare<[Provider, string, string, string, string, string], UserRow>(
+      `INSERT INTO users (provider, subject, nick, user_head, phone, join_date) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (provider, subject) DO UPDATE SET nick = excluded.nick, user_head = excluded.user_head
+       RETURNING *`,
+    ),
+    latestRelease: db.prepare<[], ReleaseRow>('SELECT * FROM releases ORDER BY id DESC LIMIT 1'),
+    insertRelease: db.prepare<[string, string, string, number, string], ReleaseRow>(
+      `INSERT INTO releases (version, url, message, forced, created_at) VALUES (?, ?, ?, ?, ?) RETURNING *`,
+    ),
+    count: db.prepare<[string, string, number, number, number], { n: number }>(
+      `INSERT INTO counters (scope, subject, win, n, expires_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (scope, subject, win) DO UPDATE SET n = counters.n + excluded.n RETURNING n`,
+    ),
+    claimSend: db.prepare<[string, number, number], { sent_at: number }>(
+      `INSERT INTO sms_slots (phone, sent_at) VALUES (?, ?)
+       ON CONFLICT (phone) DO UPDATE SET sent_at = excluded.sent_at WHERE sms_slots.sent_at <= ?
+       RETURNING sent_at`,
+    ),
+    lastSend: db.prepare<[string], { sent_at: number }>('SELECT sent_at FROM sms_slots WHERE phone = ?'),
+    releaseSend: db.prepare('DELETE FROM sms_slots WHERE phone = ? AND sent_at = ?'),
+    putCode: db.prepare(
+      `INSERT INTO sms_codes (phone, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
+       ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
+    ),
+    takeCode: db.prepare<[string, string, number, number], { phone: string }>(
+      `DELETE FROM sms_codes WHERE phone = ? AND code_hash = ? AND expires_at >= ? AND tries < ?
+       RETURNING phone`,
+    ),
+    getCode: db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ?'),
+    wrongTry: db.prepare<[string], { tries: number }>(
+      'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? RETURNING tries',
+    ),
+    deleteCode: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
+    createSession: db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionUser: db.prepare<[string, number], UserRow>(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
+    ),
+    revokeSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    putState: db.prepare('INSERT INTO web_states (state, provider, binding, expires_at) VALUES (?, ?, ?, ?)'),
+    takeState: db.prepare<[string, string, string, number], { state: string }>(
+      `DELETE FROM web_states WHERE state = ? AND provider = ? AND binding = ? AND expires_at > ?
+       RETURNING state`,
+    ),
+    dropState: db.prepare('DELETE FROM web_states WHERE state = ?'),
+    putBackup: db.prepare<[string, number, number, number, Buffer], BackupRow>(
+      `INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES (?, ?, ?, ?, ?)
+       RETURNING id, size, created_at`,
+    ),
+    trimBackups: db.prepare(
+      `DELETE FROM backups WHERE user_id = ? AND seq NOT IN
+         (SELECT seq FROM backups WHERE user_id = ? ORDER BY seq DESC LIMIT ?)`,
+    ),
+    listBackups: db.prepare<[number], BackupRow>(
+      'SELECT id, size, created_at FROM backups WHERE user_id = ? ORDER BY seq DESC',
+    ),
+    getBackup: db.prepare<[number, string], { bytes: Buffer }>(
+      'SELECT bytes FROM backups WHERE user_id = ? AND id = ?',
+    ),
+  };
+  const pruning = [
+    'DELETE FROM counters WHERE expires_at < ?',
+    'DELETE FROM sms_codes WHERE expires_at < ?',
+    'DELETE FROM sessions WHERE expires_at < ?',
+    'DELETE FROM web_states WHERE expires_at < ?',
+  ].map((sql) => db.prepare(sql));
+  const pruneSlots = db.prepare('DELETE FROM sms_slots WHERE sent_at < ?');
+
+  const putBackup = db.transaction((userId: number, id: string, bytes: Buffer, now: number, keep: number) => {
+    const row = q.putBackup.get(id, userId, bytes.length, now, bytes) as BackupRow;
+    q.trimBackups.run(userId, userId, keep);
+    return backupInfo(row);
+  });
+
+  // The release command writes through its own connection; data_version tells this one that
+  // some other connection changed the file, which is rare enough to simply reread then.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  let cached: { release: ReleaseRow | undefined; version: unknown } | undefined;
+
+  return {
+    kind: 'sqlite',
+    findUser: async (provider, subject) => q.findUser.get(provider, subject),
+    upsertUser: async (u) =>
+      q.upsertUser.get(u.provider, u.subject, u.nick, u.userHead, u.phone, u.joinDate) as UserRow,
+    async latestRelease() {
+      const version = dataVersion.get();
+      if (!cached || cached.version !== version) cached = { release: q.latestRelease.get(), version };
+      return cached.release;
+    },
+    async addRelease(r) {
+      cached = undefined;
+      return q.insertRelease.get(r.version, r.url, r.message, r.forced ? 1 : 0, r.createdAt) as ReleaseRow;
+    },
+    count: async (scope, subject, window, delta, expiresAt) =>
+      (q.count.get(scope, subject, window, delta, expiresAt) as { n: number }).n,
+    sms: {
+      async claimSend(phone, now, gapMs) {
+        if (q.claimSend.get(phone, now, now - gapMs)) return undefined;
+        return q.lastSend.get(phone)?.sent_at ?? now;
+      },
+      releaseSend: async (phone, at) => void q.releaseSend.run(phone, at),
+      putCode: async (phone, hash, expiresAt) => void q.putCode.run(phone, hash, expiresAt),
+      takeCode: async (phone, hash, now, maxTries) =>
+        q.takeCode.get(phone, hash, now, maxTries) !== undefined,
+      getCode: async (phone) => q.getCode.get(phone),
+      countWrongTry: async (phone) => q.wrongTry.get(phone)?.tries ?? 0,
+      deleteCode: async (phone) => void q.deleteCode.run(phone),
+    },
+    sessions: {
+      create: async (hash, userId, now, expiresAt) => void q.createSession.run(hash, userId, now, expiresAt),
+      user: async (hash, now) => q.sessionUser.get(hash, now),
+      revoke: async (hash) => q.revokeSession.run(hash).changes > 0,
+    },
+    webStates: {
+      put: async (state, provider, binding, expiresAt) =>
+        void q.putState.run(state, provider, binding, expiresAt),
+      async take(state, provider, binding, now) {
+        const taken = q.takeState.get(state, provider, binding, now) !== undefined;
+        // A state shown with the wrong browser or provider is spent as well: nobody gets a second go.
+        if (!taken) q.dropState.run(state);
+        return taken;
+      },
+    },
+    backups: {
+      put: async (userId, id, bytes, now, keep) => putBackup(userId, id, bytes, now, keep),
+      list: async (userId) => q.listBackups.all(userId).map(backupInfo),
+      get: async (userId, id) => q.getBackup.get(userId, id)?.bytes,
+    },
+    async prune(now) {
+      for (const statement of pruning) statement.run(now);
+      pruneSlots.run(now - 24 * 60 * 60 * 1000);
+    },
+    close: async () => void db.close(),
+  };
+}
+
+function migrate(db: Database.Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > SQLITE_MIGRATIONS.length) {
+    throw new Error(`database schema ${current} is newer than this server (${SQLITE_MIGRATIONS.length})`);
+  }
+  // One write transaction at a time per file: a second process waits here, then finds the work done.
+  db.transaction(() => {
+    const now = db.pragma('user_version', { simple: true }) as number;
+    for (let v = now; v < SQLITE_MIGRATIONS.length; v++) {
+      db.exec(SQLITE_MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }
+  }).immediate();
+}

@@ -1,0 +1,237 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPostgresStore, migrate } from './postgres_store';
+import { openSqliteStore } from './sqlite_store';
+import { SQLITE_MIGRATIONS } from './sqlite_migrations';
+import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import type { Store } from './store';
+import { tempDir } from '../testing/stack';
+import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
+
+interface Kind {
+  name: string;
+  /** A new empty store, and a way to open a second connection to the same data. */
+  open(): Promise<{ store: Store; another(): Promise<Store>; done(): Promise<void> }>;
+}
+
+const sqlite: Kind = {
+  name: 'SQLite',
+  async open() {
+    const file = path.join(tempDir(), 'mopsel.db');
+    const store = openSqliteStore(file);
+    return { store, another: async () => openSqliteStore(file), done: () => store.close() };
+  },
+};
+
+const postgres: Kind = {
+  name: 'PostgreSQL',
+  async open() {
+    const db = await freshDatabase();
+    const store = await openPostgresStore(db.url);
+    return {
+      store,
+      another: () => openPostgresStore(db.url),
+      async done() {
+        await store.close();
+        await db.drop();
+      },
+    };
+  },
+};
+
+const kinds = TEST_DATABASE_URL ? [sqlite, postgres] : [sqlite];
+const newUser = (subject: string, nick = '') => ({
+  provider: 'phone' as const,
+  subject,
+  nick,
+  userHead: '',
+  phone: subject,
+  joinDate: '2025-01-06 10:00:00',
+});
+
+describe.each(kinds)('the $name store', (kind) => {
+  let store: Store;
+  let another: () => Promise<Store>;
+  let done: () => Promise<void>;
+  beforeAll(async () => {
+    ({ store, another, done } = await kind.open());
+  });
+  afterAll(() => done());
+
+  it('keeps one user per provider and subject, refreshing the nickname', async () => {
+    const first = await store.upsertUser(newUser('13900000001', 'a'));
+    const again = await store.upsertUser({ ...newUser('13900000001', 'b'), joinDate: 'later' });
+    expect(again).toMatchObject({ id: first.id, nick: 'b', join_date: '2025-01-06 10:00:00' });
+    expect(typeof again.id).toBe('number');
+    expect((await store.upsertUser(newUser('13900000002'))).id).not.toBe(first.id);
+    expect(await store.findUser('wechat', '13900000001')).toBeUndefined();
+  });
+
+  it('answers a release added through another connection on the next read', async () => {
+    const other = await another();
+    try {
+      await store.addRelease({
+        version: '1.0.0',
+        url: 'https://x.test/a',
+        message: 'a',
+        forced: false,
+        createdAt: 't',
+      });
+      expect((await store.latestRelease())?.version).toBe('1.0.0');
+      await other.addRelease({
+        version: '1.1.0',
+        url: 'https://x.test/b',
+        message: 'b',
+        forced: true,
+        createdAt: 't',
+      });
+      // PostgreSQL announces it on a channel, a moment after the commit.
+      await expect.poll(async () => (await store.latestRelease())?.version).toBe('1.1.0');
+      expect(await store.latestRelease()).toMatchObject({ forced: 1, message: 'b' });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('counts a window atomically under concurrent increments', async () => {
+    const values = await Promise.all(
+      Array.from({ length: 40 }, () => store.count('s', 'x', 7, 1, Date.now() + 1e6)),
+    );
+    expect(values.sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect(await store.count('s', 'x', 8, 1, Date.now() + 1e6)).toBe(1);
+    expect(await store.count('s', 'x', 7, -1, Date.now() + 1e6)).toBe(39);
+  });
+
+  it('gives a number its send slot once per gap', async () => {
+    const claims = await Promise.all(
+      Array.from({ length: 20 }, () => store.sms.claimSend('13911110000', 1000, 60_000)),
+    );
+    expect(claims.filter((c) => c === undefined)).toHaveLength(1);
+    expect(claims.filter((c) => c === 1000)).toHaveLength(19);
+    expect(await store.sms.claimSend('13911110000', 60_999, 60_000)).toBe(1000);
+    expect(await store.sms.claimSend('13911110000', 61_000, 60_000)).toBeUndefined();
+    await store.sms.releaseSend('13911110000', 61_000);
+    expect(await store.sms.claimSend('13911110000', 61_001, 60_000)).toBeUndefined();
+  });
+
+  it('lets a code be taken once, and never when wrong, expired or locked', async () => {
+    await store.sms.putCode('13922220000', 'h1', 5000);
+    const takes = await Promise.all(
+      Array.from({ length: 10 }, () => store.sms.takeCode('13922220000', 'h1', 100, 5)),
+    );
+    expect(takes.filter(Boolean)).toHaveLength(1);
+
+    await store.sms.putCode('13922220000', 'h2', 5000);
+    expect(await store.sms.takeCode('13922220000', 'other', 100, 5)).toBe(false);
+    expect(await store.sms.takeCode('13922220000', 'h2', 5001, 5)).toBe(false);
+    for (let i = 1; i <= 5; i++) expect(await store.sms.countWrongTry('13922220000')).toBe(i);
+    expect(await store.sms.takeCode('13922220000', 'h2', 100, 5)).toBe(false);
+    // A new code starts again at no tries.
+    await store.sms.putCode('13922220000', 'h3', 5000);
+    expect(await store.sms.getCode('13922220000')).toMatchObject({ tries: 0, expires_at: 5000 });
+    expect(await store.sms.takeCode('13922220000', 'h3', 5000, 5)).toBe(true);
+    expect(await store.sms.countWrongTry('13922220000')).toBe(0);
+  });
+
+  it('knows a session until it expires or is revoked', async () => {
+    const user = await store.upsertUser(newUser('13933330000'));
+    await store.sessions.create('t1', user.id, 0, 1000);
+    await store.sessions.create('t2', user.id, 0, 1000);
+    expect((await store.sessions.user('t1', 999))?.id).toBe(user.id);
+    expect(await store.sessions.user('t1', 1000)).toBeUndefined();
+    expect(await store.sessions.user('nope', 0)).toBeUndefined();
+    expect(await store.sessions.revoke('t1')).toBe(true);
+    expect(await store.sessions.revoke('t1')).toBe(false);
+    expect(await store.sessions.user('t1', 0)).toBeUndefined();
+    expect((await store.sessions.user('t2', 0))?.id).toBe(user.id);
+  });
+
+  it.each([
+    { name: 'the right browser and provider', provider: 'wechat', binding: 'b', now: 10, ok: true },
+    { name: 'another browser', provider: 'wechat', binding: 'x', now: 10, ok: false },
+    { name: 'another provider', provider: 'qq', binding: 'b', now: 10, ok: false },
+    { name: 'an expired state', provider: 'wechat', binding: 'b', now: 100, ok: false },
+  ])('takes a sign-in state once, and spends it with $name', async ({ name, provider, binding, now, ok }) => {
+    const state = `s-${name}`;
+    await store.webStates.put(state, 'wechat', 'b', 100);
+    expect(await store.webStates.take(state, provider, binding, now)).toBe(ok);
+    expect(await store.webStates.take(state, 'wechat', 'b', 10)).toBe(false);
+  });
+
+  it('keeps the newest backups of each user, readable only by their owner', async () => {
+    const alice = await store.upsertUser(newUser('13944440001'));
+    const bob = await store.upsertUser(newUser('13944440002'));
+    for (let i = 1; i <= 7; i++) {
+      const info = await store.backups.put(alice.id, `a${i}`, Buffer.from([i, 0, 255]), 1000 + i, 5);
+      expect(info).toEqual({ id: `a${i}`, size: 3, createdAt: 1000 + i });
+    }
+    await store.backups.put(bob.id, 'b1', Buffer.from('bob'), 5, 5);
+    expect((await store.backups.list(alice.id)).map((b) => b.id)).toEqual(['a7', 'a6', 'a5', 'a4', 'a3']);
+    expect(await store.backups.get(alice.id, 'a7')).toEqual(Buffer.from([7, 0, 255]));
+    expect(await store.backups.get(alice.id, 'a1')).toBeUndefined();
+    expect(await store.backups.get(alice.id, 'b1')).toBeUndefined();
+    expect(await store.backups.list(bob.id)).toEqual([{ id: 'b1', size: 3, createdAt: 5 }]);
+  });
+
+  it('prunes only what has expired', async () => {
+    const user = await store.upsertUser(newUser('13955550000'));
+    await store.sessions.create('old', user.id, 0, 10);
+    await store.sessions.create('new', user.id, 0, 10_000);
+    await store.sms.putCode('13955550000', 'h', 10);
+    await store.prune(5000);
+    expect(await store.sms.getCode('13955550000')).toBeUndefined();
+    expect(await store.sessions.user('new', 0)).toBeDefined();
+    await store.sessions.create('old', user.id, 0, 20_000); // the old row is gone, so the key is free
+  });
+});
+
+describe('migrations', () => {
+  it('moves a SQLite file of the first schema forward, keeping its users', async () => {
+    const file = path.join(tempDir(), 'mopsel.db');
+    const old = new Database(file);
+    old.exec(SQLITE_MIGRATIONS[0]);
+    old.pragma('user_version = 1');
+    old.prepare("INSERT INTO users (provider, subject, join_date) VALUES ('qq', 'o123456', 'd')").run();
+    old.close();
+    const store = openSqliteStore(file);
+    try {
+      expect((await store.findUser('qq', 'o123456'))?.id).toBe(1);
+      expect(await store.count('x', 'y', 1, 1, 10)).toBe(1);
+    } finally {
+      await store.close();
+    }
+    const check = new Database(file);
+    expect(check.pragma('user_version', { simple: true })).toBe(SQLITE_MIGRATIONS.length);
+    check.close();
+  });
+
+  it('refuses a file from a newer server', () => {
+    const file = path.join(tempDir(), 'mopsel.db');
+    const db = new Database(file);
+    db.pragma(`user_version = ${SQLITE_MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => openSqliteStore(file)).toThrow(/newer than this server/);
+  });
+
+  describe.runIf(TEST_DATABASE_URL)('on PostgreSQL', () => {
+    let db: TestDatabase;
+    beforeAll(async () => {
+      db = await freshDatabase();
+    });
+    afterAll(() => db.drop());
+
+    it('applies each step once when several instances start at once', async () => {
+      const pools = Array.from({ length: 4 }, () => new pg.Pool({ connectionString: db.url, max: 2 }));
+      try {
+        const applied = await Promise.all(pools.map((p) => migrate(p)));
+        expect(applied.reduce((a, b) => a + b, 0)).toBe(POSTGRES_MIGRATIONS.length);
+        const { rows } = await pools[0].query('SELECT version FROM schema_migrations ORDER BY version');
+        expect(rows.map((r) => r.version)).toEqual(POSTGRES_MIGRATIONS.map((_, i) => i + 1));
+      } finally {
+        await Promise.all(pools.map((p) => p.end()));
+      }
+    });
+  });
+});

@@ -1,0 +1,116 @@
+// What the backend keeps, behind one interface with a SQLite and a PostgreSQL implementation.
+// Everything several instances must agree on lives here: users, releases, SMS code state, the
+// limits' counters, sessions, sign-in states and backups. Each operation is one atomic step, so
+// two instances racing on the same row still give one answer.
+
+export type Provider = 'phone' | 'wechat' | 'qq';
+
+export interface UserRow {
+  id: number;
+  provider: Provider;
+  subject: string;
+  nick: string;
+  user_head: string;
+  phone: string;
+  join_date: string;
+  gold: number;
+}
+
+export interface NewUser {
+  provider: Provider;
+  subject: string;
+  nick: string;
+  userHead: string;
+  phone: string;
+  joinDate: string;
+}
+
+export interface ReleaseRow {
+  id: number;
+  version: string;
+  url: string;
+  message: string;
+  forced: number;
+  created_at: string;
+}
+
+export interface NewRelease {
+  version: string;
+  url: string;
+  message: string;
+  forced: boolean;
+  createdAt: string;
+}
+
+export interface SmsCodeRow {
+  phone: string;
+  code_hash: string;
+  expires_at: number;
+  tries: number;
+}
+
+export interface BackupInfo {
+  id: string;
+  size: number;
+  createdAt: number;
+}
+
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  findUser(provider: Provider, subject: string): Promise<UserRow | undefined>;
+  /** Creates the user on first sign-in; later sign-ins refresh nickname and picture. */
+  upsertUser(u: NewUser): Promise<UserRow>;
+
+  /** The newest release; read from memory until a release is added by any process. */
+  latestRelease(): Promise<ReleaseRow | undefined>;
+  addRelease(r: NewRelease): Promise<ReleaseRow>;
+
+  /**
+   * Adds `delta` to a counter of one window and answers the new value; the row goes away
+   * after `expiresAt`. Used for the daily SMS caps and the per-minute limits.
+   */
+  count(scope: string, subject: string, window: number, delta: number, expiresAt: number): Promise<number>;
+
+  sms: {
+    /**
+     * Takes the number's send slot when its last send is at least `gapMs` old: answers
+     * undefined when taken, else the time of the last send.
+     */
+    claimSend(phone: string, now: number, gapMs: number): Promise<number | undefined>;
+    /** Gives back a slot taken at `at` (nothing was delivered). */
+    releaseSend(phone: string, at: number): Promise<void>;
+    putCode(phone: string, codeHash: string, expiresAt: number): Promise<void>;
+    /** Consumes the code when hash, expiry and tries all allow it; true at most once per code. */
+    takeCode(phone: string, codeHash: string, now: number, maxTries: number): Promise<boolean>;
+    getCode(phone: string): Promise<SmsCodeRow | undefined>;
+    /** Counts one wrong try and answers the tries so far (0 when there is no code). */
+    countWrongTry(phone: string): Promise<number>;
+    deleteCode(phone: string): Promise<void>;
+  };
+
+  sessions: {
+    create(tokenHash: string, userId: number, now: number, expiresAt: number): Promise<void>;
+    /** The user of a live session, or undefined for an unknown, expired or revoked one. */
+    user(tokenHash: string, now: number): Promise<UserRow | undefined>;
+    revoke(tokenHash: string): Promise<boolean>;
+  };
+
+  /** Sign-in states of the web flow, each good for one callback. */
+  webStates: {
+    put(state: string, provider: string, binding: string, expiresAt: number): Promise<void>;
+    /** True once for a live state issued for this provider and browser; the state is gone after. */
+    take(state: string, provider: string, binding: string, now: number): Promise<boolean>;
+  };
+
+  backups: {
+    /** Stores a backup and drops the user's older ones beyond `keep`. */
+    put(userId: number, id: string, bytes: Buffer, now: number, keep: number): Promise<BackupInfo>;
+    /** Newest first. */
+    list(userId: number): Promise<BackupInfo[]>;
+    get(userId: number, id: string): Promise<Buffer | undefined>;
+  };
+
+  /** Deletes what has expired: counters, codes, send slots, sessions, sign-in states. */
+  prune(now: number): Promise<void>;
+  close(): Promise<void>;
+}

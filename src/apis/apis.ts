@@ -7,6 +7,10 @@ const trimSlash = (address: string) => address.replace(/\/+$/, '');
 export class Apis {
   static readonly APP_UPGRADE = 'appVersion/checkAppVersion';
   static readonly LOGIN = 'appUser/login';
+  /** Ends the session of the token sent with it. */
+  static readonly LOGOUT = 'appUser/logout';
+  /** The account's backups: PUT and GET here, GET `backup/<id>` for one. */
+  static readonly BACKUP = 'backup';
   /** The backend sends the SMS code and keeps its limits. */
   static readonly SMS_SEND = 'sms/send';
 

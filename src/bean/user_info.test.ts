@@ -26,4 +26,17 @@ describe('UserInfo', () => {
     expect(Object.values(json)).toEqual(['7', '', '', '', '', '', '', '']);
     expect(new UserInfo().id).toBeUndefined();
   });
+
+  it.each([
+    ['a user stored before sessions', { id: '7', nick: 'a' }, undefined],
+    ['a user with a session', { id: '7', nick: 'a', token: 'T0k' }, 'T0k'],
+    ['an empty token', { id: '7', token: '' }, undefined],
+  ])('reads %s, keeping the token through a round trip', (_l, map, token) => {
+    const user = UserInfo.fromJson(map);
+    expect(user.id).toBe('7');
+    expect(user.token).toBe(token);
+    const again = UserInfo.fromJson(JSON.parse(JSON.stringify(user.toJson())));
+    expect(again.token).toBe(token);
+    expect('token' in user.toJson()).toBe(token !== undefined);
+  });
 });

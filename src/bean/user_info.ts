@@ -11,6 +11,8 @@ export class UserInfo {
   qqId?: string;
   goldNum?: string;
   userHead?: string;
+  /** The session token of the sign-in; users stored before sessions existed have none. */
+  token?: string;
 
   static fromJson(map: Record<string, unknown>): UserInfo {
     const user = new UserInfo();
@@ -21,12 +23,14 @@ export class UserInfo {
       else if (typeof value === 'number' || typeof value === 'boolean') user[key] = String(value);
       else throw new TypeError(`用户字段类型不对: ${key}`);
     }
+    if (typeof map.token === 'string' && map.token !== '') user.token = map.token;
     return user;
   }
 
-  toJson(): Record<UserKey, string | undefined> {
-    const map = {} as Record<UserKey, string | undefined>;
+  toJson(): Record<UserKey, string | undefined> & { token?: string } {
+    const map = {} as Record<UserKey, string | undefined> & { token?: string };
     for (const key of KEYS) map[key] = this[key];
+    if (this.token !== undefined) map.token = this.token;
     return map;
   }
 }

@@ -86,8 +86,10 @@ describe('phone login', () => {
       'qqId',
       'goldNum',
       'userHead',
+      'token',
     ]);
     expect(user).toMatchObject({ phoneNum: phone, nick: '', goldNum: '0' });
+    expect((await SPUtil.getSPUser())?.token).toBe(user.token);
     expect(user.id).not.toBe('');
     expect(toasts()).toEqual(['登录成功']);
     await settle();
@@ -101,9 +103,9 @@ describe('phone login', () => {
       'a wrong code',
       (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'),
       true,
-      /^验证码不对/,
+      /^验证码不对，请检查一下或重新获取$/,
     ],
-    ['a code for nobody', () => '123456', false, /^请先获取验证码$/],
+    ['a code for nobody', () => '123456', false, /^验证码不对，请检查一下或重新获取$/],
   ])(
     'refuses %s with the backend’s words and keeps the screen and its inputs',
     async (_l, pick, send, msg) => {

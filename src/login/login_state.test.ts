@@ -49,7 +49,7 @@ const requests = (path: string) =>
   stack.log
     .text()
     .split('\n')
-    .filter((line) => line.includes('incoming request') && line.includes(`"url":"${path}`)).length;
+    .filter((line) => line.includes('"msg":"request"') && line.includes(`"url":"${path}`)).length;
 
 async function until(check: () => boolean | Promise<boolean>): Promise<void> {
   for (let i = 0; i < 200; i += 1) {

@@ -10,6 +10,7 @@ import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { UserInfoPageState } from './user_info_page_state';
 import { UserInfoPage } from './user_info_widget';
+import { phoneSignIn, startStack } from '../../server/testing/stack';
 
 let device: NodePlatform;
 const signIns = countSignIns();
@@ -73,6 +74,37 @@ describe('the account page', () => {
     await settle();
     expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
     expect([signIns.count, device.exits, await SPUtil.getSPUser()]).toEqual([1, 1, undefined]);
+  });
+
+  it.each([
+    ['signing out', (state: UserInfoPageState) => state.signOut()],
+    ['switching account', (state: UserInfoPageState) => state.switchAccount()],
+  ])('%s ends the session on the backend before forgetting the user', async (_l, leave) => {
+    const stack = await startStack({ quiet: true });
+    try {
+      device.backendBase = `${stack.base}/`;
+      const data = await phoneSignIn(stack, '13800000009');
+      await signedIn(data as Record<string, string>);
+      const state = await openPage();
+      const accountRoute = () =>
+        fetch(`${stack.base}/backup`, { headers: { authorization: `Bearer ${data.token}` } }).then((r) =>
+          r.json(),
+        );
+      expect((await accountRoute()).status).toBe(200);
+      await leave(state);
+      expect((await accountRoute()).status).toBe(401);
+      expect(await SPUtil.getSPUser()).toBeUndefined();
+    } finally {
+      await stack.close();
+    }
+  });
+
+  it('signs out even when the backend is out of reach', async () => {
+    device.backendBase = 'http://127.0.0.1:9/';
+    await signedIn({ id: '3', phoneNum: '13800000000', token: 'a'.repeat(43) });
+    const state = await openPage();
+    await state.signOut();
+    expect([device.exits, await SPUtil.getSPUser()]).toEqual([1, undefined]);
   });
 
   it('stays and announces nothing when the user cannot be forgotten', async () => {

@@ -1,11 +1,13 @@
 import { createElement } from 'react';
 
+import { Apis } from '../apis/apis';
 import { UserInfo } from '../bean/user_info';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { LoginWidget } from '../login/login_widget';
 import { platform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 
@@ -30,8 +32,13 @@ export class UserInfoPageState extends ScreenState {
     if (user) this.setState(() => (this.user = user));
   }
 
-  /** Forgets the stored user and tells the screens that show it; false when the store failed. */
+  /**
+   * Ends the session on the backend, then forgets the stored user and tells the screens that
+   * show it; false when the store failed. A backend out of reach does not keep anyone signed in.
+   */
   private async forgetUser(): Promise<boolean> {
+    const token = (await SPUtil.getSPUser())?.token;
+    if (token) await DioUtil.getInstance().account('POST', Apis.LOGOUT, token);
     try {
       await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
     } catch (error) {

@@ -9,6 +9,7 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { DioUtil, encodeParameters } from './dio_util';
 import { SPUtil } from './sp_util';
+import { phoneSignIn, startStack, type Stack } from '../../server/testing/stack';
 
 interface Seen {
   method: string;
@@ -163,5 +164,40 @@ describe('the server client', () => {
     expect(Apis.WXTOKEN).toBe(`${base}wechat/sns/oauth2/access_token`);
     expect(Apis.QQ).toBe(`${base}qq/user/get_user_info`);
     expect(Apis.HIDEAGREE).toBe(`${base}agree/mopselHideagree.html`);
+  });
+});
+
+describe('account calls', () => {
+  let stack: Stack;
+  beforeAll(async () => {
+    stack = await startStack({ quiet: true });
+  });
+  afterAll(() => stack.close());
+
+  it('send the session token as a Bearer header, and carry bytes both ways without logging them', async () => {
+    device.backendBase = `${stack.base}/`;
+    const token = String((await phoneSignIn(stack, '13800000077')).token);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const bytes = new Uint8Array([0, 255, 1, 128, 10, 13]);
+    const dio = DioUtil.getInstance();
+
+    const put = await dio.account('PUT', Apis.BACKUP, token, { bytes });
+    expect(put.isSuccess).toBe(true);
+    expect(put.data).toMatchObject({ status: 200, data: { size: 6 } });
+    const id = (put.data as { data: { id: string } }).data.id;
+
+    const listed = await dio.account('GET', Apis.BACKUP, token);
+    expect(listed.data).toMatchObject({ status: 200, data: { backups: [{ id, size: 6 }] } });
+
+    const got = await dio.account('GET', `${Apis.BACKUP}/${id}`, token, { binary: true });
+    expect(got.data).toEqual(bytes);
+    // A refusal still comes back as the envelope when bytes were asked for.
+    const missing = await dio.account('GET', `${Apis.BACKUP}/nope`, token, { binary: true });
+    expect(missing.data).toMatchObject({ status: 404 });
+    expect((await dio.account('GET', Apis.BACKUP, 'x'.repeat(43))).data).toMatchObject({ status: 401 });
+
+    const written = log.mock.calls.flat().join('\n');
+    expect(written).not.toContain(token);
+    expect(written).toContain('6 bytes');
   });
 });

@@ -41,7 +41,7 @@ export function encodeParameters(parameters: RequestParameters): string {
 
 // Secrets, codes and tokens never reach the log.
 const SECRET_KEYS =
-  /("?(?:secret|code|checkCode|access_token|accessToken|refresh_token)"?\s*[=:]\s*"?)([^"&,}\s]+)/gi;
+  /("?(?:secret|code|checkCode|access_token|accessToken|refresh_token|token)"?\s*[=:]\s*"?)([^"&,}\s]+)/gi;
 function redact(text: string): string {
   return text.replace(SECRET_KEYS, '$1***');
 }
@@ -102,32 +102,65 @@ export class DioUtil {
     return this.send('POST', path, this.address(path), body, '网络数据post返回：');
   }
 
+  /**
+   * A call to a route that needs the account: the session token travels as "Authorization:
+   * Bearer", never in the address. With `binary` an octet-stream answer comes back as bytes.
+   */
+  async account(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    token: string,
+    options: { form?: RequestParameters; bytes?: Uint8Array<ArrayBuffer>; binary?: boolean } = {},
+  ): Promise<ResultData> {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    let body: string | Uint8Array<ArrayBuffer> | undefined;
+    if (options.bytes) {
+      body = options.bytes;
+      headers['content-type'] = 'application/octet-stream';
+    } else if (options.form) {
+      body = encodeParameters(options.form);
+    }
+    const label = method === 'GET' ? '网络数据get返回：' : '网络数据post返回：';
+    return this.send(method, path, this.address(path), body, label, headers, options.binary);
+  }
+
   private address(path: string): string {
     return /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : this.baseUrl + path;
   }
 
   private async send(
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'PUT',
     path: string,
     url: string,
-    body: string | undefined,
+    body: string | Uint8Array<ArrayBuffer> | undefined,
     label: string,
+    extraHeaders: Record<string, string> = {},
+    binary = false,
   ): Promise<ResultData> {
-    const headers = { ...this.headers };
-    if (body !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+    const headers = { ...this.headers, ...extraHeaders };
+    if (typeof body === 'string') headers['content-type'] ??= 'application/x-www-form-urlencoded';
     try {
       const response = await platform().http.send({
         method,
         url,
         headers,
         body,
+        binary,
         connectTimeoutMs: this.connectTimeoutMs,
       });
       console.log(redact(url));
-      if (method === 'POST') console.log('-------', redact(body ?? ''), response.status);
+      // Bytes (a backup) never go to the log, only their length.
+      const shown = typeof body === 'string' ? redact(body) : body ? `${body.length} bytes` : '';
+      if (method !== 'GET') console.log('-------', shown, response.status);
       if (response.status < 200 || response.status > 299) throw new BadStatus(response);
-      const data = /application\/json/i.test(response.contentType) ? parseJson(response.text) : response.text;
-      console.log(`${label}\n${redact(response.text)}`);
+      const isJson = /application\/json/i.test(response.contentType);
+      if (binary && response.bytes && !isJson) {
+        console.log(`${label}\n${response.bytes.length} bytes`);
+        return new ResultData(response.bytes, true);
+      }
+      const text = binary && response.bytes ? new TextDecoder().decode(response.bytes) : response.text;
+      const data = isJson ? parseJson(text) : text;
+      console.log(`${label}\n${redact(text)}`);
       return new ResultData(data, true);
     } catch (error) {
       // Every failure ends as a failed result: callers only ever look at isSuccess.

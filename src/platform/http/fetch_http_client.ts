@@ -33,9 +33,11 @@ export class FetchHttpClient implements HttpClient {
     } finally {
       clearTimeout(timer);
     }
-    let text: string;
+    let text = '';
+    let bytes: Uint8Array<ArrayBuffer> | undefined;
     try {
-      text = await response.text();
+      if (request.binary) bytes = new Uint8Array(await response.arrayBuffer());
+      else text = await response.text();
     } catch (error) {
       // The answer began but its body broke off: as good as no answer.
       throw new HttpFailure('other', (error as Error)?.message ?? 'body read failed');
@@ -45,6 +47,7 @@ export class FetchHttpClient implements HttpClient {
       statusText: response.statusText,
       contentType: response.headers.get('content-type') ?? '',
       text,
+      bytes,
     };
   }
 }

@@ -1,8 +1,10 @@
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  body?: string | Uint8Array<ArrayBuffer>;
+  /** Keep the answer's bytes as well (a backup download); the text is then empty. */
+  binary?: boolean;
   /** How long to wait for the server to answer at all. */
   connectTimeoutMs: number;
 }
@@ -12,6 +14,7 @@ export interface HttpResponse {
   statusText: string;
   contentType: string;
   text: string;
+  bytes?: Uint8Array<ArrayBuffer>;
 }
 
 export type HttpFailureKind = 'cancel' | 'connectTimeout' | 'sendTimeout' | 'receiveTimeout' | 'other';

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { EventHappyScenes } from './event/event_happy_scenes';
 import { EventWorryScenes } from './event/event_worry_scenes';
-import { HomeRightState } from './home_right_state';
+import { HomeRightState, SCENE_NOT_KEPT_TOAST } from './home_right_state';
 import { installNodeDevice } from './testing/node_device';
 import { HosEventBusUtils } from './utils/hos_event_bus_utils';
 import { SPUtil } from './utils/sp_util';
@@ -41,5 +41,17 @@ describe('the scenes drawer', () => {
     expect(await SPUtil.getSpString(otherKey)).toBeUndefined();
     worry.cancel();
     happy.cancel();
+  });
+
+  it('says so when the pick could not be kept, and the next start has the old scene', async () => {
+    const disk = new Map([[SPUtil.SP_KEY_WORRY_SCENES, '"assets/scene/scene_002.png"']]);
+    const device = installNodeDevice(disk);
+    device.preferencesBackend.writesFail = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const state = new HomeRightState(0, () => undefined);
+    state.onSelect(state.scenes[5]);
+    await vi.waitFor(() => expect(device.toasts.map((t) => t.message)).toEqual([SCENE_NOT_KEPT_TOAST]));
+    expect(await SPUtil.getSpString(SPUtil.SP_KEY_WORRY_SCENES)).toBe('assets/scene/scene_002.png');
+    vi.restoreAllMocks();
   });
 });

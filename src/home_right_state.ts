@@ -4,6 +4,10 @@ import { EventWorryScenes } from './event/event_worry_scenes';
 import { ScreenState } from './ui/screen_state';
 import { HosEventBusUtils } from './utils/hos_event_bus_utils';
 import { SPUtil } from './utils/sp_util';
+import { ToastUtil } from './utils/toast_util';
+
+/** The scene shows now, but could not be kept for the next start. */
+export const SCENE_NOT_KEPT_TOAST = '没能记住这个场景，下次打开时会换回原来的';
 
 /** The scenes drawer's state: six fixed scenes; a pick is stored, announced, and the drawer closes. */
 export class HomeRightState extends ScreenState {
@@ -42,6 +46,9 @@ export class HomeRightState extends ScreenState {
   }
 
   private store(key: string, img: string): void {
-    SPUtil.setSPString(key, img).catch((error: unknown) => console.error('保存场景失败', error));
+    SPUtil.setSPString(key, img).catch((error: unknown) => {
+      console.error('保存场景失败', error);
+      ToastUtil.toast(SCENE_NOT_KEPT_TOAST);
+    });
   }
 }

@@ -9,6 +9,7 @@ import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneState } from './login_phone_state';
 import { LoginPhoneWidget } from './login_phone_widget';
+import { USER_NOT_KEPT_TOAST } from './sign_in';
 
 let stack: Stack;
 let device: NodePlatform;
@@ -96,6 +97,22 @@ describe('phone login', () => {
     expect(signIns.count).toBe(1);
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
     expect((await SPUtil.getSPUser())?.phoneNum).toBe(phone);
+  });
+
+  it('says the sign-in did not stick when the phone cannot keep the user, and stays signed out', async () => {
+    const phone = nextPhone();
+    openScreen();
+    state.setPhone(phone);
+    state.onCodeTap();
+    state.setCode(await waitForCode(phone));
+    device.preferencesBackend.writesFail = true;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await state.login();
+
+    expect(toasts()).toEqual([USER_NOT_KEPT_TOAST]);
+    expect(await SPUtil.getSPUser()).toBeUndefined();
+    await settle();
+    expect([signIns.count, Navigator.stack.length]).toEqual([0, 2]);
   });
 
   it.each([

@@ -6,6 +6,8 @@ import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 
 export const SERVER_ERROR_TOAST = '服务器出错啦！';
+/** The backend said yes, but the phone could not keep the user: nobody is signed in. */
+export const USER_NOT_KEPT_TOAST = '登录信息没能保存，请稍后再试';
 
 /**
  * The backend's answer to a sign-in: a refusal shows its message; an acceptance stores the user
@@ -29,6 +31,7 @@ export async function keepSignedInUser(result: ResultData): Promise<boolean> {
     await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(data));
   } catch (error) {
     console.error('保存登录用户失败', error);
+    ToastUtil.toast(USER_NOT_KEPT_TOAST);
     return false;
   }
   ToastUtil.toast(String(msg ?? ''));

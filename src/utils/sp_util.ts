@@ -13,13 +13,14 @@ export class SPUtil {
     return platform().preferences.getInstance();
   }
 
+  /** Resolves once the value is on disk; fails when it could not be kept. */
   static async setSPString(key: string, value: string): Promise<void> {
-    (await this.store()).setString(key, value);
+    await (await this.store()).setString(key, value);
   }
 
   /** The app only ever stores true. */
   static async setSPBool(key: string): Promise<void> {
-    (await this.store()).setBool(key, true);
+    await (await this.store()).setBool(key, true);
   }
 
   static async getSpString(key: string): Promise<string | undefined> {

@@ -13,6 +13,7 @@ import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { AddWorrySuccessPage } from './add_worry_success_page';
 import { ConfirmGuard, askForWords } from './confirm_guard';
+import { NOT_SAVED_TOAST, reportNotDone } from './journal_write';
 import { DEFAULT_DOLL } from './worry_assets';
 
 /** Writing down a new worry and the doll that will look after it. */
@@ -58,7 +59,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
         );
         if (!this.disposed) Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note }));
       } catch (error) {
-        console.error('保存烦恼失败', error);
+        reportNotDone(error, NOT_SAVED_TOAST);
       }
     });
   }

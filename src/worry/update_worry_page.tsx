@@ -9,7 +9,7 @@ export function UpdateWorryPage({ worry, remake }: { worry: Worry; remake: Worry
   const state = useScreenState(() => new AddWorryPageState(worry, remake));
   return (
     <WorryEditor
-      doll={state.worry.wId}
+      doll={state.sad}
       text={state.text}
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}

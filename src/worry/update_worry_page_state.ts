@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 
 import { inOneTransaction } from '../db/base_db_provider';
-import type { Worry } from '../db/bean/worry';
-import type { WorryRemake } from '../db/bean/worry_remake';
+import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
@@ -13,12 +13,17 @@ import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard, askForWords } from './confirm_guard';
+import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
 
-/** Changing a worry's words and doll; it works on the very records the tab holds. */
+/**
+ * Changing a worry's words and doll. The tab's own records change only once the change is
+ * stored, so going back without saving leaves the worry as it was.
+ */
 export class AddWorryPageState extends ScreenState implements SadListener {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
   text: string;
+  sad: string;
   private readonly guard = new ConfirmGuard();
 
   constructor(
@@ -27,6 +32,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
   ) {
     super();
     this.text = remake.remake;
+    this.sad = worry.wId;
   }
 
   setText(text: string): void {
@@ -34,29 +40,35 @@ export class AddWorryPageState extends ScreenState implements SadListener {
   }
 
   _showDialog(): void {
-    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.worry.wId }), {
+    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.sad }), {
       kind: 'sheet',
       dismissible: true,
     });
   }
 
   onSelect(path: string): void {
-    this.setState(() => (this.worry.wId = path));
+    this.setState(() => (this.sad = path));
   }
 
   updateWorry(): Promise<void> {
     return this.guard.run(async () => {
       if (askForWords(this.text)) return;
-      this.remake.remake = this.text;
+      const { worry, remake, sad, text } = this;
       try {
         await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {
-          await this.worryProvider.update(this.worry, txn);
-          await this.remakeProvider.update(this.remake, txn);
+          mustChangeOne(
+            await this.worryProvider.update(new Worry(worry.id, sad, worry.time, worry.close), txn),
+          );
+          mustChangeOne(
+            await this.remakeProvider.update(new WorryRemake(remake.id, remake.wId, remake.time, text), txn),
+          );
         });
       } catch (error) {
-        console.error('保存修改失败', error);
+        reportNotDone(error, NOT_SAVED_TOAST);
         return;
       }
+      worry.wId = sad;
+      remake.remake = text;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       if (!this.disposed) Navigator.pop();
     });

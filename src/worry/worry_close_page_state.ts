@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import type { Worry } from '../db/bean/worry';
+import { Worry } from '../db/bean/worry';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
@@ -8,6 +8,7 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard } from './confirm_guard';
+import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
 
 /** Letting a worry go at once. */
@@ -21,13 +22,14 @@ export class WorryClosePageState extends ScreenState {
 
   closeWorry(): Promise<void> {
     return this.guard.run(async () => {
-      this.worry.close = 1;
+      const { worry } = this;
       try {
-        await this.worryProvider.update(this.worry);
+        mustChangeOne(await this.worryProvider.update(new Worry(worry.id, worry.wId, worry.time, 1)));
       } catch (error) {
-        console.error('关闭烦恼失败', error);
+        reportNotDone(error, NOT_CLOSED_TOAST);
         return;
       }
+      worry.close = 1;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
       if (!this.disposed) Navigator.pop();

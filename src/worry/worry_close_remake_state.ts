@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { inOneTransaction } from '../db/base_db_provider';
-import type { Worry } from '../db/bean/worry';
+import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
@@ -12,6 +12,7 @@ import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard, askForWords } from './confirm_guard';
+import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 
 /** Letting a worry go with a last word to it. */
@@ -32,22 +33,22 @@ export class WorryCloseRemakeState extends ScreenState {
   addWorry(): Promise<void> {
     return this.guard.run(async () => {
       if (askForWords(this.text)) return;
-      const text = this.text;
-      this.worry.close = 1;
+      const { worry, text } = this;
       let note: WorryRemake;
       try {
-        // Closed and its closing words, together.
+        // Closed and its closing words, together; a worry gone meanwhile gets no orphan note.
         note = await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {
-          await this.worryProvider.update(this.worry, txn);
+          mustChangeOne(await this.worryProvider.update(new Worry(worry.id, worry.wId, worry.time, 1), txn));
           const t3 = ClockId.next();
-          const closing = new WorryRemake(t3, this.worry.id, t3, text);
+          const closing = new WorryRemake(t3, worry.id, t3, text);
           await this.remakeProvider.insert(closing, txn);
           return closing;
         });
       } catch (error) {
-        console.error('保存告别的话失败', error);
+        reportNotDone(error, NOT_SAVED_TOAST);
         return;
       }
+      worry.close = 1;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
       if (!this.disposed)

@@ -12,6 +12,7 @@ import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { AddWorryPage } from './add_worry_page';
 import { ConfirmGuard } from './confirm_guard';
+import { NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
 import { UpdateWorryPage } from './update_worry_page';
 import { WorryClosePage } from './worry_close_page';
 
@@ -37,11 +38,11 @@ export class WorryDetailsPageState extends ScreenState {
       try {
         // The worry and all its words go together.
         await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {
-          await this.worryProvider.delete(this.worry.id, txn);
+          mustChangeOne(await this.worryProvider.delete(this.worry.id, txn));
           await this.remakeProvider.delete(this.worry.id, txn);
         });
       } catch (error) {
-        console.error('删除烦恼失败', error);
+        reportNotDone(error, NOT_DELETED_TOAST);
         return;
       }
       HosEventBusUtils.fire(new EventAddWorrySuccess());

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
@@ -18,7 +18,9 @@ import { WorryCloseRemakeState } from './worry_close_remake_state';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 import { WorryDetailsPageState } from './worry_details_page_state';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { NOT_CLOSED_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST, RECORD_GONE_TOAST } from './journal_write';
 
 let device: NodePlatform;
 const fired: string[] = [];
@@ -158,5 +160,117 @@ describe('editing, closing and deleting', () => {
       new WorryRemake(time, time, time, 'x'),
     );
     expect(details.date).toBe('2021-03-07');
+  });
+});
+
+type Records = { worry: Worry; remake: WorryRemake };
+
+/** Each change a person can make to a stored worry, as its screen makes it. */
+const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
+  [
+    'an edit',
+    async ({ worry, remake }) => {
+      const edit = new EditState(worry, remake);
+      edit.onSelect('assets/worry/sad-007.webp');
+      edit.setText('改过的');
+      await edit.updateWorry();
+    },
+    NOT_SAVED_TOAST,
+  ],
+  ['closing at once', ({ worry }) => new WorryClosePageState(worry).closeWorry(), NOT_CLOSED_TOAST],
+  [
+    'closing with a note',
+    async ({ worry }) => {
+      const closing = new WorryCloseRemakeState(worry);
+      closing.setText('再见啦');
+      await closing.addWorry();
+    },
+    NOT_SAVED_TOAST,
+  ],
+  [
+    'deleting',
+    ({ worry, remake }) => new WorryDetailsPageState(worry, remake).deleteWorry(),
+    NOT_DELETED_TOAST,
+  ],
+];
+
+/** Makes every write to the journal fail in the engine itself, as a full disk does. */
+async function fillTheDisk(): Promise<void> {
+  const db = await SqlManager.getCurrentDatabase();
+  for (const table of ['WorryInfo', 'WorryRemakeInfo'])
+    for (const action of ['insert', 'update', 'delete'])
+      await db.execute(
+        `create trigger full_${table}_${action} before ${action} on ${table} ` +
+          "begin select raise(abort, 'database or disk is full'); end",
+      );
+}
+
+describe('a change that does not happen never looks like one', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each(changes)(
+    '%s of a worry deleted meanwhile says it is gone and goes back to the tab',
+    async (_l, change) => {
+      const records = await addThroughScreen('早就删掉了');
+      const db = await SqlManager.getCurrentDatabase();
+      await db.execute('delete from WorryInfo');
+      await db.execute('delete from WorryRemakeInfo');
+      Navigator.push(createElement('div', { id: 'details' }));
+
+      await change(records);
+      expect(device.toasts.map((t) => t.message)).toEqual([RECORD_GONE_TOAST]);
+      expect(Navigator.stack).toHaveLength(0);
+      expect(await rows()).toEqual({ worries: [], notes: [] });
+      expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
+      await settle();
+      expect(fired).toEqual(['add']);
+    },
+  );
+
+  it.each(changes)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
+    const records = await addThroughScreen('还在这里');
+    const before = await rows();
+    await fillTheDisk();
+    Navigator.push(createElement('div', { id: 'details' }));
+
+    await change(records);
+    expect(device.toasts.map((t) => t.message)).toEqual([toast]);
+    expect(Navigator.stack).toHaveLength(1);
+    expect(await rows()).toEqual(before);
+    // The tab's records still say what the journal says.
+    expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
+    expect(records.remake.remake).toBe('还在这里');
+    await settle();
+    expect(fired).toEqual([]);
+  });
+
+  it('keeps the words of a new worry on screen when they cannot be stored', async () => {
+    await new WorryDbProvider().getAll(0);
+    await new WorryRemakeDbProvider().select('0');
+    await fillTheDisk();
+    const add = new AddWorryPageState();
+    add.setText('别丢下我');
+    await add.addWorry();
+    expect(device.toasts.map((t) => t.message)).toEqual([NOT_SAVED_TOAST]);
+    expect(add.text).toBe('别丢下我');
+    expect(Navigator.stack).toHaveLength(0);
+  });
+});
+
+describe('an edit that is not saved', () => {
+  it('leaves the doll as it was, also for a later close', async () => {
+    const { worry, remake } = await addThroughScreen('换个豆豆？');
+    const edit = new EditState(worry, remake);
+    edit.onSelect('assets/worry/sad-011.webp');
+    edit.setText('不改了');
+    edit.dispose();
+    expect(worry.wId).toBe('assets/worry/sad-002.webp');
+    expect(remake.remake).toBe('换个豆豆？');
+
+    await new WorryClosePageState(worry).closeWorry();
+    expect((await rows()).worries[0]).toMatchObject({ wId: 'assets/worry/sad-002.webp', close: 1 });
   });
 });

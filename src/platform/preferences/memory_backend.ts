@@ -4,6 +4,8 @@ import type { KeyValueBackend } from './preferences';
 export class MemoryBackend implements KeyValueBackend {
   constructor(readonly entries = new Map<string, string>()) {}
   failing = false;
+  /** Writes fail as on a full disk. */
+  writesFail = false;
 
   async keys(): Promise<string[]> {
     if (this.failing) throw new Error('preferences unavailable');
@@ -15,6 +17,7 @@ export class MemoryBackend implements KeyValueBackend {
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.writesFail) throw new Error('QuotaExceededError');
     this.entries.set(key, value);
   }
 }

@@ -4,8 +4,9 @@ export interface PreferencesStore {
   getString(key: string): string | undefined;
   /** The boolean under `key`, undefined when never written; throws when it holds another type. */
   getBool(key: string): boolean | undefined;
-  setString(key: string, value: string): void;
-  setBool(key: string, value: boolean): void;
+  /** Visible to reads at once; the promise tells whether the value reached disk. */
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
 }
 
 export interface PreferencesAccess {
@@ -43,19 +44,28 @@ class CachedStore implements PreferencesStore {
     return decode(this.values.get(key), 'boolean', key) as boolean | undefined;
   }
 
-  setString(key: string, value: string): void {
-    this.put(key, JSON.stringify(value));
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, JSON.stringify(value));
   }
 
-  setBool(key: string, value: boolean): void {
-    this.put(key, JSON.stringify(value));
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, JSON.stringify(value));
   }
 
-  private put(key: string, raw: string): void {
+  private put(key: string, raw: string): Promise<void> {
+    const before = this.values.get(key);
     this.values.set(key, raw);
-    this.writes = this.writes
-      .then(() => this.backend.set(key, raw))
-      .catch((error: unknown) => console.error('偏好写入失败', key, error));
+    const written = this.writes.then(() => this.backend.set(key, raw));
+    this.writes = written.catch(() => undefined);
+    return written.catch((error: unknown) => {
+      // What did not reach disk is not kept in memory either, unless a later write replaced it.
+      if (this.values.get(key) === raw) {
+        if (before === undefined) this.values.delete(key);
+        else this.values.set(key, before);
+      }
+      console.error('偏好写入失败', key, error);
+      throw error;
+    });
   }
 }
 

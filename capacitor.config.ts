@@ -7,6 +7,8 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: true },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
+    // Covered only while a lock code is set; the lock turns it on and off.
+    PrivacyScreen: { enable: false },
   },
 };
 

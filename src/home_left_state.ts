@@ -10,6 +10,7 @@ import { EventCloseHappySuccess } from './event/event_close_happy_success';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
 import { EventLoginSuccess } from './event/event_login_success';
 import { HappyCloseListPage } from './happy/happy_close_list_page';
+import { LockSettingsPage } from './lock/lock_settings_page';
 import { LoginWidget } from './login/login_widget';
 import { OfficialPage } from './me/official_widget';
 import { UserInfoPage } from './me/user_info_widget';
@@ -70,6 +71,7 @@ export class HomeLeftState extends ScreenState {
   /** The menu under the counters, top to bottom: a new way out of the drawer is one more entry. */
   get menu(): MeMenuEntry[] {
     return [
+      { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },
       { icon: 'assets/call.png', label: '联系我们', onPress: () => this.onContact() },
@@ -153,6 +155,10 @@ export class HomeLeftState extends ScreenState {
 
   openPrivacyPolicy(): void {
     this.open(createElement(WebViewFlutter, { address: Apis.HIDEAGREE, title: '隐私协议' }));
+  }
+
+  openLock(): void {
+    this.open(createElement(LockSettingsPage));
   }
 
   onContact(): void {

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 
 import './font/schyler.css';
 import './styles/app.css';
+import { LockGate } from './lock/lock_gate';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
 import { showUpdatePrompt } from './pop/update_prompt';
@@ -20,7 +21,11 @@ async function main(): Promise<void> {
   }
   installPlatform(chosen.platform);
   platform().navigation.onBack(() => backDispatcher.dispatch());
-  root.render(<MyApp />);
+  root.render(
+    <LockGate>
+      <MyApp />
+    </LockGate>,
+  );
 }
 
 void main();

@@ -38,6 +38,8 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/user_privacy.png', 18, 18],
   ['assets/call.png', 18, 18],
   ['assets/update_app.png', 18, 18],
+  ['assets/lock.png', 18, 18],
+  ['assets/lock_big.png', 56, 56],
   ['assets/role_select.png', 18, 12],
   ['assets/me_button.png', 20, 20],
   ['assets/scene_button.png', 20, 20],

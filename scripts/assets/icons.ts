@@ -125,6 +125,26 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
       `<circle cx="9" cy="9" r="6.8" fill="${PALE}" ${ln()}/>
        <path d="M 9 12.6 V 5.8 M 6.2 8.4 L 9 5.6 L 11.8 8.4" ${line()}/>`,
     ),
+  'assets/lock.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<path d="M 5.8 8 V 6 C 5.8 4 7.2 2.6 9 2.6 C 10.8 2.6 12.2 4 12.2 6 V 8" ${line()}/>
+       <rect x="3.6" y="8" width="10.8" height="7.6" rx="2" fill="${PALE}" ${ln()}/>
+       <path d="M 9 11 V 12.8" ${line()}/>`,
+    ),
+  'assets/lock_big.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<ellipse cx="28" cy="52" rx="17" ry="2.6" fill="${INK}" opacity="0.12"/>
+       <path d="M 17 24 V 17.5 C 17 11 22 6.4 28 6.4 C 34 6.4 39 11 39 17.5 V 24" fill="none" stroke="${THEME_DARK}" stroke-width="5" stroke-linecap="round"/>
+       <rect x="9.5" y="23" width="37" height="27" rx="8" fill="${THEME}" stroke="${THEME_DARK}" stroke-width="${LINE}"/>
+       <rect x="14" y="26.5" width="16" height="4" rx="2" fill="${WHITE}" opacity="0.35"/>
+       <circle cx="21" cy="37.5" r="1.9" fill="${INK}"/><circle cx="35" cy="37.5" r="1.9" fill="${INK}"/>
+       <ellipse cx="17.6" cy="41.6" rx="2.6" ry="1.5" fill="${BLUSH}" opacity="0.8"/><ellipse cx="38.4" cy="41.6" rx="2.6" ry="1.5" fill="${BLUSH}" opacity="0.8"/>
+       <path d="M 25.4 41 C 26.6 42.8 29.4 42.8 30.6 41" ${line(INK, 1.6)}/>`,
+    ),
   'assets/role_select.png': (w, h) =>
     svg(
       w,

@@ -1,4 +1,6 @@
 import { appConfig } from '../config';
+import { androidAppPresence } from './app_presence/android_app_presence';
+import { androidBiometricCheck } from './biometric/android_biometric';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { androidLauncher } from './launcher/android_launcher';
 import { AndroidNavigation } from './navigation/android_navigation';
@@ -7,6 +9,7 @@ import { AndroidPermissions } from './permissions/android_permissions';
 import type { AppParts, Platform } from './platform';
 import { capacitorBackend } from './preferences/capacitor_backend';
 import { CachedPreferences } from './preferences/preferences';
+import { androidPrivacyScreen } from './privacy_screen/android_privacy_screen';
 import { SandboxQqSdk } from './qq/sandbox_qq_sdk';
 import { relayedSmsSdk } from './sms/relayed_sms_sdk';
 import { AndroidSqliteAccess } from './sqlite/android/android_sqlite_access';
@@ -38,5 +41,8 @@ export function createAndroidPlatform(parts: AppParts): Platform {
     qq: new SandboxQqSdk(authoriser),
     statusBar: androidStatusBar,
     updateDialog: new AndroidUpdateDialog(parts.showUpdatePrompt),
+    appPresence: androidAppPresence,
+    privacyScreen: androidPrivacyScreen,
+    biometric: androidBiometricCheck,
   };
 }

@@ -1,9 +1,12 @@
+import type { AppPresence } from './app_presence/app_presence';
+import type { BiometricCheck } from './biometric/biometric';
 import type { HttpClient } from './http/http_client';
 import type { LinkLauncher } from './launcher/launcher';
 import type { SystemNavigation } from './navigation/system_navigation';
 import type { PackageInfo } from './package_info/package_info';
 import type { RuntimePermissions } from './permissions/permissions';
 import type { PreferencesAccess } from './preferences/preferences';
+import type { PrivacyScreen } from './privacy_screen/privacy_screen';
 import type { QqSdk } from './qq/qq_sdk';
 import type { SmsCodeSender, SmsSdk } from './sms/sms_sdk';
 import type { SqliteAccess } from './sqlite/sqlite_access';
@@ -28,6 +31,9 @@ export interface Platform {
   readonly qq: QqSdk;
   readonly statusBar: SystemStatusBar | undefined;
   readonly updateDialog: UpdateDialogService;
+  readonly appPresence: AppPresence;
+  readonly privacyScreen: PrivacyScreen;
+  readonly biometric: BiometricCheck;
 }
 
 /** What the app lends the platform at start: the parts that speak to our backend or draw our screens. */

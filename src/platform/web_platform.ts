@@ -1,4 +1,6 @@
 import { appConfig } from '../config';
+import { webAppPresence } from './app_presence/web_app_presence';
+import { noBiometricCheck } from './biometric/biometric';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { webLauncher } from './launcher/web_launcher';
 import { WebNavigation } from './navigation/web_navigation';
@@ -7,6 +9,7 @@ import type { PermissionStatus } from './permissions/permissions';
 import type { AppParts, Platform } from './platform';
 import { capacitorBackend } from './preferences/capacitor_backend';
 import { CachedPreferences } from './preferences/preferences';
+import { noPrivacyScreen } from './privacy_screen/privacy_screen';
 import { SandboxQqSdk } from './qq/sandbox_qq_sdk';
 import { relayedSmsSdk } from './sms/relayed_sms_sdk';
 import { WebSqliteAccess } from './sqlite/web/web_sqlite_access';
@@ -36,5 +39,8 @@ export function createWebPlatform(parts: AppParts): Platform {
     qq: new SandboxQqSdk(authoriser),
     statusBar: undefined,
     updateDialog: webUpdateDialog,
+    appPresence: webAppPresence,
+    privacyScreen: noPrivacyScreen,
+    biometric: noBiometricCheck,
   };
 }

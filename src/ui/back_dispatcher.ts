@@ -1,5 +1,5 @@
-/** Who answers the back key first: an open sheet or dialog, then a drawer, then a page. */
-export const BackPriority = { page: 1, drawer: 2, overlay: 3 } as const;
+/** Who answers the back key first: the lock screen, an open sheet or dialog, then a drawer, then a page. */
+export const BackPriority = { page: 1, drawer: 2, overlay: 3, lock: 4 } as const;
 
 interface Layer {
   priority: number;

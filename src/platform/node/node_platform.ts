@@ -94,4 +94,32 @@ export class NodePlatform implements Platform {
     },
     show: (description: UpdateDescription) => void this.updatePrompts.push(description),
   };
+
+  private readonly presenceHandlers = new Set<(inFront: boolean) => void>();
+  readonly appPresence = {
+    onChange: (handler: (inFront: boolean) => void) => {
+      this.presenceHandlers.add(handler);
+      return () => void this.presenceHandlers.delete(handler);
+    },
+  };
+  /** Plays the app leaving the screen (false) or coming back (true). */
+  setInFront(inFront: boolean): void {
+    for (const handler of [...this.presenceHandlers]) handler(inFront);
+  }
+
+  /** Whether the system's previews of the app are covered now. */
+  covered = false;
+  readonly privacyScreen = { setCovered: async (covered: boolean) => void (this.covered = covered) };
+
+  /** The phone's fingerprint check: whether it has one, and what the person does at the prompt. */
+  biometricAvailable = false;
+  biometricAnswer = true;
+  readonly biometricPrompts: string[] = [];
+  readonly biometric = {
+    isAvailable: async () => this.biometricAvailable,
+    verify: async (reason: string) => {
+      this.biometricPrompts.push(reason);
+      return this.biometricAvailable && this.biometricAnswer;
+    },
+  };
 }

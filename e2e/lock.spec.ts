@@ -1,0 +1,53 @@
+import type { Page } from '@playwright/test';
+
+import { addWorry } from './support/app';
+import { expect, test } from './support/started';
+
+async function typeCode(page: Page, code: string): Promise<void> {
+  for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+}
+
+test('set a lock, reload, a wrong code, the right code; forgotten, the journal is erased', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await addWorry(page, '不想让别人看到的烦恼');
+
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '密码锁' }).click();
+  await expect(page.getByText('密码锁未开启')).toBeVisible();
+  await page.getByRole('button', { name: '设置密码' }).click();
+  await typeCode(page, '1357');
+  await expect(page.getByRole('heading', { name: '请再输入一次' })).toBeVisible();
+  await typeCode(page, '1357');
+  await expect(page.getByText('密码锁已开启').first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/lock_settings.png' });
+
+  await page.reload();
+  await expect(page.getByRole('heading', { name: '请输入密码' })).toBeVisible();
+  // Nothing of the journal is drawn under the lock.
+  await expect(page.getByText('不想让别人看到的烦恼')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '我的' })).toHaveCount(0);
+  await typeCode(page, '7531');
+  await expect(page.getByRole('status').filter({ hasText: '密码不对' })).toHaveText(
+    '密码不对，还可以试 4 次',
+  );
+  await page.screenshot({ path: 'test-results/shots/lock_wrong.png' });
+  // The keyboard types on the pad as well.
+  await page.keyboard.type('1357');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.worry-list-words')).toHaveText('不想让别人看到的烦恼');
+
+  // A forgotten code: a plain warning first, then the journal goes and the lock with it.
+  await page.reload();
+  await page.getByRole('button', { name: '忘记密码？' }).click();
+  await expect(page.getByText('唯一的办法是清空日记', { exact: false })).toBeVisible();
+  await page.screenshot({ path: 'test-results/shots/lock_forgot.png' });
+  await page.getByRole('button', { name: '清空日记' }).click();
+  await page.getByRole('button', { name: '确认清空' }).click();
+  await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '请输入密码' })).toHaveCount(0);
+});

@@ -1,0 +1,22 @@
+import { SqlManager } from '../db/sql_manager';
+import { LockCode } from './lock_code';
+
+const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/**
+ * The way out for a forgotten code: every row of every journal table goes, the freed pages are
+ * overwritten and the file is rebuilt, then the lock is removed. The tables stay, empty.
+ */
+export async function eraseJournal(): Promise<void> {
+  const db = await SqlManager.getCurrentDatabase();
+  const tables = await db.rawQuery(
+    "select name from sqlite_master where type = 'table' and name not like 'sqlite_%'",
+  );
+  const names = tables.map((row) => String(row.name)).filter((name) => plainName.test(name));
+  await db.execute('PRAGMA secure_delete = ON');
+  await db.transaction(async (txn) => {
+    for (const name of names) await txn.execute(`delete from ${name}`);
+  });
+  await db.execute('VACUUM');
+  await new LockCode().remove();
+}

@@ -1,0 +1,132 @@
+import { scryptAsync } from '@noble/hashes/scrypt.js';
+import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
+
+import { platform } from '../platform/platform';
+import { SPUtil } from '../utils/sp_util';
+
+/** Where the code's salted hash lives; an empty text means no lock. */
+export const SP_KEY_LOCK = 'sp_key_lock';
+/** Wrong tries so far and the moment the next try is allowed; kept so a restart does not reset them. */
+export const SP_KEY_LOCK_TRIES = 'sp_key_lock_tries';
+
+/** About 100 ms on a laptop here, and 32 MB of memory: slow enough that guessing all 6-digit codes takes days. */
+export const SCRYPT_COST = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
+export const TRIES_BEFORE_WAIT = 5;
+export const FIRST_WAIT_MS = 30_000;
+
+interface StoredCode {
+  salt: string;
+  hash: string;
+  N: number;
+  r: number;
+  p: number;
+}
+
+interface Tries {
+  wrong: number;
+  until: number;
+}
+
+export type CheckResult =
+  { kind: 'open' } | { kind: 'wrong'; wrong: number; waitMs: number } | { kind: 'waiting'; waitMs: number };
+
+/** 4 to 6 digits, nothing else. */
+export function isValidCode(code: string): boolean {
+  return /^[0-9]{4,6}$/.test(code);
+}
+
+/** The wait after the `wrong`-th wrong try: 30 s after the fifth, doubling after every further five. */
+export function waitAfter(wrong: number): number {
+  if (wrong < TRIES_BEFORE_WAIT || wrong % TRIES_BEFORE_WAIT !== 0) return 0;
+  return FIRST_WAIT_MS * 2 ** (wrong / TRIES_BEFORE_WAIT - 1);
+}
+
+function hashOf(
+  code: string,
+  salt: Uint8Array,
+  cost: { N: number; r: number; p: number },
+): Promise<Uint8Array> {
+  // The async form yields now and then, so the lock screen stays responsive while it works.
+  return scryptAsync(code, salt, { ...cost, dkLen: SCRYPT_COST.dkLen, asyncTick: 10 });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 1) difference |= a[i] ^ b[i];
+  return difference === 0;
+}
+
+function parse<T>(text: string | undefined): T | undefined {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The journal's lock code, kept only as a salted scrypt hash. The count of wrong tries
+ * outlives restarts, so a wait cannot be skipped by reloading.
+ */
+export class LockCode {
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  private async stored(): Promise<StoredCode | undefined> {
+    return parse<StoredCode>(await SPUtil.getSpString(SP_KEY_LOCK));
+  }
+
+  private async tries(): Promise<Tries> {
+    return parse<Tries>(await SPUtil.getSpString(SP_KEY_LOCK_TRIES)) ?? { wrong: 0, until: 0 };
+  }
+
+  private async setTries(tries: Tries): Promise<void> {
+    await SPUtil.setSPString(SP_KEY_LOCK_TRIES, JSON.stringify(tries));
+  }
+
+  async isSet(): Promise<boolean> {
+    return (await this.stored()) !== undefined;
+  }
+
+  /** Sets or replaces the code; the caller has checked the old one. */
+  async setCode(code: string): Promise<void> {
+    if (!isValidCode(code)) throw new RangeError('密码应为 4 到 6 位数字');
+    const salt = randomBytes(16);
+    const { N, r, p } = SCRYPT_COST;
+    const hash = await hashOf(code, salt, SCRYPT_COST);
+    const stored: StoredCode = { salt: bytesToHex(salt), hash: bytesToHex(hash), N, r, p };
+    await SPUtil.setSPString(SP_KEY_LOCK, JSON.stringify(stored));
+    await this.setTries({ wrong: 0, until: 0 });
+    await platform().privacyScreen.setCovered(true);
+  }
+
+  /** Removes the lock; the caller has checked the code, or the journal is being erased. */
+  async remove(): Promise<void> {
+    await SPUtil.setSPString(SP_KEY_LOCK, '');
+    await this.setTries({ wrong: 0, until: 0 });
+    await platform().privacyScreen.setCovered(false);
+  }
+
+  /** How long until the next try is allowed, in milliseconds. */
+  async waitLeft(): Promise<number> {
+    return Math.max(0, (await this.tries()).until - this.now());
+  }
+
+  async check(code: string): Promise<CheckResult> {
+    const stored = await this.stored();
+    if (!stored) return { kind: 'open' };
+    const tries = await this.tries();
+    const waitMs = tries.until - this.now();
+    if (waitMs > 0) return { kind: 'waiting', waitMs };
+    const hash = await hashOf(code, hexToBytes(stored.salt), stored);
+    if (sameBytes(hash, hexToBytes(stored.hash))) {
+      if (tries.wrong > 0) await this.setTries({ wrong: 0, until: 0 });
+      return { kind: 'open' };
+    }
+    const wrong = tries.wrong + 1;
+    const wait = waitAfter(wrong);
+    await this.setTries({ wrong, until: wait > 0 ? this.now() + wait : 0 });
+    return { kind: 'wrong', wrong, waitMs: wait };
+  }
+}

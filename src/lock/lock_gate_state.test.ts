@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { Worry } from '../db/bean/worry';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { backDispatcher } from '../ui/back_dispatcher';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { LockCode } from './lock_code';
+import { LockGateState } from './lock_gate_state';
+import { LockPageState } from './lock_page_state';
+
+let device: NodePlatform;
+let clock: number;
+const now = () => clock;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const states: Array<{ dispose(): void }> = [];
+
+async function startGate(code?: string): Promise<LockGateState> {
+  if (code) await new LockCode().setCode(code);
+  const gate = new LockGateState(new LockCode(now), now);
+  states.push(gate);
+  gate.initState();
+  await settle();
+  return gate;
+}
+
+function typeCode(page: LockPageState, code: string): Promise<void> {
+  for (const digit of code) page.pressDigit(digit);
+  return page.pressSubmit();
+}
+
+beforeEach(() => {
+  device = installNodeDevice();
+  clock = 1_700_000_000_000;
+});
+afterEach(() => states.splice(0).forEach((s) => s.dispose()));
+
+describe('the lock at start and on return', () => {
+  it('without a code the app starts at once and never locks', async () => {
+    const gate = await startGate();
+    expect([gate.appStarted, gate.locked]).toEqual([true, false]);
+    device.setInFront(false);
+    clock += 10 * 60_000;
+    device.setInFront(true);
+    await settle();
+    expect(gate.locked).toBe(false);
+  });
+
+  it('with a code nothing starts until it is given, and more than a minute away locks again', async () => {
+    const gate = await startGate('4321');
+    expect([gate.appStarted, gate.locked, device.covered]).toEqual([false, true, true]);
+    // The back key on the lock screen leaves the app; nothing behind the lock answers it.
+    backDispatcher.dispatch();
+    expect(device.exits).toBe(1);
+
+    gate.unlocked();
+    expect([gate.appStarted, gate.locked]).toEqual([true, false]);
+
+    device.setInFront(false);
+    clock += 60_000;
+    device.setInFront(true);
+    await settle();
+    expect(gate.locked).toBe(false);
+
+    device.setInFront(false);
+    clock += 60_001;
+    device.setInFront(true);
+    await settle();
+    // The app stays alive behind the lock, so the person returns to where they were.
+    expect([gate.appStarted, gate.locked]).toEqual([true, true]);
+  });
+});
+
+describe('the lock screen', () => {
+  it('counts wrong codes, makes the keys wait after five, then opens with the right one', async () => {
+    await new LockCode().setCode('2468');
+    let opened = 0;
+    const page = new LockPageState(
+      () => (opened += 1),
+      () => undefined,
+      new LockCode(now),
+      now,
+    );
+    states.push(page);
+    page.initState();
+
+    await typeCode(page, '1111');
+    expect(page.message).toBe('密码不对，还可以试 4 次');
+    for (let i = 0; i < 4; i += 1) await typeCode(page, '1111');
+    expect(page.message).toBe('试错太多次了，请 30 秒后再试');
+    page.pressDigit('2');
+    expect(page.code).toBe('');
+
+    // A restart during the wait keeps waiting.
+    clock += 12_000;
+    const again = new LockPageState(
+      () => (opened += 1),
+      () => undefined,
+      new LockCode(now),
+      now,
+    );
+    states.push(again);
+    again.initState();
+    await settle();
+    expect(again.message).toBe('试错太多次了，请 18 秒后再试');
+
+    clock += 18_000;
+    await typeCode(page, '2468');
+    expect(opened).toBe(1);
+  });
+
+  it('erases the journal after the warning and lets the app start empty', async () => {
+    await new WorryDbProvider().insert(
+      new Worry('1600000000000', 'assets/worry/sad-001.webp', '1600000000000', 0),
+    );
+    const gate = await startGate('2468');
+    const reloads: string[] = [];
+    const subscription = HosEventBusUtils.on(EventAddWorrySuccess, () => reloads.push('tab'));
+    const page = new LockPageState(
+      () => gate.unlocked(),
+      () => gate.erased(),
+      new LockCode(now),
+      now,
+    );
+    states.push(page);
+    page.showView('forgot');
+    page.showView('confirm-erase');
+    await page.erase();
+    await settle();
+    subscription.cancel();
+
+    expect(await new WorryDbProvider().getAll(0)).toEqual([]);
+    expect(await new LockCode().isSet()).toBe(false);
+    expect([gate.appStarted, gate.locked, device.covered]).toEqual([true, false, false]);
+    expect(reloads).toEqual(['tab']);
+  });
+});

@@ -1,0 +1,82 @@
+import './lock.css';
+
+import { useScreenState } from '../ui/use_screen_state';
+import { CodePad } from './code_pad';
+import { LockPageState } from './lock_page_state';
+
+const KEEPER = 'assets/happy/happy-002.webp';
+
+/** What the app shows instead of the journal while it is locked. */
+export function LockPage({ onOpen, onErased }: { onOpen: () => void; onErased: () => void }) {
+  const state = useScreenState(() => new LockPageState(onOpen, onErased));
+  if (state.view === 'forgot') {
+    return (
+      <main className="page lock-page lock-warning" aria-label="忘记密码">
+        <h2 className="lock-heading">忘记密码了吗？</h2>
+        <p className="lock-text">密码只保存在这台设备上，没有人能帮你找回，我们也不能。</p>
+        <p className="lock-text">
+          想不起来的话，唯一的办法是<strong>清空日记</strong>
+          ：所有烦恼、开心和写下的话都会永久删除，无法恢复。
+        </p>
+        <p className="lock-text">不着急的话，可以回去慢慢想。</p>
+        <div className="lock-actions">
+          <button type="button" className="lock-button" onClick={() => state.showView('code')}>
+            回去再想想
+          </button>
+          <button
+            type="button"
+            className="lock-button is-danger"
+            onClick={() => state.showView('confirm-erase')}
+          >
+            清空日记
+          </button>
+        </div>
+      </main>
+    );
+  }
+  if (state.view === 'confirm-erase') {
+    return (
+      <main className="page lock-page lock-warning" aria-label="确认清空">
+        <h2 className="lock-heading">真的要清空吗？</h2>
+        <p className="lock-text">清空后，日记里的一切都找不回来了，密码锁也会关闭。</p>
+        <p className="code-message" role="status">
+          {state.message}
+        </p>
+        <div className="lock-actions">
+          <button
+            type="button"
+            className="lock-button"
+            disabled={state.busy}
+            onClick={() => state.showView('code')}
+          >
+            不清空了
+          </button>
+          <button
+            type="button"
+            className="lock-button is-danger"
+            disabled={state.busy}
+            onClick={() => void state.erase()}
+          >
+            确认清空
+          </button>
+        </div>
+      </main>
+    );
+  }
+  return (
+    <main className="page lock-page" aria-label="密码锁">
+      <img className="lock-keeper" src={KEEPER} alt="" width={80} draggable={false} />
+      <CodePad state={state} title="请输入密码" />
+      <div className="lock-links">
+        {state.biometricAvailable && (
+          <button type="button" className="lock-link" onClick={() => void state.useBiometric()}>
+            用指纹或面容解锁
+          </button>
+        )}
+        <button type="button" className="lock-link" onClick={() => state.showView('forgot')}>
+          忘记密码？
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -104,6 +104,34 @@ test('with nothing to show, both lists stay blank under their title bar', async 
   }
 });
 
+test('a closed worry without words still stands in the list, and the pager swipes past it', async ({
+  page,
+}) => {
+  await seedJournal(page, {
+    worries: [
+      { id: '1599900000000', wId: doll(3), close: 1, notes: [] },
+      { id: '1599900001000', wId: doll(8), close: 1, notes: [{ time: '1599900001000', remake: '有话说的' }] },
+    ],
+  });
+  await page.goto('./');
+  await openDrawer(page);
+  await page
+    .getByRole('dialog', { name: '我的' })
+    .getByRole('button', { name: /已解决烦恼/ })
+    .click();
+  // Swipes reach the list once the drawer has gone.
+  await expect(page.locator('.drawer-backdrop')).toHaveCount(0);
+
+  await expect(pager(page).locator('[data-page="0"] img')).toHaveAttribute('src', doll(3));
+  await expect(firstNote(page)).toHaveText('');
+  await expect(noteBox(page)).toHaveCount(0);
+  await drag(page, -220);
+  await expect(firstNote(page)).toHaveText('有话说的');
+  await drag(page, 220);
+  await expect(firstNote(page)).toHaveText('');
+  await expect(pager(page)).toBeVisible();
+});
+
 test('the happy list shows the stored happy records', async ({ page }) => {
   await seedJournal(page, {
     happys: [

@@ -26,7 +26,8 @@ export function CloseListView({
     <div className="page close-list">
       <TitleBar right={<span aria-hidden="true" />} />
       <main className="page-body close-list-body" aria-label={label}>
-        {first && (
+        {/* A record whose words are missing still has its page, so the pager never strands anyone. */}
+        {state.records.length > 0 && (
           <div className="close-list-column">
             <div className="close-list-top">
               <img
@@ -59,7 +60,7 @@ export function CloseListView({
                   )}
                 />
               </div>
-              <p className="close-list-first">{first.remake}</p>
+              <p className="close-list-first">{first?.remake ?? ''}</p>
             </div>
             {!second && noSecond}
             {second && (

@@ -1,10 +1,59 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   // Relative base: the same build runs from the backend's root and inside the Android shell.
   base: './',
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The app registers the worker itself: only in the browser build, and it asks before reloading.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: './',
+        name: 'Mopsel 宽心豆豆',
+        short_name: '宽心豆豆',
+        description: '把烦恼交给小豆豆，日记只留在你的设备上。',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The frame, its code, the SQLite worker and WASM, every picture and the first-paint font.
+        globPatterns: ['**/*.{html,js,css,wasm,png,webp,svg,woff2,webmanifest}'],
+        // The font's slices are kept as they are fetched, not all on the first visit.
+        globIgnores: ['assets/fonts/slices/**', 'icons/apple-touch-icon-*.png'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // A page reloaded on a pushed screen gets the app; the backend's own pages never do.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/\/agree\//],
+        // The first install takes the open page at once, so a first visit already works offline.
+        clientsClaim: true,
+        skipWaiting: false,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            // The rest of Schyler, fetched by need and kept once fetched (written into the worker as is).
+            urlPattern: /\/assets\/fonts\/slices\/[^/]+\.woff2$/,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'schyler-slices', expiration: { maxEntries: 200 } },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     // The app's own pictures live under assets/, so Vite's hashed files go elsewhere.
     assetsDir: 'build',

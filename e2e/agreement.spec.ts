@@ -76,3 +76,30 @@ test('the back key closes a document page first, then declines like 不同意', 
   await pressBack(page);
   await expect(page).toHaveURL('about:blank');
 });
+
+test('the dialog itself takes the first focus, rings show only for the keyboard, and Escape does not decline', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await expect(agreement(page)).toBeVisible();
+  const focus = () =>
+    page.evaluate(() => ({
+      onDialog: document.activeElement?.getAttribute('role') === 'dialog',
+      ring: getComputedStyle(document.activeElement!).outlineStyle,
+    }));
+  await expect.poll(focus).toEqual({ onDialog: true, ring: 'none' });
+  const firstLink = agreement(page).getByRole('button', { name: '《用户协议》' });
+  await expect(firstLink).toHaveCSS('text-decoration-line', 'none');
+
+  await page.keyboard.press('Escape');
+  await expect(agreement(page)).toBeVisible();
+  expect(page.url()).toMatch(/localhost/);
+
+  // The keyboard moves into the dialog and its focus shows.
+  await page.keyboard.press('Tab');
+  await expect(agreement(page).getByRole('button', { name: '《用户协议》' })).toBeFocused();
+  await expect(agreement(page).getByRole('button', { name: '《用户协议》' })).toHaveCSS(
+    'text-decoration-line',
+    'underline',
+  );
+});

@@ -31,17 +31,16 @@ test('the contact page hands the feedback group to QQ and stays open', async ({ 
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
 });
 
-test('检测更新 asks the backend again, keeps the drawer open and is quiet when current', async ({ page }) => {
+test('检测更新 in the browser asks for a newer build and says so when there is none', async ({ page }) => {
   await page.goto('./');
+  await page.evaluate(() => navigator.serviceWorker.ready);
   await page.getByRole('button', { name: '我的' }).click();
   await expect(drawer(page).getByText('当前版本: 1.0.0')).toBeVisible();
-  const answer = page.waitForResponse((r) => r.url().endsWith('/appVersion/checkAppVersion'));
   await drawer(page)
     .getByRole('button', { name: /检测更新/ })
     .click();
-  expect(await (await answer).json()).toMatchObject({ status: 200, data: { version: '1.0.0' } });
-  await page.waitForTimeout(300);
+  await expect(page.getByRole('status').filter({ hasText: '已是最新版本' })).toBeVisible();
   await expect(drawer(page)).toBeVisible();
   await expect(page.locator('.update-prompt')).toHaveCount(0);
-  await expect(page.getByText('暂时还没有新版本')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /新版本已准备好/ })).toHaveCount(0);
 });

@@ -17,10 +17,14 @@ import { UserInfoPage } from './me/user_info_widget';
 import { platform } from './platform/platform';
 import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
+import { NO_NETWORK_TOAST, toastWhenOffline } from './utils/network_check';
 import { SPUtil } from './utils/sp_util';
+import { ToastUtil } from './utils/toast_util';
 import { UpdateAppUtils } from './utils/update_app_utils';
 import { WebViewFlutter } from './web/webview';
 import { WorryCloseListPage } from './worry/worry_close_list_page';
+
+export const UP_TO_DATE_TOAST = '已是最新版本';
 
 /** One row of the drawer's menu. */
 export interface MeMenuEntry {
@@ -167,7 +171,19 @@ export class HomeLeftState extends ScreenState {
 
   /** The drawer stays open while the check runs. */
   onCheckUpdate(): void {
-    new UpdateAppUtils().initXUpdate();
+    const webApp = platform().webApp;
+    if (!webApp) {
+      new UpdateAppUtils().initXUpdate();
+      return;
+    }
+    // In the browser the build itself is the release: ask for a newer one.
+    if (toastWhenOffline()) return;
+    void webApp.checkForUpdate().then((found) => {
+      if (found === 'offline') ToastUtil.toast(NO_NETWORK_TOAST);
+      else if (found === 'current') ToastUtil.toast(UP_TO_DATE_TOAST);
+      // The offer shows on the home frame alone, so the drawer steps aside for it.
+      else if (!this.disposed) this.closeDrawer();
+    });
   }
 
   /** Drawers stand above the page stack, so the drawer steps aside for the page it opens. */

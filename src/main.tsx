@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 
+import './font/schyler_faces.css';
 import './font/schyler.css';
 import './styles/app.css';
 import { LockGate } from './lock/lock_gate';
@@ -12,6 +13,8 @@ import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
 async function main(): Promise<void> {
+  // The rest of Schyler serves only typed words: its rules load beside the first paint, not before it.
+  void import('./font/schyler_slices.css');
   const chosen = await choosePlatform({ sendSmsCode: sendSmsCodeThroughBackend, showUpdatePrompt });
   const root = createRoot(document.getElementById('root')!);
   if (!chosen.journalFree) {
@@ -26,6 +29,8 @@ async function main(): Promise<void> {
       <MyApp />
     </LockGate>,
   );
+  // Kept for offline starts from the first visit on; a new build found later waits to be offered.
+  platform().webApp?.start();
 }
 
 void main();

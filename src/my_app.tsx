@@ -11,6 +11,7 @@ import { OverlayLayer } from './ui/overlay_layer';
 import { PageStack } from './ui/page_stack';
 import { Overlays } from './ui/overlays';
 import { setPortalContainer } from './ui/portal_container';
+import { UpdateReadyToast } from './ui/update_ready_toast';
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
@@ -34,6 +35,7 @@ export function MyApp() {
         </div>
         <PageStack />
         <OverlayLayer />
+        <UpdateReadyToast />
       </ErrorBoundary>
     </div>
   );

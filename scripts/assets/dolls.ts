@@ -505,22 +505,27 @@ export function dollTraits(index: number): Readonly<Traits> {
   return DOLLS[index]!;
 }
 
-/** The launcher: the blue bear's face close up on a rounded square. */
-export function launcherSvg(size = 512): string {
+/**
+ * The launcher: the blue bear's face close up on a rounded square. `maskable` draws it full-bleed,
+ * the face inside the middle four fifths, which every launcher's mask leaves whole.
+ */
+export function launcherSvg(size = 512, { maskable = false } = {}): string {
   const inner = dollSvg(0)
     .replace(/^<svg[^>]*>/, '')
     .replace(/<\/svg>\s*$/, '');
   // Crop around the face: the doll's upper body fills the square.
-  const scale = 2.15;
+  const shrink = maskable ? 0.8 : 1;
+  const scale = 2.15 * shrink;
   const t = bodyGeometry(DOLLS[0]!.body);
   const faceY = t.T + t.h * 0.5;
   const dx = size / 2 - CX * scale;
-  const dy = size * 0.56 - faceY * scale;
+  const dy = size * (0.5 + 0.06 * shrink) - faceY * scale;
+  const corner = maskable ? 0 : size * 0.22;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
-  <defs><clipPath id="tile"><rect width="${size}" height="${size}" rx="${size * 0.22}"/></clipPath></defs>
+  <defs><clipPath id="tile"><rect width="${size}" height="${size}" rx="${corner}"/></clipPath></defs>
   <g clip-path="url(#tile)">
     <rect width="${size}" height="${size}" fill="#fde7de"/>
-    <circle cx="${size * 0.5}" cy="${size * 0.42}" r="${size * 0.4}" fill="#fff4ee"/>
+    <circle cx="${size * 0.5}" cy="${size * (0.5 - 0.08 * shrink)}" r="${size * 0.4 * shrink}" fill="#fff4ee"/>
     <g transform="translate(${f(dx)} ${f(dy)}) scale(${scale})">${inner}</g>
   </g>
 </svg>`;

@@ -12,6 +12,7 @@ import { DOLL_PATHS, HAPPY_PATHS, ICON_SPECS, LAUNCHER, SCENE_PATHS } from './as
 import { dollSvg, launcherSvg } from './dolls';
 import { iconSvg } from './icons';
 import { SCENES } from './scenes';
+import { WEB_APP_ICONS, webAppIconSvg } from './web_app_icons';
 
 const PUBLIC = join(ROOT, 'public');
 
@@ -80,6 +81,9 @@ async function main(): Promise<void> {
     jobs.push(render(iconSvg(spec.path), 'png').then((data) => write(spec.path, data)));
   }
   jobs.push(render(launcherSvg(LAUNCHER.width), 'png').then((data) => write(LAUNCHER.path, data)));
+  for (const icon of WEB_APP_ICONS) {
+    jobs.push(render(webAppIconSvg(icon), 'png').then((data) => write(icon.path, data)));
+  }
   await Promise.all(jobs);
 
   const all = [

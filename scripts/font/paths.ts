@@ -15,3 +15,14 @@ export const WOFF2: string = join(FONT_DIR, 'Schyler.woff2');
 export const LICENCE: string = join(FONT_DIR, 'OFL.txt');
 /** The character list the committed woff2 was cut for; an unchanged list means nothing to do. */
 export const CHARS_STAMP: string = join(ROOT, 'scripts/font/Schyler.chars.txt');
+
+/** The rest of the face, in slices fetched by need. */
+export const SLICES_DIR: string = join(FONT_DIR, 'slices');
+/** What each committed slice holds; an unchanged list means the slices are current. */
+export const SLICES_STAMP: string = join(ROOT, 'scripts/font/Schyler.slices.txt');
+/** The @font-face rule of the first-paint cut, in the stylesheet the first paint waits for. */
+export const FACES_CSS: string = join(ROOT, 'src/font/schyler_faces.css');
+/** The @font-face rules of the slices, loaded beside the first paint rather than before it. */
+export const SLICES_CSS: string = join(ROOT, 'src/font/schyler_slices.css');
+/** Where the faces stylesheet finds the fonts once served (public/ is the site's root). */
+export const FONT_URL = '/assets/fonts';

@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
+import { toastWhenOffline } from '../utils/network_check';
 import { ToastUtil } from '../utils/toast_util';
 import { keepSignedInUser } from './sign_in';
 
@@ -48,6 +49,7 @@ export class LoginPhoneState extends ScreenState {
       ToastUtil.toast(EMPTY_PHONE_TOAST);
       return;
     }
+    if (toastWhenOffline()) return;
     this.startTime();
     // The countdown runs whatever the SMS service answers; its errors are only logged.
     void platform()
@@ -84,6 +86,7 @@ export class LoginPhoneState extends ScreenState {
     const checkCode = this.code;
     if (phoneNum === '') return ToastUtil.toast(EMPTY_PHONE_TOAST);
     if (checkCode === '') return ToastUtil.toast(EMPTY_CODE_TOAST);
+    if (toastWhenOffline()) return;
     const result = await DioUtil.getInstance().post(Apis.LOGIN, { type: '1', phoneNum, checkCode });
     if ((await keepSignedInUser(result)) && !this.disposed) Navigator.pop();
   }

@@ -9,6 +9,7 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
 import { ToastUtil } from '../utils/toast_util';
+import { toastWhenOffline } from '../utils/network_check';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
 
@@ -48,6 +49,7 @@ export class LoginState extends ScreenState {
   }
 
   _loginWX(): void {
+    if (toastWhenOffline()) return;
     void platform()
       .wechat.sendAuth({ scope: WECHAT_SCOPE, state: WECHAT_AUTH_STATE })
       .catch((error: unknown) => console.error('微信授权没有发出', error));
@@ -84,6 +86,7 @@ export class LoginState extends ScreenState {
   }
 
   async loginQQ(): Promise<void> {
+    if (toastWhenOffline()) return;
     const qq = platform().qq;
     await qq.registerApp(appConfig.qqAppId);
     const result = await qq.login();

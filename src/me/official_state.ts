@@ -1,5 +1,6 @@
 import { appConfig } from '../config';
 import { ScreenState } from '../ui/screen_state';
+import { toastWhenOffline } from '../utils/network_check';
 import { URLCALL } from '../utils/url_call_launcher';
 
 const QQ_LINK_PREFIX = 'mqqopensdkapi://bizAgent/qm/qr?url=';
@@ -21,6 +22,7 @@ export function qqGroupLink(
 export class OfficialState extends ScreenState {
   /** Hands the link to QQ; without QQ nothing shows, the log says why. */
   joinQQGroup(): void {
+    if (toastWhenOffline()) return;
     URLCALL.lauchcall(qqGroupLink()).catch((error: unknown) =>
       console.log(error instanceof Error ? error.message : error),
     );

@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import { androidAppPresence } from './app_presence/android_app_presence';
 import { androidBiometricCheck } from './biometric/android_biometric';
+import { browserConnectivity } from './connectivity/connectivity';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { androidLauncher } from './launcher/android_launcher';
 import { AndroidNavigation } from './navigation/android_navigation';
@@ -44,5 +45,8 @@ export function createAndroidPlatform(parts: AppParts): Platform {
     appPresence: androidAppPresence,
     privacyScreen: androidPrivacyScreen,
     biometric: androidBiometricCheck,
+    connectivity: browserConnectivity,
+    // The shell carries the whole build: nothing to keep for offline, updates come as a new APK.
+    webApp: undefined,
   };
 }

@@ -1,5 +1,6 @@
 import type { AppPresence } from './app_presence/app_presence';
 import type { BiometricCheck } from './biometric/biometric';
+import type { Connectivity } from './connectivity/connectivity';
 import type { HttpClient } from './http/http_client';
 import type { LinkLauncher } from './launcher/launcher';
 import type { SystemNavigation } from './navigation/system_navigation';
@@ -14,6 +15,7 @@ import type { SystemStatusBar } from './status_bar/status_bar';
 import type { Toaster } from './toast/toast';
 import type { WeChatSdk } from './wechat/wechat_sdk';
 import type { UpdateDescription, UpdateDialogService } from './update_dialog/update_dialog';
+import type { WebApp } from './web_app/web_app';
 
 /** Every platform service the app uses, chosen once at start for the target it runs on. */
 export interface Platform {
@@ -34,6 +36,9 @@ export interface Platform {
   readonly appPresence: AppPresence;
   readonly privacyScreen: PrivacyScreen;
   readonly biometric: BiometricCheck;
+  readonly connectivity: Connectivity;
+  /** The browser build as an installed app; none where the build ships inside the app. */
+  readonly webApp: WebApp | undefined;
 }
 
 /** What the app lends the platform at start: the parts that speak to our backend or draw our screens. */

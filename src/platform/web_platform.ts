@@ -1,6 +1,7 @@
 import { appConfig } from '../config';
 import { webAppPresence } from './app_presence/web_app_presence';
 import { noBiometricCheck } from './biometric/biometric';
+import { browserConnectivity } from './connectivity/connectivity';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { webLauncher } from './launcher/web_launcher';
 import { WebNavigation } from './navigation/web_navigation';
@@ -17,6 +18,7 @@ import { DomToaster } from './toast/dom_toast';
 import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
 import { webUpdateDialog } from './update_dialog/web_update_dialog';
+import { ServiceWorkerWebApp } from './web_app/service_worker_web_app';
 
 export function createWebPlatform(parts: AppParts): Platform {
   const granted = async (): Promise<PermissionStatus> => 'granted';
@@ -42,5 +44,7 @@ export function createWebPlatform(parts: AppParts): Platform {
     appPresence: webAppPresence,
     privacyScreen: noPrivacyScreen,
     biometric: noBiometricCheck,
+    connectivity: browserConnectivity,
+    webApp: new ServiceWorkerWebApp(),
   };
 }

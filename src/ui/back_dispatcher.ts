@@ -12,15 +12,34 @@ export class BackDispatcher {
   private readonly layers: Layer[] = [];
   private order = 0;
   private home: () => void = () => undefined;
+  private readonly listeners = new Set<() => void>();
 
   /** Registers a layer that takes back presses while it is open; returns its removal. */
   push(priority: number, handler: () => void): () => void {
     const layer = { priority, order: (this.order += 1), handler };
     this.layers.push(layer);
+    this.notify();
     return () => {
       const index = this.layers.indexOf(layer);
-      if (index >= 0) this.layers.splice(index, 1);
+      if (index < 0) return;
+      this.layers.splice(index, 1);
+      this.notify();
     };
+  }
+
+  /** Nothing open above the home frame: no page, drawer, dialog or sheet. */
+  get quiet(): boolean {
+    return this.layers.length === 0;
+  }
+
+  /** Called whenever a layer opens or closes; returns the unsubscription. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** The home frame's rule, used when nothing is open above it. */

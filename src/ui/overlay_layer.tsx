@@ -8,7 +8,7 @@ import { Overlays } from './overlays';
 import { portalContainer } from './portal_container';
 
 function DialogOverlay({ overlay }: { overlay: Overlay }) {
-  const { dismissible, onBack } = overlay.options;
+  const { dismissible } = overlay.options;
   return (
     <Dialog.Root open onOpenChange={(open) => !open && dismissible && overlay.close()}>
       <Dialog.Portal container={portalContainer()}>
@@ -16,9 +16,16 @@ function DialogOverlay({ overlay }: { overlay: Overlay }) {
         <Dialog.Content
           className="dialog-frame"
           aria-describedby={undefined}
+          tabIndex={-1}
+          // Focus starts on the dialog itself, so no control looks picked before anyone has chosen.
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
+          // Escape closes only what a tap outside closes too; it never answers a dialog's question.
           onEscapeKeyDown={(event) => {
             event.preventDefault();
-            (onBack ?? overlay.close)();
+            if (dismissible) overlay.close();
           }}
           onPointerDownOutside={(event) => !dismissible && event.preventDefault()}
           onInteractOutside={(event) => !dismissible && event.preventDefault()}

@@ -8,8 +8,12 @@ export function WebViewFlutter({ address, title }: { address: string; title: str
   return (
     <div className="page web-page">
       <TitleBar title={title} />
-      {/* Sound and video start only when the person starts them. */}
-      <iframe className="web-page-frame" src={state.address} title={title} allow="autoplay 'none'" />
+      {state.offline ? (
+        <p className="web-page-offline">现在没有网络，连上网络后再来看看吧</p>
+      ) : (
+        // Sound and video start only when the person starts them.
+        <iframe className="web-page-frame" src={state.address} title={title} allow="autoplay 'none'" />
+      )}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { platform } from '../platform/platform';
 import { ScreenState } from '../ui/screen_state';
 
 /** The web page view's state: the address it shows, logged as it opens. */
@@ -5,6 +6,9 @@ export class _WebViewFlutterState extends ScreenState {
   constructor(readonly address: string) {
     super();
   }
+
+  /** Without a network the page cannot come; a calm line stands in for the browser's error page. */
+  readonly offline = !platform().connectivity.isOnline();
 
   initState(): void {
     console.log('请求网址' + this.address);

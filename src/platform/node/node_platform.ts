@@ -11,6 +11,7 @@ import type { ToastOptions } from '../toast/toast';
 import { GrantAuthoriser } from '../wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from '../wechat/sandbox_wechat_sdk';
 import type { UpdateDescription, UpdateServiceOptions } from '../update_dialog/update_dialog';
+import type { WebApp } from '../web_app/web_app';
 
 /** A platform for Node tests and tools: real SQLite in memory, everything else recorded. */
 export class NodePlatform implements Platform {
@@ -122,4 +123,9 @@ export class NodePlatform implements Platform {
       return this.biometricAvailable && this.biometricAnswer;
     },
   };
+  /** Tests cut the network by setting this false. */
+  online = true;
+  readonly connectivity = { isOnline: () => this.online };
+  /** None by default, as on Android; a test may plug one in. */
+  webApp: WebApp | undefined = undefined;
 }

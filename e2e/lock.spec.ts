@@ -1,7 +1,28 @@
+import { scrypt } from '@noble/hashes/scrypt.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Page } from '@playwright/test';
 
 import { addWorry } from './support/app';
+import { seedJournal } from './support/seed';
 import { expect, test } from './support/started';
+
+/** A lock set earlier with `code`, stored as the app stores it. */
+function storedLock(code: string): string {
+  const salt = new Uint8Array(16).fill(7);
+  const hash = scrypt(code, salt, { N: 2 ** 15, r: 8, p: 1, dkLen: 32 });
+  return JSON.stringify({ salt: bytesToHex(salt), hash: bytesToHex(hash), N: 2 ** 15, r: 8, p: 1 });
+}
+
+/** The tab or app going out of sight and coming back, as the browser reports it. */
+async function setInSight(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
 
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
@@ -50,4 +71,47 @@ test('set a lock, reload, a wrong code, the right code; forgotten, the journal i
   await page.reload();
   await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
   await expect(page.getByRole('heading', { name: '请输入密码' })).toHaveCount(0);
+});
+
+test('after more than a minute away the journal hides behind the lock again', async ({ page }) => {
+  await page.clock.install();
+  await seedJournal(page, {
+    worries: [
+      {
+        id: '1700000000000',
+        wId: 'assets/worry/sad-003.webp',
+        close: 0,
+        notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
+      },
+    ],
+    prefs: { sp_key_lock: storedLock('2468') },
+  });
+  await page.goto('./');
+  const lockHeading = page.getByRole('heading', { name: '请输入密码' });
+  await expect(lockHeading).toBeVisible();
+  await typeCode(page, '2468');
+  const words = page.locator('.worry-list-words');
+  await expect(words).toHaveText('只给自己看的话');
+  // Left with the me drawer open: its modal layer must not keep taps from the lock screen.
+  await page.getByRole('button', { name: '我的' }).click();
+  const drawer = page.getByRole('dialog', { name: '我的' });
+  await expect(drawer).toBeVisible();
+
+  await setInSight(page, false);
+  await page.clock.fastForward(50_000);
+  await setInSight(page, true);
+  await expect(drawer).toBeVisible();
+  await expect(lockHeading).toHaveCount(0);
+
+  await setInSight(page, false);
+  await page.clock.fastForward(61_000);
+  await setInSight(page, true);
+  await expect(lockHeading).toBeVisible();
+  await expect(words).toBeHidden();
+  await expect(drawer).toBeHidden();
+  await page.screenshot({ path: 'test-results/shots/lock_again.png' });
+  await typeCode(page, '2468');
+  // Back where the person left.
+  await expect(drawer).toBeVisible();
+  await expect(lockHeading).toHaveCount(0);
 });

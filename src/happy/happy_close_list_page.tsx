@@ -3,9 +3,9 @@ import { ImageButton } from '../ui/image_button';
 import { useScreenState } from '../ui/use_screen_state';
 import { HappyCloseListState } from './happy_close_list_state';
 
-/** The happy list, opened from the me drawer, or at one moment from a search. */
-export function HappyCloseListPage({ startAt }: { startAt?: string }) {
-  const state = useScreenState(() => new HappyCloseListState(startAt));
+/** The happy list, opened from the me drawer. */
+export function HappyCloseListPage() {
+  const state = useScreenState(() => new HappyCloseListState());
   return (
     <CloseListView
       state={state}

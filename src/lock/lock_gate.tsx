@@ -10,7 +10,7 @@ export function LockGate({ children }: { children: ReactNode }) {
   return (
     <>
       {state.locked && (
-        <div className="app-column">
+        <div className="app-column lock-column">
           <LockPage key={state.lockRound} onOpen={() => state.unlocked()} onErased={() => state.erased()} />
         </div>
       )}

@@ -158,7 +158,7 @@ describe('the search page', () => {
     expect([state.hits, state.nothingFound]).toEqual([[], false]);
   });
 
-  it('opens an open worry with its words, and a closed one in the closed list at that worry', async () => {
+  it('opens an open worry or a happy moment with its words, and a closed worry in the closed list at it', async () => {
     const state = new SearchPageState();
     await state.setQuery('面试');
     expect(state.hits.map((h) => `${state.kindText(h)} ${h.recordId}`)).toEqual([
@@ -174,6 +174,14 @@ describe('the search page', () => {
     }>;
     expect(details.props.worry).toMatchObject({ id: '1600000000001', close: 0 });
     expect(details.props.remake.remake).toBe('担心面试');
+
+    await state.open(state.hits[0]);
+    const happy = Navigator.stack.at(-1)!.element as ReactElement<{
+      happy: { id: string; close: number };
+      remake: { remake: string };
+    }>;
+    expect(happy.props.happy).toMatchObject({ id: '1600000000004', close: 1 });
+    expect(happy.props.remake.remake).toBe('面试通过啦');
 
     await state.open(state.hits[1]);
     const list = Navigator.stack.at(-1)!.element as ReactElement<{ startAt: string }>;

@@ -1,10 +1,12 @@
 import { createElement } from 'react';
 
+import { Happy } from '../db/bean/happy';
 import { Worry } from '../db/bean/worry';
+import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { HappyCloseListPage } from '../happy/happy_close_list_page';
+import { HappyDetailsPage } from '../happy/happy_details_page';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
@@ -24,6 +26,7 @@ const KIND_TEXT: Record<SearchKind, string> = {
 /** The search page: what was typed, what was found for it, and where a found record leads. */
 export class SearchPageState extends ScreenState {
   readonly remakeProvider = new WorryRemakeDbProvider();
+  readonly happyRemakeProvider = new HappyRemakeDbProvider();
   query = '';
   hits: SearchHit[] = [];
   more = false;
@@ -84,23 +87,29 @@ export class SearchPageState extends ScreenState {
     return KIND_TEXT[hit.kind];
   }
 
-  /** An open worry opens its details; a closed worry or a happy moment opens its list at it. */
+  /**
+   * An open worry or a happy moment opens its details, with its first note as the tabs hand it
+   * over; a worry let go has no details, so the closed list opens at it.
+   */
   async open(hit: SearchHit): Promise<void> {
     if (hit.kind === 'closed') {
       Navigator.push(createElement(WorryCloseListPage, { startAt: hit.recordId }));
       return;
     }
-    if (hit.kind === 'happy') {
-      Navigator.push(createElement(HappyCloseListPage, { startAt: hit.recordId }));
-      return;
-    }
     try {
+      if (hit.kind === 'happy') {
+        const [remake] = await this.happyRemakeProvider.select(hit.recordId);
+        if (!remake || this.disposed) return;
+        const happy = new Happy(hit.recordId, hit.wId, hit.recordTime, 1);
+        Navigator.push(createElement(HappyDetailsPage, { happy, remake }));
+        return;
+      }
       const [remake] = await this.remakeProvider.select(hit.recordId);
       if (!remake || this.disposed) return;
       const worry = new Worry(hit.recordId, hit.wId, hit.recordTime, 0);
       Navigator.push(createElement(WorryDetailsPage, { worry, remake }));
     } catch (error) {
-      console.error('读取烦恼失败', error);
+      console.error('读取记录失败', error);
     }
   }
 }

@@ -77,8 +77,10 @@ describe('back key on the home frame', () => {
     expect(device.exits).toBe(1);
   });
 
-  it('closes an open drawer before the home rule applies', () => {
+  it('closes an open drawer before the home rule applies', async () => {
     vi.useFakeTimers();
+    // The start-up's debug line must not outlive the test file.
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { device, state } = startHome({ sp_key_user_agen: 'true' });
     state.openDrawer('left');
     backDispatcher.dispatch();
@@ -87,6 +89,8 @@ describe('back key on the home frame', () => {
     backDispatcher.dispatch();
     expect(device.toasts.map((t) => t.message)).toEqual(['再按一次退出应用']);
     state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    log.mockRestore();
     vi.useRealTimers();
   });
 });

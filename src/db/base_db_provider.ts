@@ -4,8 +4,6 @@ import { SqlManager } from './sql_manager';
 /** A provider makes its table the first time it is used; one instance per screen. */
 export abstract class BaseDbProvider {
   private isTableExits = false;
-  /** How often this instance looked at the schema; lets tests see the lazy check. */
-  schemaChecks = 0;
 
   abstract tableName(): string;
   abstract createTableString(): string;
@@ -20,7 +18,6 @@ export abstract class BaseDbProvider {
   }
 
   async prepare(name: string, createSql: string): Promise<void> {
-    this.schemaChecks += 1;
     this.isTableExits = await SqlManager.isTableExits(name);
     if (this.isTableExits) return;
     const db = await SqlManager.getCurrentDatabase();

@@ -51,16 +51,19 @@ describe('lazy tables', () => {
   });
 
   it('checks the schema twice after creating the table, once when it existed, then never', async () => {
+    const schemaChecks = () => device.sqlite.statements.filter((sql) => /Sqlite_master/.test(sql)).length;
     const creator = new WorryDbProvider();
-    await creator.getAll(0);
-    await creator.getAll(0);
-    await creator.getAll(0);
-    expect(creator.schemaChecks).toBe(2);
+    const checksAfterEach: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      await creator.getAll(0);
+      checksAfterEach.push(schemaChecks());
+    }
+    expect(checksAfterEach).toEqual([1, 2, 2]);
 
     const later = new WorryDbProvider();
     await later.getAll(0);
     await later.getAll(1);
-    expect(later.schemaChecks).toBe(1);
+    expect(schemaChecks()).toBe(3);
   });
 
   it('creates each table only when its provider is first used', async () => {

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import type { Happy } from '../db/bean/happy';
-import { markAfterPaint } from '../platform/perf_marks';
 import { ImageButton } from '../ui/image_button';
 import { Pager } from '../ui/pager';
 import { useScreenState } from '../ui/use_screen_state';
@@ -11,7 +10,6 @@ import { HappyListState } from './happy_list_state';
 export function HappyListWidget({ happys }: { happys: Happy[] }) {
   const state = useScreenState(() => new HappyListState(happys));
   const first = useRef(true);
-  useEffect(() => markAfterPaint('happy-strip-painted'), []);
   useEffect(() => {
     if (first.current) {
       first.current = false;

@@ -1,7 +1,6 @@
 import type { Happy } from '../db/bean/happy';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { markNow } from '../platform/perf_marks';
 import { JournalUnavailable } from '../platform/sqlite/sqlite_access';
 import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
 import { ScreenState } from '../ui/screen_state';
@@ -18,7 +17,6 @@ export class HappyState extends ScreenState {
   listGeneration = 0;
 
   initState(): void {
-    markNow('happy-load-start');
     void this.getHappys();
     this.initEvent();
   }

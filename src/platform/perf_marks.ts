@@ -1,11 +1,17 @@
-/** Marks the moment after the next frame is painted, for the start-up benchmark to read. */
-export function markAfterPaint(name: string): void {
+/**
+ * The moments `npm run bench` reads, and nothing else: the home frame painted, the worry
+ * tab's first load started, and its strip of dolls painted.
+ */
+export type BenchMark = 'home-frame-painted' | 'worry-load-start' | 'worry-strip-painted';
+
+/** Marks the moment after the next frame is painted. */
+export function markAfterPaint(name: BenchMark): void {
   if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
   requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
 }
 
-/** Marks this moment, once per name, for the benchmark. */
-export function markNow(name: string): void {
+/** Marks this moment, once per name. */
+export function markNow(name: BenchMark): void {
   if (typeof performance === 'undefined' || performance.getEntriesByName(name).length > 0) return;
   performance.mark(name);
 }

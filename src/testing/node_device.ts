@@ -1,4 +1,3 @@
-import { SqlManager } from '../db/sql_manager';
 import { NodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { sendSmsCodeThroughBackend } from '../utils/sms_code_sender';
@@ -7,6 +6,5 @@ import { sendSmsCodeThroughBackend } from '../utils/sms_code_sender';
 export function installNodeDevice(preferences?: Map<string, string>): NodePlatform {
   const device = new NodePlatform(preferences, sendSmsCodeThroughBackend);
   installPlatform(device);
-  SqlManager.reset();
   return device;
 }

@@ -3,10 +3,17 @@
  * millisecond would collide, so a repeated or earlier reading takes the next free one.
  */
 export class ClockId {
-  static now: () => number = () => Date.now();
-  private static last = 0;
+  private static readonly shared = new ClockId();
+  private last = 0;
 
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** The next id of the app's one clock. */
   static next(): string {
+    return this.shared.next();
+  }
+
+  next(): string {
     const reading = Math.trunc(this.now());
     this.last = reading > this.last ? reading : this.last + 1;
     return String(this.last);

@@ -11,7 +11,6 @@ import { URLCALL } from './url_call_launcher';
 const zone = process.env.TZ;
 afterEach(() => {
   process.env.TZ = zone;
-  ClockId.now = () => Date.now();
 });
 
 describe('dates', () => {
@@ -35,13 +34,13 @@ describe('dates', () => {
 describe('clock ids', () => {
   it('issues the next free millisecond when the clock repeats or steps back', () => {
     let reading = 1_700_000_000_000;
-    ClockId.now = () => reading;
-    const first = ClockId.next();
-    const second = ClockId.next();
+    const ids = new ClockId(() => reading);
+    const first = ids.next();
+    const second = ids.next();
     reading -= 5;
-    const third = ClockId.next();
+    const third = ids.next();
     reading += 100;
-    const fourth = ClockId.next();
+    const fourth = ids.next();
     expect([first, second, third, fourth].map(Number)).toEqual([
       1_700_000_000_000, 1_700_000_000_001, 1_700_000_000_002, 1_700_000_000_095,
     ]);

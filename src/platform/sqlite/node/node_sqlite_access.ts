@@ -16,6 +16,8 @@ export class NodeSqliteAccess implements SqliteAccess {
   private readonly opened = new OpenOnce();
   /** Counts real opens, so a test can see that racing openers share one database. */
   openCount = 0;
+  /** Every statement run, in order, so a test can see what the stores asked of the file. */
+  readonly statements: string[] = [];
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
@@ -27,7 +29,12 @@ export class NodeSqliteAccess implements SqliteAccess {
       const sqlite3 = await engine;
       this.openCount += 1;
       const raw = new sqlite3.oo1.DB(':memory:', 'c') as unknown as WasmDb;
-      const db = new SerialDatabase(path, { run: async (request) => runOnWasmDb(raw, request) });
+      const db = new SerialDatabase(path, {
+        run: async (request) => {
+          this.statements.push(request.sql);
+          return runOnWasmDb(raw, request);
+        },
+      });
       await applySchemaVersion(db, options);
       return db;
     });

@@ -141,6 +141,8 @@ async function addAndClose(browser: Browser, url: string): Promise<{ add: number
     await page.getByRole('button', { name: '第1个烦恼', exact: true }).click();
     await page.getByRole('button', { name: '放下烦恼' }).click();
     closes.push(await timeInPage(page, '[aria-label="直接放下"]', '.worry-empty-greeting.is-ready'));
+    // The last screen asks how it turned out; leave it for the next round.
+    await page.getByRole('button', { name: '解决啦' }).click();
   }
   await context.close();
   return { add: median(adds), close: median(closes) };

@@ -12,6 +12,8 @@ export function CloseListView({
   label,
   secondLabel = '解决心得',
   noSecond,
+  header,
+  footer,
 }: {
   state: AnyCloseListState;
   label: string;
@@ -19,6 +21,10 @@ export function CloseListView({
   secondLabel?: string;
   /** Shown in place of the framed second note while the record has none. */
   noSecond?: ReactNode;
+  /** A line over the whole list, above the doll. */
+  header?: ReactNode;
+  /** Under the record's last shown note. */
+  footer?: ReactNode;
 }) {
   const first = state.firstNote;
   const second = state.secondNote;
@@ -30,6 +36,7 @@ export function CloseListView({
         {state.records.length > 0 && (
           <div className="close-list-column">
             <div className="close-list-top">
+              {header}
               <img
                 className="close-list-cloud"
                 src="assets/baiyun.png"
@@ -61,14 +68,18 @@ export function CloseListView({
                 />
               </div>
               <p className="close-list-first">{first?.remake ?? ''}</p>
+              {!second && footer}
             </div>
             {!second && noSecond}
             {second && (
-              <section className="close-list-note" aria-label={secondLabel}>
-                <img className="close-list-note-bg" src="assets/jiejue_bg.png" alt="" draggable={false} />
-                <p className="close-list-note-text">{second.remake}</p>
-                <time className="close-list-note-date">{state.dateOf(second)}</time>
-              </section>
+              <div className="close-list-bottom">
+                <section className="close-list-note" aria-label={secondLabel}>
+                  <img className="close-list-note-bg" src="assets/jiejue_bg.png" alt="" draggable={false} />
+                  <p className="close-list-note-text">{second.remake}</p>
+                  <time className="close-list-note-date">{state.dateOf(second)}</time>
+                </section>
+                {footer}
+              </div>
             )}
           </div>
         )}

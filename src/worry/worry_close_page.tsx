@@ -7,7 +7,7 @@ import { WorryClosePageState } from './worry_close_page_state';
 
 /** The two ways to let a worry go. */
 export function WorryClosePage({ worry, remake }: { worry: Worry; remake: WorryRemake }) {
-  const state = useScreenState(() => new WorryClosePageState(worry));
+  const state = useScreenState(() => new WorryClosePageState(worry, remake));
   return (
     <div className="page">
       <TitleBar />

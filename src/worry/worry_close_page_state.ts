@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
@@ -10,13 +11,18 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard } from './confirm_guard';
 import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
+import { WorryCloseSuccessPage } from './worry_close_success_page';
 
 /** Letting a worry go at once. */
 export class WorryClosePageState extends ScreenState {
   readonly worryProvider = new WorryDbProvider();
   private readonly guard = new ConfirmGuard();
 
-  constructor(readonly worry: Worry) {
+  constructor(
+    readonly worry: Worry,
+    /** The worry's own words, shown again on the last screen. */
+    readonly remake: WorryRemake,
+  ) {
     super();
   }
 
@@ -32,7 +38,9 @@ export class WorryClosePageState extends ScreenState {
       worry.close = 1;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
-      if (!this.disposed) Navigator.pop();
+      // The last screen asks how it turned out, as after closing with a note.
+      if (!this.disposed)
+        Navigator.replace(createElement(WorryCloseSuccessPage, { worry: this.worry, remake: this.remake }));
     });
   }
 

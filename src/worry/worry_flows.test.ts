@@ -113,11 +113,13 @@ describe('editing, closing and deleting', () => {
   });
 
   it('closing at once marks it closed, keeps one note, and announces add before close', async () => {
-    const { worry } = await addThroughScreen('放下吧');
-    await new WorryClosePageState(worry).closeWorry();
+    const { worry, remake } = await addThroughScreen('放下吧');
+    await new WorryClosePageState(worry, remake).closeWorry();
     const { worries, notes } = await rows();
     expect(worries[0].close).toBe(1);
     expect(notes).toHaveLength(1);
+    // The last screen follows, to ask how it turned out.
+    expect(Navigator.stack.at(-1)!.element.type).toBe(WorryCloseSuccessPage);
     await settle();
     expect(fired).toEqual(['add', 'close']);
   });
@@ -177,7 +179,11 @@ const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
     },
     NOT_SAVED_TOAST,
   ],
-  ['closing at once', ({ worry }) => new WorryClosePageState(worry).closeWorry(), NOT_CLOSED_TOAST],
+  [
+    'closing at once',
+    ({ worry, remake }) => new WorryClosePageState(worry, remake).closeWorry(),
+    NOT_CLOSED_TOAST,
+  ],
   [
     'closing with a note',
     async ({ worry }) => {
@@ -270,7 +276,7 @@ describe('an edit that is not saved', () => {
     expect(worry.wId).toBe('assets/worry/sad-002.webp');
     expect(remake.remake).toBe('换个豆豆？');
 
-    await new WorryClosePageState(worry).closeWorry();
+    await new WorryClosePageState(worry, remake).closeWorry();
     expect((await rows()).worries[0]).toMatchObject({ wId: 'assets/worry/sad-002.webp', close: 1 });
   });
 });

@@ -1,0 +1,56 @@
+import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
+import { BaseDbProvider } from '../base_db_provider';
+import type { Outcome } from '../bean/worry_outcome';
+import { WorryOutcome } from '../bean/worry_outcome';
+import { SqlManager } from '../sql_manager';
+
+/**
+ * "WorryOutcomeInfo": at most one answer per closed worry. A table of its own beside the four
+ * journal tables, which stay exactly as they were, so anything that reads my.db today still can.
+ */
+export class WorryOutcomeDbProvider extends BaseDbProvider {
+  readonly name = 'WorryOutcomeInfo';
+
+  tableName(): string {
+    return this.name;
+  }
+
+  createTableString(): string {
+    return `create table ${this.name} (id text primary key, wId text not null, time text not null, outcome text not null)`;
+  }
+
+  /** The table, then the one-answer-per-worry index, which also serves the lookups by worry. */
+  async prepare(name: string, createSql: string): Promise<void> {
+    await super.prepare(name, createSql);
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute(`create unique index if not exists WorryOutcomeInfo_wId on ${this.name} (wId)`);
+  }
+
+  /** Stores the answer for a worry; answering again replaces it. */
+  async save(answer: WorryOutcome, txn?: SqlExecutor): Promise<void> {
+    const db = await this.executor(txn);
+    await db.execute(
+      `insert into ${this.name} (id, wId, time, outcome) values (?, ?, ?, ?) on conflict (wId) do update set time = excluded.time, outcome = excluded.outcome`,
+      [answer.id, answer.wId, answer.time, answer.outcome],
+    );
+  }
+
+  /** The answer given for a worry, if any. */
+  async outcomeOf(worryId: string): Promise<WorryOutcome | undefined> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(`select * from ${this.name} where wId = ?`, [worryId]);
+    return rows[0] ? WorryOutcome.fromMapObject(rows[0]) : undefined;
+  }
+
+  /** How many let-go worries have each answer; only closed worries are ever answered. */
+  async counts(): Promise<Record<Outcome, number>> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(`select outcome, count(*) as n from ${this.name} group by outcome`);
+    const counts: Record<Outcome, number> = { better: 0, same: 0, worse: 0 };
+    for (const row of rows) {
+      const outcome = row.outcome as Outcome;
+      if (outcome in counts) counts[outcome] = Number(row.n);
+    }
+    return counts;
+  }
+}

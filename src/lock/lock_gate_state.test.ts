@@ -111,6 +111,29 @@ describe('the lock screen', () => {
     expect(opened).toBe(1);
   });
 
+  it.each([
+    ['confirms', true, 1],
+    ['is cancelled', false, 0],
+  ])('asks the phone’s fingerprint check at once; the prompt %s', async (_case, answer, opens) => {
+    await new LockCode().setCode('2468');
+    device.biometricAvailable = true;
+    device.biometricAnswer = answer;
+    let opened = 0;
+    const page = new LockPageState(
+      () => (opened += 1),
+      () => undefined,
+      new LockCode(now),
+      now,
+    );
+    states.push(page);
+    page.initState();
+    await settle();
+    expect([device.biometricPrompts.length, opened, page.biometricAvailable]).toEqual([1, opens, true]);
+    // The code remains the way in either way.
+    await typeCode(page, '2468');
+    expect(opened).toBe(opens + 1);
+  });
+
   it('erases the journal after the warning and lets the app start empty', async () => {
     await new WorryDbProvider().insert(
       new Worry('1600000000000', 'assets/worry/sad-001.webp', '1600000000000', 0),

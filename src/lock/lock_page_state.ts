@@ -34,9 +34,12 @@ export class LockPageState extends CodeEntryState {
     }
   }
 
+  /** Where the phone can tell its owner, it asks at once; cancelling leaves the keypad. */
   private async findBiometric(): Promise<void> {
     const available = await platform().biometric.isAvailable();
-    this.setState(() => (this.biometricAvailable = available));
+    if (!available || this.disposed) return;
+    this.setState(() => (this.biometricAvailable = true));
+    await this.useBiometric();
   }
 
   protected async submit(code: string): Promise<void> {
@@ -55,7 +58,7 @@ export class LockPageState extends CodeEntryState {
 
   async useBiometric(): Promise<void> {
     if (this.busy) return;
-    if (await platform().biometric.verify('解锁 Mopsel')) this.onOpen();
+    if ((await platform().biometric.verify('解锁 Mopsel')) && !this.disposed) this.onOpen();
   }
 
   showView(view: LockView): void {

@@ -54,7 +54,10 @@ test('search finds an old closed worry by its words and opens it in the closed l
   await box.fill('下雨');
   await expect(page.getByText('没有找到这句话，换个词试试吧')).toBeVisible();
 
+  // Each tap waits for the answer to the words now in the box, not the one before.
   await box.fill('搬家前');
+  await expect(results).toHaveCount(1);
+  await expect(results.nth(0)).toContainText('搬家前一晚');
   await results.nth(0).click();
   // The closed list opens at that worry, the second of the two let go, with its closing note.
   await expect(page.locator('.close-list-first')).toHaveText('搬家前一晚睡不着');
@@ -64,6 +67,7 @@ test('search finds an old closed worry by its words and opens it in the closed l
   await pressBack(page);
   await expect(box).toHaveValue('搬家前');
   await box.fill('好累');
+  await expect(results.nth(0)).toContainText('又要搬家了');
   await results.nth(0).click();
   await expect(page.locator('.note-card-words')).toHaveText('又要搬家了，好累');
   // Letting it go from there shows it as let go when we come back.

@@ -9,12 +9,11 @@ import { choosePlatform } from './platform/choose_platform';
 import { showUpdatePrompt } from './pop/update_prompt';
 import { installPlatform, platform } from './platform/platform';
 import { backDispatcher } from './ui/back_dispatcher';
+import { afterFirstPaint } from './ui/first_paint';
 import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
 async function main(): Promise<void> {
-  // The rest of Schyler serves only typed words: its rules load beside the first paint, not before it.
-  void import('./font/schyler_slices.css');
   const chosen = await choosePlatform({ sendSmsCode: sendSmsCodeThroughBackend, showUpdatePrompt });
   const root = createRoot(document.getElementById('root')!);
   if (!chosen.journalFree) {
@@ -29,8 +28,12 @@ async function main(): Promise<void> {
       <MyApp />
     </LockGate>,
   );
-  // Kept for offline starts from the first visit on; a new build found later waits to be offered.
-  platform().webApp?.start();
+  afterFirstPaint(() => {
+    // The rest of Schyler serves only typed words: its rules come after the first paint, not before it.
+    void import('./font/schyler_slices.css');
+    // Kept for offline starts from the first visit on; a new build found later waits to be offered.
+    platform().webApp?.start();
+  });
 }
 
 void main();

@@ -5,9 +5,10 @@ import { HomeLeftWidget } from './home_left_widget';
 import { HomeRightWidget } from './home_right_widget';
 import { HappyWidget } from './happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
-import { markAfterPaint } from './platform/perf_marks';
+import { afterNextPaint, markAfterPaint } from './platform/perf_marks';
 import { HOME_TABS, _MyHomePageState } from './my_home_page_state';
 import { DrawerCloseContext } from './ui/drawer_context';
+import { firstPaintDone } from './ui/first_paint';
 import { ImageButton } from './ui/image_button';
 import { portalContainer } from './ui/portal_container';
 import { useScreenState } from './ui/use_screen_state';
@@ -47,7 +48,10 @@ function SideDrawer({
 /** The frame under every page: app bar, the worry and happy tabs and the two drawers. */
 export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
   const state = useScreenState(() => new _MyHomePageState(dialogs));
-  useEffect(() => markAfterPaint('home-frame-painted'), []);
+  useEffect(() => {
+    markAfterPaint('home-frame-painted');
+    afterNextPaint(firstPaintDone);
+  }, []);
   // A swipe that starts on a doll strip or in a text belongs to it, not to the tabs.
   const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
   const onPointerDown = (event: React.PointerEvent) => {

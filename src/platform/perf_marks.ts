@@ -4,10 +4,16 @@
  */
 export type BenchMark = 'home-frame-painted' | 'worry-load-start' | 'worry-strip-painted';
 
+/** Runs `task` just after the next frame is painted (at once where nothing paints). */
+export function afterNextPaint(task: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return task();
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** Marks the moment after the next frame is painted. */
 export function markAfterPaint(name: BenchMark): void {
   if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return;
-  requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+  afterNextPaint(() => performance.mark(name));
 }
 
 /** Marks this moment, once per name. */

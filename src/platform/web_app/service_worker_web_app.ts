@@ -1,4 +1,4 @@
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
 
 import type { UpdateCheck, WebApp } from './web_app';
 
@@ -17,6 +17,7 @@ export class ServiceWorkerWebApp implements WebApp {
   private workbox: Workbox | undefined;
   private registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
   private ready = false;
+  private started = false;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly scriptUrl = './sw.js') {}
@@ -26,15 +27,21 @@ export class ServiceWorkerWebApp implements WebApp {
   }
 
   start(): void {
-    if (this.workbox || !('serviceWorker' in navigator)) return;
-    const workbox = new Workbox(this.scriptUrl);
-    this.workbox = workbox;
-    // A build that waits while an older one runs the page: offer it, never force it.
-    workbox.addEventListener('waiting', () => this.markReady());
-    this.registration = workbox.register().catch((error: unknown) => {
-      console.log('离线缓存没有开始', error);
-      return undefined;
-    });
+    if (this.started || !('serviceWorker' in navigator)) return;
+    this.started = true;
+    // Loaded apart from the first bundle: registering waits for the page's load anyway.
+    this.registration = import('workbox-window')
+      .then(({ Workbox }) => {
+        const workbox = new Workbox(this.scriptUrl);
+        this.workbox = workbox;
+        // A build that waits while an older one runs the page: offer it, never force it.
+        workbox.addEventListener('waiting', () => this.markReady());
+        return workbox.register();
+      })
+      .catch((error: unknown) => {
+        console.log('离线缓存没有开始', error);
+        return undefined;
+      });
     void this.keepFontSlices();
   }
 

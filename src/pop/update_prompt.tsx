@@ -2,7 +2,7 @@ import type { UpdateDescription } from '../platform/update_dialog/update_dialog'
 import { useCloseOverlay } from '../ui/overlay_context';
 import { Overlays } from '../ui/overlays';
 import { useScreenState } from '../ui/use_screen_state';
-import { UpdatePromptState } from './update_prompt_state';
+import { CANNOT_OPEN_UPDATE, UpdatePromptState } from './update_prompt_state';
 
 /** Offers a newer release; a forced one is put off neither by a tap outside nor by the back key. */
 export function showUpdatePrompt(description: UpdateDescription): void {
@@ -22,6 +22,11 @@ export function UpdatePrompt({ description }: { description: UpdateDescription }
       <h2 className="update-prompt-title">发现新版本</h2>
       <p className="update-prompt-version">{description.versionName}</p>
       {description.updateContent ? <p className="update-prompt-notes">{description.updateContent}</p> : null}
+      {state.cannotOpen && (
+        <p className="update-prompt-cannot-open" role="alert">
+          {CANNOT_OPEN_UPDATE}
+        </p>
+      )}
       <button type="button" className="update-prompt-now" onClick={() => void state.onUpdate()}>
         立即更新
       </button>

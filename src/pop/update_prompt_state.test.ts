@@ -52,6 +52,18 @@ describe('the update prompt on Android', () => {
     expect([device.opened, closed]).toEqual([opened, closes]);
   });
 
+  it.each([
+    ['a link no app on the phone opens', 'https://x.test/b.apk'],
+    ['an address that is not a web page', 'javascript:alert(1)'],
+  ])('a forced update with %s says so and lets the person go on', async (_label, url) => {
+    let closed = 0;
+    const state = new UpdatePromptState(offer(true, url), () => (closed += 1));
+    await state.onUpdate();
+    expect([state.cannotOpen, state.canPutOff, device.opened]).toEqual([true, true, []]);
+    state.onLater();
+    expect(closed).toBe(1);
+  });
+
   it('以后再说 closes an optional prompt and is not offered for a forced one', () => {
     let closed = 0;
     const optional = new UpdatePromptState(offer(false), () => (closed += 1));

@@ -76,6 +76,25 @@ export class FakePluginConnections implements NativeSqlite {
     return { result: false };
   }
 
+  async isDatabase(database: string) {
+    return { result: this.native.files.has(FakeNativeSide.fileOf(database)) };
+  }
+
+  async getMigratableDbList(_folderPath?: string) {
+    const values = [...this.native.files.keys()].filter((file) => !file.includes('SQLite'));
+    if (values.length === 0) throw new Error('No databases available ');
+    return { values };
+  }
+
+  /** Copies each named plain file to the plugin's own name for it, over whatever is there. */
+  async addSQLiteSuffix(_folderPath?: string, dbNameList: string[] = []) {
+    for (const file of dbNameList) {
+      const source = this.native.files.get(file);
+      if (!source || file.includes('SQLite.db')) continue;
+      this.native.files.set(file.replace(/\.db$/, 'SQLite.db'), new Database(source.serialize()));
+    }
+  }
+
   async isConnection(database: string, _readonly: boolean) {
     return { result: this.registry.has(database) };
   }

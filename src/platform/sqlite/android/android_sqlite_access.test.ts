@@ -37,4 +37,25 @@ describe('the journal on the phone', () => {
     );
     expect(await reloaded.rawQuery('select v from t')).toEqual([{ v: '烦恼' }]);
   });
+
+  it('finds an existing plain my.db and opens it, leaving the plain file as it was', async () => {
+    const native = new FakeNativeSide();
+    const plain = native.file('my.db');
+    plain.exec("create table t (v text); insert into t values ('从前的烦恼'); pragma user_version = 1");
+    const db = await new AndroidSqliteAccess(new FakePluginConnections(native)).openDatabase(path, options);
+    expect(await db.rawQuery('select v from t')).toEqual([{ v: '从前的烦恼' }]);
+    await db.insert('t', { v: '新的' });
+    expect(plain.prepare('select count(*) as n from t').get()).toEqual({ n: 1 });
+  });
+
+  it('never copies a plain my.db over the journal the plugin already keeps', async () => {
+    const native = new FakeNativeSide();
+    await writeOneRow(new AndroidSqliteAccess(new FakePluginConnections(native)));
+    native.file('my.db').exec('create table t (v text)');
+    const reopened = await new AndroidSqliteAccess(new FakePluginConnections(native)).openDatabase(
+      path,
+      options,
+    );
+    expect(await reopened.rawQuery('select v from t')).toEqual([{ v: '烦恼' }]);
+  });
 });

@@ -11,6 +11,9 @@ export type NativeConnection = Pick<SQLiteDBConnection, 'open' | 'isDBOpen' | 'q
 export interface NativeSqlite {
   checkConnectionsConsistency: ISQLiteConnection['checkConnectionsConsistency'];
   isConnection: ISQLiteConnection['isConnection'];
+  isDatabase: ISQLiteConnection['isDatabase'];
+  getMigratableDbList: ISQLiteConnection['getMigratableDbList'];
+  addSQLiteSuffix: ISQLiteConnection['addSQLiteSuffix'];
   createConnection(...args: Parameters<ISQLiteConnection['createConnection']>): Promise<NativeConnection>;
   retrieveConnection(...args: Parameters<ISQLiteConnection['retrieveConnection']>): Promise<NativeConnection>;
 }
@@ -35,13 +38,32 @@ export class AndroidSqliteAccess implements SqliteAccess {
   openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
     return this.opened.get(path, async () => {
       // The plugin names its files itself; the base name keeps "my.db" recognisable.
-      const name = path.split('/').pop()!.replace(/\.db$/, '');
+      const file = path.split('/').pop()!;
+      const name = file.replace(/\.db$/, '');
+      await this.adoptPlainFile(file, name);
       const connection = await this.connect(name);
       if (!(await connection.isDBOpen()).result) await connection.open();
       const db = new SerialDatabase(path, { run: (request) => run(connection, request) });
       await applySchemaVersion(db, options);
       return db;
     });
+  }
+
+  /**
+   * The plugin keeps "my.db" as "mySQLite.db". A plain my.db in the databases folder (from an
+   * earlier build or a restore) is copied in once, through the plugin's own migration, while
+   * the plugin has no file of its own yet; the plain file itself stays as it was.
+   */
+  private async adoptPlainFile(file: string, name: string): Promise<void> {
+    let plain: unknown[];
+    try {
+      plain = (await this.sqlite.getMigratableDbList('default')).values ?? [];
+    } catch {
+      return; // the plugin says so by failing: no plain database files at all
+    }
+    if (!plain.includes(file)) return;
+    if ((await this.sqlite.isDatabase(name)).result === true) return;
+    await this.sqlite.addSQLiteSuffix('default', [file]);
   }
 
   /**

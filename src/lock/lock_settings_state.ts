@@ -71,9 +71,14 @@ export class LockSettingsState extends CodeEntryState {
     });
   }
 
+  /** A wait begun on the lock screen goes on here: the settings are no way around it. */
   private async resumeWait(): Promise<void> {
-    const left = await this.lock.waitLeft();
-    if (left > 0) this.startWait(left);
+    try {
+      const left = await this.lock.waitLeft();
+      if (left > 0) this.startWait(left);
+    } catch (error) {
+      console.error('读取密码锁失败', error);
+    }
   }
 
   protected async submit(code: string): Promise<void> {

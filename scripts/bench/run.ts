@@ -1,23 +1,29 @@
 import { startBackend, table } from './bench_support';
-import { homeFrameBundle } from './bundle_size';
+import { bundleRows, loadedFiles } from './bundle_size';
 import { journalFigures } from './journal_node';
 import { searchFigures } from './search_browser';
 import { startUpFigures } from './start_up_browser';
 import { webAppFigures } from './web_app_browser';
 import { worryTabFigures } from './worry_tab_browser';
 
-// One run, one table: start-up against a bare worker page, journal operations, bundle size.
+// One run, one table: start-up against a bare worker page, the tab on a full journal,
+// journal operations in Node, and every file the first paint loads.
+// BENCH_PORT picks the backend's port; its sandbox takes the next one.
 const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390));
 try {
   const rows: Array<[string, string]> = [];
-  rows.push(...(await startUpFigures(backend.url)));
+  console.error('bench: start-up, app against the bare page');
+  const startUp = await startUpFigures(backend.url);
+  rows.push(...startUp.rows);
+  console.error('bench: add, close and swipe on a full journal');
   rows.push(...(await worryTabFigures(backend.url)));
+  console.error('bench: journal operations in Node');
   rows.push(...(await journalFigures()));
+  console.error('bench: search at 10,000 records');
   rows.push(...(await searchFigures(backend.url)));
+  console.error('bench: the web app offline and on a first visit');
   rows.push(...(await webAppFigures(backend.url)));
-  const bundle = homeFrameBundle();
-  rows.push(['home frame JS, gzipped', `${(bundle.js / 1024).toFixed(1)} KB (budget 150 KB)`]);
-  rows.push(['home frame CSS, gzipped', `${(bundle.css / 1024).toFixed(1)} KB`]);
+  rows.push(...bundleRows(loadedFiles(startUp.firstPaintFiles)));
   console.log(table(rows));
 } finally {
   backend.stop();

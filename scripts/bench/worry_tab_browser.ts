@@ -1,102 +1,220 @@
 import { chromium } from '@playwright/test';
 import type { Browser, Page } from '@playwright/test';
 
-import { builtWorkerPath } from '../../e2e/support/app';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
-import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
-import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
+import { CONTENT_WATCH } from './content_painted';
+import { seedOpenWorries, seededWords } from './seed_browser';
 
-const ROWS_PER_STATEMENT = 1000;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const FULL = 10_000;
 
-/** Fills the browser's journal with open worries through the app's own worker, in bulk. */
-async function seedOpenWorries(page: Page, url: string, count: number): Promise<void> {
-  await page.goto(`${url}agree/mopselUseragree.html`);
-  const statements: Array<{ sql: string; args: Array<string | number> }> = [
-    { sql: new WorryDbProvider().createTableString(), args: [] },
-    { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
-    { sql: 'PRAGMA user_version = 1', args: [] },
-  ];
-  const base = 1_700_000_000_000;
-  for (let start = 0; start < count; start += ROWS_PER_STATEMENT) {
-    const worries: Array<string | number> = [];
-    const notes: Array<string | number> = [];
-    const end = Math.min(count, start + ROWS_PER_STATEMENT);
-    for (let i = start; i < end; i += 1) {
-      const id = String(base + i * 2);
-      const noteId = String(base + i * 2 + 1);
-      worries.push(id, `assets/worry/sad-${String((i % 20) + 1).padStart(3, '0')}.webp`, id, 0);
-      notes.push(noteId, id, noteId, `第 ${i + 1} 个烦恼`);
-    }
-    const marks = (n: number) => Array.from({ length: n }, () => '(?, ?, ?, ?)').join(', ');
-    statements.push({ sql: `insert into WorryInfo values ${marks(end - start)}`, args: worries });
-    statements.push({ sql: `insert into WorryRemakeInfo values ${marks(end - start)}`, args: notes });
-  }
-  await page.evaluate(
-    async ({ worker, statements }) => {
-      const w = new Worker(`/${worker}`, { type: 'module' });
-      const path = '/databases/my.db';
-      let id = 0;
-      const call = (message: object) =>
-        new Promise<{ ok: boolean; message?: string }>((resolve) => {
-          w.onmessage = (event) => resolve(event.data);
-          w.postMessage({ ...message, id: ++id });
+/** In-page helpers: how many dolls the strip holds (from its track's width) and the centred words. */
+const TAB_PROBES = {
+  content: `(() => {
+  window.__stripCount = () => {
+    const strip = document.querySelector('.doll-strip');
+    const track = strip?.querySelector('.pager-track');
+    if (!strip || !track) return 0;
+    const page = strip.clientWidth * 0.33333;
+    return Math.round((parseFloat(track.style.width) - strip.clientWidth) / page) + 1;
+  };
+  window.__words = () => document.querySelector('.worry-list-words')?.textContent ?? '';
+  window.__pageOnTop = () => document.querySelector('.page-layer') !== null;
+})();`,
+};
+
+interface Step {
+  /** Each name's condition, as an expression evaluated in the page. */
+  until: Record<string, string>;
+}
+
+/**
+ * Clicks `button` in the page and measures, for each condition, the time from the click
+ * to the frame that first showed it painted. Driver latency is not counted.
+ */
+function timeTap(page: Page, button: string, step: Step): Promise<Record<string, number>> {
+  return page.evaluate(
+    ({ button, until }) =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const checks = Object.entries(until).map(([name, expression]) => ({
+          name,
+          holds: new Function(`return (${expression});`) as () => boolean,
+        }));
+        const found: Record<string, number> = {};
+        const pending = new Set(checks.map((c) => c.name));
+        const start = performance.now();
+        const look = () => {
+          for (const check of checks) {
+            if (!pending.has(check.name) || !check.holds()) continue;
+            pending.delete(check.name);
+            // Painted in the next frame; the task after it runs once it is on screen.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                found[check.name] = performance.now() - start;
+                if (Object.keys(found).length === checks.length) {
+                  observer.disconnect();
+                  resolve(found);
+                }
+              }, 0),
+            );
+          }
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
         });
-      await call({ op: 'open', path });
-      for (const { sql, args } of statements) {
-        const reply = await call({ op: 'run', path, request: { sql, args, mode: 'exec' } });
-        if (!reply.ok) throw new Error(reply.message);
-      }
-      w.terminate();
-    },
-    { worker: builtWorkerPath(), statements },
+        const target = document.querySelector(button) as HTMLElement | null;
+        if (!target) return reject(new Error(`no ${button}`));
+        target.click();
+        look();
+        setTimeout(() => reject(new Error(`not reached: ${[...pending].join(', ')}`)), 20_000);
+      }),
+    { button, until: step.until },
   );
 }
 
-async function stripLoad(
-  browser: Browser,
-  url: string,
-  count: number,
-): Promise<{ load: number; frames: number[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function openFullJournal(browser: Browser, url: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   await context.addInitScript(KEEP_NAMES_SHIM);
+  await seedOpenWorries(context, url, FULL);
+  await new Promise((resolve) => setTimeout(resolve, 300));
   await context.addInitScript(startedBefore);
+  await context.addInitScript(CONTENT_WATCH);
+  await context.addInitScript(TAB_PROBES);
   const page = await context.newPage();
-  await seedOpenWorries(page, url, count);
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('worry-strip-painted').length > 0, null, {
-    timeout: 60_000,
-  });
-  const load = await page.evaluate(
+  await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
+  return page;
+}
+
+function spread(values: number[]): string {
+  return `${median(values).toFixed(0)} ms median of ${values.length} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
+}
+
+async function addAndClose(browser: Browser, url: string): Promise<Array<[string, string]>> {
+  const page = await openFullJournal(browser, url);
+  const toSuccess: number[] = [];
+  const toTab: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const before = await page.evaluate(() =>
+      (window as never as { __stripCount: () => number }).__stripCount(),
+    );
+    await page.getByRole('button', { name: '说一个烦恼' }).click();
+    await page.getByRole('textbox', { name: '烦恼' }).fill(`测一测 ${run}`);
+    const saved = await timeTap(page, '[aria-label="保存"]', {
+      until: { success: `document.querySelector('[aria-label="好的"]') !== null` },
+    });
+    toSuccess.push(saved.success);
+    const back = await timeTap(page, '[aria-label="好的"]', {
+      until: { tab: `!window.__pageOnTop() && window.__stripCount() === ${before + 1}` },
+    });
+    toTab.push(back.tab);
+  }
+  const toLast: number[] = [];
+  const toNext: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    // The centred worry is the oldest still open; closing it centres the next one.
+    await page.getByRole('button', { name: '第1个烦恼', exact: true }).click();
+    await page.getByRole('button', { name: '放下烦恼' }).click();
+    const closed = await timeTap(page, '[aria-label="直接放下"]', {
+      until: {
+        last: `document.querySelector('[aria-label="解决啦"]') !== null`,
+        next: `window.__words() === ${JSON.stringify(seededWords(run + 1))}`,
+      },
+    });
+    toLast.push(closed.last);
+    toNext.push(closed.next);
+    // The last screen asks how it turned out; leave it for the next round.
+    await page.getByRole('button', { name: '解决啦' }).click();
+    await page.waitForFunction(() => !(window as never as { __pageOnTop: () => boolean }).__pageOnTop());
+  }
+  await page.context().close();
+  return [
+    [`add, ${FULL.toLocaleString('en')} open: tick to success screen`, spread(toSuccess)],
+    [`add, ${FULL.toLocaleString('en')} open: success button to tab updated`, `${spread(toTab)} (goal 30)`],
+    [`close, ${FULL.toLocaleString('en')} open: tap to the last screen shown`, spread(toLast)],
+    [`close, ${FULL.toLocaleString('en')} open: tap to next worry shown`, `${spread(toNext)} (goal 60)`],
+  ];
+}
+
+interface SwipeResult {
+  frames: number[];
+  /** From the strip coming to rest to the words of the doll now centred painted. */
+  follow: number;
+}
+
+/** A real touch gesture on the strip through the browser's input pipeline, with every frame timed. */
+async function swipe(page: Page, kind: 'drag' | 'fling', distance: number): Promise<SwipeResult> {
+  const box = (await page.locator('.doll-strip').boundingBox())!;
+  const client = await page.context().newCDPSession(page);
+  const watching = page.evaluate(
     () =>
-      performance.getEntriesByName('worry-strip-painted')[0].startTime -
-      performance.getEntriesByName('worry-load-start')[0].startTime,
+      new Promise<SwipeResult>((resolve) => {
+        const strip = document.querySelector('.doll-strip') as HTMLElement;
+        const words = document.querySelector('.worry-list-words') as HTMLElement;
+        const frames: number[] = [];
+        let last = performance.now();
+        let running = true;
+        const tick = (now: number) => {
+          frames.push(now - last);
+          last = now;
+          if (running) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        strip.addEventListener(
+          'scrollend',
+          () => {
+            const rest = performance.now();
+            const before = words.textContent;
+            const done = () =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  running = false;
+                  resolve({ frames: frames.slice(1), follow: performance.now() - rest });
+                }, 0),
+              );
+            if (words.textContent !== before) return done();
+            const observer = new MutationObserver(() => {
+              observer.disconnect();
+              done();
+            });
+            observer.observe(words, { subtree: true, childList: true, characterData: true });
+            // Came back to the same doll: nothing to follow.
+            setTimeout(() => {
+              observer.disconnect();
+              running = false;
+              resolve({ frames: frames.slice(1), follow: Number.NaN });
+            }, 2000);
+          },
+          { once: true },
+        );
+      }),
   );
-  // Swipe the strip smoothly across many dolls and record every frame's length.
-  const frames = await page.evaluate(async () => {
-    const strip = document.querySelector('[aria-label="烦恼豆豆"]') as HTMLElement;
-    const intervals: number[] = [];
-    let last = performance.now();
-    let running = true;
-    const tick = (now: number) => {
-      intervals.push(now - last);
-      last = now;
-      if (running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    const page = strip.clientWidth * 0.33333;
-    for (let step = 1; step <= 4; step += 1) {
-      await new Promise<void>((resolve) => {
-        strip.addEventListener('scrollend', () => resolve(), { once: true });
-        strip.scrollTo({ left: page * step * 12, behavior: 'smooth' });
-      });
-    }
-    running = false;
-    return intervals.slice(2);
-  });
-  await context.close();
-  return { load, frames };
+  // A finger on the strip: a drag moves slowly and stops before it lifts; a fling lifts while moving fast.
+  const y = Math.round(box.y + box.height / 2);
+  const x0 = Math.round(box.x + box.width * 0.85);
+  const steps = kind === 'drag' ? 12 : 6;
+  const pause = kind === 'drag' ? 16 : 8;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', x0);
+  for (let step = 1; step <= steps; step += 1) {
+    await touch('touchMove', Math.round(x0 - (distance * step) / steps));
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+  if (kind === 'drag') await new Promise((resolve) => setTimeout(resolve, 120));
+  await touch('touchEnd');
+  const result = await watching;
+  await client.detach();
+  return result;
 }
 
 function percentile(values: number[], p: number): number {
@@ -104,73 +222,33 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-/** Taps `button` inside the page and times until `done` matches: no driver latency counted. */
-function timeInPage(page: Page, button: string, done: string): Promise<number> {
-  return page.evaluate(
-    ({ button, done }) =>
-      new Promise<number>((resolve) => {
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(done)) return;
-          observer.disconnect();
-          resolve(performance.now() - start);
-        });
-        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
-        (document.querySelector(button) as HTMLElement).click();
-      }),
-    { button, done },
-  );
-}
-
-async function addAndClose(browser: Browser, url: string): Promise<{ add: number; close: number }> {
-  const adds: number[] = [];
-  const closes: number[] = [];
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(KEEP_NAMES_SHIM);
-  await context.addInitScript(startedBefore);
-  const page = await context.newPage();
-  await page.goto(url);
-  for (let run = 0; run < 7; run += 1) {
-    await page
-      .getByRole('button', { name: '好', exact: true })
-      .or(page.getByRole('button', { name: '说一个烦恼' }))
-      .click();
-    await page.getByRole('textbox', { name: '烦恼' }).fill(`测一测 ${run}`);
-    adds.push(await timeInPage(page, '[aria-label="保存"]', '[aria-label="好的"]'));
-    await page.getByRole('button', { name: '好的' }).click();
-    await page.getByRole('button', { name: '第1个烦恼', exact: true }).click();
-    await page.getByRole('button', { name: '放下烦恼' }).click();
-    closes.push(await timeInPage(page, '[aria-label="直接放下"]', '.worry-empty-greeting.is-ready'));
-    // The last screen asks how it turned out; leave it for the next round.
-    await page.getByRole('button', { name: '解决啦' }).click();
+async function swipes(browser: Browser, url: string): Promise<Array<[string, string]>> {
+  const page = await openFullJournal(browser, url);
+  const rows: Array<[string, string]> = [];
+  for (const kind of ['drag', 'fling'] as const) {
+    const frames: number[] = [];
+    const follows: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await swipe(page, kind, kind === 'drag' ? 240 : 300);
+      frames.push(...result.frames);
+      if (!Number.isNaN(result.follow)) follows.push(result.follow);
+    }
+    const slow = frames.filter((f) => f >= 20).length;
+    rows.push([
+      `${kind}, ${FULL.toLocaleString('en')} open: frame time (${frames.length} frames)`,
+      `median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${slow} at 20 ms or more`,
+    ]);
+    rows.push([`${kind}, ${FULL.toLocaleString('en')} open: rest to centred words painted`, spread(follows)]);
   }
-  await context.close();
-  return { add: median(adds), close: median(closes) };
+  await page.context().close();
+  return rows;
 }
 
 export async function worryTabFigures(url: string): Promise<Array<[string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const rows: Array<[string, string]> = [];
-  for (const count of [1000, 10_000]) {
-    const loads: number[] = [];
-    let frames: number[] = [];
-    for (let run = 0; run < 3; run += 1) {
-      const result = await stripLoad(browser, url, count);
-      loads.push(result.load);
-      frames = frames.concat(result.frames);
-    }
-    rows.push([
-      `worry tab, ${count} open: load start to strip painted`,
-      `${median(loads).toFixed(0)} ms median of 3`,
-    ]);
-    rows.push([
-      `worry tab, ${count} open: frame time while swiping`,
-      `median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms`,
-    ]);
+  try {
+    return [...(await addAndClose(browser, url)), ...(await swipes(browser, url))];
+  } finally {
+    await browser.close();
   }
-  const { add, close } = await addAndClose(browser, url);
-  rows.push(['one add, tick to success screen (in page)', `${add.toFixed(0)} ms median of 7`]);
-  rows.push(['one close, tap to tab updated (in page)', `${close.toFixed(0)} ms median of 7`]);
-  await browser.close();
-  return rows;
 }

@@ -1,0 +1,70 @@
+/**
+ * Watches from the first moment of a page for the worry tab's content and records, in
+ * `window.__contentPainted`, the time (ms since navigation start) of the frame that first
+ * painted it: the greeting fully shown for an empty journal; for a full one, the strip's
+ * dolls loaded and the centred worry's words written beneath them. It reads only what a
+ * person sees, so the app's own marks cannot flatter it.
+ */
+export const CONTENT_WATCH = {
+  content: `(() => {
+  const shown = () => {
+    const greeting = document.querySelector('.worry-empty-greeting');
+    if (greeting) {
+      const style = getComputedStyle(greeting);
+      return style.visibility === 'visible' && Number(style.opacity) >= 0.99 && greeting.textContent.includes('安心豆豆');
+    }
+    const list = document.querySelector('.worry-list');
+    if (!list) return false;
+    const words = list.querySelector('.worry-list-words');
+    if (!words || words.textContent.trim() === '') return false;
+    const dolls = [...list.querySelectorAll('.doll-strip-doll img')];
+    return dolls.length > 0 && dolls.every((img) => img.complete && img.naturalWidth > 0);
+  };
+  const frame = () => {
+    if (shown()) {
+      // This frame paints it; the task after the frame runs once it is on screen.
+      setTimeout(() => (window.__contentPainted = performance.now()), 0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`,
+};
+
+/**
+ * A bare page of the app's origin: it starts the built SQLite worker at once, opens my.db
+ * and runs `statements` one after another, and records in `window.__bareDone` when the last
+ * answer arrived. A statement's args may name `$firstId`, the id of the first row the
+ * previous statements returned. This is the floor the app's start is measured against.
+ */
+export function bareWorkerScript(
+  worker: string,
+  path: string,
+  statements: Array<{ sql: string; args: Array<string | number> }>,
+): { content: string } {
+  return {
+    content: `(async () => {
+  const w = new Worker(${JSON.stringify(`/${worker}`)}, { type: 'module' });
+  const path = ${JSON.stringify(path)};
+  const waiting = new Map();
+  w.onmessage = (event) => waiting.get(event.data.id)(event.data);
+  let id = 0;
+  const call = (message) => new Promise((resolve) => {
+    const own = ++id;
+    waiting.set(own, resolve);
+    w.postMessage({ ...message, id: own });
+  });
+  await call({ op: 'open', path });
+  let firstId;
+  for (const { sql, args } of ${JSON.stringify(statements)}) {
+    const bound = args.map((arg) => (arg === '$firstId' ? firstId : arg));
+    if (bound.includes(undefined)) continue;
+    const reply = await call({ op: 'run', path, request: { sql, args: bound, mode: 'query' } });
+    if (!reply.ok) throw new Error(reply.message);
+    firstId ??= reply.result.rows?.[0]?.id;
+  }
+  window.__bareDone = performance.now();
+})();`,
+  };
+}

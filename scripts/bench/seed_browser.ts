@@ -1,0 +1,62 @@
+import type { BrowserContext } from '@playwright/test';
+
+import { builtWorkerPath } from '../../e2e/support/app';
+import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
+
+const ROWS_PER_STATEMENT = 1000;
+export const JOURNAL_PATH = '/databases/my.db';
+
+/** The words of the seeded worry at `index`, so a step can tell which worry is centred. */
+export function seededWords(index: number): string {
+  return `第 ${index + 1} 个烦恼`;
+}
+
+/**
+ * Fills a fresh browser context's journal with `count` open worries, each with its first
+ * note, through the app's own worker from a same-origin page that does not start the app.
+ * The tables are made even for an empty journal, so every count starts from the same state.
+ */
+export async function seedOpenWorries(context: BrowserContext, url: string, count: number): Promise<void> {
+  const statements: Array<{ sql: string; args: Array<string | number> }> = [
+    { sql: new WorryDbProvider().createTableString(), args: [] },
+    { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
+    { sql: 'PRAGMA user_version = 1', args: [] },
+  ];
+  const base = 1_700_000_000_000;
+  for (let start = 0; start < count; start += ROWS_PER_STATEMENT) {
+    const worries: Array<string | number> = [];
+    const notes: Array<string | number> = [];
+    const end = Math.min(count, start + ROWS_PER_STATEMENT);
+    for (let i = start; i < end; i += 1) {
+      const id = String(base + i * 2);
+      const noteId = String(base + i * 2 + 1);
+      worries.push(id, `assets/worry/sad-${String((i % 20) + 1).padStart(3, '0')}.webp`, id, 0);
+      notes.push(noteId, id, noteId, seededWords(i));
+    }
+    const marks = (n: number) => Array.from({ length: n }, () => '(?, ?, ?, ?)').join(', ');
+    statements.push({ sql: `insert into WorryInfo values ${marks(end - start)}`, args: worries });
+    statements.push({ sql: `insert into WorryRemakeInfo values ${marks(end - start)}`, args: notes });
+  }
+  const page = await context.newPage();
+  await page.goto(`${url}agree/mopselUseragree.html`);
+  await page.evaluate(
+    async ({ worker, statements, path }) => {
+      const w = new Worker(`/${worker}`, { type: 'module' });
+      let id = 0;
+      const call = (message: object) =>
+        new Promise<{ ok: boolean; message?: string }>((resolve) => {
+          w.onmessage = (event) => resolve(event.data);
+          w.postMessage({ ...message, id: ++id });
+        });
+      await call({ op: 'open', path });
+      for (const { sql, args } of statements) {
+        const reply = await call({ op: 'run', path, request: { sql, args, mode: 'exec' } });
+        if (!reply.ok) throw new Error(reply.message);
+      }
+      w.terminate();
+    },
+    { worker: builtWorkerPath(), statements, path: JOURNAL_PATH },
+  );
+  await page.close();
+}

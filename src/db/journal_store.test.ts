@@ -74,6 +74,28 @@ describe('lazy tables', () => {
     expect(await tables()).toContain('HappyRemakeInfo');
   });
 
+  it('gives both note tables an index on wId, also in a file made before the index existed', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    // An older file: the note tables as they were always made, with notes but no index.
+    await db.execute(new WorryRemakeDbProvider().createTableString());
+    await db.execute(new HappyRemakeDbProvider().createTableString());
+    await db.execute("insert into WorryRemakeInfo values ('11', '10', '11', 'a'), ('13', '12', '13', 'b')");
+    const indexes = async () =>
+      (await db.rawQuery("select name from sqlite_master where type = 'index' and name like '%_wId'")).map(
+        (r) => r.name,
+      );
+    expect(await indexes()).toEqual([]);
+
+    expect((await new WorryRemakeDbProvider().select('12')).map((n) => n.remake)).toEqual(['b']);
+    await new HappyRemakeDbProvider().select('1');
+    expect((await indexes()).sort()).toEqual(['HappyRemakeInfo_wId', 'WorryRemakeInfo_wId']);
+    const plan = await db.rawQuery(
+      'explain query plan select * from WorryRemakeInfo where wId = ? order by rowid',
+      ['12'],
+    );
+    expect(plan.map((step) => step.detail).join(' ')).toContain('USING INDEX WorryRemakeInfo_wId');
+  });
+
   it('opens my.db once with schema version 1, even when two callers race', async () => {
     const [a, b] = await Promise.all([SqlManager.getCurrentDatabase(), SqlManager.getCurrentDatabase()]);
     expect(a).toBe(b);

@@ -6,6 +6,7 @@ export class SqlManager {
   static readonly DB_NAME = 'my.db';
   static readonly VERSION = 1;
   private static _database: SqlDatabase | undefined;
+  private static readonly indexes = new Map<string, Promise<void>>();
 
   /** The access layer `_database` came from; another platform installed means another device. */
   private static _access: SqliteAccess | undefined;
@@ -16,6 +17,8 @@ export class SqlManager {
     const path = `${directory.replace(/\/$/, '')}/${this.DB_NAME}`;
     this._database = await access.openDatabase(path, { version: this.VERSION, onCreate: async () => {} });
     this._access = access;
+    // Indexes are made per opened file.
+    this.indexes.clear();
   }
 
   static async getCurrentDatabase(): Promise<SqlDatabase> {
@@ -26,6 +29,8 @@ export class SqlManager {
 
   static async isTableExits(name: string): Promise<boolean> {
     const db = await this.getCurrentDatabase();
+    // Tables are never dropped: one the file held at open still exists, with no need to ask again.
+    if (db.schemaAtOpen.has(`table:${name}`)) return true;
     const rows = await db.rawQuery("select * from Sqlite_master where type = 'table' and name = ?", [name]);
     return rows.length > 0;
   }
@@ -34,4 +39,27 @@ export class SqlManager {
   static async transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return (await this.getCurrentDatabase()).transaction(work);
   }
+
+  /**
+   * Makes an index on `table`'s `column` unless the file has it, once per opened file. Files
+   * made before the index existed stay valid: they gain it the first time the table is used.
+   */
+  static ensureIndex(table: string, column: string): Promise<void> {
+    const name = `${table}_${column}`;
+    let made = this.indexes.get(name);
+    if (!made) {
+      made = this.getCurrentDatabase().then(async (db) => {
+        if (!db.schemaAtOpen.has(`index:${name}`)) await db.execute(indexStatement(table, column));
+      });
+      this.indexes.set(name, made);
+      // A failed attempt is forgotten, so the next use tries again.
+      made.catch(() => this.indexes.delete(name));
+    }
+    return made;
+  }
+}
+
+/** The index that finds a table's rows by one column; `ensureIndex` makes it. */
+export function indexStatement(table: string, column: string): string {
+  return `create index if not exists ${table}_${column} on ${table} (${column})`;
 }

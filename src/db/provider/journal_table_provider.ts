@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/sqlite_access';
 import type { NoteRow, RecordRow } from '../bean/journal_rows';
 import { BaseDbProvider, createTableString } from '../base_db_provider';
+import { SqlManager } from '../sql_manager';
 
 /** The columns every journal table shares: id, the doll or owner, the moment, and a fourth. */
 abstract class JournalTableProvider extends BaseDbProvider {
@@ -26,7 +27,7 @@ abstract class JournalTableProvider extends BaseDbProvider {
   /** Rows whose `column` equals `value`, in the order they were written. */
   protected async rowsWhere(column: string, value: string | number, txn?: SqlExecutor): Promise<SqlRow[]> {
     const db = await this.executor(txn);
-    return db.rawQuery(`select * from ${this.name} where ${column} = ? order by rowid`, [value]);
+    return db.rawQuery(notesStatement(this.name, column), [value]);
   }
 }
 
@@ -56,6 +57,61 @@ export abstract class RecordTableProvider extends JournalTableProvider {
     const db = await this.executor(txn);
     return db.rawDelete(`DELETE FROM ${this.name} WHERE ${this.columnId} = ?`, [id]);
   }
+  /**
+   * The rows with this `close` value from position `offset` on, in the order they were
+   * written, with how many such rows there are: one statement, so both agree.
+   */
+  async windowAt(close: number, offset: number, limit: number): Promise<{ total: number; rows: SqlRow[] }> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(windowStatement(this.name, this.columnClose), [
+      close,
+      close,
+      limit,
+      offset,
+    ]);
+    if (rows.length > 0) return { total: Number(rows[0][ROW_TOTAL]), rows };
+    const [counted] = await db.rawQuery(
+      `select count(*) as ${ROW_TOTAL} from ${this.name} where ${this.columnClose} = ?`,
+      [close],
+    );
+    return { total: Number(counted[ROW_TOTAL]), rows: [] };
+  }
+
+  /** Up to `limit` rows with this `close` value written after the row numbered `key`. */
+  async rowsAfter(close: number, key: number, limit: number): Promise<SqlRow[]> {
+    const db = await this.getDataBase();
+    return db.rawQuery(
+      `select rowid as ${ROW_KEY}, * from ${this.name} where ${this.columnClose} = ? and rowid > ? order by rowid limit ?`,
+      [close, key, limit],
+    );
+  }
+
+  /** Up to `limit` rows with this `close` value written just before the row numbered `key`, in order. */
+  async rowsBefore(close: number, key: number, limit: number): Promise<SqlRow[]> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      `select rowid as ${ROW_KEY}, * from ${this.name} where ${this.columnClose} = ? and rowid < ? order by rowid desc limit ?`,
+      [close, key, limit],
+    );
+    return rows.reverse();
+  }
+}
+
+/** Result columns beside a record's own: its row number, and how many rows the list holds. */
+export const ROW_KEY = 'rowKey';
+export const ROW_TOTAL = 'rowTotal';
+
+/** A window of a record table's rows with one `close` value; binds close, close, limit, offset. */
+export function windowStatement(table: string, closeColumn: string): string {
+  return (
+    `select rowid as ${ROW_KEY}, *, (select count(*) from ${table} where ${closeColumn} = ?) as ${ROW_TOTAL} ` +
+    `from ${table} where ${closeColumn} = ? order by rowid limit ? offset ?`
+  );
+}
+
+/** The notes of one record, oldest first; binds the record's id. */
+export function notesStatement(table: string, linkColumn: string): string {
+  return `select * from ${table} where ${linkColumn} = ? order by rowid`;
 }
 
 /** A table of notes ("WorryRemakeInfo", "HappyRemakeInfo"); a note's `wId` is its record's id. */
@@ -63,6 +119,12 @@ export abstract class NoteTableProvider extends JournalTableProvider {
   readonly columnRemake = 'remake';
   protected readonly lastColumn = 'remake';
   protected readonly lastType = 'text';
+
+  /** The table exists once this has run; its notes are then found by their record's id without a scan. */
+  async prepare(name: string, createSql: string): Promise<void> {
+    await super.prepare(name, createSql);
+    await SqlManager.ensureIndex(name, this.columnWId);
+  }
 
   /** The notes of one record, oldest first. */
   protected notesOf(id: string, txn?: SqlExecutor): Promise<SqlRow[]> {

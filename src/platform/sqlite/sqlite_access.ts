@@ -61,6 +61,8 @@ export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   /** False once the engine behind it has gone away; the next open makes a fresh one. */
   readonly isOpen: boolean;
+  /** Names of the tables and indexes the file held when it was opened ("table:WorryInfo"). */
+  readonly schemaAtOpen: ReadonlySet<string>;
   /** Runs `work` alone on the file: everything it does lands together or not at all. */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
 }
@@ -123,6 +125,7 @@ class RunnerExecutor implements SqlExecutor {
  */
 export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  schemaAtOpen: ReadonlySet<string> = new Set();
 
   constructor(
     readonly path: string,
@@ -157,10 +160,21 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 }
 
-/** Sets the schema version on a new file and runs its creation step, once. */
-export async function applySchemaVersion(db: SqlDatabase, options: OpenOptions): Promise<void> {
-  const rows = await db.rawQuery('PRAGMA user_version');
-  const current = Number(rows[0]?.user_version ?? 0);
+// The version and what the file already holds, in one statement: opening costs one round trip.
+const VERSION_AND_SCHEMA =
+  "select 'version' as type, user_version as name from pragma_user_version " +
+  "union all select type, name from sqlite_master where type in ('table', 'index')";
+
+/**
+ * Reads the schema version and the names of the file's tables and indexes together, then
+ * sets the version on a new file and runs its creation step, once.
+ */
+export async function applySchemaVersion(db: SerialDatabase, options: OpenOptions): Promise<void> {
+  const rows = await db.rawQuery(VERSION_AND_SCHEMA);
+  const current = Number(rows.find((row) => row.type === 'version')?.name ?? 0);
+  db.schemaAtOpen = new Set(
+    rows.filter((row) => row.type !== 'version').map((row) => `${row.type}:${row.name}`),
+  );
   if (current !== 0 || options.version === 0) return;
   await db.transaction(async (txn) => {
     await options.onCreate?.(txn, options.version);

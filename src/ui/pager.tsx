@@ -12,6 +12,8 @@ interface PagerProps {
   renderPage: (index: number) => ReactNode;
   /** A swipe has come to rest; the controller holds the position. */
   onSettle?: () => void;
+  /** The pages drawn changed (first and last): a long list reads their rows ahead. */
+  onPagesNear?: (first: number, last: number) => void;
   className?: string;
   style?: CSSProperties;
 }
@@ -29,6 +31,7 @@ export function Pager({
   label,
   renderPage,
   onSettle,
+  onPagesNear,
   className,
   style,
 }: PagerProps) {
@@ -41,6 +44,13 @@ export function Pager({
   useEffect(() => {
     settle.current = onSettle;
   }, [onSettle]);
+
+  const near = useRef(onPagesNear);
+  useEffect(() => {
+    near.current = onPagesNear;
+  }, [onPagesNear]);
+  const [nearFirst, nearLast] = range;
+  useEffect(() => near.current?.(nearFirst, nearLast), [nearFirst, nearLast]);
 
   const pageWidth = width * controller.viewportFraction;
   const padding = (width - pageWidth) / 2;

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import type { RowWindow } from '../db/row_window';
 import { Navigator } from '../ui/navigator';
 import { PagerController } from '../ui/pager_controller';
 import { AddWorryPage } from './add_worry_page';
@@ -16,7 +17,8 @@ export class WorryListState extends SceneViewState {
   selected: WorryRemake | undefined;
   private lookups = 0;
 
-  constructor(public worries: Worry[]) {
+  /** `worries` holds the count of open worries and the rows near the centre; the tab reloads it. */
+  constructor(public worries: RowWindow<Worry>) {
     super();
   }
 
@@ -24,6 +26,16 @@ export class WorryListState extends SceneViewState {
     void this.getWorrys();
     void this.getScenes();
     this.initEvent();
+  }
+
+  /** How many dolls the strip holds. */
+  get count(): number {
+    return this.worries.total;
+  }
+
+  /** The worry at a place in the strip, when its row is already read. */
+  worryAt(index: number): Worry | undefined {
+    return this.worries.get(index);
   }
 
   /** Selects the first worry's own words. */
@@ -36,19 +48,28 @@ export class WorryListState extends SceneViewState {
     return this.selectAt(this.controller.page);
   }
 
+  /** The strip now draws these places: read their rows before they are reached. */
+  async onPagesNear(first: number, last: number): Promise<void> {
+    try {
+      if (await this.worries.show(first, last)) this.setState();
+    } catch (error) {
+      console.error('读取烦恼失败', error);
+    }
+  }
+
   /** The tab reloaded: keep the words under the strip in step with the doll now centred. */
-  didUpdateWidget(worries: Worry[]): void {
-    this.worries = worries;
-    const last = worries.length - 1;
+  didUpdateWidget(): void {
+    const last = this.count - 1;
     if (this.controller.position > last) this.controller.position = last;
+    this.setState();
     void this.selectAt(Math.min(this.controller.page, last));
   }
 
   private async selectAt(index: number): Promise<void> {
-    const worry = this.worries[index];
-    if (!worry) return;
     const lookup = ++this.lookups;
     try {
+      const worry = await this.worries.recordAt(index);
+      if (!worry) return;
       const notes = await this.remakeProvider.select(worry.id);
       // Only the newest lookup may change the words, so a slow answer never shows the wrong worry.
       if (lookup === this.lookups) this.setState(() => (this.selected = notes[0]));
@@ -59,10 +80,12 @@ export class WorryListState extends SceneViewState {
 
   /** Opens the tapped worry with its own words, centred or not. */
   async openWorry(index: number): Promise<void> {
-    const worry = this.worries[index];
-    if (!worry) return;
-    let note = this.selected?.wId === worry.id ? this.selected : undefined;
+    let note: WorryRemake | undefined;
+    let worry: Worry | undefined;
     try {
+      worry = await this.worries.recordAt(index);
+      if (!worry) return;
+      note = this.selected?.wId === worry.id ? this.selected : undefined;
       note ??= (await this.remakeProvider.select(worry.id))[0];
     } catch (error) {
       console.error('读取烦恼内容失败', error);

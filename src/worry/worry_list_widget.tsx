@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 import type { Worry } from '../db/bean/worry';
+import type { RowWindow } from '../db/row_window';
 import { markAfterPaint } from '../platform/perf_marks';
 import { ImageButton } from '../ui/image_button';
 import { Pager } from '../ui/pager';
@@ -8,7 +9,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import { WorryListState } from './worry_list_state';
 
 /** The open worries as a strip of dolls on the scene, the centred one's words beneath. */
-export function WorryListWidget({ worries }: { worries: Worry[] }) {
+export function WorryListWidget({ worries, loads }: { worries: RowWindow<Worry>; loads: number }) {
   const state = useScreenState(() => new WorryListState(worries));
   const first = useRef(true);
   useEffect(() => markAfterPaint('worry-strip-painted'), []);
@@ -17,8 +18,8 @@ export function WorryListWidget({ worries }: { worries: Worry[] }) {
       first.current = false;
       return;
     }
-    state.didUpdateWidget(worries);
-  }, [state, worries]);
+    state.didUpdateWidget();
+  }, [state, loads]);
 
   return (
     <div className="worry-list">
@@ -27,20 +28,25 @@ export function WorryListWidget({ worries }: { worries: Worry[] }) {
         <Pager
           className="doll-strip"
           controller={state.controller}
-          count={state.worries.length}
+          count={state.count}
           height={150}
           label="烦恼豆豆"
           onSettle={() => void state.onSelectIndex()}
-          renderPage={(index) => (
-            <button
-              type="button"
-              className="doll-strip-doll"
-              aria-label={`第${index + 1}个烦恼`}
-              onClick={() => void state.openWorry(index)}
-            >
-              <img src={state.worries[index].wId} alt="" height={150} draggable={false} />
-            </button>
-          )}
+          onPagesNear={(from, to) => void state.onPagesNear(from, to)}
+          renderPage={(index) => {
+            // A row not read yet shows an empty place for the moment it takes to arrive.
+            const worry = state.worryAt(index);
+            return (
+              <button
+                type="button"
+                className="doll-strip-doll"
+                aria-label={`第${index + 1}个烦恼`}
+                onClick={() => void state.openWorry(index)}
+              >
+                {worry && <img src={worry.wId} alt="" height={150} draggable={false} />}
+              </button>
+            );
+          }}
         />
       </div>
       <p className="worry-list-words">{state.selected?.remake ?? ''}</p>

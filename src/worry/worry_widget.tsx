@@ -9,8 +9,8 @@ export function WorryWidget() {
   const state = useScreenState(() => new WorryState());
   return (
     <div className="worry-tab">
-      {state.worries.length > 0 ? (
-        <WorryListWidget key={state.listGeneration} worries={state.worries} />
+      {state.count > 0 ? (
+        <WorryListWidget key={state.listGeneration} worries={state.worries} loads={state.loads} />
       ) : state.trouble ? (
         <WorryUnavailableWidget trouble={state.trouble} onRetry={() => state.retry()} />
       ) : (

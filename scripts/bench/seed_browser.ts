@@ -3,6 +3,7 @@ import type { BrowserContext } from '@playwright/test';
 import { builtWorkerPath } from '../../e2e/support/app';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
+import { indexStatement } from '../../src/db/sql_manager';
 
 const ROWS_PER_STATEMENT = 1000;
 export const JOURNAL_PATH = '/databases/my.db';
@@ -21,6 +22,8 @@ export async function seedOpenWorries(context: BrowserContext, url: string, coun
   const statements: Array<{ sql: string; args: Array<string | number> }> = [
     { sql: new WorryDbProvider().createTableString(), args: [] },
     { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
+    // As the app leaves the file after its first start.
+    { sql: indexStatement('WorryRemakeInfo', 'wId'), args: [] },
     { sql: 'PRAGMA user_version = 1', args: [] },
   ];
   const base = 1_700_000_000_000;

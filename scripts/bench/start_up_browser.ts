@@ -4,6 +4,8 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { builtWorkerPath } from '../../e2e/support/app';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
+import { notesStatement, windowStatement } from '../../src/db/provider/journal_table_provider';
+import { WINDOW_ROWS } from '../../src/db/row_window';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 import { CONTENT_WATCH, bareWorkerScript } from './content_painted';
 import { JOURNAL_PATH, seedOpenWorries } from './seed_browser';
@@ -12,10 +14,13 @@ import { JOURNAL_PATH, seedOpenWorries } from './seed_browser';
 export const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 export const COUNTS = [0, 1000, 10_000];
 
-/** What the worry tab reads before it can show its content: the open worries, then the first one's words. */
+/**
+ * What the worry tab reads before it can show its content, in the app's own words: the count
+ * and the first window of open worries, then the first one's words.
+ */
 export const TAB_CONTENT_SELECTS = [
-  { sql: 'select * from WorryInfo where close = ? order by rowid', args: [0] },
-  { sql: 'select * from WorryRemakeInfo where wId = ? order by rowid', args: ['$firstId'] },
+  { sql: windowStatement('WorryInfo', 'close'), args: [0, 0, WINDOW_ROWS, 0] },
+  { sql: notesStatement('WorryRemakeInfo', 'wId'), args: ['$firstId'] },
 ];
 
 async function freshContext(browser: Browser, url: string, count: number): Promise<BrowserContext> {

@@ -83,6 +83,34 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   await expect(await openDrawerHeader(page)).toContainText('点击登录');
 });
 
+test('a number typed in groups gets its code, and a second request within a minute is refused at once', async ({
+  page,
+  request,
+}) => {
+  const phone = `138${String(Date.now() % 100_000_000).padStart(8, '0')}`;
+  await page.goto('./');
+  await (await openDrawerHeader(page)).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page
+    .getByRole('textbox', { name: '手机号' })
+    .fill(`${phone.slice(0, 3)} ${phone.slice(3, 7)}-${phone.slice(7)}`);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  expect(await smsCode(request, phone)).toMatch(/^\d{6}$/);
+
+  // Back, and in again: the same number asks for another code too soon.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
+  await (await openDrawerHeader(page)).click();
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(
+    page.getByRole('status').filter({ hasText: /^验证码刚刚发过了，请 \d+ 秒后再试$/ }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeEnabled();
+  await shot(page, 'sign_in_phone_refused');
+});
+
 test('WeChat sign-in through the authorisation page, then switching account', async ({ page }) => {
   await page.goto('./');
   await (await openDrawerHeader(page)).click();

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { inboxCode, startStack, type Stack } from '../../server/testing/stack';
+import { inboxCode, sendCode, startStack, type Stack } from '../../server/testing/stack';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
@@ -148,6 +148,41 @@ describe('phone login', () => {
       ]);
     },
   );
+
+  it('takes the number with spaces or dashes as the digits alone, for the code and the sign-in', async () => {
+    const phone = nextPhone();
+    openScreen();
+    state.setPhone(`${phone.slice(0, 3)} ${phone.slice(3, 7)}-${phone.slice(7)}`);
+    state.onCodeTap();
+    expect(device.smsRequests).toEqual([phone]);
+    state.setCode(await waitForCode(phone));
+    await state.login();
+    expect(toasts()).toEqual(['登录成功']);
+    expect((await SPUtil.getSPUser())?.phoneNum).toBe(phone);
+  });
+
+  it.each([
+    ['a number it cannot use', async () => '12345', /^手机号格式不对/],
+    [
+      'a second code within a minute',
+      async () => {
+        const phone = nextPhone();
+        await sendCode(stack, phone);
+        return phone;
+      },
+      /^验证码刚刚发过了，请 \d+ 秒后再试$/,
+    ],
+  ])('shows the backend’s refusal of %s and stops the countdown', async (_l, number, refusal) => {
+    const phone = await number();
+    openScreen();
+    state.setPhone(phone);
+    state.onCodeTap();
+    expect(state.canRequestCode).toBe(false);
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1));
+    expect(toasts()[0]).toMatch(refusal);
+    // Ready for a new request: no countdown timer is left running.
+    expect([state.codeButtonLabel, state.canRequestCode]).toEqual(['获取验证码', true]);
+  });
 
   it('says the server is unwell when no backend answers', async () => {
     openScreen();

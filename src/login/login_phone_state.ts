@@ -12,6 +12,11 @@ export const COUNTDOWN_SECONDS = 60;
 export const EMPTY_PHONE_TOAST = '请输入手机号';
 export const EMPTY_CODE_TOAST = '请输入验证码';
 
+/** The number as the backend wants it: people often type it in groups, "138 0013 8000". */
+export function plainPhoneNumber(typed: string): string {
+  return typed.replace(/[\s-]/g, '');
+}
+
 /** Signing in with a phone number and the code our backend sends to it by SMS. */
 export class LoginPhoneState extends ScreenState {
   phone = '';
@@ -20,6 +25,8 @@ export class LoginPhoneState extends ScreenState {
   private timer: ReturnType<typeof setInterval> | undefined;
   /** Between the tap and the countdown's first tick, when the label still reads 60. */
   private starting = false;
+  /** Grows with each code request and each stop, so a late answer or start acts on nothing newer. */
+  private countdownRun = 0;
 
   constructor() {
     super();
@@ -45,25 +52,43 @@ export class LoginPhoneState extends ScreenState {
 
   onCodeTap(): void {
     if (!this.canRequestCode) return;
-    if (this.phone === '') {
+    const phone = plainPhoneNumber(this.phone);
+    if (phone === '') {
       ToastUtil.toast(EMPTY_PHONE_TOAST);
       return;
     }
     if (toastWhenOffline()) return;
     this.startTime();
-    // The countdown runs whatever the SMS service answers; its errors are only logged.
+    const run = this.countdownRun;
     void platform()
-      .sms.getTextCode(this.phone, '86', appConfig.smsTemplateCode)
-      .then((answer) => console.log('---------', answer.error));
+      .sms.getTextCode(phone, '86', appConfig.smsTemplateCode)
+      .then((answer) => {
+        console.log('---------', answer.error);
+        if (this.disposed || run !== this.countdownRun) return;
+        // No code is coming: say why and offer a new request at once instead of a silent wait.
+        const refusal = answer.error.msg;
+        if (Object.keys(answer.error).length === 0) return;
+        if (typeof refusal === 'string' && refusal !== '') ToastUtil.toast(refusal);
+        this.stopCountdown();
+      });
   }
 
   startTime(): void {
     this.setState(() => (this.seconds = COUNTDOWN_SECONDS));
     this.starting = true;
+    const run = ++this.countdownRun;
     this.setTimer(() => {
+      if (run !== this.countdownRun) return;
       this.starting = false;
       this.timer = setInterval(() => this.tick(), 1000);
     }, 0);
+  }
+
+  private stopCountdown(): void {
+    this.countdownRun += 1;
+    this.starting = false;
+    this.stopTimer();
+    this.setState(() => (this.seconds = COUNTDOWN_SECONDS));
   }
 
   private tick(): void {
@@ -82,7 +107,7 @@ export class LoginPhoneState extends ScreenState {
   }
 
   async login(): Promise<void> {
-    const phoneNum = this.phone;
+    const phoneNum = plainPhoneNumber(this.phone);
     const checkCode = this.code;
     if (phoneNum === '') return ToastUtil.toast(EMPTY_PHONE_TOAST);
     if (checkCode === '') return ToastUtil.toast(EMPTY_CODE_TOAST);

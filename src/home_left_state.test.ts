@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { BackupPage } from './backup/backup_page';
 import { Worry } from './db/bean/worry';
 import { WorryDbProvider } from './db/provider/worry_db_provider';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
@@ -119,6 +120,7 @@ describe('the me drawer', () => {
       { address: 'http://localhost:8090/agree/mopselHideagree.html', title: '隐私协议' },
     ],
     ['the contact row', (s: HomeLeftState) => s.onContact(), OfficialPage, {}],
+    ['the backup row', (s: HomeLeftState) => s.openBackup(), BackupPage, {}],
   ])('%s opens its page above the home frame', (_label, tap, page, props) => {
     openDrawer();
     tap(state);

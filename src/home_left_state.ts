@@ -1,6 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 
 import { Apis } from './apis/apis';
+import { BackupPage } from './backup/backup_page';
 import { UserInfo } from './bean/user_info';
 import { HappyDbProvider } from './db/provider/happy_db_provider';
 import { WorryDbProvider } from './db/provider/worry_db_provider';
@@ -85,6 +86,7 @@ export class HomeLeftState extends ScreenState {
         extra: `当前版本: ${this.versionText}  `,
         onPress: () => this.onCheckUpdate(),
       },
+      { icon: 'assets/backup.png', label: '备份与恢复', onPress: () => this.openBackup() },
     ];
   }
 
@@ -167,6 +169,10 @@ export class HomeLeftState extends ScreenState {
 
   onContact(): void {
     this.open(createElement(OfficialPage));
+  }
+
+  openBackup(): void {
+    this.open(createElement(BackupPage));
   }
 
   /** The drawer stays open while the check runs. */

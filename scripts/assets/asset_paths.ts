@@ -40,6 +40,7 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/update_app.png', 18, 18],
   ['assets/lock.png', 18, 18],
   ['assets/lock_big.png', 56, 56],
+  ['assets/backup.png', 18, 18],
   ['assets/role_select.png', 18, 12],
   ['assets/me_button.png', 20, 20],
   ['assets/scene_button.png', 20, 20],

@@ -145,6 +145,14 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        <ellipse cx="17.6" cy="41.6" rx="2.6" ry="1.5" fill="${BLUSH}" opacity="0.8"/><ellipse cx="38.4" cy="41.6" rx="2.6" ry="1.5" fill="${BLUSH}" opacity="0.8"/>
        <path d="M 25.4 41 C 26.6 42.8 29.4 42.8 30.6 41" ${line(INK, 1.6)}/>`,
     ),
+  'assets/backup.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<path d="M 3.4 5.4 C 3.4 4.3 4.3 3.4 5.4 3.4 H 12.6 C 13.7 3.4 14.6 4.3 14.6 5.4 V 13.6 C 14.6 14.7 13.7 15.6 12.6 15.6 H 5.4 C 4.3 15.6 3.4 14.7 3.4 13.6 Z" fill="${PALE}" ${ln()}/>
+       <path d="M 3.4 7.2 H 14.6" ${line()}/>
+       <path d="M 9 9.4 V 13.2 M 7.2 11.4 L 9 13.2 L 10.8 11.4" ${line()}/>`,
+    ),
   'assets/role_select.png': (w, h) =>
     svg(
       w,

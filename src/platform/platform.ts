@@ -1,6 +1,7 @@
 import type { AppPresence } from './app_presence/app_presence';
 import type { BiometricCheck } from './biometric/biometric';
 import type { Connectivity } from './connectivity/connectivity';
+import type { FileSaver } from './file_saver/file_saver';
 import type { HttpClient } from './http/http_client';
 import type { LinkLauncher } from './launcher/launcher';
 import type { SystemNavigation } from './navigation/system_navigation';
@@ -39,6 +40,7 @@ export interface Platform {
   readonly connectivity: Connectivity;
   /** The browser build as an installed app; none where the build ships inside the app. */
   readonly webApp: WebApp | undefined;
+  readonly files: FileSaver;
 }
 
 /** What the app lends the platform at start: the parts that speak to our backend or draw our screens. */

@@ -2,6 +2,7 @@ import { appConfig } from '../config';
 import { webAppPresence } from './app_presence/web_app_presence';
 import { noBiometricCheck } from './biometric/biometric';
 import { browserConnectivity } from './connectivity/connectivity';
+import { webFileSaver } from './file_saver/web_file_saver';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { webLauncher } from './launcher/web_launcher';
 import { WebNavigation } from './navigation/web_navigation';
@@ -46,5 +47,6 @@ export function createWebPlatform(parts: AppParts): Platform {
     biometric: noBiometricCheck,
     connectivity: browserConnectivity,
     webApp: new ServiceWorkerWebApp(),
+    files: webFileSaver,
   };
 }

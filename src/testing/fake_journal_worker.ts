@@ -60,7 +60,7 @@ export class FakeJournalWorker implements JournalWorker {
       try {
         engine ??= sqlite3InitModule();
         this.db ??= new (await engine).oo1.DB(':memory:', 'c') as unknown as WasmDb;
-        const result = call.op === 'open' ? {} : runOnWasmDb(this.db, call.request);
+        const result = call.op === 'run' ? runOnWasmDb(this.db, call.request) : {};
         reply = { id: call.id, ok: true, result };
       } catch (error) {
         reply = { id: call.id, ok: false, message: (error as Error).message };

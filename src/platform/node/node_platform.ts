@@ -128,4 +128,11 @@ export class NodePlatform implements Platform {
   readonly connectivity = { isOnline: () => this.online };
   /** None by default, as on Android; a test may plug one in. */
   webApp: WebApp | undefined = undefined;
+
+  /** Files handed to the person, in order. */
+  readonly savedFiles: Array<{ name: string; bytes: Uint8Array; mimeType: string }> = [];
+  readonly files = {
+    save: async (name: string, bytes: Uint8Array, mimeType: string) =>
+      void this.savedFiles.push({ name, bytes, mimeType }),
+  };
 }

@@ -65,7 +65,29 @@ export interface SqlDatabase extends SqlExecutor {
   readonly schemaAtOpen: ReadonlySet<string>;
   /** Runs `work` alone on the file: everything it does lands together or not at all. */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /** The whole file as it stands between two statements: a normal SQLite file. */
+  snapshot(): Promise<Uint8Array>;
+  /**
+   * Runs `work` in one transaction while the SQLite file `bytes` can be read beside the
+   * journal as the schema "incoming"; it is gone again afterwards.
+   */
+  besideFile<T>(bytes: Uint8Array, work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /** A spare copy of a whole file kept beside the journal under `name` (null forgets it). */
+  keepCopy(name: string, bytes: Uint8Array | null): Promise<void>;
+  keptCopy(name: string): Promise<Uint8Array | null>;
 }
+
+/** Whole-file work each target does its own way; the database runs it in its queue. */
+export interface FileRunner {
+  snapshot(): Promise<Uint8Array>;
+  /** Makes `bytes` readable as the schema `schema` (outside any transaction). */
+  attach(schema: string, bytes: Uint8Array): Promise<void>;
+  keep(name: string, bytes: Uint8Array | null): Promise<void>;
+  kept(name: string): Promise<Uint8Array | null>;
+}
+
+/** The schema another journal file is read under while it is checked or brought in. */
+export const INCOMING = 'incoming';
 
 export interface OpenOptions {
   version: number;
@@ -130,8 +152,14 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   constructor(
     readonly path: string,
     private readonly runner: SqlRunner,
+    private readonly files?: FileRunner,
   ) {
     super((request) => this.enqueue(() => runner.run(request)));
+  }
+
+  private fileRunner(): FileRunner {
+    if (!this.files) throw new Error('这里不能读写整个日记文件');
+    return this.files;
   }
 
   get isOpen(): boolean {
@@ -145,18 +173,44 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => this.inTransaction(work));
+  }
+
+  private async inTransaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    const txn = new RunnerExecutor((request) => this.runner.run(request));
+    await this.runner.run({ sql: 'BEGIN IMMEDIATE', args: [], mode: 'exec' });
+    try {
+      const result = await work(txn);
+      await this.runner.run({ sql: 'COMMIT', args: [], mode: 'exec' });
+      return result;
+    } catch (error) {
+      await this.runner.run({ sql: 'ROLLBACK', args: [], mode: 'exec' }).catch(() => undefined);
+      throw error;
+    }
+  }
+
+  snapshot(): Promise<Uint8Array> {
+    return this.enqueue(() => this.fileRunner().snapshot());
+  }
+
+  besideFile<T>(bytes: Uint8Array, work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    // One turn of the queue for all of it, so no other statement meets the attached file.
     return this.enqueue(async () => {
-      const txn = new RunnerExecutor((request) => this.runner.run(request));
-      await this.runner.run({ sql: 'BEGIN IMMEDIATE', args: [], mode: 'exec' });
+      await this.fileRunner().attach(INCOMING, bytes);
       try {
-        const result = await work(txn);
-        await this.runner.run({ sql: 'COMMIT', args: [], mode: 'exec' });
-        return result;
-      } catch (error) {
-        await this.runner.run({ sql: 'ROLLBACK', args: [], mode: 'exec' }).catch(() => undefined);
-        throw error;
+        return await this.inTransaction(work);
+      } finally {
+        await this.runner.run({ sql: `DETACH DATABASE ${INCOMING}`, args: [], mode: 'exec' });
       }
     });
+  }
+
+  keepCopy(name: string, bytes: Uint8Array | null): Promise<void> {
+    return this.enqueue(() => this.fileRunner().keep(name, bytes));
+  }
+
+  keptCopy(name: string): Promise<Uint8Array | null> {
+    return this.enqueue(() => this.fileRunner().kept(name));
   }
 }
 

@@ -1,6 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import type { ISQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
 
+import { androidFileRunner } from './android_journal_files';
 import { OpenOnce, SerialDatabase, applySchemaVersion } from '../sqlite_access';
 import type { OpenOptions, SqlDatabase, SqlRequest, SqlResult, SqlRow, SqliteAccess } from '../sqlite_access';
 
@@ -43,7 +44,11 @@ export class AndroidSqliteAccess implements SqliteAccess {
       await this.adoptPlainFile(file, name);
       const connection = await this.connect(name);
       if (!(await connection.isDBOpen()).result) await connection.open();
-      const db = new SerialDatabase(path, { run: (request) => run(connection, request) });
+      const db = new SerialDatabase(
+        path,
+        { run: (request) => run(connection, request) },
+        androidFileRunner(connection),
+      );
       await applySchemaVersion(db, options);
       return db;
     });

@@ -1,9 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 import { OpenOnce, SerialDatabase, applySchemaVersion } from '../sqlite_access';
-import type { OpenOptions, SqlDatabase, SqliteAccess } from '../sqlite_access';
+import type { FileRunner, OpenOptions, SqlDatabase, SqlRequest, SqliteAccess } from '../sqlite_access';
 import { runOnWasmDb } from '../wasm_engine';
-import type { WasmDb } from '../wasm_engine';
+import { attachWasmBytes, exportWasmDb } from '../wasm_files';
+import type { WasmFileDb } from '../wasm_files';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -18,6 +19,10 @@ export class NodeSqliteAccess implements SqliteAccess {
   openCount = 0;
   /** Every statement run, in order, so a test can see what the stores asked of the file. */
   readonly statements: string[] = [];
+  /** Spare whole-file copies kept beside the journal, by name. */
+  readonly copies = new Map<string, Uint8Array>();
+  /** Makes one statement fail as a dying worker would, so a test can break a write midway. */
+  failOn: ((request: SqlRequest) => boolean) | undefined;
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
@@ -28,13 +33,25 @@ export class NodeSqliteAccess implements SqliteAccess {
       engine ??= sqlite3InitModule();
       const sqlite3 = await engine;
       this.openCount += 1;
-      const raw = new sqlite3.oo1.DB(':memory:', 'c') as unknown as WasmDb;
-      const db = new SerialDatabase(path, {
-        run: async (request) => {
-          this.statements.push(request.sql);
-          return runOnWasmDb(raw, request);
+      const raw = new sqlite3.oo1.DB(':memory:', 'c') as unknown as WasmFileDb;
+      const files: FileRunner = {
+        snapshot: async () => exportWasmDb(sqlite3, raw),
+        attach: async (schema, bytes) => attachWasmBytes(sqlite3, raw, schema, bytes),
+        keep: async (name, bytes) =>
+          void (bytes ? this.copies.set(name, bytes.slice()) : this.copies.delete(name)),
+        kept: async (name) => this.copies.get(name)?.slice() ?? null,
+      };
+      const db = new SerialDatabase(
+        path,
+        {
+          run: async (request) => {
+            this.statements.push(request.sql);
+            if (this.failOn?.(request)) throw new Error('模拟的写入失败');
+            return runOnWasmDb(raw, request);
+          },
         },
-      });
+        files,
+      );
       await applySchemaVersion(db, options);
       return db;
     });

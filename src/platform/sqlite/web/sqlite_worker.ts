@@ -3,11 +3,14 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 import { runOnWasmDb } from '../wasm_engine';
 import type { WasmDb } from '../wasm_engine';
-import type { WorkerCall, WorkerReply } from './worker_protocol';
+import { runFileCall } from './worker_files';
+import type { PoolFiles } from './worker_files';
+import type { FileCall, WorkerCall, WorkerReply } from './worker_protocol';
 
 // The journal's files live in this origin's private file system, through the SAH pool
 // (durable across reloads, needs no cross-origin isolation).
-type Pool = { OpfsSAHPoolDb: new (path: string) => WasmDb };
+type Pool = PoolFiles & { OpfsSAHPoolDb: new (path: string) => WasmDb };
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 let pool: Promise<Pool> | undefined;
@@ -15,8 +18,11 @@ const databases = new Map<string, WasmDb>();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let engine: Sqlite3 | undefined;
+
 async function installPool(): Promise<Pool> {
   const sqlite3 = await sqlite3InitModule();
+  engine = sqlite3;
   // A page that was just reloaded may still hold the files for a moment: try a few times.
   let lastError: unknown;
   for (let attempt = 0; attempt < 8; attempt += 1) {
@@ -54,6 +60,14 @@ function reply(message: WorkerReply): void {
   scope.postMessage(message);
 }
 
+async function replyFile(call: FileCall, db: WasmDb): Promise<void> {
+  const bytes = await runFileCall(call, engine!, db, await pool!);
+  // The file's bytes move to the page rather than being copied.
+  if (bytes)
+    scope.postMessage({ id: call.id, ok: true, result: {}, bytes } satisfies WorkerReply, [bytes.buffer]);
+  else reply({ id: call.id, ok: true, result: {}, bytes });
+}
+
 // Messages are handled strictly in arrival order, so statements never interleave.
 let queue: Promise<void> = Promise.resolve();
 
@@ -62,8 +76,9 @@ scope.onmessage = (event: MessageEvent<WorkerCall>) => {
   queue = queue.then(async () => {
     try {
       const db = await open(call.path);
-      const result = call.op === 'open' ? {} : runOnWasmDb(db, call.request);
-      reply({ id: call.id, ok: true, result });
+      if (call.op === 'run') reply({ id: call.id, ok: true, result: runOnWasmDb(db, call.request) });
+      else if (call.op === 'open') reply({ id: call.id, ok: true, result: {} });
+      else await replyFile(call, db);
     } catch (error) {
       const name = (error as { name?: string })?.name;
       reply({

@@ -5,8 +5,15 @@ import {
   applySchemaVersion,
   troubleOf,
 } from '../sqlite_access';
-import type { OpenOptions, SqlDatabase, SqlRequest, SqlResult, SqliteAccess } from '../sqlite_access';
-import type { WorkerCall, WorkerReply } from './worker_protocol';
+import type {
+  FileRunner,
+  OpenOptions,
+  SqlDatabase,
+  SqlRequest,
+  SqlResult,
+  SqliteAccess,
+} from '../sqlite_access';
+import type { FileCall, WorkerCall, WorkerReply } from './worker_protocol';
 
 /** The part of a Worker the client uses; tests hand in their own. */
 export interface JournalWorker {
@@ -17,8 +24,13 @@ export interface JournalWorker {
   terminate(): void;
 }
 
-type CallBody = { op: 'open'; path: string } | { op: 'run'; path: string; request: SqlRequest };
-type Pending = { resolve: (result: SqlResult) => void; reject: (error: Error) => void };
+type Answer = SqlResult & { bytes?: Uint8Array | null };
+type CallBody =
+  | { op: 'open'; path: string }
+  | { op: 'run'; path: string; request: SqlRequest }
+  | DistributiveOmit<FileCall, 'id'>;
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+type Pending = { resolve: (result: Answer) => void; reject: (error: Error) => void };
 
 function startJournalWorker(): JournalWorker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
@@ -57,10 +69,10 @@ class WorkerConnection {
     this.endListeners.push(listener);
   }
 
-  call(body: CallBody): Promise<SqlResult> {
+  call(body: CallBody): Promise<Answer> {
     if (this.ended) return Promise.reject(this.ended);
     const id = this.nextId++;
-    return new Promise<SqlResult>((resolve, reject) => {
+    return new Promise<Answer>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...body, id } as WorkerCall);
     });
@@ -80,7 +92,7 @@ class WorkerConnection {
     const waiting = this.pending.get(message.id);
     if (!waiting) return;
     this.pending.delete(message.id);
-    if (message.ok) return waiting.resolve(message.result);
+    if (message.ok) return waiting.resolve({ ...message.result, bytes: message.bytes });
     const name = message.name ?? (message.locked ? 'NoModificationAllowedError' : undefined);
     waiting.reject(Object.assign(new Error(message.message), { name: name ?? 'Error' }));
   }
@@ -113,10 +125,14 @@ export class WebSqliteAccess implements SqliteAccess {
       }
       connection.openFiles += 1;
       connection.onEnd(() => this.opened.forget(path));
-      const db = new SerialDatabase(path, {
-        run: (request) => connection.call({ op: 'run', path, request }),
-        isOpen: () => connection.isOpen,
-      });
+      const db = new SerialDatabase(
+        path,
+        {
+          run: (request) => connection.call({ op: 'run', path, request }),
+          isOpen: () => connection.isOpen,
+        },
+        fileRunner(connection, path),
+      );
       await applySchemaVersion(db, options);
       return db;
     });
@@ -142,4 +158,15 @@ function asUnavailable(error: unknown): JournalUnavailable {
   if (error instanceof JournalUnavailable) return error;
   const { name, message } = error as { name?: string; message?: string };
   return new JournalUnavailable(troubleOf(name, message ?? ''), message ?? String(error));
+}
+
+/** Whole-file calls: a snapshot or a kept copy comes back as a transfer, not a copy. */
+function fileRunner(connection: WorkerConnection, path: string): FileRunner {
+  const bytesOf = async (body: CallBody) => (await connection.call(body)).bytes ?? null;
+  return {
+    snapshot: async () => (await bytesOf({ op: 'snapshot', path }))!,
+    attach: async (schema, bytes) => void (await connection.call({ op: 'attach', path, schema, bytes })),
+    keep: async (name, bytes) => void (await connection.call({ op: 'keep', path, name, bytes })),
+    kept: (name) => bytesOf({ op: 'kept', path, name }),
+  };
 }

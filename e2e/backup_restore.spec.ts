@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+
+import { stripDoll } from './support/app';
+import { notesInFile, writeJournalFile } from './support/journal_file';
+import { seedJournal } from './support/seed';
+import type { SeedRecord } from './support/seed';
+import { expect, test } from './support/started';
+
+// Dates in the summary are the person's own calendar days.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+const doll = (n: number) => `assets/worry/sad-${String(n).padStart(3, '0')}.webp`;
+const worry = (id: string, words: string, close = 0, closing?: string): SeedRecord => ({
+  id,
+  wId: doll(Number(id.slice(-1)) + 1),
+  close,
+  notes: [{ time: id, remake: words }, ...(closing ? [{ time: `${id}5`, remake: closing }] : [])],
+});
+
+const mine = [worry('1600000000001', '明天要考试'), worry('1600000000002', '工作好累')];
+
+async function openBackupPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '备份与恢复' }).click();
+  await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
+}
+
+const summary = (page: Page) => page.getByRole('region', { name: '文件里的日记' });
+const words = (page: Page) => page.locator('.worry-list-words');
+
+async function backToTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeHidden();
+}
+
+test('export the journal file, wipe the site, restore it: the same worries are back', async ({
+  page,
+}, testInfo) => {
+  await seedJournal(page, { worries: [...mine, worry('1600000000003', '和朋友吵架了', 1, '说开了')] });
+  await page.goto('./');
+  await expect(words(page)).toHaveText('明天要考试');
+  await openBackupPage(page);
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: /导出日记文件/ }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^mopsel-日记-\d{8}-\d{4}\.db$/);
+  const path = testInfo.outputPath('journal.db');
+  await file.saveAs(path);
+  expect(notesInFile(path)).toEqual(['明天要考试', '工作好累', '和朋友吵架了', '说开了']);
+
+  // Everything this site kept in the browser is gone, as after clearing its data.
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await page.goto('./');
+  await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
+
+  await openBackupPage(page);
+  await page.getByLabel('选择日记文件').setInputFiles(path);
+  await expect(summary(page)).toContainText('未解决烦恼 2 个，已解决烦恼 1 个，开心 0 个');
+  await expect(summary(page)).toContainText('记于 2020-09-13');
+  await summary(page).getByRole('button', { name: /替换/ }).click();
+  await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');
+
+  await backToTab(page);
+  await expect(words(page)).toHaveText('明天要考试');
+  await expect(stripDoll(page, 1).locator('img')).toHaveAttribute('src', doll(3));
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: /已解决烦恼/ })).toHaveText('已解决烦恼1');
+});
+
+test('merge a second journal: only its new worries join, the counters follow', async ({ page }, testInfo) => {
+  const path = testInfo.outputPath('other.db');
+  writeJournalFile(path, [
+    worry('1600000000001', '另一台上的旧版本'),
+    worry('1700000000005', '下雨没带伞'),
+    worry('1700000000006', '丢了钥匙', 1, '找到了'),
+  ]);
+  await seedJournal(page, { worries: mine });
+  await page.goto('./');
+  await openBackupPage(page);
+  await page.getByLabel('选择日记文件').setInputFiles(path);
+  await expect(summary(page)).toContainText('从 2020-09-13 到 2023-11-15');
+  await summary(page).getByRole('button', { name: /合并/ }).click();
+  await expect(page.getByRole('status')).toHaveText('加进来了 2 个烦恼、0 个开心');
+
+  await backToTab(page);
+  await expect(stripDoll(page, 2)).toBeVisible();
+  await expect(stripDoll(page, 3)).toHaveCount(0);
+  await expect(words(page)).toHaveText('明天要考试');
+  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: /已解决烦恼/ })).toHaveText('已解决烦恼1');
+});
+
+test('a file that is not a journal is named as such and nothing changes', async ({ page }) => {
+  await seedJournal(page, { worries: mine });
+  await page.goto('./');
+  await openBackupPage(page);
+  await page.getByLabel('选择日记文件').setInputFiles({
+    name: 'notes.db',
+    mimeType: 'application/octet-stream',
+    buffer: Buffer.from('明天要考试,工作好累\n'.repeat(40)),
+  });
+  await expect(page.getByRole('alert')).toHaveText('这不是日记文件');
+  await expect(summary(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
+  await backToTab(page);
+  await expect(words(page)).toHaveText('明天要考试');
+  await expect(stripDoll(page, 1)).toBeVisible();
+});
+
+test('a replace can be undone, even after a reload', async ({ page }, testInfo) => {
+  const path = testInfo.outputPath('other.db');
+  writeJournalFile(path, [worry('1700000000005', '下雨没带伞')]);
+  await seedJournal(page, { worries: mine });
+  await page.goto('./');
+  await openBackupPage(page);
+  await page.getByLabel('选择日记文件').setInputFiles(path);
+  await summary(page).getByRole('button', { name: /替换/ }).click();
+  await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');
+  await backToTab(page);
+  await expect(words(page)).toHaveText('下雨没带伞');
+  await expect(stripDoll(page, 1)).toHaveCount(0);
+
+  await page.reload();
+  await openBackupPage(page);
+  await page.getByRole('button', { name: /撤销恢复/ }).click();
+  await expect(page.getByRole('status')).toHaveText('已经回到恢复之前的日记了');
+  await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
+  await backToTab(page);
+  await expect(words(page)).toHaveText('明天要考试');
+  await expect(stripDoll(page, 1)).toBeVisible();
+});

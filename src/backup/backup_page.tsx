@@ -1,0 +1,105 @@
+import { useRef } from 'react';
+
+import { TitleBar } from '../ui/title_bar';
+import { useScreenState } from '../ui/use_screen_state';
+import './backup_page.css';
+import { BackupAction } from './backup_action';
+import { BackupPageState } from './backup_page_state';
+import { summaryLines } from './backup_summary';
+
+/** The journal's own page: take it out as a file or a table, bring a journal file back. */
+export function BackupPage() {
+  const state = useScreenState(() => new BackupPageState());
+  const picker = useRef<HTMLInputElement>(null);
+  const { busy, checked } = state;
+  return (
+    <div className="page backup-page">
+      <TitleBar title="备份与恢复" />
+      <div className="page-body backup-body">
+        <p className="backup-intro">日记只存在这台设备上。导出一份放好，换设备或清理数据时就不会丢。</p>
+
+        <h2 className="backup-heading">导出</h2>
+        <BackupAction
+          title="导出日记文件"
+          line="整本日记存成一个文件，以后可以从它恢复"
+          onPress={() => void state.exportFile()}
+          disabled={busy}
+        />
+        <BackupAction
+          title="导出表格"
+          line="每条记录一行，用表格软件就能打开"
+          onPress={() => void state.exportCsv()}
+          disabled={busy}
+        />
+
+        <h2 className="backup-heading">恢复</h2>
+        <BackupAction
+          title="从文件恢复"
+          line="先看看文件里有什么，再决定怎么放进来"
+          onPress={() => picker.current?.click()}
+          disabled={busy}
+        />
+        <input
+          ref={picker}
+          className="backup-picker"
+          type="file"
+          accept=".db,.sqlite,.sqlite3,application/vnd.sqlite3,application/x-sqlite3,application/octet-stream"
+          aria-label="选择日记文件"
+          onChange={(event) => {
+            const file = event.currentTarget.files?.[0];
+            event.currentTarget.value = '';
+            if (file) void state.onFilePicked(file);
+          }}
+        />
+
+        {checked && (
+          <section className="backup-card" aria-label="文件里的日记">
+            {summaryLines(checked.summary).map((line) => (
+              <p key={line} className="backup-card-line">
+                {line}
+              </p>
+            ))}
+            <BackupAction
+              title="替换"
+              line="日记换成文件里的内容，现在的会留一份，可以撤销"
+              onPress={() => void state.restore('replace')}
+              disabled={busy}
+            />
+            <BackupAction
+              title="合并"
+              line="只把这里没有的记录加进来"
+              onPress={() => void state.restore('merge')}
+              disabled={busy}
+            />
+            <button
+              type="button"
+              className="backup-cancel"
+              onClick={() => state.cancelPick()}
+              disabled={busy}
+            >
+              先不了
+            </button>
+          </section>
+        )}
+        {state.problem && (
+          <p className="backup-problem" role="alert">
+            {state.problem}
+          </p>
+        )}
+        {state.done && (
+          <p className="backup-done" role="status">
+            {state.done}
+          </p>
+        )}
+        {state.canUndo && (
+          <BackupAction
+            title="撤销恢复"
+            line="回到上次恢复之前的日记"
+            onPress={() => void state.undo()}
+            disabled={busy}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

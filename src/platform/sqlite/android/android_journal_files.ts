@@ -1,0 +1,47 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+import type { FileRunner } from '../sqlite_access';
+import type { NativeConnection } from './android_sqlite_access';
+import { base64ToBytes, bytesToBase64 } from './base64';
+
+const SNAPSHOT = 'journal-snapshot.db';
+const INCOMING_FILE = 'journal-incoming.db';
+
+/** A file in the app's cache as the native SQLite sees it. */
+async function cachePath(name: string): Promise<string> {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
+  return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+}
+
+async function removeIfThere(directory: Directory, path: string): Promise<void> {
+  await Filesystem.deleteFile({ directory, path }).catch(() => undefined);
+}
+
+async function readBytes(directory: Directory, path: string): Promise<Uint8Array> {
+  const { data } = await Filesystem.readFile({ directory, path });
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+}
+
+/** Whole-file work on the phone: the native SQLite writes and attaches files in the app's cache. */
+export function androidFileRunner(connection: NativeConnection): FileRunner {
+  return {
+    async snapshot() {
+      await removeIfThere(Directory.Cache, SNAPSHOT);
+      await connection.run(`VACUUM INTO '${await cachePath(SNAPSHOT)}'`, [], false);
+      const bytes = await readBytes(Directory.Cache, SNAPSHOT);
+      await removeIfThere(Directory.Cache, SNAPSHOT);
+      return bytes;
+    },
+    async attach(schema, bytes) {
+      await Filesystem.writeFile({ directory: Directory.Cache, path: INCOMING_FILE, data: bytesToBase64(bytes) });
+      await connection.run(`ATTACH DATABASE '${await cachePath(INCOMING_FILE)}' AS ${schema}`, [], false);
+    },
+    async keep(name, bytes) {
+      if (!bytes) return removeIfThere(Directory.Data, name);
+      await Filesystem.writeFile({ directory: Directory.Data, path: name, data: bytesToBase64(bytes) });
+    },
+    async kept(name) {
+      return readBytes(Directory.Data, name).catch(() => null);
+    },
+  };
+}

@@ -182,11 +182,11 @@ describe('restoring', () => {
     const drawer = new HomeLeftState();
     tab.initState();
     drawer.initState();
-    await vi.waitFor(() => expect(tab.worries).toHaveLength(1));
+    await vi.waitFor(() => expect(tab.count).toBe(1));
 
     await JournalBackup.restore(file, 'replace');
     await vi.waitFor(() => {
-      expect(tab.worries.map((w) => w.id)).toEqual(['1600000000000']);
+      expect([tab.count, tab.worries.get(0)?.id]).toEqual([1, '1600000000000']);
       expect(drawer.worrys).toHaveLength(2);
     });
     tab.dispose();

@@ -7,7 +7,7 @@ import type { Provider, ReleaseRow, Store, UserRow } from './store';
 import type { Clock } from './app';
 import { Refusal, RefusalError, ok } from './envelope';
 import { CODE_RE, PHONE_RE, createSmsService, smsCodeKey } from './sms';
-import { bearerToken, hashToken, requireUser, startSession } from './sessions';
+import { bearerToken, hashToken, newToken, requireUser } from './sessions';
 import { createProviderChecks, providerGet, type Verdict } from './providers';
 
 export interface ApiContext {
@@ -45,9 +45,21 @@ const WX_CODE_RE = /^[A-Za-z0-9_-]{1,128}$/;
 // eslint-disable-next-line no-control-regex
 const BAD_TEXT_RE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
 
+// Made once: building a formatter per call cost a tenth of a millisecond on every sign-in.
+const CHINA_TIME = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Asia/Shanghai',
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
 /** China time, as users read it. */
 export function chinaTime(ms: number): string {
-  return new Date(ms).toLocaleString('sv-SE', { timeZone: 'Asia/Shanghai', hour12: false }).replace('T', ' ');
+  return CHINA_TIME.format(new Date(ms)).replace('T', ' ');
 }
 
 export function userInfoJson(u: UserRow): UserInfoJson {
@@ -112,15 +124,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     phone: string,
   ) => {
     const now = clock();
-    const user = await store.upsertUser({
-      provider,
-      subject,
-      nick,
-      userHead,
-      phone,
-      joinDate: chinaTime(now),
-    });
-    const token = await startSession(store, user.id, now, settings.sessionTtlMs);
+    const { token, tokenHash } = newToken();
+    const user = await store.signIn(
+      { provider, subject, nick, userHead, phone, joinDate: chinaTime(now) },
+      { tokenHash, now, expiresAt: now + settings.sessionTtlMs },
+    );
     return ok({ ...userInfoJson(user), token }, '登录成功');
   };
 

@@ -10,16 +10,10 @@ const BEARER_RE = /^Bearer ([A-Za-z0-9_-]{43,128})$/;
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 
-/** A new token (256 random bits) stored with the user, valid for `ttlMs`. */
-export async function startSession(
-  store: Store,
-  userId: number,
-  now: number,
-  ttlMs: number,
-): Promise<string> {
+/** A new token: 256 random bits, of which the store keeps only the hash. */
+export function newToken(): { token: string; tokenHash: string } {
   const token = crypto.randomBytes(32).toString('base64url');
-  await store.sessions.create(hashToken(token), userId, now, now + ttlMs);
-  return token;
+  return { token, tokenHash: hashToken(token) };
 }
 
 export function bearerToken(req: FastifyRequest): string | undefined {

@@ -1,119 +1,258 @@
-// Backend throughput on loopback: phone sign-ins and version checks with a fixed load.
-//   npm run bench:server [-- --requests 2000 --concurrency 20]
-// Starts the real server and sandbox on free 127.0.0.1 ports with a temporary database.
+// Backend throughput and latency on loopback, each server and each load generator in its own
+// process: a bare Fastify route (the ceiling), the version check and an accepted phone sign-in,
+// on SQLite and on PostgreSQL, with one instance and with two.
+//   npm run bench:server [-- --connections 20 --seconds 5 --logins 10000]
+// PostgreSQL rows need MOPSEL_TEST_DATABASE_URL (a server the bench may create a database on).
 
+import { fork, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
+import pg from 'pg';
 import { openStore } from '../../server/store';
-import { startStack } from '../../server/testing/stack';
+import { tempDir } from '../../server/testing/stack';
+import { TEST_DATABASE_URL, freshDatabase } from '../../server/testing/postgres';
 
 const { values } = parseArgs({
-  options: { requests: { type: 'string', default: '2000' }, concurrency: { type: 'string', default: '20' } },
+  options: {
+    connections: { type: 'string', default: '20' },
+    seconds: { type: 'string', default: '5' },
+    logins: { type: 'string', default: '10000' },
+  },
 });
-const REQUESTS = Math.min(Math.max(Number(values.requests) || 2000, 1), 100_000);
-const CONCURRENCY = Math.min(Math.max(Number(values.concurrency) || 20, 1), 200);
+const CONNECTIONS = Math.max(2, Number(values.connections) || 20);
+const SECONDS = Math.max(1, Number(values.seconds) || 5);
+const LOGINS = Math.max(100, Number(values.logins) || 10000);
+const CODE = '123456';
+const KEY = crypto.randomBytes(32).toString('hex');
 
-interface Result {
-  name: string;
+interface Figures {
   perSecond: number;
   p50: number;
   p99: number;
-  failures: number;
+  requests: number;
+  non2xx: number;
+  errors: number;
 }
 
-async function run(name: string, job: (i: number) => Promise<boolean>): Promise<Result> {
-  const times: number[] = [];
-  let next = 0;
-  let failures = 0;
-  const start = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS) {
-        const i = next++;
-        const t0 = performance.now();
-        if (!(await job(i))) failures++;
-        times.push(performance.now() - t0);
-      }
-    }),
+interface Where {
+  name: string;
+  env: Record<string, string>;
+  /** Writes ready-to-take codes for the numbers from `first`, and a release. */
+  seed(first: number, count: number): Promise<void>;
+  users(): Promise<number>;
+}
+
+function startInstance(
+  env: Record<string, string>,
+  bare: boolean,
+): Promise<{ port: number; child: ChildProcess }> {
+  const child = fork('scripts/bench/server_instance.ts', bare ? ['--bare'] : [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ port: (m as { port: number }).port, child }));
+    child.once('exit', (code) => reject(new Error(`instance exited with ${code}`)));
+  });
+}
+
+function load(job: object): Promise<Figures> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/load.ts', JSON.stringify(job)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load exited ${code}`)),
+    ),
   );
-  const seconds = (performance.now() - start) / 1000;
-  times.sort((a, b) => a - b);
-  const pick = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { name, perSecond: REQUESTS / seconds, p50: pick(0.5), p99: pick(0.99), failures };
 }
 
-const phoneOf = (i: number) => `138${String(i).padStart(8, '0')}`;
+/** Runs the same load split over the instances at once; sums throughput, keeps the worst latency. */
+async function measure(ports: number[], route: string, jobFor: (i: number) => object): Promise<Figures> {
+  const per = Math.floor(CONNECTIONS / ports.length);
+  const parts = await Promise.all(
+    ports.map((port, i) => load({ url: `http://127.0.0.1:${port}${route}`, connections: per, ...jobFor(i) })),
+  );
+  return {
+    perSecond: parts.reduce((a, p) => a + p.perSecond, 0),
+    p50: Math.max(...parts.map((p) => p.p50)),
+    p99: Math.max(...parts.map((p) => p.p99)),
+    requests: parts.reduce((a, p) => a + p.requests, 0),
+    non2xx: parts.reduce((a, p) => a + p.non2xx, 0),
+    errors: parts.reduce((a, p) => a + p.errors, 0),
+  };
+}
+
+const codeHash = (phone: number) => crypto.createHmac('sha256', KEY).update(`${phone}:${CODE}`).digest('hex');
+const FAR = Date.now() + 24 * 60 * 60 * 1000;
+
+async function sqliteWhere(): Promise<Where> {
+  const dataDir = tempDir();
+  const store = await openStore({ dataDir, databaseUrl: '' });
+  await store.addRelease({
+    version: '1.2.0',
+    url: 'https://example.com/a.apk',
+    message: '更新',
+    forced: false,
+    createdAt: 'now',
+  });
+  await store.close();
+  const file = path.join(dataDir, 'mopsel.db');
+  return {
+    name: 'SQLite',
+    env: { MOPSEL_DATA_DIR: dataDir },
+    async seed(first, count) {
+      const db = new Database(file);
+      const put = db.prepare(
+        'INSERT INTO sms_codes (phone, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)',
+      );
+      db.transaction(() => {
+        for (let p = first; p < first + count; p++) put.run(String(p), codeHash(p), FAR);
+      })();
+      db.close();
+    },
+    async users() {
+      const db = new Database(file);
+      const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      db.close();
+      return n;
+    },
+  };
+}
+
+async function postgresWhere(url: string): Promise<Where> {
+  const store = await openStore({ dataDir: tempDir(), databaseUrl: url });
+  await store.addRelease({
+    version: '1.2.0',
+    url: 'https://example.com/a.apk',
+    message: '更新',
+    forced: false,
+    createdAt: 'now',
+  });
+  await store.close();
+  const query = async <T extends object>(sql: string, params: unknown[] = []) => {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    try {
+      return (await c.query<T>(sql, params)).rows;
+    } finally {
+      await c.end();
+    }
+  };
+  return {
+    name: 'PostgreSQL',
+    env: { DATABASE_URL: url, MOPSEL_DATA_DIR: tempDir() },
+    async seed(first, count) {
+      const phones = Array.from({ length: count }, (_, i) => first + i);
+      await query(
+        `INSERT INTO sms_codes (phone, code_hash, expires_at, tries)
+         SELECT p, h, $3, 0 FROM unnest($1::text[], $2::text[]) AS t(p, h)`,
+        [phones.map(String), phones.map(codeHash), FAR],
+      );
+    },
+    async users() {
+      return Number((await query<{ n: string }>('SELECT COUNT(*) AS n FROM users'))[0].n);
+    },
+  };
+}
 
 async function main(): Promise<void> {
-  const stack = await startStack({
-    quiet: true,
-    env: {
-      MOPSEL_SMS_DAILY_PER_ADDRESS: String(REQUESTS + 10),
-      MOPSEL_LOGIN_PER_MINUTE: String(REQUESTS * 10),
-    },
-  });
-  try {
-    // The sandbox inbox keeps the latest 50 messages, so codes are read in batches of that size.
-    const codes: string[] = [];
-    for (let done = 0; done < REQUESTS;) {
-      const batch = Math.min(50, REQUESTS - done);
-      for (let i = done; i < done + batch; i++) {
-        const res = await stack.post('/sms/send', {
-          phone: phoneOf(i),
-          zone: '86',
-          tempCode: stack.settings.sms.templateCode,
-        });
-        if (res.json.status !== 200) throw new Error(`send failed: ${res.json.msg}`);
-      }
-      const inbox = (await (await fetch(`${stack.sandboxBase}/sms/inbox.json`)).json()) as {
-        messages: Array<{ phone: string; code: string }>;
-      };
-      const byPhone = new Map(inbox.messages.map((m) => [m.phone, m.code]));
-      for (let i = done; i < done + batch; i++) codes[i] = byPhone.get(phoneOf(i)) ?? '';
-      done += batch;
-    }
-
-    const store = await openStore({ dataDir: stack.dataDir, databaseUrl: '' });
-    await store.addRelease({
-      version: '1.2.0',
-      url: 'https://example.com/a.apk',
-      message: '更新',
-      forced: false,
-      createdAt: 'now',
-    });
-    await store.close();
-
-    const results = [
-      await run('login type 1 (phone)', async (i) => {
-        const res = await stack.post('/appUser/login', {
-          type: '1',
-          phoneNum: phoneOf(i),
-          checkCode: codes[i],
-        });
-        return res.json.status === 200;
-      }),
-      await run('appVersion/checkAppVersion', async () => {
-        const res = await stack.post('/appVersion/checkAppVersion');
-        return res.json.status === 200;
-      }),
-    ];
-    const mem = process.memoryUsage();
-
-    console.log(
-      `\n${REQUESTS} requests each, concurrency ${CONCURRENCY}, 127.0.0.1, server and client in one process\n`,
+  const serverEnv = {
+    MOPSEL_LOG_LEVEL: 'info',
+    MOPSEL_SMS_CODE_KEY: KEY,
+    MOPSEL_LOGIN_PER_MINUTE: '100000000',
+    MOPSEL_STATIC_DIR: path.join(tempDir(), 'none'),
+  };
+  const rows: Array<{ name: string; instances: number; f: Figures; ceiling: number; accepted?: number }> = [];
+  const children: ChildProcess[] = [];
+  const start = async (env: Record<string, string>, bare: boolean, n: number) => {
+    const started = await Promise.all(
+      Array.from({ length: n }, () => startInstance({ ...serverEnv, ...env }, bare)),
     );
-    console.log('| call | req/s | p50 ms | p99 ms | failures |');
-    console.log('|---|---:|---:|---:|---:|');
-    for (const r of results) {
-      console.log(
-        `| ${r.name} | ${r.perSecond.toFixed(0)} | ${r.p50.toFixed(2)} | ${r.p99.toFixed(2)} | ${r.failures} |`,
+    children.push(...started.map((s) => s.child));
+    return started;
+  };
+  const stop = (list: Array<{ child: ChildProcess }>) => list.forEach((s) => s.child.kill());
+
+  const db = TEST_DATABASE_URL ? await freshDatabase() : undefined;
+  try {
+    const wheres = [await sqliteWhere(), ...(db ? [await postgresWhere(db.url)] : [])];
+    let nextPhone = 13_000_000_000;
+    for (const instances of [1, 2]) {
+      const bare = await start({}, true, instances);
+      const ceiling = await measure(
+        bare.map((b) => b.port),
+        '/bare',
+        () => ({ duration: SECONDS }),
       );
+      stop(bare);
+      console.error(`ceiling with ${instances}: ${ceiling.perSecond.toFixed(0)} req/s`);
+      rows.push({ name: 'bare Fastify route (ceiling)', instances, f: ceiling, ceiling: ceiling.perSecond });
+
+      for (const where of wheres) {
+        const servers = await start(where.env, false, instances);
+        const ports = servers.map((s) => s.port);
+        // A short warm-up, so the first figures are not the JIT's.
+        await measure(ports, '/appVersion/checkAppVersion', () => ({ duration: 1 }));
+        const version = await measure(ports, '/appVersion/checkAppVersion', () => ({ duration: SECONDS }));
+        console.error(`version check, ${where.name}, ${instances}: ${version.perSecond.toFixed(0)} req/s`);
+        rows.push({
+          name: `version check, ${where.name}`,
+          instances,
+          f: version,
+          ceiling: ceiling.perSecond,
+        });
+
+        const per = Math.floor(LOGINS / instances);
+        await where.seed(nextPhone, per * instances);
+        const before = await where.users();
+        const first = nextPhone;
+        const login = await measure(ports, '/appUser/login', (i) => ({
+          amount: per,
+          phones: { first: first + i * per, code: CODE },
+        }));
+        nextPhone += per * instances;
+        const accepted = (await where.users()) - before;
+        rows.push({
+          name: `accepted sign-in (type 1), ${where.name}`,
+          instances,
+          f: login,
+          ceiling: ceiling.perSecond,
+          accepted,
+        });
+        stop(servers);
+      }
     }
-    const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
-    console.log(`\nmemory after the run: rss ${mb(mem.rss)} MB, heap used ${mb(mem.heapUsed)} MB`);
   } finally {
-    await stack.close();
+    children.forEach((c) => c.kill());
+    await db?.drop();
   }
+
+  console.log(
+    `\n${CONNECTIONS} connections in all, loopback, ${SECONDS} s per figure (sign-ins: ${LOGINS} each), ` +
+      'load generators and servers in their own processes; two instances: the connections split, ' +
+      "throughput summed, the worse instance's latency\n",
+  );
+  console.log('| call | instances | req/s | p50 ms | p99 ms | ratio to ceiling | notes |');
+  console.log('|---|---:|---:|---:|---:|---:|---|');
+  for (const r of rows) {
+    const notes = [
+      r.accepted !== undefined ? `${r.accepted} of ${r.f.requests} accepted` : '',
+      r.f.errors ? `${r.f.errors} errors` : '',
+      r.f.non2xx ? `${r.f.non2xx} non-2xx` : '',
+    ].filter(Boolean);
+    console.log(
+      `| ${r.name} | ${r.instances} | ${r.f.perSecond.toFixed(0)} | ${r.f.p50.toFixed(1)} | ${r.f.p99.toFixed(1)} | ` +
+        `${(r.f.perSecond / r.ceiling).toFixed(2)} | ${notes.join(', ')} |`,
+    );
+  }
+  if (!db) console.log('\nPostgreSQL skipped: set MOPSEL_TEST_DATABASE_URL to include it.');
 }
 
 void main();

@@ -67,6 +67,27 @@ export async function openPostgresStore(url: string, options: { poolSize?: numbe
          RETURNING *`,
         [u.provider, u.subject, u.nick, u.userHead, u.phone, u.joinDate],
       )) as UserRow,
+    // One round trip: the session row is written with the user it belongs to.
+    signIn: async (u, session) =>
+      (await one<UserRow>(
+        `WITH u AS (
+           INSERT INTO users (provider, subject, nick, user_head, phone, join_date) VALUES ($1, $2, $3, $4, $5, $6)
+           ON CONFLICT (provider, subject) DO UPDATE SET nick = excluded.nick, user_head = excluded.user_head
+           RETURNING *),
+         s AS (INSERT INTO sessions (token_hash, user_id, created_at, expires_at) SELECT $7, u.id, $8, $9 FROM u)
+         SELECT * FROM u`,
+        [
+          u.provider,
+          u.subject,
+          u.nick,
+          u.userHead,
+          u.phone,
+          u.joinDate,
+          session.tokenHash,
+          session.now,
+          session.expiresAt,
+        ],
+      )) as UserRow,
     async latestRelease() {
       if (listening && cached !== null) return cached;
       const seen = generation;

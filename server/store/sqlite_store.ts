@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
-import type { BackupInfo, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
+import type { BackupInfo, NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 interface BackupRow {
   id: string;
@@ -98,6 +98,21 @@ export function openSqliteStore(file: string): Store {
   ].map((sql) => db.prepare(sql));
   const pruneSlots = db.prepare('DELETE FROM sms_slots WHERE sent_at < ?');
 
+  const signIn = db.transaction(
+    (u: NewUser, session: { tokenHash: string; now: number; expiresAt: number }) => {
+      const user = q.upsertUser.get(
+        u.provider,
+        u.subject,
+        u.nick,
+        u.userHead,
+        u.phone,
+        u.joinDate,
+      ) as UserRow;
+      q.createSession.run(session.tokenHash, user.id, session.now, session.expiresAt);
+      return user;
+    },
+  );
+
   const putBackup = db.transaction((userId: number, id: string, bytes: Buffer, now: number, keep: number) => {
     const row = q.putBackup.get(id, userId, bytes.length, now, bytes) as BackupRow;
     q.trimBackups.run(userId, userId, keep);
@@ -114,6 +129,7 @@ export function openSqliteStore(file: string): Store {
     findUser: async (provider, subject) => q.findUser.get(provider, subject),
     upsertUser: async (u) =>
       q.upsertUser.get(u.provider, u.subject, u.nick, u.userHead, u.phone, u.joinDate) as UserRow,
+    signIn: async (u, session) => signIn(u, session),
     async latestRelease() {
       const version = dataVersion.get();
       if (!cached || cached.version !== version) cached = { release: q.latestRelease.get(), version };

@@ -69,6 +69,15 @@ describe.each(kinds)('the $name store', (kind) => {
     expect(await store.findUser('wechat', '13900000001')).toBeUndefined();
   });
 
+  it('signs a user in with a session in one step', async () => {
+    const session = (tokenHash: string) => ({ tokenHash, now: 0, expiresAt: 1000 });
+    const first = await store.signIn(newUser('13900000009', 'a'), session('si-1'));
+    const again = await store.signIn(newUser('13900000009', 'b'), session('si-2'));
+    expect(again).toMatchObject({ id: first.id, nick: 'b' });
+    expect((await store.sessions.user('si-1', 1))?.id).toBe(first.id);
+    expect((await store.sessions.user('si-2', 1))?.nick).toBe('b');
+  });
+
   it('answers a release added through another connection on the next read', async () => {
     const other = await another();
     try {

@@ -60,6 +60,8 @@ export interface Store {
   findUser(provider: Provider, subject: string): Promise<UserRow | undefined>;
   /** Creates the user on first sign-in; later sign-ins refresh nickname and picture. */
   upsertUser(u: NewUser): Promise<UserRow>;
+  /** `upsertUser` and a new session for that user, in one step. */
+  signIn(u: NewUser, session: { tokenHash: string; now: number; expiresAt: number }): Promise<UserRow>;
 
   /** The newest release; read from memory until a release is added by any process. */
   latestRelease(): Promise<ReleaseRow | undefined>;

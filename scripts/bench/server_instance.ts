@@ -1,0 +1,26 @@
+// One backend instance for the server bench, in its own process: the real server (logging at info
+// to stdout, as in production) or, with --bare, a bare Fastify route as the ceiling. Reports its
+// port to the parent over IPC once it listens.
+
+import type { AddressInfo } from 'node:net';
+import Fastify from 'fastify';
+import { buildServer } from '../../server/app';
+import { loadSettings } from '../../server/settings';
+
+async function main(): Promise<void> {
+  const bare = process.argv.includes('--bare');
+  let app;
+  if (bare) {
+    app = Fastify();
+    app.post('/bare', async () => ({ status: 200, msg: '成功', data: {} }));
+  } else {
+    app = await buildServer(loadSettings(process.env, ['--dev']));
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send?.({ port: (app.server.address() as AddressInfo).port });
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGTERM', stop);
+  process.on('disconnect', stop);
+}
+
+void main();

@@ -114,12 +114,12 @@ test('a number typed in groups gets its code, and a second request within a minu
 test('WeChat sign-in through the authorisation page, then switching account', async ({ page }) => {
   await page.goto('./');
   await (await openDrawerHeader(page)).click();
-  const popupOpened = page.waitForEvent('popup');
+  // The whole page goes to WeChat's website sign-in (the sandbox's copy of it) and comes back.
   await page.getByRole('button', { name: '微信登录' }).click();
-  const popup = await popupOpened;
-  await expect(popup.getByRole('heading', { name: '微信授权' })).toBeVisible();
-  await popup.getByRole('textbox', { name: '别的昵称' }).fill('浏览器小豆');
-  await popup.getByRole('button', { name: '用这个昵称登录' }).click();
+  await expect(page.getByRole('heading', { name: '微信授权' })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/connect/qrconnect');
+  await page.getByRole('textbox', { name: '别的昵称' }).fill('浏览器小豆');
+  await page.getByRole('button', { name: '用这个昵称登录' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   const header = await openDrawerHeader(page);

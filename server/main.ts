@@ -33,6 +33,7 @@ async function main(): Promise<void> {
       const from = `http://127.0.0.1:${settings.sandbox.port}`;
       const to = `http://127.0.0.1:${actual}`;
       settings.wechat.apiBase = settings.wechat.apiBase.replace(from, to);
+      settings.wechat.openBase = settings.wechat.openBase.replace(from, to);
       settings.qq.apiBase = settings.qq.apiBase.replace(from, to);
       settings.sms.gatewayUrl = settings.sms.gatewayUrl.replace(from, to);
       settings.sandbox.port = actual;

@@ -8,6 +8,7 @@ import type { Clock } from './app';
 import { Refusal, RefusalError, ok } from './envelope';
 import { CODE_RE, PHONE_RE, createSmsService, smsCodeKey } from './sms';
 import { bearerToken, hashToken, newToken, requireUser } from './sessions';
+import { registerWebLogin } from './web_login';
 import { createProviderChecks, providerGet, type Verdict } from './providers';
 
 export interface ApiContext {
@@ -201,6 +202,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return ok(updateDataJson(release), '获取成功');
   });
 
+  registerWebLogin(app, ctx, (provider, subject, nick, userHead) =>
+    signIn(provider, subject, nick, userHead, ''),
+  );
   registerRelays(app, settings);
 }
 

@@ -27,6 +27,14 @@
  *      the backend's /qq/user/get_user_info) and signs in with type 3 and "accessToken"; the backend
  *      checks GET /oauth2.0/me?access_token&fmt=json here.
  *
+ * Website sign-in (the browser build, the flow production runs against the real providers):
+ *   WeChat: GET /connect/qrconnect?appid&redirect_uri&response_type=code&scope=snsapi_login&state
+ *   redirects to redirect_uri?code&state (only state when refused); the backend exchanges the code
+ *   at /sns/oauth2/access_token with the AppSecret. QQ: GET /oauth2.0/authorize?response_type=code
+ *   &client_id&redirect_uri&state&scope redirects to redirect_uri?code&state (usercancel=1 when
+ *   refused); the backend exchanges it at GET /oauth2.0/token?grant_type=authorization_code
+ *   &client_id&client_secret&code&redirect_uri[&fmt=json], then asks /oauth2.0/me for the open id.
+ *
  * SMS: the app's SMS layer asks the backend (POST /sms/send); the backend hands the code to
  * POST /sms/deliver here; GET /sms/inbox shows it to the person, GET /sms/inbox.json to tests.
  *
@@ -52,6 +60,8 @@ interface Grant {
   appId: string;
   openId: string;
   expiresAt: number;
+  /** QQ's codes must be exchanged with the address they were sent to. */
+  redirectUri?: string;
 }
 
 /** What the SDK stand-ins receive: WeChat's auth response or QQ's login result. */
@@ -152,6 +162,15 @@ export async function buildSandbox(
     return { provider, ret: 0, msg: '', openid: openId, accessToken, expiresIn: TOKEN_TTL_MS / 1000, state };
   };
 
+  const qqCode = (appId: string, account: string, redirectUri: string): string => {
+    const result = grant('qq', appId, account, '');
+    const token = tokens.get(result.accessToken as string) as Grant;
+    tokens.delete(result.accessToken as string);
+    const code = randomToken('sbxq', 24);
+    codes.set(code, { ...token, expiresAt: clock() + CODE_TTL_MS, redirectUri });
+    return code;
+  };
+
   const refusal = (provider: ProviderName, state: string): AuthResult =>
     provider === 'wechat'
       ? { provider, errCode: -2, errStr: '用户取消', state }
@@ -176,10 +195,9 @@ export async function buildSandbox(
     ),
   );
 
-  app.get('/connect/authorize', async (req, reply) => {
-    const provider = str(req.query, 'provider') === 'qq' ? 'qq' : 'wechat';
+  const authorizePage = (req: FastifyRequest, reply: FastifyReply, provider: ProviderName) => {
     const name = provider === 'qq' ? 'QQ' : '微信';
-    const hidden = ['provider', 'appid', 'state', 'redirect_uri', 'origin']
+    const hidden = ['provider', 'appid', 'client_id', 'state', 'redirect_uri', 'response_type', 'origin']
       .map(
         (k) =>
           `<input type="hidden" name="${k}" value="${escapeHtml(k === 'provider' ? provider : str(req.query, k))}">`,
@@ -201,17 +219,38 @@ export async function buildSandbox(
 </form>`,
       ),
     );
-  });
+  };
+
+  app.get('/connect/authorize', async (req, reply) =>
+    authorizePage(req, reply, str(req.query, 'provider') === 'qq' ? 'qq' : 'wechat'),
+  );
+  // The providers' website sign-in pages, with their own addresses and parameters: WeChat's
+  // qrconnect (scope snsapi_login) and QQ's oauth2.0/authorize (response_type=code).
+  app.get('/connect/qrconnect', async (req, reply) => authorizePage(req, reply, 'wechat'));
+  app.get('/oauth2.0/authorize', async (req, reply) => authorizePage(req, reply, 'qq'));
 
   app.post('/connect/authorize', async (req, reply) => {
     const body = req.body as Record<string, unknown> | undefined;
     const provider: ProviderName = str(body, 'provider') === 'qq' ? 'qq' : 'wechat';
     const state = str(body, 'state');
-    const result =
-      str(body, 'decision') === 'deny'
-        ? refusal(provider, state)
-        : grant(provider, str(body, 'appid'), str(body, 'account') || str(body, 'custom'), state);
+    const appId = str(body, 'appid') || str(body, 'client_id');
+    const account = str(body, 'account') || str(body, 'custom');
+    const denied = str(body, 'decision') === 'deny';
     const redirect = str(body, 'redirect_uri');
+    if (provider === 'qq' && str(body, 'response_type') === 'code') {
+      // QQ's website flow: a code in the query, exchanged by the site's server at /oauth2.0/token.
+      let target: URL;
+      try {
+        target = new URL(redirect);
+      } catch {
+        return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri 不是有效的地址');
+      }
+      if (denied) target.searchParams.set('usercancel', '1');
+      else target.searchParams.set('code', qqCode(appId, account, redirect));
+      target.searchParams.set('state', state);
+      return reply.redirect(target.toString(), 302);
+    }
+    const result = denied ? refusal(provider, state) : grant(provider, appId, account, state);
     if (redirect) {
       let target: URL;
       try {
@@ -317,6 +356,46 @@ export async function buildSandbox(
   });
 
   // QQ Connect.
+  app.get('/oauth2.0/token', async (req, reply) => {
+    const answer = (json: Record<string, unknown>) =>
+      reply
+        .type('text/plain')
+        .send(
+          str(req.query, 'fmt') === 'json'
+            ? JSON.stringify(json)
+            : 'error' in json
+              ? `callback( ${JSON.stringify(json)} );\n`
+              : new URLSearchParams(json as Record<string, string>).toString(),
+        );
+    if (str(req.query, 'grant_type') !== 'authorization_code') {
+      return answer({ error: 100005, error_description: 'param grant_type is wrong' });
+    }
+    if (str(req.query, 'client_id') !== settings.qq.appId) {
+      return answer({ error: 100008, error_description: 'client_id is wrong' });
+    }
+    if (str(req.query, 'client_secret') !== settings.qq.appKey) {
+      return answer({ error: 100014, error_description: 'client_secret is wrong' });
+    }
+    const code = str(req.query, 'code');
+    const g = codes.get(code);
+    if (g) codes.delete(code);
+    if (
+      !g ||
+      g.provider !== 'qq' ||
+      clock() > g.expiresAt ||
+      g.redirectUri !== str(req.query, 'redirect_uri')
+    ) {
+      return answer({ error: 100019, error_description: 'code to access token error' });
+    }
+    const accessToken = crypto.randomBytes(16).toString('hex').toUpperCase();
+    tokens.set(accessToken, { ...g, expiresAt: clock() + TOKEN_TTL_MS });
+    return answer({
+      access_token: accessToken,
+      expires_in: String(TOKEN_TTL_MS / 1000),
+      refresh_token: crypto.randomBytes(16).toString('hex').toUpperCase(),
+    });
+  });
+
   app.get('/oauth2.0/me', async (req, reply) => {
     const t = tokenFor('qq', str(req.query, 'access_token'));
     const json = t.grant

@@ -23,8 +23,12 @@ export interface Settings {
 
   sandbox: { enabled: boolean; port: number; host: string };
 
-  wechat: { appId: string; appSecret: string; apiBase: string };
-  qq: { appId: string; apiBase: string };
+  /** `openBase` serves WeChat's website sign-in page; `apiBase` the OAuth API. */
+  wechat: { appId: string; appSecret: string; apiBase: string; openBase: string };
+  /** `appKey` is the website sign-in's secret; `apiBase` serves QQ's sign-in page and API. */
+  qq: { appId: string; appKey: string; apiBase: string };
+  /** Where browsers reach us, for the providers' callback; empty means the request's own origin. */
+  publicUrl: string;
   sms: {
     templateCode: string;
     /** Keys the stored hashes of codes; empty in development, where one is kept in dataDir. */
@@ -52,6 +56,7 @@ export interface Settings {
 export const DEV_WECHAT_APPID = 'wx6d6f7073656c6465';
 export const DEV_WECHAT_SECRET = '6d6f7073656c2d73616e64626f782d31';
 export const DEV_QQ_APPID = '101234567';
+export const DEV_QQ_APPKEY = '6d6f7073656c2d71712d6b6579';
 export const DEV_SMS_TEMPLATE = '100001';
 
 export class SettingsError extends Error {}
@@ -126,9 +131,12 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       appId: str(env, 'MOPSEL_WECHAT_APPID', production ? '' : DEV_WECHAT_APPID),
       appSecret: str(env, 'MOPSEL_WECHAT_APPSECRET', production ? '' : DEV_WECHAT_SECRET),
       apiBase: str(env, 'MOPSEL_WECHAT_API', production ? 'https://api.weixin.qq.com' : sandboxBase),
+      openBase: str(env, 'MOPSEL_WECHAT_OPEN', production ? 'https://open.weixin.qq.com' : sandboxBase),
     },
+    publicUrl: str(env, 'MOPSEL_PUBLIC_URL', '').replace(/\/+$/, ''),
     qq: {
       appId: str(env, 'MOPSEL_QQ_APPID', production ? '' : DEV_QQ_APPID),
+      appKey: str(env, 'MOPSEL_QQ_APPKEY', production ? '' : DEV_QQ_APPKEY),
       apiBase: str(env, 'MOPSEL_QQ_API', production ? 'https://graph.qq.com' : sandboxBase),
     },
     sms: {
@@ -159,6 +167,7 @@ function checkProduction(s: Settings): void {
   const problems: string[] = [];
   for (const [name, url] of [
     ['MOPSEL_WECHAT_API', s.wechat.apiBase],
+    ['MOPSEL_WECHAT_OPEN', s.wechat.openBase],
     ['MOPSEL_QQ_API', s.qq.apiBase],
     ['MOPSEL_SMS_GATEWAY_URL', s.sms.gatewayUrl],
   ] as const) {
@@ -167,6 +176,7 @@ function checkProduction(s: Settings): void {
   if (s.wechat.appId && !s.wechat.appSecret) {
     problems.push('WeChat sign-in is on (MOPSEL_WECHAT_APPID) but MOPSEL_WECHAT_APPSECRET is missing');
   }
+  if (s.qq.appKey === DEV_QQ_APPKEY) problems.push('the development QQ AppKey cannot be used in production');
   if (s.wechat.appId === DEV_WECHAT_APPID || s.wechat.appSecret === DEV_WECHAT_SECRET) {
     problems.push('the development WeChat AppID/AppSecret cannot be used in production');
   }
@@ -178,6 +188,14 @@ function checkProduction(s: Settings): void {
   }
   if (problems.length)
     throw new SettingsError(`refusing to start in production:\n- ${problems.join('\n- ')}`);
+}
+
+/** Which website sign-ins (the browser build's WeChat and QQ) this server offers. */
+export function webLoginEnabled(s: Settings): { wechat: boolean; qq: boolean } {
+  return {
+    wechat: Boolean(s.wechat.appId && s.wechat.appSecret && s.wechat.apiBase && s.wechat.openBase),
+    qq: Boolean(s.qq.appId && s.qq.appKey && s.qq.apiBase),
+  };
 }
 
 /** Which sign-in types this server offers; a type without its settings refuses politely. */

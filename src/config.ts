@@ -24,6 +24,12 @@ export const appConfig = {
   qqAppId: setting('VITE_QQ_APP_ID', '101234567'),
   smsTemplateCode: setting('VITE_SMS_TEMPLATE_CODE', '100001'),
   /**
+   * How the browser build signs in with WeChat and QQ: "web" (the providers' website sign-in,
+   * the sandbox's copies of those pages in development) or "sandbox-sdk" (the development
+   * stand-ins of the two apps' SDKs in a popup, as the Android shell uses them).
+   */
+  providerSignIn: setting('VITE_PROVIDER_SIGN_IN', 'web'),
+  /**
    * The development sandbox that plays the WeChat and QQ apps until their SDKs are in the build;
    * empty means 127.0.0.1 at the backend's port plus one, where the development server starts it.
    */

@@ -10,6 +10,7 @@ import { PermissionUtils } from './utils/permission_utils';
 import { SPUtil } from './utils/sp_util';
 import { ToastUtil } from './utils/toast_util';
 import { UpdateAppUtils } from './utils/update_app_utils';
+import { finishWebSignIn } from './login/web_sign_in';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {
@@ -57,6 +58,8 @@ export class _MyHomePageState extends ScreenState {
       .then((answer) => console.log('-----------', answer.error))
       .catch((error: unknown) => console.error('-----------', error));
     void this.initUmeng();
+    // Back from a provider's website sign-in: finish it with the backend.
+    void finishWebSignIn().catch((error: unknown) => console.error('网页登录没有完成', error));
     this.setTimer(() => void this.showAgenDialog(), 200);
     backDispatcher.setHome(() => this.onBackAtHome());
     this.onDispose(() => backDispatcher.setHome(() => undefined));

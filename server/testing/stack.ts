@@ -63,6 +63,7 @@ export async function startStack(
   await sandbox.listen({ port: 0, host: '127.0.0.1' });
   const sandboxBase = `http://127.0.0.1:${(sandbox.server.address() as AddressInfo).port}`;
   settings.wechat.apiBase = sandboxBase;
+  settings.wechat.openBase = sandboxBase;
   settings.qq.apiBase = sandboxBase;
   settings.sms.gatewayUrl = `${sandboxBase}/sms/deliver`;
 

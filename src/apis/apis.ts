@@ -9,6 +9,9 @@ export class Apis {
   static readonly LOGIN = 'appUser/login';
   /** Ends the session of the token sent with it. */
   static readonly LOGOUT = 'appUser/logout';
+  /** Website sign-in: the provider's page to go to, then the return from it. */
+  static readonly WEB_LOGIN_START = 'appUser/webLogin/start';
+  static readonly WEB_LOGIN_FINISH = 'appUser/webLogin/finish';
   /** The account's backups: PUT and GET here, GET `backup/<id>` for one. */
   static readonly BACKUP = 'backup';
   /** The backend sends the SMS code and keeps its limits. */

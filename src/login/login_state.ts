@@ -12,6 +12,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { toastWhenOffline } from '../utils/network_check';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
+import { startWebSignIn } from './web_sign_in';
 
 /** Our fixed authorisation state: WeChat echoes it, and an answer without it is not ours. */
 export const WECHAT_AUTH_STATE = 'mopsel_wechat_signin';
@@ -26,6 +27,7 @@ export class LoginState extends ScreenState {
   }
 
   async _initFluwx(): Promise<void> {
+    if (platform().webSignIn) return;
     try {
       const wechat = platform().wechat;
       await wechat.registerApi({ appId: appConfig.wechatAppId, doOnAndroid: true, doOnIOS: true });
@@ -50,6 +52,10 @@ export class LoginState extends ScreenState {
 
   _loginWX(): void {
     if (toastWhenOffline()) return;
+    if (platform().webSignIn) {
+      void startWebSignIn('wechat');
+      return;
+    }
     void platform()
       .wechat.sendAuth({ scope: WECHAT_SCOPE, state: WECHAT_AUTH_STATE })
       .catch((error: unknown) => console.error('微信授权没有发出', error));
@@ -87,6 +93,7 @@ export class LoginState extends ScreenState {
 
   async loginQQ(): Promise<void> {
     if (toastWhenOffline()) return;
+    if (platform().webSignIn) return startWebSignIn('qq');
     const qq = platform().qq;
     await qq.registerApp(appConfig.qqAppId);
     const result = await qq.login();

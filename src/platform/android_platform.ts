@@ -41,6 +41,8 @@ export function createAndroidPlatform(parts: AppParts): Platform {
     sms: relayedSmsSdk(parts.sendSmsCode),
     wechat: new SandboxWeChatSdk(authoriser),
     qq: new SandboxQqSdk(authoriser),
+    // The shell keeps the SDK flow; the native SDKs replace the stand-ins (README).
+    webSignIn: undefined,
     statusBar: androidStatusBar,
     updateDialog: new AndroidUpdateDialog(parts.showUpdatePrompt),
     appPresence: androidAppPresence,

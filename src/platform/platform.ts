@@ -17,6 +17,7 @@ import type { Toaster } from './toast/toast';
 import type { WeChatSdk } from './wechat/wechat_sdk';
 import type { UpdateDescription, UpdateDialogService } from './update_dialog/update_dialog';
 import type { WebApp } from './web_app/web_app';
+import type { WebSignIn } from './web_sign_in/web_sign_in';
 
 /** Every platform service the app uses, chosen once at start for the target it runs on. */
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   readonly sms: SmsSdk;
   readonly wechat: WeChatSdk;
   readonly qq: QqSdk;
+  /** WeChat and QQ through their websites; where present, used instead of the two SDKs. */
+  readonly webSignIn: WebSignIn | undefined;
   readonly statusBar: SystemStatusBar | undefined;
   readonly updateDialog: UpdateDialogService;
   readonly appPresence: AppPresence;

@@ -20,9 +20,13 @@ import { PopupAuthoriser, sandboxBeside } from './wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from './wechat/sandbox_wechat_sdk';
 import { webUpdateDialog } from './update_dialog/web_update_dialog';
 import { ServiceWorkerWebApp } from './web_app/service_worker_web_app';
+import { BrowserWebSignIn } from './web_sign_in/browser_web_sign_in';
 
 export function createWebPlatform(parts: AppParts): Platform {
   const granted = async (): Promise<PermissionStatus> => 'granted';
+  // First, before the navigation's guard entry copies the address: a provider's return is read
+  // and taken out of it.
+  const webSignIn = new BrowserWebSignIn();
   const authoriser = new PopupAuthoriser(
     () => appConfig.authSandboxHost || sandboxBeside(appConfig.backendBase || location.href),
   );
@@ -38,8 +42,10 @@ export function createWebPlatform(parts: AppParts): Platform {
     toast: new DomToaster(),
     navigation: new WebNavigation(),
     sms: relayedSmsSdk(parts.sendSmsCode),
+    // The browser signs in through the providers' websites; the SDK stand-ins only when asked for.
     wechat: new SandboxWeChatSdk(authoriser),
     qq: new SandboxQqSdk(authoriser),
+    webSignIn: appConfig.providerSignIn === 'sandbox-sdk' ? undefined : webSignIn,
     statusBar: undefined,
     updateDialog: webUpdateDialog,
     appPresence: webAppPresence,

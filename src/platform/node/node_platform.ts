@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import { MemoryBackend } from '../preferences/memory_backend';
 import { CachedPreferences } from '../preferences/preferences';
 import { SandboxQqSdk } from '../qq/sandbox_qq_sdk';
+import type { WebSignIn } from '../web_sign_in/web_sign_in';
 import type { SmsCodeSender, SmsSdk } from '../sms/sms_sdk';
 import { NodeSqliteAccess } from '../sqlite/node/node_sqlite_access';
 import type { ToastOptions } from '../toast/toast';
@@ -83,6 +84,8 @@ export class NodePlatform implements Platform {
   readonly authoriser = new GrantAuthoriser(() => this.sandboxBase, this.http);
   readonly wechat = new SandboxWeChatSdk(this.authoriser);
   readonly qq = new SandboxQqSdk(this.authoriser);
+  /** Set by a test to play the website sign-in; undefined plays the SDKs. */
+  webSignIn: WebSignIn | undefined = undefined;
   readonly statusBar = undefined;
 
   readonly updateInits: UpdateServiceOptions[] = [];

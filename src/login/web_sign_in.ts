@@ -1,0 +1,37 @@
+import { Apis } from '../apis/apis';
+import { platform } from '../platform/platform';
+import { DioUtil } from '../utils/dio_util';
+import { isRecord } from '../utils/is_record';
+import { ToastUtil } from '../utils/toast_util';
+import { SERVER_ERROR_TOAST, keepSignedInUser } from './sign_in';
+
+/**
+ * Website sign-in: our backend names the provider's page (with a state it will check once), the
+ * whole page goes there, and the provider sends the person back to the app with a code.
+ */
+export async function startWebSignIn(provider: 'wechat' | 'qq'): Promise<void> {
+  const webSignIn = platform().webSignIn;
+  if (!webSignIn) return;
+  const result = await DioUtil.getInstance().post(Apis.WEB_LOGIN_START, { provider });
+  const body = result.data;
+  if (!result.isSuccess || !isRecord(body)) return ToastUtil.toast(SERVER_ERROR_TOAST);
+  if (body.status !== 200) return ToastUtil.toast(String(body.msg ?? ''));
+  const url = isRecord(body.data) ? body.data.url : undefined;
+  if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return ToastUtil.toast(SERVER_ERROR_TOAST);
+  webSignIn.go(url);
+}
+
+/**
+ * Back from the provider: the backend checks the state and exchanges the code, and its answer is
+ * kept like any sign-in's (stored, said, announced). True when someone is now signed in.
+ */
+export async function finishWebSignIn(): Promise<boolean> {
+  const back = platform().webSignIn?.takeReturn();
+  if (!back) return false;
+  const result = await DioUtil.getInstance().post(Apis.WEB_LOGIN_FINISH, {
+    provider: back.provider,
+    state: back.state,
+    code: back.code,
+  });
+  return keepSignedInUser(result);
+}

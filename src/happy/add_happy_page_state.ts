@@ -13,6 +13,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { ConfirmGuard, askForWords } from '../worry/confirm_guard';
 import { DEFAULT_HAPPY_DOLL, EMPTY_HAPPY_TOAST, HAPPY_KEPT_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
+import { GONE_HAPPY, NOT_SAVED_TOAST, reportNotDone } from '../worry/journal_write';
 
 /** Keeping a happy moment with the doll that smiles for it. */
 export class AddHappyPageState extends ScreenState implements SadListener {
@@ -47,7 +48,7 @@ export class AddHappyPageState extends ScreenState implements SadListener {
           await this.remakeProvider.insert(new HappyRemake(t2, t1, t2, text), txn);
         });
       } catch (error) {
-        console.error('保存开心失败', error);
+        reportNotDone(error, NOT_SAVED_TOAST, GONE_HAPPY);
         return;
       }
       HosEventBusUtils.fire(new EventCloseHappySuccess());

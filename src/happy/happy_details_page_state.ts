@@ -12,6 +12,7 @@ import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard } from '../worry/confirm_guard';
 import { UpdateHappyPage } from './update_happy_page';
+import { GONE_HAPPY, NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../worry/journal_write';
 
 export class HappyDetailsPageState extends ScreenState {
   readonly happyProvider = new HappyDbProvider();
@@ -35,11 +36,11 @@ export class HappyDetailsPageState extends ScreenState {
       try {
         // The moment and all its words go together.
         await inOneTransaction([this.happyProvider, this.remakeProvider], async (txn) => {
-          await this.happyProvider.delete(this.happy.id, txn);
+          mustChangeOne(await this.happyProvider.delete(this.happy.id, txn));
           await this.remakeProvider.delete(this.happy.id, txn);
         });
       } catch (error) {
-        console.error('删除开心失败', error);
+        reportNotDone(error, NOT_DELETED_TOAST, GONE_HAPPY);
         return;
       }
       HosEventBusUtils.fire(new EventCloseHappySuccess());

@@ -9,7 +9,7 @@ export function UpdateHappyPage({ happy, remake }: { happy: Happy; remake: Happy
   const state = useScreenState(() => new UpdateHappyPageState(happy, remake));
   return (
     <HappyEditor
-      doll={state.happy.wId}
+      doll={state.doll}
       text={state.text}
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}

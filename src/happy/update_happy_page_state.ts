@@ -1,6 +1,6 @@
 import { inOneTransaction } from '../db/base_db_provider';
-import type { Happy } from '../db/bean/happy';
-import type { HappyRemake } from '../db/bean/happy_remake';
+import { Happy } from '../db/bean/happy';
+import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
@@ -9,14 +9,19 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard, askForWords } from '../worry/confirm_guard';
+import { GONE_HAPPY, NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../worry/journal_write';
 import { EMPTY_HAPPY_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
 
-/** Changing a happy moment's words and doll; it works on the very records the tab holds. */
+/**
+ * Changing a happy moment's words and doll. The tab's own records change only once the
+ * change is stored, so going back without saving leaves the moment as it was.
+ */
 export class UpdateHappyPageState extends ScreenState implements SadListener {
   readonly happyProvider = new HappyDbProvider();
   readonly remakeProvider = new HappyRemakeDbProvider();
   text: string;
+  doll: string;
   private readonly guard = new ConfirmGuard();
 
   constructor(
@@ -25,6 +30,7 @@ export class UpdateHappyPageState extends ScreenState implements SadListener {
   ) {
     super();
     this.text = remake.remake;
+    this.doll = happy.wId;
   }
 
   setText(text: string): void {
@@ -32,26 +38,32 @@ export class UpdateHappyPageState extends ScreenState implements SadListener {
   }
 
   _showDialog(): void {
-    showHappyDollPicker(this, this.happy.wId);
+    showHappyDollPicker(this, this.doll);
   }
 
   onSelect(path: string): void {
-    this.setState(() => (this.happy.wId = path));
+    this.setState(() => (this.doll = path));
   }
 
   updateHappy(): Promise<void> {
     return this.guard.run(async () => {
       if (askForWords(this.text, EMPTY_HAPPY_TOAST)) return;
-      this.remake.remake = this.text;
+      const { happy, remake, doll, text } = this;
       try {
         await inOneTransaction([this.happyProvider, this.remakeProvider], async (txn) => {
-          await this.happyProvider.update(this.happy, txn);
-          await this.remakeProvider.update(this.remake, txn);
+          mustChangeOne(
+            await this.happyProvider.update(new Happy(happy.id, doll, happy.time, happy.close), txn),
+          );
+          mustChangeOne(
+            await this.remakeProvider.update(new HappyRemake(remake.id, remake.wId, remake.time, text), txn),
+          );
         });
       } catch (error) {
-        console.error('保存修改失败', error);
+        reportNotDone(error, NOT_SAVED_TOAST, GONE_HAPPY);
         return;
       }
+      happy.wId = doll;
+      remake.remake = text;
       HosEventBusUtils.fire(new EventCloseHappySuccess());
       if (!this.disposed) Navigator.pop();
     });

@@ -57,6 +57,11 @@ export abstract class RecordTableProvider extends JournalTableProvider {
     const db = await this.executor(txn);
     return db.rawDelete(`DELETE FROM ${this.name} WHERE ${this.columnId} = ?`, [id]);
   }
+
+  /** Whether the record is still stored: a note is only ever added to one that is. */
+  async exists(id: string, txn?: SqlExecutor): Promise<boolean> {
+    return (await this.rowsWhere(this.columnId, id, txn)).length > 0;
+  }
   /**
    * The rows with this `close` value from position `offset` on, in the order they were
    * written, with how many such rows there are: one statement, so both agree.

@@ -32,11 +32,14 @@ async function catchReturn(page: Page, pick: () => Promise<void>): Promise<strin
 test('QQ sign-in through its website page, and the address keeps no code', async ({ page }) => {
   await toProvider(page, 'QQ登录', 'QQ授权');
   expect(new URL(page.url()).pathname).toBe('/oauth2.0/authorize');
+  await page.screenshot({ path: 'test-results/shots/web_sign_in_qq.png' });
   await page.getByRole('button', { name: '以「安安」的身份登录' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   expect(page.url()).not.toMatch(/code=|state=|signin=/);
   await expect(await drawerHeader(page)).toContainText('安安');
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.screenshot({ path: 'test-results/shots/web_sign_in_done.png' });
 });
 
 test('a refused authorisation comes back to the app signed out', async ({ page }) => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inboxCode, sendCode, startStack, tempDir, type Stack } from './testing/stack';
+import { inboxCode, runRelease, sendCode, startStack, tempDir, type Stack } from './testing/stack';
 import { openStore } from './store';
 import { loadSettings, SettingsError } from './settings';
 
@@ -64,6 +64,20 @@ describe('the log', () => {
     expect(lines).toHaveLength(1);
     expect(JSON.parse(lines[0])).toMatchObject({ msg: 'request', method: 'GET', status: 200 });
     expect(lines[0]).not.toContain('SECRET-TOKEN-1');
+  });
+});
+
+describe('the version check after a release', () => {
+  it('answers the release the command just published, at once', async () => {
+    const s = await startStack({ quiet: true });
+    try {
+      await runRelease({ MOPSEL_DATA_DIR: s.dataDir }, '3.0.0');
+      expect((await s.post('/appVersion/checkAppVersion')).json.data.version).toBe('3.0.0');
+      await runRelease({ MOPSEL_DATA_DIR: s.dataDir }, '3.0.1');
+      expect((await s.post('/appVersion/checkAppVersion')).json.data.version).toBe('3.0.1');
+    } finally {
+      await s.close();
+    }
   });
 });
 

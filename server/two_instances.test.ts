@@ -2,7 +2,7 @@
 
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inboxCode, sendCode, startStack, tempDir, type Stack } from './testing/stack';
+import { START, inboxCode, runRelease, sendCode, startStack, tempDir, type Stack } from './testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from './testing/postgres';
 
 describe.runIf(TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
@@ -64,6 +64,32 @@ describe.runIf(TEST_DATABASE_URL)('two instances on one PostgreSQL', () => {
     );
     expect(manyNumbers.filter((r) => r.json.status === 200)).toHaveLength(1);
     expect(manyNumbers.filter((r) => r.json.status === 429)).toHaveLength(9);
+  });
+
+  it('answers a release published by the release command on both at once', async () => {
+    await runRelease({ DATABASE_URL: db.url }, '2.3.4');
+    for (const s of [a, b]) {
+      await expect
+        .poll(async () => (await s.post('/appVersion/checkAppVersion')).json.data.version)
+        .toBe('2.3.4');
+    }
+  });
+
+  it('counts the per-minute sign-in limit of an address across both', async () => {
+    const limited = { ...env, MOPSEL_LOGIN_PER_MINUTE: '3' };
+    const [c, d] = await Promise.all([
+      startStack({ env: limited, quiet: true }),
+      startStack({ env: limited, quiet: true }),
+    ]);
+    // A minute of its own: the tests above signed in from this address too.
+    c.now.t = d.now.t = START + 10 * 60_000;
+    try {
+      const statuses: number[] = [];
+      for (const s of [c, d, c, d]) statuses.push((await login(s, '13600000009', '000000')).json.status);
+      expect(statuses).toEqual([400, 400, 400, 429]);
+    } finally {
+      await Promise.all([c.close(), d.close()]);
+    }
   });
 
   it('keeps a code valid across a restart of the instance that sent it', async () => {

@@ -1,5 +1,6 @@
 // Starts the real backend and the real sandbox on free loopback ports, for tests and the bench.
 
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -93,6 +94,28 @@ export async function startStack(
       await sandbox.close();
     },
   };
+}
+
+/** Runs the release command in its own process, as an operator would. */
+export function runRelease(env: Record<string, string>, version: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'server/release.ts',
+        '--version',
+        version,
+        '--url',
+        'https://example.com/m.apk',
+        '--msg',
+        '修好了',
+      ],
+      { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`release exited ${code}`))));
+  });
 }
 
 /** Signs a phone number in through the SMS code, as the app does; answers the sign-in's data. */

@@ -1,6 +1,72 @@
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/** Text and the WASM shrink on the wire; pictures and woff2 are compressed already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|wasm|svg|json|webmanifest|txt)$/;
+
+/** The service worker is written after the bundle's copies are made: it gets its own. */
+function compressServiceWorker(outDir = 'dist'): Plugin {
+  return {
+    name: 'mopsel-compress-service-worker',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const name of readdirSync(outDir).filter((n) => /^(sw|workbox-[\w-]+)\.js$/.test(n))) {
+          const file = join(outDir, name);
+          const source = readFileSync(file);
+          writeFileSync(`${file}.br`, brotliCompressSync(source));
+          writeFileSync(`${file}.gz`, gzipSync(source, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Lets the page ask for what the first paint needs while the bundle is still on its way:
+ * the journal's SQLite worker and its WASM, so the database starts beside the app's code.
+ */
+function preloadJournalWorker(): Plugin {
+  return {
+    name: 'mopsel-preload-journal-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        const worker = files.find((f) => /^build\/sqlite_worker-[\w-]+\.js$/.test(f));
+        const wasm = files.find((f) => /^build\/sqlite3-[\w-]+\.wasm$/.test(f));
+        if (!worker || !wasm) throw new Error('the build has no SQLite worker to preload');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', as: 'worker', href: `./${worker}` },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'fetch',
+              type: 'application/wasm',
+              crossorigin: '',
+              href: `./${wasm}`,
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // Relative base: the same build runs from the backend's root and inside the Android shell.
@@ -53,6 +119,16 @@ export default defineConfig({
         ],
       },
     }),
+    // Brotli and gzip copies beside every text file, served as they are: nothing is compressed per request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: COMPRESSIBLE,
+      threshold: 0,
+      skipIfLargerOrEqual: false,
+      logLevel: 'silent',
+    }),
+    compressServiceWorker(),
+    preloadJournalWorker(),
   ],
   build: {
     // The app's own pictures live under assets/, so Vite's hashed files go elsewhere.

@@ -1,6 +1,7 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
@@ -15,6 +16,15 @@ async function keptForOffline(page: Page): Promise<void> {
     if (navigator.serviceWorker.controller) return;
     await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
   });
+}
+
+/** A new build as the server sees it: a changed worker script, with its compressed copies. */
+function deployChangedWorker(site: string): void {
+  const file = join(site, 'sw.js');
+  const next = Buffer.concat([readFileSync(file), Buffer.from('\n// the next build\n')]);
+  writeFileSync(file, next);
+  writeFileSync(`${file}.br`, brotliCompressSync(next));
+  writeFileSync(`${file}.gz`, gzipSync(next));
 }
 
 const offer = (page: Page) => page.getByRole('button', { name: /新版本已准备好/ });
@@ -131,7 +141,7 @@ test.describe('a new build', () => {
     // The person is writing when the new build arrives.
     await page.getByRole('button', { name: '好', exact: true }).click();
     await page.getByRole('textbox', { name: '烦恼' }).fill('写到一半');
-    appendFileSync(join(site, 'sw.js'), '\n// the next build\n');
+    deployChangedWorker(site);
     await page.evaluate(async () => {
       const registration = (await navigator.serviceWorker.getRegistration())!;
       await registration.update();

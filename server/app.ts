@@ -171,6 +171,8 @@ async function registerStatic(app: FastifyInstance, root: string): Promise<void>
     etag: true,
     lastModified: true,
     serveDotFiles: false,
+    // The build writes brotli and gzip copies beside each text file; they are picked by Accept-Encoding.
+    preCompressed: true,
     setHeaders(reply, filePath) {
       const rel = path.relative(root, filePath).split(path.sep).join('/');
       // Vite's hashed output never changes under the same name; everything else is revalidated.

@@ -10,10 +10,10 @@ import { HomeLeftState } from './home_left_state';
 import type { NodePlatform } from './platform/node/node_platform';
 import { installNodeDevice } from './testing/node_device';
 import { Navigator } from './ui/navigator';
-import { OfficialPage } from './me/official_widget';
 import { HosEventBusUtils } from './utils/hos_event_bus_utils';
 import { SPUtil } from './utils/sp_util';
-import { WebViewFlutter } from './web/webview';
+// The pages as the drawer opens them: their code is fetched on first use.
+import { OfficialPage, WebViewFlutter } from './ui/lazy_screens';
 import { WorryCloseListPage } from './worry/worry_close_list_page';
 
 let device: NodePlatform;

@@ -7,10 +7,10 @@ import { UserPhoto } from './ui/user_photo';
 function MenuRow({ entry }: { entry: MeMenuEntry }) {
   return (
     <button type="button" className="me-row" onClick={entry.onPress}>
-      <img src={entry.icon} alt="" width={18} draggable={false} />
+      <img src={entry.icon} alt="" width={18} height={18} draggable={false} />
       <span className="me-row-label">{entry.label}</span>
       {entry.extra !== undefined && <span className="me-row-extra">{entry.extra}</span>}
-      <img src="assets/right.png" alt="" width={18} draggable={false} />
+      <img src="assets/right.png" alt="" width={18} height={18} draggable={false} />
     </button>
   );
 }

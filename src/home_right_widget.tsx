@@ -12,7 +12,7 @@ export function HomeRightWidget({ tabIndex }: { tabIndex: number }) {
         {state.scenes.map((scene) => (
           <li key={scene.img}>
             <button type="button" className="scenes-entry" onClick={() => state.onSelect(scene)}>
-              <img src={scene.img} alt="" draggable={false} />
+              <img src={scene.img} width={750} height={500} alt="" draggable={false} />
               <span className="scenes-name">{scene.name}</span>
             </button>
           </li>

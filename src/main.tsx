@@ -6,7 +6,6 @@ import './styles/app.css';
 import { LockGate } from './lock/lock_gate';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
-import { showUpdatePrompt } from './pop/update_prompt';
 import { installPlatform, platform } from './platform/platform';
 import { backDispatcher } from './ui/back_dispatcher';
 import { afterFirstPaint } from './ui/first_paint';
@@ -14,7 +13,12 @@ import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
 async function main(): Promise<void> {
-  const chosen = await choosePlatform({ sendSmsCode: sendSmsCodeThroughBackend, showUpdatePrompt });
+  const chosen = await choosePlatform({
+    sendSmsCode: sendSmsCodeThroughBackend,
+    // Only ever on Android and only when a release differs: its code comes when it is needed.
+    showUpdatePrompt: (description) =>
+      void import('./pop/update_prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(description)),
+  });
   const root = createRoot(document.getElementById('root')!);
   if (!chosen.journalFree) {
     // Another tab holds the journal; opening it here too could damage it.

@@ -88,7 +88,7 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
               className="tab-item"
               onClick={() => state.onTabChanging(index)}
             >
-              <img src={src} alt="" width={70} draggable={false} />
+              <img src={src} alt="" width={70} height={30} draggable={false} />
             </button>
           ))}
         </nav>

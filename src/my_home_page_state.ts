@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { platform } from './platform/platform';
 import { isDollDialogDue } from './pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from './ui/back_dispatcher';
-import { SearchPage } from './search/search_page';
+import { SearchPage } from './ui/lazy_screens';
 import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 import { PermissionUtils } from './utils/permission_utils';

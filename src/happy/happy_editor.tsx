@@ -20,8 +20,8 @@ export function HappyEditor({ doll, text, onText, onChangeDoll, onConfirm }: Hap
       <div className="page-body worry-editor">
         <p className="worry-prompt">{'有什么开心的事，\n说给我听听，我帮你收好。'}</p>
         <div className="worry-editor-doll">
-          <img className="worry-balloon" src="assets/add_worry_qiqiu.png" alt="" width={44} />
-          <img className="worry-doll" src={doll} alt="陪你开心的豆豆" width={80} />
+          <img className="worry-balloon" src="assets/add_worry_qiqiu.png" alt="" width={44} height={66} />
+          <img className="worry-doll" src={doll} alt="陪你开心的豆豆" width={80} height={80} />
           <ImageButton
             src="assets/add_worry_update.png"
             label="换一个豆豆"

@@ -8,7 +8,7 @@ export function HappyEmptyWidget({ ready }: { ready: boolean }) {
   return (
     <div className="worry-empty happy-empty">
       <div className="worry-scene">
-        <img className="scene-picture" src={state.scene} alt="" />
+        <img className="scene-picture" src={state.scene} width={750} height={500} alt="" />
         <img className="worry-empty-doll" src={HAPPY_GREETING_DOLL} alt="开心豆豆" height={150} />
       </div>
       {/* The invitation waits for the first load, so a full list never flashes it. */}

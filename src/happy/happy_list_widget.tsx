@@ -21,7 +21,7 @@ export function HappyListWidget({ happys }: { happys: Happy[] }) {
   return (
     <div className="worry-list happy-list">
       <div className="worry-scene">
-        <img className="scene-picture" src={state.scene} alt="" />
+        <img className="scene-picture" src={state.scene} width={750} height={500} alt="" />
         <Pager
           className="doll-strip"
           controller={state.controller}

@@ -15,7 +15,7 @@ export function HappyRecallPage({ happy, remake }: { happy: Happy; remake: Happy
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">再想起这件事，心里还甜吗？</p>
-          <img className="worry-doll" src={happy.wId} alt="陪你开心的豆豆" width={80} />
+          <img className="worry-doll" src={happy.wId} alt="陪你开心的豆豆" width={80} height={80} />
           <p className="worry-words">{remake.remake}</p>
           <WorryTextInput
             value={state.text}

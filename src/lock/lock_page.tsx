@@ -65,7 +65,7 @@ export function LockPage({ onOpen, onErased }: { onOpen: () => void; onErased: (
   }
   return (
     <main className="page lock-page" aria-label="密码锁">
-      <img className="lock-keeper" src={KEEPER} alt="" width={80} draggable={false} />
+      <img className="lock-keeper" src={KEEPER} alt="" width={80} height={80} draggable={false} />
       <CodePad state={state} title="请输入密码" />
       <div className="lock-links">
         {state.biometricAvailable && (

@@ -17,7 +17,14 @@ export function LockSettingsPage() {
         ) : (
           state.loaded && (
             <>
-              <img className="lock-keeper" src="assets/lock_big.png" alt="" width={56} draggable={false} />
+              <img
+                className="lock-keeper"
+                src="assets/lock_big.png"
+                alt=""
+                width={56}
+                height={56}
+                draggable={false}
+              />
               <p className="lock-state">{state.isSet ? '密码锁已开启' : '密码锁未开启'}</p>
               <p className="lock-text">开启后，打开 Mopsel，或离开超过一分钟再回来时，要先输入密码。</p>
               <p className="lock-text">密码只保存在这台设备上。忘记了无法找回，只能清空日记。</p>

@@ -10,8 +10,22 @@ export function LoginWidget() {
       <TitleBar />
       <div className="page-body">
         <div className="login-scene">
-          <img className="login-scene-picture" src="assets/scene/scene_001.png" alt="" draggable={false} />
-          <img className="login-doll" src="assets/worry/sad-001.webp" alt="豆豆" draggable={false} />
+          <img
+            className="login-scene-picture"
+            src="assets/scene/scene_001.png"
+            width={750}
+            height={500}
+            alt=""
+            draggable={false}
+          />
+          <img
+            className="login-doll"
+            src="assets/worry/sad-001.webp"
+            width={300}
+            height={300}
+            alt="豆豆"
+            draggable={false}
+          />
         </div>
         <div className="login-buttons">
           <button type="button" className="login-button" onClick={() => void state.loginQQ()}>

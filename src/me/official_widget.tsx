@@ -9,7 +9,14 @@ export function OfficialPage() {
     <div className="page official-page">
       <TitleBar title="联系我们" />
       <div className="page-body official-body">
-        <img className="official-icon" src="assets/ic_launcher.png" alt="" width={50} draggable={false} />
+        <img
+          className="official-icon"
+          src="assets/ic_launcher.png"
+          alt=""
+          width={50}
+          height={50}
+          draggable={false}
+        />
         <p className="official-name">Mopsel</p>
         <button type="button" className="official-qq" onClick={() => state.joinQQGroup()}>
           反馈QQ群

@@ -2,14 +2,14 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HomeLeftState } from '../home_left_state';
-import { LoginWidget } from '../login/login_widget';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { UserInfoPageState } from './user_info_page_state';
-import { UserInfoPage } from './user_info_widget';
+// The pages as the app opens them: their code is fetched on first use.
+import { LoginWidget, UserInfoPage } from '../ui/lazy_screens';
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 
 let device: NodePlatform;

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { Apis } from '../apis/apis';
 import { UserInfo } from '../bean/user_info';
 import { EventLoginSuccess } from '../event/event_login_success';
-import { LoginWidget } from '../login/login_widget';
+import { LoginWidget } from '../ui/lazy_screens';
 import { platform } from '../platform/platform';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';

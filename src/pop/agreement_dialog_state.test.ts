@@ -6,7 +6,8 @@ import { backDispatcher } from '../ui/back_dispatcher';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { SPUtil } from '../utils/sp_util';
-import { WebViewFlutter } from '../web/webview';
+// The page as the dialog opens it: its code is fetched on first use.
+import { WebViewFlutter } from '../ui/lazy_screens';
 import { AgreementDialog, showAgreementDialog } from './agreement_dialog';
 import { AgreementDialogState } from './agreement_dialog_state';
 import { DollDialog } from './doll_dialog';

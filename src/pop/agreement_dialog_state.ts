@@ -2,11 +2,11 @@ import { createElement } from 'react';
 
 import { Apis } from '../apis/apis';
 import { platform } from '../platform/platform';
+import { WebViewFlutter } from '../ui/lazy_screens';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { SPUtil } from '../utils/sp_util';
-import { WebViewFlutter } from '../web/webview';
 import { DollDialog } from './doll_dialog';
 import { isDollDialogDue } from './doll_dialog_decision';
 

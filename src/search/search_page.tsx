@@ -12,7 +12,7 @@ export function SearchPage() {
     <div className="page search-page">
       <TitleBar title="找一找" />
       <div className="search-box">
-        <img src="assets/search_button.png" alt="" width={18} draggable={false} />
+        <img src="assets/search_button.png" alt="" width={18} height={18} draggable={false} />
         <input
           type="search"
           aria-label="搜索内容"
@@ -30,7 +30,7 @@ export function SearchPage() {
             {state.hits.map((hit) => (
               <li key={`${hit.kind}-${hit.recordId}`}>
                 <button type="button" className="search-hit" onClick={() => void state.open(hit)}>
-                  <img src={hit.wId} alt="" width={48} draggable={false} />
+                  <img src={hit.wId} alt="" width={48} height={48} draggable={false} />
                   <span className="search-hit-text">
                     <span className="search-hit-words">
                       {state

@@ -42,13 +42,14 @@ export function CloseListView({
                 src="assets/baiyun.png"
                 alt=""
                 width={120}
+                height={72}
                 draggable={false}
               />
               <div className="close-list-band">
                 <div className="close-list-ground" aria-hidden="true">
-                  <img src="assets/cao.png" alt="" width={60} draggable={false} />
+                  <img src="assets/cao.png" alt="" width={60} height={36} draggable={false} />
                   <span className="close-list-gap" />
-                  <img src="assets/hua.png" alt="" width={60} draggable={false} />
+                  <img src="assets/hua.png" alt="" width={60} height={80} draggable={false} />
                 </div>
                 <Pager
                   controller={state.controller}
@@ -61,6 +62,8 @@ export function CloseListView({
                     <img
                       className="close-list-doll"
                       src={state.records[index].wId}
+                      width={300}
+                      height={300}
                       alt=""
                       draggable={false}
                     />
@@ -74,7 +77,14 @@ export function CloseListView({
             {second && (
               <div className="close-list-bottom">
                 <section className="close-list-note" aria-label={secondLabel}>
-                  <img className="close-list-note-bg" src="assets/jiejue_bg.png" alt="" draggable={false} />
+                  <img
+                    className="close-list-note-bg"
+                    src="assets/jiejue_bg.png"
+                    width={1125}
+                    height={420}
+                    alt=""
+                    draggable={false}
+                  />
                   <p className="close-list-note-text">{second.remake}</p>
                   <time className="close-list-note-date">{state.dateOf(second)}</time>
                 </section>

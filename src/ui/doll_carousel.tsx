@@ -29,11 +29,18 @@ export function DollCarousel({
         onSettle={onSettle}
         renderPage={(index) => (
           <div className="doll-cell" style={{ height: DOLL_CELL_HEIGHT }}>
-            <img src={list[index]} alt="" draggable={false} />
+            <img src={list[index]} width={300} height={300} alt="" draggable={false} />
           </div>
         )}
       />
-      <img className="doll-marker" src="assets/role_select.png" alt="" width={18} draggable={false} />
+      <img
+        className="doll-marker"
+        src="assets/role_select.png"
+        alt=""
+        width={18}
+        height={12}
+        draggable={false}
+      />
     </div>
   );
 }

@@ -17,7 +17,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
     if (!this.state.failed) return this.props.children;
     return (
       <div className="notice-page" role="alert">
-        <img src="assets/worry/sad-001.webp" alt="" width={120} />
+        <img src="assets/worry/sad-001.webp" alt="" width={120} height={120} />
         <p>哎呀，豆豆刚刚打了个盹。</p>
         <p>你写下的内容都还在，重新打开一下就好。</p>
       </div>

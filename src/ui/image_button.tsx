@@ -5,6 +5,8 @@ interface ImageButtonProps {
   label: string;
   /** Width of the picture in CSS pixels. */
   width: number;
+  /** Its height, when the picture is not square. */
+  height?: number;
   /** Width of the tap area; the picture sits in its centre. */
   area?: number;
   onPress: () => void;
@@ -13,7 +15,16 @@ interface ImageButtonProps {
 }
 
 /** A picture that acts as a button, named for screen readers. */
-export function ImageButton({ src, label, width, area, onPress, className, style }: ImageButtonProps) {
+export function ImageButton({
+  src,
+  label,
+  width,
+  height,
+  area,
+  onPress,
+  className,
+  style,
+}: ImageButtonProps) {
   return (
     <button
       type="button"
@@ -22,7 +33,7 @@ export function ImageButton({ src, label, width, area, onPress, className, style
       onClick={onPress}
       style={{ minWidth: area, minHeight: area ? Math.min(area, 48) : undefined, ...style }}
     >
-      <img src={src} alt="" width={width} draggable={false} />
+      <img src={src} alt="" width={width} height={height ?? width} draggable={false} />
     </button>
   );
 }

@@ -7,12 +7,14 @@ export function UserPhoto({ src, size }: { src: string; size: number }) {
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   return (
     <span className="user-photo" style={{ width: size, height: size }}>
-      <img src={DEFAULT_PHOTO} alt="" draggable={false} />
+      <img src={DEFAULT_PHOTO} alt="" width={size} height={size} draggable={false} />
       {src !== '' && (
         <img
           key={src}
           src={src}
           alt=""
+          width={size}
+          height={size}
           draggable={false}
           className={loaded === src ? undefined : 'user-photo-waiting'}
           onLoad={() => setLoaded(src)}

@@ -18,7 +18,7 @@ export function AddWorrySuccessPage({ worry, remake }: { worry: Worry; remake: W
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人世间的烦恼莫过于此</p>
-          <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} />
+          <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
           <p className="worry-words">{remake.remake}</p>
         </section>
         <section className="split-bottom">
@@ -28,7 +28,7 @@ export function AddWorrySuccessPage({ worry, remake }: { worry: Worry; remake: W
             }
           </p>
           <div className="end-row">
-            <ImageButton src="assets/qianbi_ok.png" label="好的" width={100} onPress={done} />
+            <ImageButton src="assets/qianbi_ok.png" label="好的" width={100} height={40} onPress={done} />
           </div>
         </section>
       </div>

@@ -14,7 +14,7 @@ export function WorryClosePage({ worry, remake }: { worry: Worry; remake: WorryR
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人生短暂，善待自己</p>
-          <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} />
+          <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
           <p className="worry-words">{remake.remake}</p>
         </section>
         <section className="split-bottom centred">

@@ -14,7 +14,7 @@ export function WorryCloseRemakePage({ worry }: { worry: Worry }) {
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">千言万语，终须一别</p>
-          <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} />
+          <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
           <WorryTextInput
             value={state.text}
             hint="总有一天我会开着保时捷溅他一身泥"

@@ -18,11 +18,11 @@ export function WorryCloseSuccessPage({ worry, remake }: { worry: Worry; remake:
       <TitleBar />
       <div className="page-body split-body">
         <section className="split-top">
-          <img src="assets/baiyun.png" alt="" width={120} />
+          <img src="assets/baiyun.png" alt="" width={120} height={72} />
           <div className="meadow-row">
-            <img src="assets/cao.png" alt="" width={60} />
-            <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} />
-            <img src="assets/hua.png" alt="" width={60} />
+            <img src="assets/cao.png" alt="" width={60} height={36} />
+            <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
+            <img src="assets/hua.png" alt="" width={60} height={80} />
           </div>
           <p className="worry-words">{remake.remake}</p>
         </section>
@@ -50,8 +50,14 @@ export function WorryCloseSuccessPage({ worry, remake }: { worry: Worry; remake:
           {state.phase === 'answered' && <p className="outcome-thanks">记下了，谢谢你愿意回头看看</p>}
         </section>
         <section className="split-bottom centred">
-          <img src="assets/heyijieyou.png" alt="何以解忧" width={200} />
-          <ImageButton src="assets/jiejue.png" label="解决啦" width={120} onPress={() => Navigator.pop()} />
+          <img src="assets/heyijieyou.png" alt="何以解忧" width={200} height={70} />
+          <ImageButton
+            src="assets/jiejue.png"
+            label="解决啦"
+            width={120}
+            height={40}
+            onPress={() => Navigator.pop()}
+          />
         </section>
       </div>
     </div>

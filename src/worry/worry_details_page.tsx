@@ -25,7 +25,7 @@ export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: Worr
         <section className="split-top">
           <p className="soft-line">一首歌，一杯酒，装尽世间愁</p>
           <div className="details-doll-band">
-            <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} />
+            <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
             <ImageButton
               className="details-edit"
               src="assets/update_remake.png"
@@ -36,10 +36,16 @@ export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: Worr
             />
           </div>
           <div className="note-card">
-            <img className="note-card-ground" src="assets/worry_remake_bg.png" alt="" />
+            <img
+              className="note-card-ground"
+              src="assets/worry_remake_bg.png"
+              width={1125}
+              height={480}
+              alt=""
+            />
             <p className="note-card-words">{remake.remake}</p>
             <div className="note-card-date">
-              <img src="assets/time_lable.png" alt="" width={14} />
+              <img src="assets/time_lable.png" alt="" width={14} height={14} />
               <span>{state.date}</span>
             </div>
           </div>

@@ -20,8 +20,8 @@ export function WorryEditor({ doll, text, onText, onChangeDoll, onConfirm }: Wor
       <div className="page-body worry-editor">
         <p className="worry-prompt">{'你可以把你当前的烦恼告诉我，\n我会保守这个秘密。'}</p>
         <div className="worry-editor-doll">
-          <img className="worry-balloon" src="assets/add_worry_qiqiu.png" alt="" width={44} />
-          <img className="worry-doll" src={doll} alt="守护这个烦恼的豆豆" width={80} />
+          <img className="worry-balloon" src="assets/add_worry_qiqiu.png" alt="" width={44} height={66} />
+          <img className="worry-doll" src={doll} alt="守护这个烦恼的豆豆" width={80} height={80} />
           <ImageButton
             src="assets/add_worry_update.png"
             label="换一个豆豆"

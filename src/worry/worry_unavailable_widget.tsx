@@ -16,7 +16,7 @@ export function WorryUnavailableWidget({
   return (
     <div className="worry-empty">
       <div className="worry-scene">
-        <img className="scene-picture" src={state.scene} alt="" />
+        <img className="scene-picture" src={state.scene} width={750} height={500} alt="" />
         <img className="worry-empty-doll" src={GREETING_DOLL} alt="安心豆豆" height={150} />
       </div>
       <div className="worry-empty-greeting is-ready worry-trouble" role="alert">

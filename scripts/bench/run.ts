@@ -1,5 +1,6 @@
 import { startBackend, table } from './bench_support';
 import { bundleRows, loadedFiles } from './bundle_size';
+import { happyTabFigures } from './happy_tab_browser';
 import { journalFigures } from './journal_node';
 import { searchFigures } from './search_browser';
 import { startUpFigures } from './start_up_browser';
@@ -17,6 +18,7 @@ try {
   rows.push(...startUp.rows);
   console.error('bench: add, close and swipe on a full journal');
   rows.push(...(await worryTabFigures(backend.url)));
+  rows.push(...(await happyTabFigures(backend.url)));
   console.error('bench: journal operations in Node');
   rows.push(...(await journalFigures()));
   console.error('bench: search at 10,000 records');

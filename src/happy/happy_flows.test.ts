@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Happy } from '../db/bean/happy';
 import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { HomeRightState } from '../home_right_state';
@@ -16,7 +17,9 @@ import { EMPTY_HAPPY_TOAST, HAPPY_KEPT_TOAST } from './happy_assets';
 import { HappyCloseListState } from './happy_close_list_state';
 import { HappyDetailsPageState } from './happy_details_page_state';
 import { HappyEmptyState } from './happy_empty_state';
+import { HappyListState } from './happy_list_state';
 import { ALREADY_RECALLED_TOAST, HappyRecallState } from './happy_recall_state';
+import { HappyState } from './happy_state';
 import { UpdateHappyPageState } from './update_happy_page_state';
 
 let device: NodePlatform;
@@ -163,6 +166,39 @@ describe('looking back, editing and deleting', () => {
     const { happys, notes } = await rows();
     expect(happys.map((h) => h.id)).toEqual([kept.happy.id]);
     expect(notes.map((n) => n.wId)).toEqual([kept.happy.id]);
+  });
+});
+
+describe('the happy tab on a long list', () => {
+  it('holds a window of the moments and still opens a far one with its own words', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    const happys = new HappyDbProvider();
+    const notes = new HappyRemakeDbProvider();
+    await happys.open();
+    await notes.open();
+    for (let i = 0; i < 100; i += 1) {
+      const id = String(1_600_000_000_000 + i * 2);
+      await happys.insert(new Happy(id, 'assets/happy/happy-003.webp', id, 1));
+      await notes.insert(new HappyRemake(String(Number(id) + 1), id, id, `开心 ${i + 1}`));
+    }
+    // A moment of another kind (open) is never part of the tab.
+    await db.execute("insert into HappyInfo values ('1', 'assets/happy/happy-001.webp', '1', 0)");
+
+    const tab = new HappyState();
+    tab.initState();
+    await vi.waitFor(() => expect(tab.count).toBe(100));
+    const [first, last] = tab.happys.held;
+    expect(last - first + 1).toBeLessThan(100);
+
+    const list = new HappyListState(tab.happys);
+    list.initState();
+    await vi.waitFor(() => expect(list.selected?.remake).toBe('开心 1'));
+    await list.openHappy(90);
+    const page = Navigator.stack.at(-1)!.element.props as { happy: Happy; remake: HappyRemake };
+    expect(page.remake.remake).toBe('开心 91');
+    expect(page.happy.id).toBe(page.remake.wId);
+    list.dispose();
+    tab.dispose();
   });
 });
 

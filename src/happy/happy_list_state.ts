@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
+import type { RowWindow } from '../db/row_window';
 import { Navigator } from '../ui/navigator';
 import { PagerController } from '../ui/pager_controller';
 import { AddHappyPage } from './add_happy_page';
@@ -16,7 +17,8 @@ export class HappyListState extends HappySceneViewState {
   selected: HappyRemake | undefined;
   private lookups = 0;
 
-  constructor(public happys: Happy[]) {
+  /** `happys` holds the count of happy moments and the rows near the centre; the tab reloads it. */
+  constructor(public happys: RowWindow<Happy>) {
     super();
   }
 
@@ -24,6 +26,16 @@ export class HappyListState extends HappySceneViewState {
     void this.getHappys();
     void this.getScenes();
     this.initEvent();
+  }
+
+  /** How many dolls the strip holds. */
+  get count(): number {
+    return this.happys.total;
+  }
+
+  /** The moment at a place in the strip, when its row is already read. */
+  happyAt(index: number): Happy | undefined {
+    return this.happys.get(index);
   }
 
   /** Selects the first moment's own words. */
@@ -36,19 +48,28 @@ export class HappyListState extends HappySceneViewState {
     return this.selectAt(this.controller.page);
   }
 
+  /** The strip now draws these places: read their rows before they are reached. */
+  async onPagesNear(first: number, last: number): Promise<void> {
+    try {
+      if (await this.happys.show(first, last)) this.setState();
+    } catch (error) {
+      console.error('读取开心失败', error);
+    }
+  }
+
   /** The tab reloaded: keep the words under the strip in step with the doll now centred. */
-  didUpdateWidget(happys: Happy[]): void {
-    this.happys = happys;
-    const last = happys.length - 1;
+  didUpdateWidget(): void {
+    const last = this.count - 1;
     if (this.controller.position > last) this.controller.position = last;
+    this.setState();
     void this.selectAt(Math.min(this.controller.page, last));
   }
 
   private async selectAt(index: number): Promise<void> {
-    const happy = this.happys[index];
-    if (!happy) return;
     const lookup = ++this.lookups;
     try {
+      const happy = await this.happys.recordAt(index);
+      if (!happy) return;
       const notes = await this.remakeProvider.select(happy.id);
       // Only the newest lookup may change the words, so a slow answer never shows the wrong moment.
       if (lookup === this.lookups) this.setState(() => (this.selected = notes[0]));
@@ -59,10 +80,12 @@ export class HappyListState extends HappySceneViewState {
 
   /** Opens the tapped moment with its own words, centred or not. */
   async openHappy(index: number): Promise<void> {
-    const happy = this.happys[index];
-    if (!happy) return;
-    let note = this.selected?.wId === happy.id ? this.selected : undefined;
+    let note: HappyRemake | undefined;
+    let happy: Happy | undefined;
     try {
+      happy = await this.happys.recordAt(index);
+      if (!happy) return;
+      note = this.selected?.wId === happy.id ? this.selected : undefined;
       note ??= (await this.remakeProvider.select(happy.id))[0];
     } catch (error) {
       console.error('读取开心内容失败', error);

@@ -1,13 +1,14 @@
 import { useEffect, useRef } from 'react';
 
 import type { Happy } from '../db/bean/happy';
+import type { RowWindow } from '../db/row_window';
 import { ImageButton } from '../ui/image_button';
 import { Pager } from '../ui/pager';
 import { useScreenState } from '../ui/use_screen_state';
 import { HappyListState } from './happy_list_state';
 
 /** The happy moments as a strip of smiling dolls on the scene, the centred one's words beneath. */
-export function HappyListWidget({ happys }: { happys: Happy[] }) {
+export function HappyListWidget({ happys, loads }: { happys: RowWindow<Happy>; loads: number }) {
   const state = useScreenState(() => new HappyListState(happys));
   const first = useRef(true);
   useEffect(() => {
@@ -15,8 +16,8 @@ export function HappyListWidget({ happys }: { happys: Happy[] }) {
       first.current = false;
       return;
     }
-    state.didUpdateWidget(happys);
-  }, [state, happys]);
+    state.didUpdateWidget();
+  }, [state, loads]);
 
   return (
     <div className="worry-list happy-list">
@@ -25,20 +26,25 @@ export function HappyListWidget({ happys }: { happys: Happy[] }) {
         <Pager
           className="doll-strip"
           controller={state.controller}
-          count={state.happys.length}
+          count={state.count}
           height={150}
           label="开心豆豆"
           onSettle={() => void state.onSelectIndex()}
-          renderPage={(index) => (
-            <button
-              type="button"
-              className="doll-strip-doll"
-              aria-label={`第${index + 1}件开心事`}
-              onClick={() => void state.openHappy(index)}
-            >
-              <img src={state.happys[index].wId} alt="" height={150} draggable={false} />
-            </button>
-          )}
+          onPagesNear={(from, to) => void state.onPagesNear(from, to)}
+          renderPage={(index) => {
+            // A row not read yet shows an empty place for the moment it takes to arrive.
+            const happy = state.happyAt(index);
+            return (
+              <button
+                type="button"
+                className="doll-strip-doll"
+                aria-label={`第${index + 1}件开心事`}
+                onClick={() => void state.openHappy(index)}
+              >
+                {happy && <img src={happy.wId} alt="" height={150} draggable={false} />}
+              </button>
+            );
+          }}
         />
       </div>
       <p className="worry-list-words">{state.selected?.remake ?? ''}</p>

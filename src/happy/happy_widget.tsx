@@ -9,8 +9,8 @@ export function HappyWidget() {
   const state = useScreenState(() => new HappyState());
   return (
     <div className="worry-tab happy-tab">
-      {state.happys.length > 0 ? (
-        <HappyListWidget key={state.listGeneration} happys={state.happys} />
+      {state.count > 0 ? (
+        <HappyListWidget key={state.listGeneration} happys={state.happys} loads={state.loads} />
       ) : state.trouble ? (
         <WorryUnavailableWidget trouble={state.trouble} onRetry={() => state.retry()} />
       ) : (

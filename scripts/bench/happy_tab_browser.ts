@@ -1,0 +1,179 @@
+import { chromium } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
+
+import { builtWorkerPath } from '../../e2e/support/app';
+import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { startedBefore } from '../../e2e/support/started';
+import { HappyDbProvider } from '../../src/db/provider/happy_db_provider';
+import { HappyRemakeDbProvider } from '../../src/db/provider/happy_remake_db_provider';
+import { notesStatement, windowStatement } from '../../src/db/provider/journal_table_provider';
+import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
+import { WINDOW_ROWS } from '../../src/db/row_window';
+import { indexStatement } from '../../src/db/sql_manager';
+import { KEEP_NAMES_SHIM, median } from './bench_support';
+import { bareWorkerScript } from './content_painted';
+import { JOURNAL_PATH } from './seed_browser';
+import { RUNS } from './start_up_browser';
+
+const COUNT = 1000;
+const ROWS_PER_STATEMENT = 1000;
+
+/**
+ * What the happy tab reads before it can show its content, in the app's own words: the count
+ * and the first window of happy moments, then the first one's words.
+ */
+const HAPPY_CONTENT_SELECTS = [
+  { sql: windowStatement('HappyInfo', 'close'), args: [1, 1, WINDOW_ROWS, 0] },
+  { sql: notesStatement('HappyRemakeInfo', 'wId'), args: ['$firstId'] },
+];
+
+/**
+ * Taps the happy tab the moment the frame draws it, as a person in a hurry would, and records
+ * in `window.__happyPainted` the time of the frame that first shows the happy strip's dolls
+ * loaded with the centred moment's words beneath them.
+ */
+const HAPPY_TAB_WATCH = {
+  content: `(() => {
+  let tapped = false;
+  const shown = () => {
+    const list = document.querySelector('.happy-list');
+    if (!list) return false;
+    const words = list.querySelector('.worry-list-words');
+    if (!words || words.textContent.trim() === '') return false;
+    const dolls = [...list.querySelectorAll('.doll-strip-doll img')];
+    return dolls.length > 0 && dolls.every((img) => img.complete && img.naturalWidth > 0);
+  };
+  const frame = () => {
+    if (!tapped) {
+      const tab = document.querySelector('[role="tab"][aria-label="开心"]');
+      if (tab) {
+        tab.click();
+        tapped = true;
+      }
+    }
+    if (tapped && shown()) {
+      setTimeout(() => (window.__happyPainted = performance.now()), 0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`,
+};
+
+/** Fills a fresh context's journal with `count` happy moments, each with its words, in bulk. */
+async function seedHappyMoments(context: BrowserContext, url: string, count: number): Promise<void> {
+  // The worry tables too, empty, and the note indexes, as the app leaves the file after its first start.
+  const statements: Array<{ sql: string; args: Array<string | number> }> = [
+    { sql: new WorryDbProvider().createTableString(), args: [] },
+    { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
+    { sql: indexStatement('WorryRemakeInfo', 'wId'), args: [] },
+    { sql: new HappyDbProvider().createTableString(), args: [] },
+    { sql: new HappyRemakeDbProvider().createTableString(), args: [] },
+    { sql: indexStatement('HappyRemakeInfo', 'wId'), args: [] },
+    { sql: 'PRAGMA user_version = 1', args: [] },
+  ];
+  const base = 1_700_000_000_000;
+  for (let start = 0; start < count; start += ROWS_PER_STATEMENT) {
+    const happys: Array<string | number> = [];
+    const notes: Array<string | number> = [];
+    const end = Math.min(count, start + ROWS_PER_STATEMENT);
+    for (let i = start; i < end; i += 1) {
+      const id = String(base + i * 2);
+      const noteId = String(base + i * 2 + 1);
+      happys.push(id, `assets/happy/happy-${String((i % 20) + 1).padStart(3, '0')}.webp`, id, 1);
+      notes.push(noteId, id, noteId, `第 ${i + 1} 件开心事`);
+    }
+    const marks = (n: number) => Array.from({ length: n }, () => '(?, ?, ?, ?)').join(', ');
+    statements.push({ sql: `insert into HappyInfo values ${marks(end - start)}`, args: happys });
+    statements.push({ sql: `insert into HappyRemakeInfo values ${marks(end - start)}`, args: notes });
+  }
+  const page = await context.newPage();
+  await page.goto(`${url}agree/mopselUseragree.html`);
+  await page.evaluate(
+    async ({ worker, statements, path }) => {
+      const w = new Worker(`/${worker}`, { type: 'module' });
+      let id = 0;
+      const call = (message: object) =>
+        new Promise<{ ok: boolean; message?: string }>((resolve) => {
+          w.onmessage = (event) => resolve(event.data);
+          w.postMessage({ ...message, id: ++id });
+        });
+      await call({ op: 'open', path });
+      for (const { sql, args } of statements) {
+        const reply = await call({ op: 'run', path, request: { sql, args, mode: 'exec' } });
+        if (!reply.ok) throw new Error(reply.message);
+      }
+      w.terminate();
+    },
+    { worker: builtWorkerPath(), statements, path: JOURNAL_PATH },
+  );
+  await page.close();
+}
+
+async function freshContext(browser: Browser, url: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  await context.addInitScript(KEEP_NAMES_SHIM);
+  await seedHappyMoments(context, url, COUNT);
+  // The seeding page's worker has just let go of the journal's files.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return context;
+}
+
+async function readMark(context: BrowserContext, address: string, mark: string): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(address);
+  const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
+    timeout: 60_000,
+  });
+  return Number(await handle.jsonValue());
+}
+
+/** Navigation start to the happy tab's content painted, the tab tapped as soon as it is drawn. */
+async function appColdStart(browser: Browser, url: string): Promise<number> {
+  const context = await freshContext(browser, url);
+  await context.addInitScript(startedBefore);
+  await context.addInitScript(HAPPY_TAB_WATCH);
+  try {
+    return await readMark(context, url, '__happyPainted');
+  } finally {
+    await context.close();
+  }
+}
+
+/** Navigation start to the happy tab's selects answered, on a bare page of the same origin. */
+async function bareColdStart(browser: Browser, url: string): Promise<number> {
+  const context = await freshContext(browser, url);
+  await context.addInitScript(bareWorkerScript(builtWorkerPath(), JOURNAL_PATH, HAPPY_CONTENT_SELECTS));
+  try {
+    return await readMark(context, `${url}agree/mopselUseragree.html`, '__bareDone');
+  } finally {
+    await context.close();
+  }
+}
+
+export async function happyTabFigures(url: string): Promise<Array<[string, string]>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const app: number[] = [];
+  const bare: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      // Alternate, so a slow moment of the machine lands on both sides alike.
+      app.push(await appColdStart(browser, url));
+      bare.push(await bareColdStart(browser, url));
+    }
+  } finally {
+    await browser.close();
+  }
+  console.error(
+    `happy tab ${COUNT}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
+  );
+  const a = median(app);
+  const b = median(bare);
+  return [
+    ['happy tab cold start to content, 1,000 happy: app', `${a.toFixed(0)} ms median of ${RUNS}`],
+    ['happy tab cold start to content, 1,000 happy: bare page', `${b.toFixed(0)} ms median of ${RUNS}`],
+    ['happy tab cold start to content, 1,000 happy: ratio app / bare', `${(a / b).toFixed(2)} (goal 1.15)`],
+  ];
+}

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BackupPage } from './backup/backup_page';
@@ -18,10 +19,14 @@ import { WorryCloseListPage } from './worry/worry_close_list_page';
 
 let device: NodePlatform;
 let closes: number;
+let reopens: number;
 let state: HomeLeftState;
 
 function openDrawer(): HomeLeftState {
-  state = new HomeLeftState(() => (closes += 1));
+  state = new HomeLeftState(
+    () => (closes += 1),
+    () => (reopens += 1),
+  );
   state.initState();
   return state;
 }
@@ -36,6 +41,7 @@ async function storeUser(user: Record<string, string> | undefined) {
 beforeEach(() => {
   device = installNodeDevice();
   closes = 0;
+  reopens = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -137,5 +143,37 @@ describe('the me drawer', () => {
     state.onCheckUpdate();
     expect(device.updateInits).toHaveLength(1);
     expect([closes, Navigator.stack.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['closes', () => Navigator.pop()],
+    [
+      'gives its place to another that then closes',
+      () => {
+        Navigator.replace(createElement('div'));
+        expect(reopens).toBe(0);
+        Navigator.pop();
+      },
+    ],
+  ])('comes back once the page it opened %s, and not before', (_label, leave) => {
+    openDrawer();
+    state.onHeaderTap();
+    expect([closes, reopens]).toEqual([1, 0]);
+    Navigator.push(createElement('div', { id: 'above' }));
+    Navigator.pop();
+    expect(reopens).toBe(0);
+    leave();
+    expect([Navigator.stack.length, reopens]).toEqual([0, 1]);
+    Navigator.push(createElement('div'));
+    Navigator.pop();
+    expect(reopens).toBe(1);
+  });
+
+  it('opens one page for a quick double tap while it steps aside', () => {
+    openDrawer();
+    state.openWorryList();
+    state.openHappyList();
+    state.onContact();
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual([WorryCloseListPage]);
   });
 });

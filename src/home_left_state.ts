@@ -41,7 +41,13 @@ export class HomeLeftState extends ScreenState {
   worrys: Worry[] = [];
   user = new UserInfo();
 
-  constructor(private readonly closeDrawer: () => void = () => undefined) {
+  /** Set once a tap has opened a page: the drawer is on its way out and opens nothing more. */
+  private leaving = false;
+
+  constructor(
+    private readonly closeDrawer: () => void = () => undefined,
+    private readonly reopenDrawer: () => void = () => undefined,
+  ) {
     super();
   }
 
@@ -188,9 +194,17 @@ export class HomeLeftState extends ScreenState {
     });
   }
 
-  /** Drawers stand above the page stack, so the drawer steps aside for the page it opens. */
+  /**
+   * A drawer is modal, so it steps aside for the page it opens and comes back, read afresh,
+   * once that page (or the one that took its place) has closed: the back key then closes the
+   * page first and the drawer after it.
+   */
   private open(page: ReactElement): void {
+    if (this.leaving || this.disposed) return;
+    this.leaving = true;
+    const depth = Navigator.stack.length;
     this.closeDrawer();
     Navigator.push(page);
+    Navigator.whenBackTo(depth, this.reopenDrawer);
   }
 }

@@ -1,5 +1,5 @@
 import { HomeLeftState, type MeMenuEntry } from './home_left_state';
-import { useCloseDrawer } from './ui/drawer_context';
+import { useCloseDrawer, useReopenDrawer } from './ui/drawer_context';
 import { ImageButton } from './ui/image_button';
 import { useScreenState } from './ui/use_screen_state';
 import { UserPhoto } from './ui/user_photo';
@@ -18,7 +18,8 @@ function MenuRow({ entry }: { entry: MeMenuEntry }) {
 /** The me drawer: the signed-in user and the way to the lists and pages behind it. */
 export function HomeLeftWidget() {
   const closeDrawer = useCloseDrawer();
-  const state = useScreenState(() => new HomeLeftState(closeDrawer));
+  const reopenDrawer = useReopenDrawer();
+  const state = useScreenState(() => new HomeLeftState(closeDrawer, reopenDrawer));
   return (
     <div className="drawer-panel drawer-left me-drawer" aria-label="我的">
       <div className="me-close">

@@ -7,7 +7,7 @@ import { HappyWidget } from './happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
 import { afterNextPaint, markAfterPaint } from './platform/perf_marks';
 import { HOME_TABS, _MyHomePageState } from './my_home_page_state';
-import { DrawerCloseContext } from './ui/drawer_context';
+import { DrawerContext, type DrawerControl } from './ui/drawer_context';
 import { firstPaintDone } from './ui/first_paint';
 import { ImageButton } from './ui/image_button';
 import { portalContainer } from './ui/portal_container';
@@ -17,20 +17,20 @@ import { WorryWidget } from './worry/worry_widget';
 function SideDrawer({
   side,
   open,
-  onClose,
+  control,
   label,
   children,
 }: {
   side: 'left' | 'right';
   open: boolean;
-  onClose: () => void;
+  control: DrawerControl;
   label: string;
   children: React.ReactNode;
 }) {
   return (
     <Drawer.Root
       open={open}
-      onOpenChange={(next) => !next && onClose()}
+      onOpenChange={(next) => !next && control.close()}
       direction={side}
       container={portalContainer()}
     >
@@ -38,7 +38,7 @@ function SideDrawer({
         <Drawer.Overlay className="drawer-backdrop" />
         <Drawer.Content className={`side-drawer side-drawer-${side}`} aria-describedby={undefined}>
           <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
-          <DrawerCloseContext.Provider value={onClose}>{children}</DrawerCloseContext.Provider>
+          <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
@@ -124,10 +124,10 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
           </div>
         )}
       </main>
-      <SideDrawer side="left" open={state.leftOpen} onClose={() => state.closeDrawers()} label="我的">
+      <SideDrawer side="left" open={state.leftOpen} control={state.leftDrawer} label="我的">
         <HomeLeftWidget />
       </SideDrawer>
-      <SideDrawer side="right" open={state.rightOpen} onClose={() => state.closeDrawers()} label="场景">
+      <SideDrawer side="right" open={state.rightOpen} control={state.rightDrawer} label="场景">
         <HomeRightWidget tabIndex={state.tabIndex} />
       </SideDrawer>
     </div>

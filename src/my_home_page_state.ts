@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { platform } from './platform/platform';
 import { isDollDialogDue } from './pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from './ui/back_dispatcher';
+import type { DrawerControl } from './ui/drawer_context';
 import { SearchPage } from './ui/lazy_screens';
 import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
@@ -39,6 +40,14 @@ export class _MyHomePageState extends ScreenState {
   leftOpen = false;
   rightOpen = false;
   private releaseDrawerBack: (() => void) | undefined;
+  readonly leftDrawer: DrawerControl = {
+    close: () => this.closeDrawers(),
+    reopen: () => this.openDrawer('left'),
+  };
+  readonly rightDrawer: DrawerControl = {
+    close: () => this.closeDrawers(),
+    reopen: () => this.openDrawer('right'),
+  };
 
   constructor(
     private readonly dialogs: HomeDialogs,

@@ -1,8 +1,8 @@
+import { createElement } from 'react';
+
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
-import { createElement } from 'react';
-
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { CloseListState } from '../ui/close_list_state';

@@ -10,7 +10,7 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { ConfirmGuard } from '../worry/confirm_guard';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { UpdateHappyPage } from './update_happy_page';
 import { GONE_HAPPY, NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../worry/journal_write';
 

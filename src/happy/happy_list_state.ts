@@ -4,6 +4,7 @@ import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import type { RowWindow } from '../db/row_window';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { PagerController } from '../ui/pager_controller';
 import { AddHappyPage } from './add_happy_page';
@@ -16,6 +17,8 @@ export class HappyListState extends HappySceneViewState {
   readonly controller = new PagerController(0, 0.33333);
   selected: HappyRemake | undefined;
   private lookups = 0;
+  /** One tap, one page: a second tap while the first one's words are read opens nothing. */
+  private readonly opening = new ConfirmGuard();
 
   /** `happys` holds the count of happy moments and the rows near the centre; the tab reloads it. */
   constructor(public happys: RowWindow<Happy>) {
@@ -79,7 +82,11 @@ export class HappyListState extends HappySceneViewState {
   }
 
   /** Opens the tapped moment with its own words, centred or not. */
-  async openHappy(index: number): Promise<void> {
+  openHappy(index: number): Promise<void> {
+    return this.opening.run(() => this.openAt(index));
+  }
+
+  private async openAt(index: number): Promise<void> {
     let note: HappyRemake | undefined;
     let happy: Happy | undefined;
     try {

@@ -9,7 +9,8 @@ import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { ConfirmGuard, askForWords } from '../worry/confirm_guard';
+import { ConfirmGuard } from '../ui/confirm_guard';
+import { askForWords } from '../worry/ask_for_words';
 import { GONE_HAPPY, NOT_SAVED_TOAST, RecordGone, reportNotDone } from '../worry/journal_write';
 import { EMPTY_HAPPY_TOAST } from './happy_assets';
 

@@ -115,6 +115,18 @@ describe('phone login', () => {
     expect([signIns.count, Navigator.stack.length]).toEqual([0, 2]);
   });
 
+  it('signs in once and closes once when 登录 is tapped twice quickly', async () => {
+    const phone = nextPhone();
+    openScreen();
+    state.setPhone(phone);
+    state.onCodeTap();
+    state.setCode(await waitForCode(phone));
+    await Promise.all([state.login(), state.login()]);
+    await settle();
+    expect([toasts(), signIns.count]).toEqual([['登录成功'], 1]);
+    expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
+  });
+
   it.each([
     [
       'a wrong code',

@@ -1,6 +1,7 @@
 import { Apis } from '../apis/apis';
 import { appConfig } from '../config';
 import { platform } from '../platform/platform';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
@@ -27,6 +28,7 @@ export class LoginPhoneState extends ScreenState {
   private starting = false;
   /** Grows with each code request and each stop, so a late answer or start acts on nothing newer. */
   private countdownRun = 0;
+  private readonly signingIn = new ConfirmGuard();
 
   constructor() {
     super();
@@ -106,7 +108,12 @@ export class LoginPhoneState extends ScreenState {
     this.timer = undefined;
   }
 
-  async login(): Promise<void> {
+  /** A double tap on 登录 signs in once and closes the screen once. */
+  login(): Promise<void> {
+    return this.signingIn.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const phoneNum = plainPhoneNumber(this.phone);
     const checkCode = this.code;
     if (phoneNum === '') return ToastUtil.toast(EMPTY_PHONE_TOAST);

@@ -5,6 +5,7 @@ import { appConfig } from '../config';
 import { platform } from '../platform/platform';
 import { QQ_RESULT_ERROR, QQ_RESULT_SUCCESS } from '../platform/qq/qq_sdk';
 import { sameWeChatResponse, type WeChatResponse } from '../platform/wechat/wechat_sdk';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
@@ -21,6 +22,8 @@ export const QQ_CANCELLED_TOAST = '已取消';
 
 /** Signing in with WeChat or QQ: the provider authorises, tells us who it is, our backend signs in. */
 export class LoginState extends ScreenState {
+  private readonly qqSignIn = new ConfirmGuard();
+
   initState(): void {
     void this._initFluwx();
     this._initFluwxResult();
@@ -91,7 +94,12 @@ export class LoginState extends ScreenState {
     );
   }
 
-  async loginQQ(): Promise<void> {
+  /** A double tap asks QQ once and closes the screen once. */
+  loginQQ(): Promise<void> {
+    return this.qqSignIn.run(() => this.askQQ());
+  }
+
+  private async askQQ(): Promise<void> {
     if (toastWhenOffline()) return;
     if (platform().webSignIn) return startWebSignIn('qq');
     const qq = platform().qq;

@@ -5,6 +5,7 @@ import { UserInfo } from '../bean/user_info';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { LoginWidget } from '../ui/lazy_screens';
 import { platform } from '../platform/platform';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
@@ -14,6 +15,8 @@ import { SPUtil } from '../utils/sp_util';
 /** The account page's state: the stored user, read once, and the two ways out of it. */
 export class UserInfoPageState extends ScreenState {
   user = new UserInfo();
+  /** A double tap leaves the page once. */
+  private readonly leaving = new ConfirmGuard();
 
   initState(): void {
     void this.getUserInfo();
@@ -49,11 +52,15 @@ export class UserInfoPageState extends ScreenState {
     return true;
   }
 
-  async switchAccount(): Promise<void> {
-    if (await this.forgetUser()) Navigator.replace(createElement(LoginWidget));
+  switchAccount(): Promise<void> {
+    return this.leaving.run(async () => {
+      if (await this.forgetUser()) Navigator.replace(createElement(LoginWidget));
+    });
   }
 
-  async signOut(): Promise<void> {
-    if (await this.forgetUser()) platform().navigation.exitApp();
+  signOut(): Promise<void> {
+    return this.leaving.run(async () => {
+      if (await this.forgetUser()) platform().navigation.exitApp();
+    });
   }
 }

@@ -48,14 +48,10 @@ export class AgreementDialogState extends ScreenState {
    */
   private openDocument(address: string, title: string): void {
     if (this.disposed) return;
-    const page = createElement(WebViewFlutter, { address, title });
+    const depth = Navigator.stack.length;
     this.close();
-    Navigator.push(page);
-    const stop = Navigator.subscribe(() => {
-      if (Navigator.stack.some((route) => route.element === page)) return;
-      stop();
-      this.reopen();
-    });
+    Navigator.push(createElement(WebViewFlutter, { address, title }));
+    Navigator.whenBackTo(depth, this.reopen);
   }
 
   onAgree(): void {

@@ -7,6 +7,7 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { HappyDetailsPage } from '../happy/happy_details_page';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
@@ -34,6 +35,8 @@ export class SearchPageState extends ScreenState {
   foundFor = '';
   /** Counts searches, so only the newest answer is shown when typing outruns the journal. */
   private searches = 0;
+  /** One tap, one page, even while an open worry's words are being read. */
+  private readonly opening = new ConfirmGuard();
 
   initState(): void {
     // A record opened from here may be edited, let go or deleted: look again when we return.
@@ -91,7 +94,11 @@ export class SearchPageState extends ScreenState {
    * An open worry or a happy moment opens its details, with its first note as the tabs hand it
    * over; a worry let go has no details, so the closed list opens at it.
    */
-  async open(hit: SearchHit): Promise<void> {
+  open(hit: SearchHit): Promise<void> {
+    return this.opening.run(() => this.openHit(hit));
+  }
+
+  private async openHit(hit: SearchHit): Promise<void> {
     if (hit.kind === 'closed') {
       Navigator.push(createElement(WorryCloseListPage, { startAt: hit.recordId }));
       return;

@@ -35,6 +35,18 @@ export class NavigatorService {
     this.change([]);
   }
 
+  /**
+   * Calls `then` once, when no more than `depth` pages are open again: the page opened above
+   * that depth has closed, together with any page that took its place.
+   */
+  whenBackTo(depth: number, then: () => void): void {
+    const stop = this.subscribe(() => {
+      if (this.routes.length > depth) return;
+      stop();
+      then();
+    });
+  }
+
   private change(next: Route[]): void {
     this.routes = next;
     if (next.length > 0 && !this.releaseBack)

@@ -7,12 +7,13 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import type { SadListener } from '../listener/sad_listener';
 import { RoleWorryWidget } from '../pop/role_worry_widget';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { AddWorrySuccessPage } from './add_worry_success_page';
-import { ConfirmGuard, askForWords } from './confirm_guard';
+import { askForWords } from './ask_for_words';
 import { NOT_SAVED_TOAST, reportNotDone } from './journal_write';
 import { DEFAULT_DOLL } from './worry_assets';
 

@@ -8,11 +8,12 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import type { SadListener } from '../listener/sad_listener';
 import { RoleWorryWidget } from '../pop/role_worry_widget';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { ConfirmGuard, askForWords } from './confirm_guard';
+import { askForWords } from './ask_for_words';
 import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
 
 /**

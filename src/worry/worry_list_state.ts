@@ -4,6 +4,7 @@ import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import type { RowWindow } from '../db/row_window';
+import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { PagerController } from '../ui/pager_controller';
 import { AddWorryPage } from './add_worry_page';
@@ -16,6 +17,8 @@ export class WorryListState extends SceneViewState {
   readonly controller = new PagerController(0, 0.33333);
   selected: WorryRemake | undefined;
   private lookups = 0;
+  /** One tap, one page: a second tap while the first one's words are read opens nothing. */
+  private readonly opening = new ConfirmGuard();
 
   /** `worries` holds the count of open worries and the rows near the centre; the tab reloads it. */
   constructor(public worries: RowWindow<Worry>) {
@@ -79,7 +82,11 @@ export class WorryListState extends SceneViewState {
   }
 
   /** Opens the tapped worry with its own words, centred or not. */
-  async openWorry(index: number): Promise<void> {
+  openWorry(index: number): Promise<void> {
+    return this.opening.run(() => this.openAt(index));
+  }
+
+  private async openAt(index: number): Promise<void> {
     let note: WorryRemake | undefined;
     let worry: Worry | undefined;
     try {

@@ -129,6 +129,23 @@ describe('the worry tab', () => {
     list.dispose();
     tab.dispose();
   });
+
+  it.each([
+    ['the same side doll', [2, 2]],
+    ['two side dolls', [2, 0]],
+  ])('a quick double tap on %s opens one page, for the first tap', async (_label, taps) => {
+    await seed(['first', 'second', 'third']);
+    const { tab, list } = await openTab();
+    await swipeTo(list, 1);
+
+    await Promise.all(taps.map((index) => list.openWorry(index)));
+    expect(Navigator.stack.map((r) => (r.element.props as { remake: WorryRemake }).remake.remake)).toEqual([
+      'third',
+    ]);
+    list.dispose();
+    tab.dispose();
+  });
+
   it('takes the stored scene, follows announced ones, and ignores events once gone', async () => {
     await SPUtil.setSPString(SPUtil.SP_KEY_WORRY_SCENES, 'assets/scene/scene_004.png');
     await seed(['a']);

@@ -85,14 +85,16 @@ test('the closed-worry list shows each closed worry with its words and closing n
 
   await pressBack(page);
   await expect(firstNote(page)).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+  await expect(drawer).toBeVisible();
 });
 
 test('with nothing to show, both lists stay blank under their title bar', async ({ page }) => {
   await seedJournal(page, { worries: [worries[0]] });
   await page.goto('./');
+  await openDrawer(page);
   for (const name of [/已解决烦恼/, /已储存开心/]) {
-    await openDrawer(page);
+    // The drawer comes back after each list.
+    await expect(page.getByRole('dialog', { name: '我的' })).toBeVisible();
     const counter = page.getByRole('dialog', { name: '我的' }).getByRole('button', { name });
     await expect(counter).toContainText('0');
     await counter.click();
@@ -176,7 +178,7 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await expect(page.getByRole('heading', { name: '账号中心' })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole('heading', { name: '账号中心' })).toHaveCount(0);
-  await openDrawer(page);
+  await expect(drawer).toBeVisible();
 
   // The privacy row opens the page titled "隐私协议", though the row reads "隐私政策".
   await drawer.getByRole('button', { name: '隐私政策' }).click();
@@ -190,7 +192,7 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await pressBack(page);
   await expect(frame).toHaveCount(0);
 
-  await openDrawer(page);
+  await expect(drawer).toBeVisible();
   await drawer.getByRole('button', { name: '关闭' }).click();
   await expect(drawer).toBeHidden();
 });

@@ -28,7 +28,8 @@ test('the contact page hands the feedback group to QQ and stays open', async ({ 
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '联系我们' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+  // Back where the person came from: the drawer, shown again.
+  await expect(drawer(page)).toBeVisible();
 });
 
 test('检测更新 in the browser asks for a newer build and says so when there is none', async ({ page }) => {

@@ -24,6 +24,12 @@ async function openDrawerHeader(page: Page) {
   return drawer(page).locator('.me-header');
 }
 
+/** Back from a page the drawer opened: the drawer is shown again, read afresh. */
+async function drawerHeaderAgain(page: Page) {
+  await expect(drawer(page)).toBeVisible();
+  return drawer(page).locator('.me-header');
+}
+
 async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
   let code = '';
   await expect
@@ -64,7 +70,7 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   // Back on the home frame, signed in.
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
-  const after = await openDrawerHeader(page);
+  const after = await drawerHeaderAgain(page);
   await expect(after).toContainText(phone);
 
   await after.click();
@@ -122,7 +128,7 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await page.getByRole('button', { name: '用这个昵称登录' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
-  const header = await openDrawerHeader(page);
+  const header = await drawerHeaderAgain(page);
   await expect(header).toContainText('浏览器小豆');
   await header.click();
   await expect(page.locator('.account-page')).toContainText('浏览器小豆');
@@ -133,5 +139,5 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await expect(page.getByRole('button', { name: 'QQ登录' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: 'QQ登录' })).toHaveCount(0);
-  await expect(await openDrawerHeader(page)).toContainText('点击登录');
+  await expect(await drawerHeaderAgain(page)).toContainText('点击登录');
 });

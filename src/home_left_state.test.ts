@@ -167,6 +167,9 @@ describe('the me drawer', () => {
     Navigator.push(createElement('div'));
     Navigator.pop();
     expect(reopens).toBe(1);
+    // Back so soon that this drawer had not yet gone: its rows answer again.
+    state.onContact();
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual([OfficialPage]);
   });
 
   it('opens one page for a quick double tap while it steps aside', () => {

@@ -205,6 +205,10 @@ export class HomeLeftState extends ScreenState {
     const depth = Navigator.stack.length;
     this.closeDrawer();
     Navigator.push(page);
-    Navigator.whenBackTo(depth, this.reopenDrawer);
+    Navigator.whenBackTo(depth, () => {
+      // A quick return may find this drawer not yet gone: it takes taps again.
+      this.leaving = false;
+      this.reopenDrawer();
+    });
   }
 }

@@ -11,6 +11,8 @@ export class DomToaster implements Toaster {
     const element = document.createElement('div');
     element.className = 'mopsel-toast';
     element.setAttribute('role', 'status');
+    // Said out loud even while a modal drawer hides the rest of the page from screen readers.
+    element.setAttribute('aria-live', 'polite');
     element.textContent = options.message;
     Object.assign(element.style, {
       position: 'fixed',

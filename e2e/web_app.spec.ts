@@ -105,7 +105,8 @@ test('what needs the backend says calmly that there is no network', async ({ pag
   await expect(page.locator('iframe')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '我的' }).click();
+  // The drawer is shown again once the page it opened has closed.
+  await expect(drawer).toBeVisible();
   await drawer.getByRole('button', { name: '点击登录' }).click();
   await page.getByRole('button', { name: '微信登录' }).click();
   await expect(noNetwork).toBeVisible();

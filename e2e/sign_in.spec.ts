@@ -106,7 +106,7 @@ test('a number typed in groups gets its code, and a second request within a minu
   // Back, and in again: the same number asks for another code too soon.
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
-  await (await openDrawerHeader(page)).click();
+  await (await drawerHeaderAgain(page)).click();
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await page.getByRole('button', { name: '获取验证码' }).click();

@@ -128,7 +128,8 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await page.getByRole('button', { name: '用这个昵称登录' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
-  const header = await drawerHeaderAgain(page);
+  // The round trip through the website started the app afresh, on the bare home frame.
+  const header = await openDrawerHeader(page);
   await expect(header).toContainText('浏览器小豆');
   await header.click();
   await expect(page.locator('.account-page')).toContainText('浏览器小豆');

@@ -25,4 +25,23 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['@capacitor/*', '@capacitor-community/*'] }],
     },
   },
+  {
+    // Browser tests take `test` and `expect` from the shared fixture, which fails them on page errors.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/fixture.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from e2e/support/fixture.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

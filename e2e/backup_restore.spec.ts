@@ -31,6 +31,10 @@ const words = (page: Page) => page.locator('.worry-list-words');
 async function backToTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeHidden();
+  // The me drawer is shown again once the page it opened has closed; the tab lies beneath it.
+  const drawer = page.getByRole('dialog', { name: '我的' });
+  await drawer.getByRole('button', { name: '关闭' }).click();
+  await expect(drawer).toBeHidden();
 }
 
 test('export the journal file, wipe the site, restore it: the same worries are back', async ({

@@ -1,8 +1,12 @@
+// First of all, so the journal's worker starts before the rest of the app's code is evaluated.
+import { dropEarlyJournalWorker } from './platform/sqlite/web/early_journal_worker';
+
 import { createRoot } from 'react-dom/client';
 
 import './font/schyler_faces.css';
 import './font/schyler.css';
 import './styles/app.css';
+import { SqlManager } from './db/sql_manager';
 import { LockGate } from './lock/lock_gate';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
@@ -22,10 +26,13 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   if (!chosen.journalFree) {
     // Another tab holds the journal; opening it here too could damage it.
+    dropEarlyJournalWorker();
     root.render(<SecondTabNotice />);
     return;
   }
   installPlatform(chosen.platform);
+  // The worker and its file start now, beside the first render rather than after it.
+  SqlManager.openEarly();
   platform().navigation.onBack(() => backDispatcher.dispatch());
   root.render(
     <LockGate>

@@ -27,6 +27,14 @@ export class SqlManager {
     return this._database!;
   }
 
+  /**
+   * Starts opening the journal now, so it is ready by the time the first screen asks. A
+   * failure is left for that screen's own call to meet, which tries again.
+   */
+  static openEarly(): void {
+    this.getCurrentDatabase().catch(() => undefined);
+  }
+
   static async isTableExits(name: string): Promise<boolean> {
     const db = await this.getCurrentDatabase();
     // Tables are never dropped: one the file held at open still exists, with no need to ask again.

@@ -20,8 +20,20 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let engine: Sqlite3 | undefined;
 
+function startEngine(): Promise<Sqlite3> {
+  const starting = sqlite3InitModule();
+  // An engine that failed to start is started again by the next open.
+  starting.catch(() => {
+    if (engineStarting === starting) engineStarting = undefined;
+  });
+  return starting;
+}
+
+// The engine starts as soon as the worker runs, while the page may still wait for its tab lock.
+let engineStarting: Promise<Sqlite3> | undefined = startEngine();
+
 async function installPool(): Promise<Pool> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await (engineStarting ??= startEngine());
   engine = sqlite3;
   // A page that was just reloaded may still hold the files for a moment: try a few times.
   let lastError: unknown;

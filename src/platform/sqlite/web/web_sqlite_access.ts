@@ -13,6 +13,7 @@ import type {
   SqlResult,
   SqliteAccess,
 } from '../sqlite_access';
+import { startJournalWorker } from './early_journal_worker';
 import type { FileCall, WorkerCall, WorkerReply } from './worker_protocol';
 
 /** The part of a Worker the client uses; tests hand in their own. */
@@ -31,10 +32,6 @@ type CallBody =
   | DistributiveOmit<FileCall, 'id'>;
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 type Pending = { resolve: (result: Answer) => void; reject: (error: Error) => void };
-
-function startJournalWorker(): JournalWorker {
-  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-}
 
 /** How long a first open may take: the WASM download, then the file pool on a slow phone. */
 const OPEN_TIMEOUT_MS = 20_000;
@@ -115,16 +112,7 @@ export class WebSqliteAccess implements SqliteAccess {
   openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
     return this.opened.get(path, async () => {
       const connection = this.liveConnection();
-      try {
-        await this.answerInTime(connection, connection.call({ op: 'open', path }));
-      } catch (error) {
-        // A worker that could not open the file starts afresh on the next try.
-        const reason = asUnavailable(error);
-        if (connection.openFiles === 0) connection.end(reason);
-        throw reason;
-      }
-      connection.openFiles += 1;
-      connection.onEnd(() => this.opened.forget(path));
+      const opening = this.answerInTime(connection, connection.call({ op: 'open', path }));
       const db = new SerialDatabase(
         path,
         {
@@ -133,7 +121,20 @@ export class WebSqliteAccess implements SqliteAccess {
         },
         fileRunner(connection, path),
       );
-      await applySchemaVersion(db, options);
+      // Asked right behind the open, so the worker answers both in one round trip.
+      const schema = applySchemaVersion(db, options);
+      schema.catch(() => undefined);
+      try {
+        await opening;
+      } catch (error) {
+        // A worker that could not open the file starts afresh on the next try.
+        const reason = asUnavailable(error);
+        if (connection.openFiles === 0) connection.end(reason);
+        throw reason;
+      }
+      connection.openFiles += 1;
+      connection.onEnd(() => this.opened.forget(path));
+      await schema;
       return db;
     });
   }

@@ -1,12 +1,13 @@
 // Backend throughput and latency on loopback, each server and each load generator in its own
 // process: a bare Fastify route (the ceiling), the version check and an accepted phone sign-in,
 // on SQLite and on PostgreSQL, with one instance and with two.
-//   npm run bench:server [-- --connections 20 --seconds 5 --logins 10000]
+//   npm run bench:server [-- --connections 20 --seconds 5 --rounds 3 --logins 10000]
 // PostgreSQL rows need MOPSEL_TEST_DATABASE_URL (a server the bench may create a database on).
 
 import { fork, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
+import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
@@ -14,17 +15,20 @@ import pg from 'pg';
 import { openStore } from '../../server/store';
 import { tempDir } from '../../server/testing/stack';
 import { TEST_DATABASE_URL, freshDatabase } from '../../server/testing/postgres';
+import { median } from './bench_support';
 
 const { values } = parseArgs({
   options: {
     connections: { type: 'string', default: '20' },
     seconds: { type: 'string', default: '5' },
     logins: { type: 'string', default: '10000' },
+    rounds: { type: 'string', default: '3' },
   },
 });
 const CONNECTIONS = Math.max(2, Number(values.connections) || 20);
 const SECONDS = Math.max(1, Number(values.seconds) || 5);
 const LOGINS = Math.max(100, Number(values.logins) || 10000);
+const ROUNDS = Math.max(1, Number(values.rounds) || 3);
 const CODE = '123456';
 const KEY = crypto.randomBytes(32).toString('hex');
 
@@ -86,6 +90,18 @@ async function measure(ports: number[], route: string, jobFor: (i: number) => ob
     requests: parts.reduce((a, p) => a + p.requests, 0),
     non2xx: parts.reduce((a, p) => a + p.non2xx, 0),
     errors: parts.reduce((a, p) => a + p.errors, 0),
+  };
+}
+
+function medianFigures(runs: Figures[]): Figures {
+  const mid = (pick: (f: Figures) => number) => median(runs.map(pick));
+  return {
+    perSecond: mid((f) => f.perSecond),
+    p50: mid((f) => f.p50),
+    p99: mid((f) => f.p99),
+    requests: runs.reduce((a, f) => a + f.requests, 0),
+    non2xx: runs.reduce((a, f) => a + f.non2xx, 0),
+    errors: runs.reduce((a, f) => a + f.errors, 0),
   };
 }
 
@@ -186,22 +202,31 @@ async function main(): Promise<void> {
     let nextPhone = 13_000_000_000;
     for (const instances of [1, 2]) {
       const bare = await start({}, true, instances);
-      const ceiling = await measure(
-        bare.map((b) => b.port),
-        '/bare',
-        () => ({ duration: SECONDS }),
-      );
+      const servers = await Promise.all(wheres.map((w) => start(w.env, false, instances)));
+      const portsOf = (list: Array<{ port: number }>) => list.map((x) => x.port);
+      // A short warm-up, so the first figures are not the JIT's.
+      await measure(portsOf(bare), '/bare', () => ({ duration: 1 }));
+      for (const list of servers)
+        await measure(portsOf(list), '/appVersion/checkAppVersion', () => ({ duration: 1 }));
+
+      // The ceiling and the version checks take turns, so a busy moment of the machine falls on
+      // all of them alike; each figure is the median of its rounds.
+      const ceilingRuns: Figures[] = [];
+      const versionRuns: Figures[][] = wheres.map(() => []);
+      for (let round = 0; round < ROUNDS; round++) {
+        ceilingRuns.push(await measure(portsOf(bare), '/bare', () => ({ duration: SECONDS })));
+        for (const [i, list] of servers.entries()) {
+          versionRuns[i].push(
+            await measure(portsOf(list), '/appVersion/checkAppVersion', () => ({ duration: SECONDS })),
+          );
+        }
+      }
       stop(bare);
-      console.error(`ceiling with ${instances}: ${ceiling.perSecond.toFixed(0)} req/s`);
+      const ceiling = medianFigures(ceilingRuns);
       rows.push({ name: 'bare Fastify route (ceiling)', instances, f: ceiling, ceiling: ceiling.perSecond });
 
-      for (const where of wheres) {
-        const servers = await start(where.env, false, instances);
-        const ports = servers.map((s) => s.port);
-        // A short warm-up, so the first figures are not the JIT's.
-        await measure(ports, '/appVersion/checkAppVersion', () => ({ duration: 1 }));
-        const version = await measure(ports, '/appVersion/checkAppVersion', () => ({ duration: SECONDS }));
-        console.error(`version check, ${where.name}, ${instances}: ${version.perSecond.toFixed(0)} req/s`);
+      for (const [i, where] of wheres.entries()) {
+        const version = medianFigures(versionRuns[i]);
         rows.push({
           name: `version check, ${where.name}`,
           instances,
@@ -213,9 +238,9 @@ async function main(): Promise<void> {
         await where.seed(nextPhone, per * instances);
         const before = await where.users();
         const first = nextPhone;
-        const login = await measure(ports, '/appUser/login', (i) => ({
+        const login = await measure(portsOf(servers[i]), '/appUser/login', (k) => ({
           amount: per,
-          phones: { first: first + i * per, code: CODE },
+          phones: { first: first + k * per, code: CODE },
         }));
         nextPhone += per * instances;
         const accepted = (await where.users()) - before;
@@ -226,7 +251,8 @@ async function main(): Promise<void> {
           ceiling: ceiling.perSecond,
           accepted,
         });
-        stop(servers);
+        stop(servers[i]);
+        console.error(`done: ${where.name}, ${instances} instance(s)`);
       }
     }
   } finally {
@@ -234,8 +260,10 @@ async function main(): Promise<void> {
     await db?.drop();
   }
 
+  const load = os.loadavg()[0].toFixed(1);
   console.log(
-    `\n${CONNECTIONS} connections in all, loopback, ${SECONDS} s per figure (sign-ins: ${LOGINS} each), ` +
+    `\n${CONNECTIONS} connections in all, loopback, ${os.cpus().length} cores, load average ${load} at the end; ` +
+      `version checks and ceiling: medians of ${ROUNDS} alternating runs of ${SECONDS} s; sign-ins: ${LOGINS} each; ` +
       'load generators and servers in their own processes; two instances: the connections split, ' +
       "throughput summed, the worse instance's latency\n",
   );

@@ -7,7 +7,7 @@ import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
-import { UserInfoPageState } from './user_info_page_state';
+import { NOT_SIGNED_OUT_TOAST, UserInfoPageState } from './user_info_page_state';
 // The pages as the app opens them: their code is fetched on first use.
 import { LoginWidget, UserInfoPage } from '../ui/lazy_screens';
 import { phoneSignIn, startStack } from '../../server/testing/stack';
@@ -107,15 +107,17 @@ describe('the account page', () => {
     expect([device.exits, await SPUtil.getSPUser()]).toEqual([1, undefined]);
   });
 
-  it('stays and announces nothing when the user cannot be forgotten', async () => {
+  it('says so, stays and announces nothing when the user cannot be forgotten', async () => {
     await signedIn({ id: '3', phoneNum: '13800000000' });
     const state = await openPage();
-    vi.spyOn(SPUtil, 'setSPString').mockRejectedValue(new Error('存储坏了'));
+    device.preferencesBackend.writesFail = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await state.switchAccount();
     await state.signOut();
     await settle();
     expect([signIns.count, device.exits, Navigator.stack.length]).toEqual([0, 0, 2]);
+    expect(device.toasts.map((t) => t.message)).toEqual([NOT_SIGNED_OUT_TOAST, NOT_SIGNED_OUT_TOAST]);
+    expect((await SPUtil.getSPUser())?.phoneNum).toBe('13800000000');
   });
 });
 

@@ -11,6 +11,10 @@ import { ScreenState } from '../ui/screen_state';
 import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
+import { ToastUtil } from '../utils/toast_util';
+
+/** The phone could not forget the user: still signed in, and the page stays. */
+export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
 
 /** The account page's state: the stored user, read once, and the two ways out of it. */
 export class UserInfoPageState extends ScreenState {
@@ -46,6 +50,7 @@ export class UserInfoPageState extends ScreenState {
       await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
     } catch (error) {
       console.error('清除登录用户失败', error);
+      ToastUtil.toast(NOT_SIGNED_OUT_TOAST);
       return false;
     }
     HosEventBusUtils.fire(new EventLoginSuccess());

@@ -14,6 +14,18 @@ async function addHappy(page: Page, text: string): Promise<void> {
   await expect(page.locator('.happy-list')).toBeVisible();
 }
 
+/** A one-finger horizontal swipe, as a phone's touch screen sends it. */
+async function touchSwipe(page: Page, fromX: number, toX: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  const step = fromX < toX ? 20 : -20;
+  for (let x = fromX + step; step > 0 ? x <= toX : x >= toX; x += step)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const happyDoll = (page: Page, index: number) =>
   page.getByRole('button', { name: `第${index + 1}件开心事`, exact: true });
 
@@ -65,6 +77,10 @@ test('switch to the happy tab, keep two happy moments, count them and look back 
     'src',
     'assets/scene/scene_001.png',
   );
+  // A finger swiping leftwards over the body brings the happy moments back.
+  await touchSwipe(page, 330, 80, box.y + box.height - 60);
+  await expect(page.getByRole('tab', { name: '开心' })).toHaveAttribute('aria-selected', 'true');
+  await expect(happyDoll(page, 1)).toBeVisible();
 
   // The me drawer counts both; the happy list shows them, and one can be looked back on once.
   await page.getByRole('button', { name: '我的' }).click();

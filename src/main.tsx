@@ -13,17 +13,19 @@ import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
 import { backDispatcher } from './ui/back_dispatcher';
 import { afterFirstPaint } from './ui/first_paint';
+import { FarewellPage } from './ui/farewell_page';
 import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
 async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
   const chosen = await choosePlatform({
     sendSmsCode: sendSmsCodeThroughBackend,
     // Only ever on Android and only when a release differs: its code comes when it is needed.
     showUpdatePrompt: (description) =>
       void import('./pop/update_prompt').then(({ showUpdatePrompt }) => showUpdatePrompt(description)),
+    showFarewell: (openAgain) => root.render(<FarewellPage onOpenAgain={openAgain} />),
   });
-  const root = createRoot(document.getElementById('root')!);
   if (!chosen.journalFree) {
     // Another tab holds the journal; opening it here too could damage it.
     dropEarlyJournalWorker();

@@ -50,6 +50,8 @@ export interface Platform {
 export interface AppParts {
   readonly sendSmsCode: SmsCodeSender;
   readonly showUpdatePrompt: (description: UpdateDescription) => void;
+  /** Shown in place of the app when leaving cannot go back out of the site; `openAgain` restarts it. */
+  readonly showFarewell: (openAgain: () => void) => void;
 }
 
 let current: Platform | undefined;

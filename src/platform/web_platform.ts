@@ -40,7 +40,7 @@ export function createWebPlatform(parts: AppParts): Platform {
     permissions: { status: granted, request: granted },
     launcher: webLauncher,
     toast: new DomToaster(),
-    navigation: new WebNavigation(),
+    navigation: new WebNavigation(parts.showFarewell),
     sms: relayedSmsSdk(parts.sendSmsCode),
     // The browser signs in through the providers' websites; the SDK stand-ins only when asked for.
     wechat: new SandboxWeChatSdk(authoriser),

@@ -2,7 +2,15 @@ import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
 import { useScreenState } from '../ui/use_screen_state';
 import { JOURNAL_RETRY, JOURNAL_TROUBLE_HINTS, JOURNAL_TROUBLE_TITLE } from './journal_trouble_text';
 import { GREETING_DOLL } from './worry_assets';
-import { WorryEmptyState } from './worry_empty_state';
+import { SceneViewState } from './scene_state';
+
+/** Only the scene: the tab's greeting and its add button wait until the journal opens. */
+class WorryUnavailableState extends SceneViewState {
+  initState(): void {
+    void this.getScenes();
+    this.initEvent();
+  }
+}
 
 /** The journal could not be opened: say why, what helps, and offer to try again. */
 export function WorryUnavailableWidget({
@@ -12,7 +20,7 @@ export function WorryUnavailableWidget({
   trouble: JournalTrouble;
   onRetry: () => void;
 }) {
-  const state = useScreenState(() => new WorryEmptyState());
+  const state = useScreenState(() => new WorryUnavailableState());
   return (
     <div className="worry-empty">
       <div className="worry-scene">

@@ -44,6 +44,9 @@ test('set a lock, reload, a wrong code, the right code; forgotten, the journal i
   await typeCode(page, '1357');
   await expect(page.getByText('密码锁已开启').first()).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/lock_settings.png' });
+  // The export is offered here, while the journal is open.
+  await page.getByRole('button', { name: '去备份日记' }).click();
+  await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
 
   await page.reload();
   await expect(page.getByRole('heading', { name: '请输入密码' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { UNDO_COPY } from '../backup/journal_backup';
 import { SqlManager } from '../db/sql_manager';
 import { LockCode } from './lock_code';
 
@@ -5,7 +6,8 @@ const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
  * The way out for a forgotten code: every row of every journal table goes, the freed pages are
- * overwritten and the file is rebuilt, then the lock is removed. The tables stay, empty.
+ * overwritten and the file is rebuilt, the copy kept for undoing a restore goes too, then the
+ * lock is removed. The tables stay, empty.
  */
 export async function eraseJournal(): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
@@ -18,5 +20,6 @@ export async function eraseJournal(): Promise<void> {
     for (const name of names) await txn.execute(`delete from ${name}`);
   });
   await db.execute('VACUUM');
+  await db.keepCopy(UNDO_COPY, null);
   await new LockCode().remove();
 }

@@ -109,6 +109,8 @@ describe('erasing the journal', () => {
     await db.execute('create table if not exists LaterInfo (id text primary key, words text)');
     await db.insert('LaterInfo', { id: '1', words: '也是日记' });
     await SPUtil.setSPString(SPUtil.SP_KEY_USER, '{"id":"u1"}');
+    // The journal as it was before a restore is journal too.
+    await db.keepCopy('my-before-restore.db', await db.snapshot());
     await lock().setCode('1357');
 
     await eraseJournal();
@@ -117,6 +119,7 @@ describe('erasing the journal', () => {
       expect(await db.rawQuery(`select * from ${table}`)).toEqual([]);
     // The tables are still there for the screens that hold their providers.
     expect(await worries.getAll(1)).toEqual([]);
+    expect(await db.keptCopy('my-before-restore.db')).toBeNull();
     expect(await lock().isSet()).toBe(false);
     expect(await SPUtil.getSpString(SPUtil.SP_KEY_USER)).toBe('{"id":"u1"}');
   });

@@ -18,6 +18,7 @@ export function LockPage({ onOpen, onErased }: { onOpen: () => void; onErased: (
           想不起来的话，唯一的办法是<strong>清空日记</strong>
           ：所有烦恼、开心和写下的话都会永久删除，无法恢复。
         </p>
+        <p className="lock-text">如果之前导出过日记文件，清空后可以在“我的 → 备份与恢复”里把它恢复回来。</p>
         <p className="lock-text">不着急的话，可以回去慢慢想。</p>
         <div className="lock-actions">
           <button type="button" className="lock-button" onClick={() => state.showView('code')}>

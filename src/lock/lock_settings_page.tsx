@@ -28,6 +28,9 @@ export function LockSettingsPage() {
               <p className="lock-state">{state.isSet ? '密码锁已开启' : '密码锁未开启'}</p>
               <p className="lock-text">开启后，打开 Mopsel，或离开超过一分钟再回来时，要先输入密码。</p>
               <p className="lock-text">密码只保存在这台设备上。忘记了无法找回，只能清空日记。</p>
+              <p className="lock-text">
+                可以先在“备份与恢复”里导出一份日记文件，万一忘了密码，清空后还能恢复。
+              </p>
               <div className="lock-actions">
                 {state.isSet ? (
                   <>
@@ -47,6 +50,9 @@ export function LockSettingsPage() {
                     设置密码
                   </button>
                 )}
+                <button type="button" className="lock-button is-quiet" onClick={() => state.openBackup()}>
+                  去备份日记
+                </button>
               </div>
             </>
           )

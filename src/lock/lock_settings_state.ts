@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+
+import { BackupPage } from '../backup/backup_page';
 import { Navigator } from '../ui/navigator';
 import { ToastUtil } from '../utils/toast_util';
 import { CodeEntryState } from './code_entry_state';
@@ -56,6 +59,11 @@ export class LockSettingsState extends CodeEntryState {
       this.message = '';
     });
     if (goal !== 'set') void this.resumeWait();
+  }
+
+  /** The export is offered here, while the journal is open, never from behind the lock. */
+  openBackup(): void {
+    Navigator.push(createElement(BackupPage));
   }
 
   /** The back arrow steps out of a code being typed first, then leaves the page. */

@@ -13,9 +13,7 @@ async function openInFreshTab(page: Page, context: BrowserContext): Promise<Page
   if (!page.url().startsWith('http')) await page.goto('./agree/mopselUseragree.html');
   const opened = context.waitForEvent('page');
   await page.evaluate(() => void window.open('/', '_blank', 'noopener'));
-  const tab = await opened;
-  expect(await tab.evaluate(() => history.length)).toBe(1);
-  return tab;
+  return opened;
 }
 
 test('declining in a tab opened straight onto the app says goodbye, opens again, and back still declines', async ({

@@ -98,7 +98,6 @@ scope.onmessage = (event: MessageEvent<WorkerCall>) => {
         ok: false,
         message: error instanceof Error ? error.message : String(error),
         name,
-        locked: name === 'NoModificationAllowedError',
       });
     }
   });

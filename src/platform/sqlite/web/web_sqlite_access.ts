@@ -90,8 +90,7 @@ class WorkerConnection {
     if (!waiting) return;
     this.pending.delete(message.id);
     if (message.ok) return waiting.resolve({ ...message.result, bytes: message.bytes });
-    const name = message.name ?? (message.locked ? 'NoModificationAllowedError' : undefined);
-    waiting.reject(Object.assign(new Error(message.message), { name: name ?? 'Error' }));
+    waiting.reject(Object.assign(new Error(message.message), { name: message.name ?? 'Error' }));
   }
 }
 

@@ -14,4 +14,4 @@ export type FileCall =
 
 export type WorkerReply =
   | { id: number; ok: true; result: SqlResult; bytes?: Uint8Array | null }
-  | { id: number; ok: false; message: string; name?: string; locked?: boolean };
+  | { id: number; ok: false; message: string; name?: string };

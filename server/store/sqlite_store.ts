@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
+import { checkpointInBackground } from './sqlite_checkpointer';
 import type { BackupInfo, NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 interface BackupRow {
@@ -23,6 +24,7 @@ export function openSqliteStore(file: string): Store {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   migrate(db);
+  const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointInBackground(db, file);
 
   const q = {
     findUser: db.prepare<[Provider, string], UserRow>(
@@ -178,7 +180,10 @@ export function openSqliteStore(file: string): Store {
       for (const statement of pruning) statement.run(now);
       pruneSlots.run(now - 24 * 60 * 60 * 1000);
     },
-    close: async () => void db.close(),
+    async close() {
+      await stopCheckpoints();
+      db.close();
+    },
   };
 }
 

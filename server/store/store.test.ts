@@ -216,6 +216,31 @@ describe('migrations', () => {
     check.close();
   });
 
+  it('copies the write-ahead log back into the file in the background, not in a request', async () => {
+    const file = path.join(tempDir(), 'mopsel.db');
+    const store = openSqliteStore(file);
+    const peek = new Database(file);
+    peek.pragma('wal_autocheckpoint = 0');
+    try {
+      for (let i = 0; i < 2000; i++) await store.count('c', String(i), 1, 1, 10);
+      // Far past SQLite's own threshold of a thousand pages, and still all in the log: no commit did it.
+      const [before] = peek.pragma('wal_checkpoint(NOOP)') as Array<{ log: number; checkpointed: number }>;
+      expect(before.log).toBeGreaterThan(1000);
+      expect(before.checkpointed).toBe(0);
+      await expect
+        .poll(
+          () => (peek.pragma('wal_checkpoint(NOOP)') as Array<{ checkpointed: number }>)[0].checkpointed,
+          {
+            timeout: 10_000,
+          },
+        )
+        .toBe(before.log);
+    } finally {
+      peek.close();
+      await store.close();
+    }
+  });
+
   it('refuses a file from a newer server', () => {
     const file = path.join(tempDir(), 'mopsel.db');
     const db = new Database(file);

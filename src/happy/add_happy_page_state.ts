@@ -11,10 +11,10 @@ import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
 import { ConfirmGuard } from '../ui/confirm_guard';
-import { askForWords } from '../worry/ask_for_words';
+import { askForWords } from '../ui/ask_for_words';
 import { DEFAULT_HAPPY_DOLL, EMPTY_HAPPY_TOAST, HAPPY_KEPT_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
-import { GONE_HAPPY, NOT_SAVED_TOAST, reportNotDone } from '../worry/journal_write';
+import { GONE_HAPPY, NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
 
 /** Keeping a happy moment with the doll that smiles for it. */
 export class AddHappyPageState extends ScreenState implements SadListener {

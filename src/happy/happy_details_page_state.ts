@@ -12,7 +12,7 @@ import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard } from '../ui/confirm_guard';
 import { UpdateHappyPage } from './update_happy_page';
-import { GONE_HAPPY, NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../worry/journal_write';
+import { GONE_HAPPY, NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 
 export class HappyDetailsPageState extends ScreenState {
   readonly happyProvider = new HappyDbProvider();

@@ -1,6 +1,6 @@
 import { ImageButton } from '../ui/image_button';
 import { TitleBar } from '../ui/title_bar';
-import { WorryTextInput } from '../worry/worry_text_input';
+import { NoteTextInput } from '../ui/note_text_input';
 
 interface HappyEditorProps {
   doll: string;
@@ -30,7 +30,7 @@ export function HappyEditor({ doll, text, onText, onChangeDoll, onConfirm }: Hap
             onPress={onChangeDoll}
           />
         </div>
-        <WorryTextInput value={text} hint="今天让我开心的是..." label="开心的事" onChange={onText} />
+        <NoteTextInput value={text} hint="今天让我开心的是..." label="开心的事" onChange={onText} />
       </div>
     </div>
   );

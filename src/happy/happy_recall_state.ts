@@ -10,8 +10,8 @@ import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
 import { ConfirmGuard } from '../ui/confirm_guard';
-import { askForWords } from '../worry/ask_for_words';
-import { GONE_HAPPY, NOT_SAVED_TOAST, RecordGone, reportNotDone } from '../worry/journal_write';
+import { askForWords } from '../ui/ask_for_words';
+import { GONE_HAPPY, NOT_SAVED_TOAST, RecordGone, reportNotDone } from '../ui/journal_write';
 import { EMPTY_HAPPY_TOAST } from './happy_assets';
 
 export const ALREADY_RECALLED_TOAST = '这件开心事已经回味过啦';

@@ -9,7 +9,7 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { Navigator } from '../ui/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { HAPPY_GONE_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST } from '../worry/journal_write';
+import { HAPPY_GONE_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST } from '../ui/journal_write';
 import { AddHappyPageState } from './add_happy_page_state';
 import { HappyDetailsPageState } from './happy_details_page_state';
 import { HappyRecallState } from './happy_recall_state';

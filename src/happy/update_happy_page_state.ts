@@ -9,8 +9,8 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard } from '../ui/confirm_guard';
-import { askForWords } from '../worry/ask_for_words';
-import { GONE_HAPPY, NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../worry/journal_write';
+import { askForWords } from '../ui/ask_for_words';
+import { GONE_HAPPY, NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 import { EMPTY_HAPPY_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
 

@@ -13,9 +13,9 @@ import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { AddWorrySuccessPage } from './add_worry_success_page';
-import { askForWords } from './ask_for_words';
-import { NOT_SAVED_TOAST, reportNotDone } from './journal_write';
-import { DEFAULT_DOLL } from './worry_assets';
+import { askForWords } from '../ui/ask_for_words';
+import { NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
+import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 
 /** Writing down a new worry and the doll that will look after it. */
 export class AddWorryPageState extends ScreenState implements SadListener {
@@ -42,7 +42,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
 
   addWorry(): Promise<void> {
     return this.guard.run(async () => {
-      if (askForWords(this.text)) return;
+      if (askForWords(this.text, EMPTY_TEXT_TOAST)) return;
       const text = this.text;
       try {
         // The worry and its first words land together, or not at all.

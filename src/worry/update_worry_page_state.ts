@@ -13,8 +13,9 @@ import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { askForWords } from './ask_for_words';
-import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
+import { askForWords } from '../ui/ask_for_words';
+import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { EMPTY_TEXT_TOAST } from './worry_assets';
 
 /**
  * Changing a worry's words and doll. The tab's own records change only once the change is
@@ -53,7 +54,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
 
   updateWorry(): Promise<void> {
     return this.guard.run(async () => {
-      if (askForWords(this.text)) return;
+      if (askForWords(this.text, EMPTY_TEXT_TOAST)) return;
       const { worry, remake, sad, text } = this;
       try {
         await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {

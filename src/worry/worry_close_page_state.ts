@@ -9,7 +9,7 @@ import { ConfirmGuard } from '../ui/confirm_guard';
 import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
+import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 

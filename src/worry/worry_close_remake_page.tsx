@@ -3,7 +3,7 @@ import { ImageButton } from '../ui/image_button';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../ui/use_screen_state';
 import { WorryCloseRemakeState } from './worry_close_remake_state';
-import { WorryTextInput } from './worry_text_input';
+import { NoteTextInput } from '../ui/note_text_input';
 
 /** A last word to the worry before it goes. */
 export function WorryCloseRemakePage({ worry }: { worry: Worry }) {
@@ -15,7 +15,7 @@ export function WorryCloseRemakePage({ worry }: { worry: Worry }) {
         <section className="split-top">
           <p className="soft-line">千言万语，终须一别</p>
           <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
-          <WorryTextInput
+          <NoteTextInput
             value={state.text}
             hint="总有一天我会开着保时捷溅他一身泥"
             label="告别的话"

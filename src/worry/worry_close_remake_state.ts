@@ -12,9 +12,10 @@ import { Navigator } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { askForWords } from './ask_for_words';
-import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
+import { askForWords } from '../ui/ask_for_words';
+import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
+import { EMPTY_TEXT_TOAST } from './worry_assets';
 
 /** Letting a worry go with a last word to it. */
 export class WorryCloseRemakeState extends ScreenState {
@@ -33,7 +34,7 @@ export class WorryCloseRemakeState extends ScreenState {
 
   addWorry(): Promise<void> {
     return this.guard.run(async () => {
-      if (askForWords(this.text)) return;
+      if (askForWords(this.text, EMPTY_TEXT_TOAST)) return;
       const { worry, text } = this;
       let note: WorryRemake;
       try {

@@ -12,7 +12,7 @@ import { ScreenState } from '../ui/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { AddWorryPage } from './add_worry_page';
-import { NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from './journal_write';
+import { NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 import { UpdateWorryPage } from './update_worry_page';
 import { WorryClosePage } from './worry_close_page';
 

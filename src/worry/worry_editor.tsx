@@ -1,6 +1,6 @@
 import { ImageButton } from '../ui/image_button';
 import { TitleBar } from '../ui/title_bar';
-import { WorryTextInput } from './worry_text_input';
+import { NoteTextInput } from '../ui/note_text_input';
 
 interface WorryEditorProps {
   doll: string;
@@ -30,7 +30,7 @@ export function WorryEditor({ doll, text, onText, onChangeDoll, onConfirm }: Wor
             onPress={onChangeDoll}
           />
         </div>
-        <WorryTextInput value={text} hint="有时候总有些烦恼，因为..." label="烦恼" onChange={onText} />
+        <NoteTextInput value={text} hint="有时候总有些烦恼，因为..." label="烦恼" onChange={onText} />
       </div>
     </div>
   );

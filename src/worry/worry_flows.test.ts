@@ -20,7 +20,7 @@ import { WorryDetailsPageState } from './worry_details_page_state';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
-import { NOT_CLOSED_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST, RECORD_GONE_TOAST } from './journal_write';
+import { NOT_CLOSED_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST, RECORD_GONE_TOAST } from '../ui/journal_write';
 
 let device: NodePlatform;
 const fired: string[] = [];

@@ -1,4 +1,4 @@
-interface WorryTextInputProps {
+interface NoteTextInputProps {
   value: string;
   hint: string;
   label: string;
@@ -6,7 +6,7 @@ interface WorryTextInputProps {
 }
 
 /** A borderless many-line input that grows with the words, showing at most ten lines at once. */
-export function WorryTextInput({ value, hint, label, onChange }: WorryTextInputProps) {
+export function NoteTextInput({ value, hint, label, onChange }: NoteTextInputProps) {
   return (
     <div className="worry-input" data-value={value}>
       <textarea

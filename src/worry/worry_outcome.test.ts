@@ -101,6 +101,18 @@ describe('how a let-go worry turned out', () => {
     expect(list.currentOutcome).toBeUndefined();
   });
 
+  it('an answer whose worry the journal no longer holds is not counted', async () => {
+    const { worry } = await letGo('旧的');
+    await letGo('也是旧的');
+    await new WorryCloseSuccessState(worry).answer('worse');
+    const db = await SqlManager.getCurrentDatabase();
+    // As after a journal was brought in from a file that never held this worry.
+    await db.execute("insert into WorryOutcomeInfo values ('1', '42', '1', 'better')");
+    const list = new WorryCloseListState();
+    await list.getWorrys();
+    expect(list.review).toBe('你放下了 2 个烦恼，每一个都过去了');
+  });
+
   it('keeps the question when the answer cannot be stored', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { worry } = await letGo('下雨');

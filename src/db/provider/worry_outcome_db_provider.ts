@@ -42,10 +42,16 @@ export class WorryOutcomeDbProvider extends BaseDbProvider {
     return rows[0] ? WorryOutcome.fromMapObject(rows[0]) : undefined;
   }
 
-  /** How many let-go worries have each answer; only closed worries are ever answered. */
+  /**
+   * How many let-go worries have each answer. Only answers of worries the journal holds as
+   * closed count, so an answer left behind by a journal brought in from a file never does.
+   * Needs "WorryInfo"; the closed list has read it first.
+   */
   async counts(): Promise<Record<Outcome, number>> {
     const db = await this.getDataBase();
-    const rows = await db.rawQuery(`select outcome, count(*) as n from ${this.name} group by outcome`);
+    const rows = await db.rawQuery(
+      `select outcome, count(*) as n from ${this.name} where wId in (select id from WorryInfo where close = 1) group by outcome`,
+    );
     const counts: Record<Outcome, number> = { better: 0, same: 0, worse: 0 };
     for (const row of rows) {
       const outcome = row.outcome as Outcome;

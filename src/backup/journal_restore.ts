@@ -1,5 +1,6 @@
 import { INCOMING } from '../platform/sqlite/sqlite_access';
 import type { SqlExecutor } from '../platform/sqlite/sqlite_access';
+import { mergeOutcomes, replaceOutcomes } from './journal_outcomes';
 import { JOURNAL_TABLES, columnList } from './journal_tables';
 import type { JournalTable } from './journal_tables';
 
@@ -30,6 +31,8 @@ export async function replaceFromIncoming(txn: SqlExecutor, present: Set<string>
       `INSERT INTO main.${table.name} (${columns}) SELECT ${columns} FROM ${INCOMING}.${table.name} ORDER BY rowid`,
     );
   }
+  // How the let-go worries turned out travels with them.
+  await replaceOutcomes(txn);
 }
 
 /**
@@ -63,6 +66,8 @@ async function mergePair(
 
 export async function mergeFromIncoming(txn: SqlExecutor, present: Set<string>): Promise<MergeCounts> {
   const { worries, worryNotes, happys, happyNotes } = JOURNAL_TABLES;
+  await ensureTable(txn, worries);
+  if (present.has(worries.name)) await mergeOutcomes(txn);
   return {
     worries: await mergePair(txn, worries, worryNotes, present),
     happys: await mergePair(txn, happys, happyNotes, present),

@@ -23,7 +23,11 @@ export class WorryOutcomeDbProvider extends BaseDbProvider {
   async prepare(name: string, createSql: string): Promise<void> {
     await super.prepare(name, createSql);
     const db = await SqlManager.getCurrentDatabase();
-    await db.execute(`create unique index if not exists WorryOutcomeInfo_wId on ${this.name} (wId)`);
+    await db.execute(this.indexString());
+  }
+
+  indexString(): string {
+    return `create unique index if not exists ${this.name}_wId on ${this.name} (wId)`;
   }
 
   /** Stores the answer for a worry; answering again replaces it. */

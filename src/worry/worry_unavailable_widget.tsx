@@ -2,15 +2,7 @@ import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
 import { useScreenState } from '../ui/use_screen_state';
 import { JOURNAL_RETRY, JOURNAL_TROUBLE_HINTS, JOURNAL_TROUBLE_TITLE } from './journal_trouble_text';
 import { GREETING_DOLL } from './worry_assets';
-import { SceneViewState } from './scene_state';
-
-/** Only the scene: the tab's greeting and its add button wait until the journal opens. */
-class WorryUnavailableState extends SceneViewState {
-  initState(): void {
-    void this.getScenes();
-    this.initEvent();
-  }
-}
+import { WorryUnavailableState } from './worry_unavailable_state';
 
 /** The journal could not be opened: say why, what helps, and offer to try again. */
 export function WorryUnavailableWidget({

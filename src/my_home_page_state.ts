@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { AutoBackup } from './backup/auto_backup';
 import { platform } from './platform/platform';
 import { isDollDialogDue } from './pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from './ui/back_dispatcher';
@@ -70,6 +71,9 @@ export class _MyHomePageState extends ScreenState {
     // Back from a provider's website sign-in: finish it with the backend.
     void finishWebSignIn().catch((error: unknown) => console.error('网页登录没有完成', error));
     this.setTimer(() => void this.showAgenDialog(), 200);
+    const autoBackup = new AutoBackup();
+    autoBackup.start();
+    this.onDispose(() => autoBackup.stop());
     backDispatcher.setHome(() => this.onBackAtHome());
     this.onDispose(() => backDispatcher.setHome(() => undefined));
   }

@@ -6,12 +6,59 @@ import './backup_page.css';
 import { BackupAction } from './backup_action';
 import { BackupPageState } from './backup_page_state';
 import { summaryLines } from './backup_summary';
+import { CloudBackupSection } from './cloud_backup_section';
+
+/** What a checked journal holds, the choice of how to bring it in, and how the last step went. */
+function RestoreChoice({ state }: { state: BackupPageState }) {
+  const { busy, checked } = state;
+  return (
+    <>
+      {checked && (
+        <section
+          className="backup-card"
+          aria-label={state.from === 'cloud' ? '备份里的日记' : '文件里的日记'}
+        >
+          {summaryLines(checked.summary).map((line) => (
+            <p key={line} className="backup-card-line">
+              {line}
+            </p>
+          ))}
+          <BackupAction
+            title="替换"
+            line={`日记换成${state.from === 'cloud' ? '这份备份' : '文件'}里的内容，现在的会留一份，可以撤销`}
+            onPress={() => void state.restore('replace')}
+            disabled={busy}
+          />
+          <BackupAction
+            title="合并"
+            line="只把这里没有的记录加进来"
+            onPress={() => void state.restore('merge')}
+            disabled={busy}
+          />
+          <button type="button" className="backup-cancel" onClick={() => state.cancelPick()} disabled={busy}>
+            先不了
+          </button>
+        </section>
+      )}
+      {state.problem && (
+        <p className="backup-problem" role="alert">
+          {state.problem}
+        </p>
+      )}
+      {state.done && (
+        <p className="backup-done" role="status">
+          {state.done}
+        </p>
+      )}
+    </>
+  );
+}
 
 /** The journal's own page: take it out as a file or a table, bring a journal file back. */
 export function BackupPage() {
   const state = useScreenState(() => new BackupPageState());
   const picker = useRef<HTMLInputElement>(null);
-  const { busy, checked } = state;
+  const { busy } = state;
   return (
     <div className="page backup-page">
       <TitleBar title="备份与恢复" />
@@ -52,45 +99,10 @@ export function BackupPage() {
           }}
         />
 
-        {checked && (
-          <section className="backup-card" aria-label="文件里的日记">
-            {summaryLines(checked.summary).map((line) => (
-              <p key={line} className="backup-card-line">
-                {line}
-              </p>
-            ))}
-            <BackupAction
-              title="替换"
-              line="日记换成文件里的内容，现在的会留一份，可以撤销"
-              onPress={() => void state.restore('replace')}
-              disabled={busy}
-            />
-            <BackupAction
-              title="合并"
-              line="只把这里没有的记录加进来"
-              onPress={() => void state.restore('merge')}
-              disabled={busy}
-            />
-            <button
-              type="button"
-              className="backup-cancel"
-              onClick={() => state.cancelPick()}
-              disabled={busy}
-            >
-              先不了
-            </button>
-          </section>
-        )}
-        {state.problem && (
-          <p className="backup-problem" role="alert">
-            {state.problem}
-          </p>
-        )}
-        {state.done && (
-          <p className="backup-done" role="status">
-            {state.done}
-          </p>
-        )}
+        {state.from === 'file' && <RestoreChoice state={state} />}
+        <CloudBackupSection page={state} />
+        {state.from === 'cloud' && <RestoreChoice state={state} />}
+
         {state.canUndo && (
           <BackupAction
             title="撤销恢复"

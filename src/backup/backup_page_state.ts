@@ -29,6 +29,8 @@ export class BackupPageState extends ScreenState {
   /** The outcome of the last restore. */
   done: string | undefined;
   canUndo = false;
+  /** Where the journal being brought in came from, so the choice shows beside that action. */
+  from: 'file' | 'cloud' = 'file';
 
   initState(): void {
     void this.loadUndo();
@@ -80,6 +82,7 @@ export class BackupPageState extends ScreenState {
       this.setState(() => {
         this.checked = undefined;
         this.done = undefined;
+        this.from = 'file';
       });
       if (file.size > MAX_JOURNAL_FILE_BYTES) throw new JournalFileProblem('tooLarge');
       const bytes = new Uint8Array(await file.arrayBuffer());
@@ -94,6 +97,7 @@ export class BackupPageState extends ScreenState {
       this.checked = { bytes, summary };
       this.done = undefined;
       this.problem = undefined;
+      this.from = 'cloud';
     });
   }
 

@@ -3,6 +3,7 @@ import { androidAppPresence } from './app_presence/android_app_presence';
 import { androidBiometricCheck } from './biometric/android_biometric';
 import { browserConnectivity } from './connectivity/connectivity';
 import { androidFileSaver } from './file_saver/android_file_saver';
+import { indexedDbKeyVault } from './key_vault/indexed_db_key_vault';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { androidLauncher } from './launcher/android_launcher';
 import { AndroidNavigation } from './navigation/android_navigation';
@@ -52,5 +53,6 @@ export function createAndroidPlatform(parts: AppParts): Platform {
     // The shell carries the whole build: nothing to keep for offline, updates come as a new APK.
     webApp: undefined,
     files: androidFileSaver,
+    keyVault: indexedDbKeyVault(),
   };
 }

@@ -3,6 +3,7 @@ import type { BiometricCheck } from './biometric/biometric';
 import type { Connectivity } from './connectivity/connectivity';
 import type { FileSaver } from './file_saver/file_saver';
 import type { HttpClient } from './http/http_client';
+import type { KeyVault } from './key_vault/key_vault';
 import type { LinkLauncher } from './launcher/launcher';
 import type { SystemNavigation } from './navigation/system_navigation';
 import type { PackageInfo } from './package_info/package_info';
@@ -44,6 +45,8 @@ export interface Platform {
   /** The browser build as an installed app; none where the build ships inside the app. */
   readonly webApp: WebApp | undefined;
   readonly files: FileSaver;
+  /** Where a backup key may be kept; none where the platform cannot keep it unreadable. */
+  readonly keyVault: KeyVault | undefined;
 }
 
 /** What the app lends the platform at start: the parts that speak to our backend or draw our screens. */

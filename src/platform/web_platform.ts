@@ -3,6 +3,7 @@ import { webAppPresence } from './app_presence/web_app_presence';
 import { noBiometricCheck } from './biometric/biometric';
 import { browserConnectivity } from './connectivity/connectivity';
 import { webFileSaver } from './file_saver/web_file_saver';
+import { indexedDbKeyVault } from './key_vault/indexed_db_key_vault';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { webLauncher } from './launcher/web_launcher';
 import { WebNavigation } from './navigation/web_navigation';
@@ -54,5 +55,6 @@ export function createWebPlatform(parts: AppParts): Platform {
     connectivity: browserConnectivity,
     webApp: new ServiceWorkerWebApp(),
     files: webFileSaver,
+    keyVault: indexedDbKeyVault(),
   };
 }

@@ -1,6 +1,7 @@
 import { FetchHttpClient } from '../http/fetch_http_client';
 import type { LinkLauncher } from '../launcher/launcher';
 import type { PermissionGroup, PermissionStatus, RuntimePermissions } from '../permissions/permissions';
+import type { KeyVault } from '../key_vault/key_vault';
 import type { Platform } from '../platform';
 import { MemoryBackend } from '../preferences/memory_backend';
 import { CachedPreferences } from '../preferences/preferences';
@@ -137,5 +138,13 @@ export class NodePlatform implements Platform {
   readonly files = {
     save: async (name: string, bytes: Uint8Array, mimeType: string) =>
       void this.savedFiles.push({ name, bytes, mimeType }),
+  };
+
+  /** Kept backup keys, by name; set to undefined to play a platform that cannot keep one. */
+  readonly keys = new Map<string, object>();
+  keyVault: KeyVault | undefined = {
+    save: async (name: string, value: object) => void this.keys.set(name, value),
+    load: async (name: string) => this.keys.get(name),
+    remove: async (name: string) => void this.keys.delete(name),
   };
 }

@@ -1,0 +1,90 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { seedJournal } from './support/seed';
+import type { SeedRecord } from './support/seed';
+import { expect, startedBefore, test } from './support/started';
+
+const worry = (id: string, words: string): SeedRecord => ({
+  id,
+  wId: 'assets/worry/sad-004.webp',
+  close: 0,
+  notes: [{ time: id, remake: words }],
+});
+const WORDS = '搬家前一晚睡不着';
+const PASSWORD = '晒太阳的豆豆';
+
+async function openBackupPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '备份与恢复' }).click();
+  await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
+}
+
+/** Signs in through the sandbox's WeChat page; the same name is the same person on any device. */
+async function wechatSignIn(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.locator('.me-header').click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: '微信登录' }).click();
+  const popup = await popupOpened;
+  await popup.getByRole('textbox', { name: '别的昵称' }).fill(name);
+  await popup.getByRole('button', { name: '用这个昵称登录' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+}
+
+/** Everything the backend under test keeps on disk. */
+function backendBytes(): Buffer {
+  const dir = `test-results/e2e-data-${process.env.E2E_PORT ?? 8190}`;
+  return Buffer.concat(readdirSync(dir).map((name) => readFileSync(join(dir, name))));
+}
+
+test('back up on one device, restore on another with the password; a wrong one changes nothing', async ({
+  page,
+  browser,
+}) => {
+  const person = `云备份${Date.now() % 1_000_000}`;
+  await seedJournal(page, { worries: [worry('1600000000001', WORDS), worry('1600000000002', '又要搬家了')] });
+  await page.goto('./');
+  await wechatSignIn(page, person);
+  await openBackupPage(page);
+  await page.getByRole('button', { name: /开启云备份/ }).click();
+  const choose = page.getByRole('form', { name: '设置备份密码' });
+  await expect(choose).toContainText('忘了它，谁也打不开备份');
+  await choose.getByLabel('备份密码').fill(PASSWORD);
+  await choose.getByLabel('再输一次').fill(PASSWORD);
+  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await expect(page.getByLabel('上次备份')).toContainText(/上次备份：\d{4}-\d\d-\d\d \d\d:\d\d · \d+\.\d KB/);
+  // The backend keeps the sealed journal, never its words.
+  expect(backendBytes().includes(Buffer.from(WORDS))).toBe(false);
+
+  // A second device of the same person, with a journal of its own.
+  const other = await browser.newContext();
+  await other.addInitScript(startedBefore);
+  const second = await other.newPage();
+  await seedJournal(second, { worries: [worry('1700000000001', '新手机上的烦恼')] });
+  await second.goto('./');
+  await wechatSignIn(second, person);
+  await openBackupPage(second);
+  await second.getByRole('button', { name: /从云端恢复/ }).click();
+  const entries = second.getByRole('region', { name: '账号里的备份' }).getByRole('button');
+  await expect(entries).toHaveCount(1);
+  await entries.first().click();
+
+  const open = second.getByRole('form', { name: '打开备份' });
+  await open.getByLabel('备份密码').fill('晒月亮的豆豆');
+  await open.getByRole('button', { name: '打开备份' }).click();
+  await expect(second.getByRole('alert')).toHaveText('密码不对');
+  await expect(second.getByRole('region', { name: '备份里的日记' })).toHaveCount(0);
+
+  await open.getByLabel('备份密码').fill(PASSWORD);
+  await open.getByRole('button', { name: '打开备份' }).click();
+  const held = second.getByRole('region', { name: '备份里的日记' });
+  await expect(held).toContainText('未解决烦恼 2 个');
+  await held.getByRole('button', { name: /替换/ }).click();
+  await expect(second.locator('.backup-done')).toHaveText('日记已经换成文件里的内容了');
+  await second.getByRole('button', { name: '返回' }).click();
+  await expect(second.locator('.worry-list-words')).toHaveText(WORDS);
+  await other.close();
+});

@@ -1,0 +1,175 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { phoneSignIn, startStack } from '../../server/testing/stack';
+import type { Stack } from '../../server/testing/stack';
+import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { EventLoginSuccess } from '../event/event_login_success';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+import { AUTO_BACKUP_GAP_MS, AutoBackup } from './auto_backup';
+import { SealProblem } from './backup_crypto';
+import { CloudBackup } from './cloud_backup';
+import { JournalBackup } from './journal_backup';
+
+const PHONE = '13800000021';
+const PASSWORD = '晒太阳的豆豆';
+const WORDS = '搬家前一晚睡不着';
+
+let stack: Stack;
+let signIn: Record<string, string | number>;
+beforeAll(async () => {
+  stack = await startStack({ quiet: true });
+  signIn = await phoneSignIn(stack, PHONE);
+});
+afterAll(() => stack.close());
+
+let device: NodePlatform;
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+/** A phone or browser signed in as the same person. */
+async function newDevice(): Promise<NodePlatform> {
+  device = installNodeDevice();
+  device.backendBase = `${stack.base}/`;
+  await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(signIn));
+  return device;
+}
+
+async function addWorry(id: string, words: string): Promise<void> {
+  await new WorryDbProvider().insert(new Worry(id, 'assets/worry/sad-004.webp', id, 0));
+  await new WorryRemakeDbProvider().insert(new WorryRemake(id, id, id, words));
+}
+
+const openWords = async () =>
+  Promise.all(
+    (await new WorryDbProvider().getAll(0)).map(
+      async (w) => (await new WorryRemakeDbProvider().select(w.id))[0].remake,
+    ),
+  );
+
+/** Every byte the backend keeps on disk, for a search for the journal's words. */
+function backendBytes(): Buffer {
+  return Buffer.concat(readdirSync(stack.dataDir).map((name) => readFileSync(join(stack.dataDir, name))));
+}
+
+describe('the account backup', () => {
+  it('backs up on one device and comes back on another only with the password', async () => {
+    await newDevice();
+    await addWorry('1600000000000', WORDS);
+    await addWorry('1600000100000', '又要搬家了');
+    const made = await CloudBackup.turnOn(PASSWORD, true);
+    expect(made.size).toBeGreaterThan(4096);
+    expect((await CloudBackup.settings())?.lastAt).toBe(made.createdAt);
+    // The backend holds the sealed bytes, never the words.
+    expect(backendBytes().includes(Buffer.from(WORDS))).toBe(false);
+
+    await newDevice();
+    await addWorry('1500000000000', '新手机上的烦恼');
+    const [newest] = await CloudBackup.list();
+    expect(newest).toEqual(made);
+    const wrong = await CloudBackup.open(newest.id, '晒月亮的豆豆').catch((e: unknown) => e);
+    expect(wrong).toBeInstanceOf(SealProblem);
+    expect((wrong as Error).message).toBe('密码不对');
+    expect(await openWords()).toEqual(['新手机上的烦恼']);
+
+    const { bytes, summary } = await CloudBackup.open(newest.id, PASSWORD);
+    expect(summary.openWorries).toBe(2);
+    await JournalBackup.restore(bytes, 'replace');
+    expect(await openWords()).toEqual([WORDS, '又要搬家了']);
+  });
+
+  it('checks a typed password against the one backups were turned on with', async () => {
+    await newDevice();
+    await CloudBackup.turnOn(PASSWORD, false);
+    expect(await CloudBackup.keptKey()).toBeUndefined();
+    await expect(CloudBackup.keyFor('别的密码')).rejects.toThrow('密码不对');
+    const entry = await CloudBackup.backUp(await CloudBackup.keyFor(PASSWORD));
+    expect((await CloudBackup.list())[0].id).toBe(entry.id);
+  });
+
+  it('keeps no key where the platform cannot keep it unreadable', async () => {
+    await newDevice();
+    device.keyVault = undefined;
+    await CloudBackup.turnOn(PASSWORD, true);
+    expect([(await CloudBackup.settings())?.keepKey, await CloudBackup.keptKey()]).toEqual([
+      false,
+      undefined,
+    ]);
+  });
+
+  it('signing out forgets the kept key and stops backing up', async () => {
+    await newDevice();
+    await CloudBackup.turnOn(PASSWORD, true);
+    expect(device.keys.size).toBe(1);
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
+    await CloudBackup.followAccount();
+    expect([device.keys.size, await CloudBackup.settings()]).toEqual([0, undefined]);
+  });
+});
+
+describe('the quiet backup', () => {
+  it('follows a change at most once an hour, only on the bare home frame, and stops at sign-out', async () => {
+    await newDevice();
+    await CloudBackup.turnOn(PASSWORD, true);
+    // The account keeps its newest five, so a new backup shows as a new newest one.
+    const newest = async () => (await CloudBackup.list())[0].id;
+    const first = await newest();
+    const layers = { quiet: false, listeners: new Set<() => void>() };
+    const frame = {
+      get quiet() {
+        return layers.quiet;
+      },
+      subscribe: (listener: () => void) => {
+        layers.listeners.add(listener);
+        return () => layers.listeners.delete(listener);
+      },
+    };
+    let now = (await CloudBackup.settings())!.lastAt! + 60_000;
+    const auto = new AutoBackup(frame, () => now);
+    auto.start();
+    try {
+      // A change within the hour of the last backup waits.
+      HosEventBusUtils.fire(new EventAddWorrySuccess());
+      layers.quiet = true;
+      await auto.tryNow();
+      expect(await newest()).toBe(first);
+
+      // The hour is over, but a page is open: still nothing.
+      now += AUTO_BACKUP_GAP_MS;
+      layers.quiet = false;
+      await auto.tryNow();
+      expect(await newest()).toBe(first);
+
+      // The frame stands alone again: one backup, and no second one without another change.
+      layers.quiet = true;
+      await auto.tryNow();
+      const second = await newest();
+      expect(second).not.toBe(first);
+      now += AUTO_BACKUP_GAP_MS;
+      await auto.tryNow();
+      expect(await newest()).toBe(second);
+
+      // Signing out ends it: a later change backs up nothing.
+      await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
+      HosEventBusUtils.fire(new EventLoginSuccess());
+      await vi.waitFor(async () => expect(await CloudBackup.settings()).toBeUndefined());
+      await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(signIn));
+      HosEventBusUtils.fire(new EventAddWorrySuccess());
+      now += AUTO_BACKUP_GAP_MS;
+      await auto.tryNow();
+      expect(await newest()).toBe(second);
+    } finally {
+      auto.stop();
+    }
+  });
+});

@@ -1,0 +1,161 @@
+import { ScreenState } from '../ui/screen_state';
+import { SPUtil } from '../utils/sp_util';
+import { ToastUtil } from '../utils/toast_util';
+import { SealProblem } from './backup_crypto';
+import type { BackupPageState } from './backup_page_state';
+import { CloudBackup, CloudProblem } from './cloud_backup';
+import type { CloudBackupEntry, CloudSettings } from './cloud_backup';
+import { JournalFileProblem } from './journal_file_problem';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** What the cloud part of the page asks for at the moment. */
+export type CloudStep = 'idle' | 'choosePassword' | 'askPassword' | 'pickBackup' | 'openBackup';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A backup's moment and size as the page lists them, e.g. 2025-03-07 09:05 · 12.3 KB. */
+export function backupLine(at: number, size: number): string {
+  const d = new Date(at);
+  const when = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  const amount =
+    size < 1024 * 1024 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
+  return `${when} · ${amount}`;
+}
+
+function cloudText(error: unknown): string {
+  if (error instanceof SealProblem || error instanceof CloudProblem || error instanceof JournalFileProblem)
+    return error.message;
+  return '没有成功，日记还是原来的样子';
+}
+
+/** The account's backups on the backup page: turn on, back up now, restore with the password. */
+export class CloudBackupState extends ScreenState {
+  signedIn = false;
+  settings: CloudSettings | undefined;
+  keyKept = false;
+  step: CloudStep = 'idle';
+  busy = false;
+  problem: string | undefined;
+  backups: CloudBackupEntry[] = [];
+  chosen: CloudBackupEntry | undefined;
+
+  constructor(private readonly page: BackupPageState) {
+    super();
+  }
+
+  initState(): void {
+    void this.load();
+  }
+
+  get canKeepKey(): boolean {
+    return CloudBackup.canKeepKey;
+  }
+
+  async load(): Promise<void> {
+    const user = await SPUtil.getSPUser();
+    const settings = await CloudBackup.settings();
+    const kept = await CloudBackup.keptKey().catch(() => undefined);
+    this.setState(() => {
+      this.signedIn = !!user?.id && !!user.token;
+      this.settings = settings?.userId === user?.id ? settings : undefined;
+      this.keyKept = kept !== undefined;
+    });
+  }
+
+  private async step_(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.busy = true;
+      this.problem = undefined;
+    });
+    try {
+      await work();
+    } catch (error) {
+      console.error('云备份出错', error);
+      this.setState(() => (this.problem = cloudText(error)));
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  goTo(step: CloudStep): void {
+    this.setState(() => {
+      this.step = step;
+      this.problem = undefined;
+    });
+  }
+
+  turnOn(password: string, repeat: string, keepKey: boolean): Promise<void> {
+    return this.step_(async () => {
+      if (password.length < MIN_PASSWORD_LENGTH)
+        throw new CloudProblem(`密码至少要 ${MIN_PASSWORD_LENGTH} 位`);
+      if (password !== repeat) throw new CloudProblem('两次输入的密码不一样');
+      await CloudBackup.turnOn(password, keepKey);
+      await this.load();
+      this.goTo('idle');
+      ToastUtil.toast('云备份开启了，已经备份好一份');
+    });
+  }
+
+  /** With the key kept here no password is needed; otherwise the page asks for it first. */
+  backUpNow(): Promise<void> {
+    if (!this.keyKept) {
+      this.goTo('askPassword');
+      return Promise.resolve();
+    }
+    return this.step_(async () => {
+      const key = await CloudBackup.keptKey();
+      if (!key) throw new CloudProblem('这台设备没有记住密钥');
+      await CloudBackup.backUp(key);
+      await this.load();
+      ToastUtil.toast('备份好了');
+    });
+  }
+
+  backUpWith(password: string): Promise<void> {
+    return this.step_(async () => {
+      await CloudBackup.backUp(await CloudBackup.keyFor(password));
+      await this.load();
+      this.goTo('idle');
+      ToastUtil.toast('备份好了');
+    });
+  }
+
+  showBackups(): Promise<void> {
+    return this.step_(async () => {
+      const backups = await CloudBackup.list();
+      this.setState(() => {
+        this.backups = backups;
+        this.step = 'pickBackup';
+      });
+    });
+  }
+
+  pick(entry: CloudBackupEntry): void {
+    this.setState(() => {
+      this.chosen = entry;
+      this.step = 'openBackup';
+      this.problem = undefined;
+    });
+  }
+
+  /** Opens the chosen backup; the journal waits for the same choice as a file restore. */
+  openChosen(password: string): Promise<void> {
+    const chosen = this.chosen;
+    if (!chosen) return Promise.resolve();
+    return this.step_(async () => {
+      const { bytes, summary } = await CloudBackup.open(chosen.id, password);
+      this.goTo('idle');
+      this.page.offer(bytes, summary);
+    });
+  }
+
+  turnOff(): Promise<void> {
+    return this.step_(async () => {
+      await CloudBackup.turnOff();
+      await this.load();
+      ToastUtil.toast('云备份关闭了');
+    });
+  }
+}

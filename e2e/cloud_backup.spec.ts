@@ -44,6 +44,8 @@ test('back up on one device, restore on another with the password; a wrong one c
   page,
   browser,
 }) => {
+  // Two devices, two sign-ins and two key derivations: more than one ordinary flow.
+  test.slow();
   const person = `云备份${Date.now() % 1_000_000}`;
   await seedJournal(page, { worries: [worry('1600000000001', WORDS), worry('1600000000002', '又要搬家了')] });
   await page.goto('./');

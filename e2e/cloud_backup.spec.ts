@@ -22,15 +22,13 @@ async function openBackupPage(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
 }
 
-/** Signs in through the sandbox's WeChat page; the same name is the same person on any device. */
+/** Signs in through the sandbox's WeChat website page; the same name is the same person on any device. */
 async function wechatSignIn(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await page.locator('.me-header').click();
-  const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: '微信登录' }).click();
-  const popup = await popupOpened;
-  await popup.getByRole('textbox', { name: '别的昵称' }).fill(name);
-  await popup.getByRole('button', { name: '用这个昵称登录' }).click();
+  await page.getByRole('textbox', { name: '别的昵称' }).fill(name);
+  await page.getByRole('button', { name: '用这个昵称登录' }).click();
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
 }
 

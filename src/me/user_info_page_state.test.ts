@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -99,13 +102,40 @@ describe('the account page', () => {
     }
   });
 
-  it('signs out even when the backend is out of reach', async () => {
-    device.backendBase = 'http://127.0.0.1:9/';
-    await signedIn({ id: '3', phoneNum: '13800000000', token: 'a'.repeat(43) });
-    const state = await openPage();
-    await state.signOut();
-    expect([device.exits, await SPUtil.getSPUser()]).toEqual([1, undefined]);
-  });
+  it.each([
+    ['refuses connections', async () => ({ base: 'http://127.0.0.1:9/', stop: async () => {} })],
+    [
+      'takes the request and never answers',
+      async () => {
+        const silent = createServer(() => undefined);
+        await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+        const { port } = silent.address() as AddressInfo;
+        return {
+          base: `http://127.0.0.1:${port}/`,
+          stop: () =>
+            new Promise<void>((resolve) => {
+              silent.closeAllConnections();
+              silent.close(() => resolve());
+            }),
+        };
+      },
+    ],
+  ])(
+    'signs out when the backend %s',
+    async (_l, backend) => {
+      const { base, stop } = await backend();
+      try {
+        device.backendBase = base;
+        await signedIn({ id: '3', phoneNum: '13800000000', token: 'a'.repeat(43) });
+        const state = await openPage();
+        await state.signOut();
+        expect([device.exits, await SPUtil.getSPUser()]).toEqual([1, undefined]);
+      } finally {
+        await stop();
+      }
+    },
+    10_000,
+  );
 
   it('says so, stays and announces nothing when the user cannot be forgotten', async () => {
     await signedIn({ id: '3', phoneNum: '13800000000' });

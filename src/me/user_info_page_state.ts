@@ -16,6 +16,9 @@ import { ToastUtil } from '../utils/toast_util';
 /** The phone could not forget the user: still signed in, and the page stays. */
 export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
 
+/** How long leaving waits for the backend to end the session. */
+const LOGOUT_WAIT_MS = 3000;
+
 /** The account page's state: the stored user, read once, and the two ways out of it. */
 export class UserInfoPageState extends ScreenState {
   user = new UserInfo();
@@ -45,7 +48,11 @@ export class UserInfoPageState extends ScreenState {
    */
   private async forgetUser(): Promise<boolean> {
     const token = (await SPUtil.getSPUser())?.token;
-    if (token) await DioUtil.getInstance().account('POST', Apis.LOGOUT, token);
+    if (token) {
+      // A backend that does not answer gets a few seconds, not the client's whole connect time-out.
+      const revoked = DioUtil.getInstance().account('POST', Apis.LOGOUT, token);
+      await Promise.race([revoked, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);
+    }
     try {
       await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
     } catch (error) {

@@ -7,6 +7,7 @@
  */
 export const CONTENT_WATCH = {
   content: `(() => {
+  if (location.pathname.includes('/agree/')) return;
   const shown = () => {
     const greeting = document.querySelector('.worry-empty-greeting');
     if (greeting) {
@@ -33,7 +34,7 @@ export const CONTENT_WATCH = {
 };
 
 /**
- * A bare page of the app's origin: it starts the built SQLite worker at once, opens my.db
+ * A bare page of the app's origin (the agreement page, which loads nothing of the app): it starts the built SQLite worker at once, opens my.db
  * and runs `statements` one after another, and records in `window.__bareDone` when the last
  * answer arrived. A statement's args may name `$firstId`, the id of the first row the
  * previous statements returned. This is the floor the app's start is measured against.
@@ -45,6 +46,7 @@ export function bareWorkerScript(
 ): { content: string } {
   return {
     content: `(async () => {
+  if (!location.pathname.includes('/agree/')) return;
   const w = new Worker(${JSON.stringify(`/${worker}`)}, { type: 'module' });
   const path = ${JSON.stringify(path)};
   const waiting = new Map();

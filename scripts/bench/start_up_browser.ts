@@ -32,50 +32,91 @@ async function freshContext(browser: Browser, url: string, count: number): Promi
   return context;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens `url` in a new page of `context`, waits for `mark`, closes the page and lets its worker go. */
 async function readMark(context: BrowserContext, url: string, mark: string): Promise<number> {
   const page = await context.newPage();
-  await page.goto(url);
-  const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
-    timeout: 60_000,
-  });
-  return Number(await handle.jsonValue());
+  try {
+    await page.goto(url);
+    const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
+      timeout: 60_000,
+    });
+    return Number(await handle.jsonValue());
+  } finally {
+    await page.close();
+    await pause(300);
+  }
 }
 
-/** Navigation start to the worry tab's content painted, in a fresh profile. */
-async function appColdStart(
+async function measuringContext(browser: Browser, url: string, count: number): Promise<BrowserContext> {
+  const context = await freshContext(browser, url, count);
+  await context.addInitScript(startedBefore);
+  await context.addInitScript(CONTENT_WATCH);
+  await context.addInitScript(bareWorkerScript(builtWorkerPath(), JOURNAL_PATH, TAB_CONTENT_SELECTS));
+  return context;
+}
+
+const APP = (url: string) => url;
+const BARE = (url: string) => `${url}agree/mopselUseragree.html`;
+
+/** A first visit: a fresh profile each run, nothing cached, the offline copy not yet made. */
+async function firstVisit(
   browser: Browser,
   url: string,
   count: number,
   files?: Set<string>,
-): Promise<number> {
-  const context = await freshContext(browser, url, count);
-  await context.addInitScript(startedBefore);
-  await context.addInitScript(CONTENT_WATCH);
+): Promise<[number, number]> {
+  const app = await measuringContext(browser, url, count);
   const loaded = new Set<string>();
-  context.on('requestfinished', (request) => loaded.add(request.url()));
+  app.on('requestfinished', (request) => loaded.add(request.url()));
+  const appTime = await readMark(app, APP(url), '__contentPainted').finally(() => app.close());
+  for (const file of loaded) files?.add(file);
+  const bare = await measuringContext(browser, url, count);
+  const bareTime = await readMark(bare, BARE(url), '__bareDone').finally(() => bare.close());
+  return [appTime, bareTime];
+}
+
+/**
+ * Returning starts: one profile that has opened the app once (its offline copy made and the
+ * browser's caches warm, as on a phone that has the app), then each start a new page.
+ */
+async function returningStarts(browser: Browser, url: string, count: number): Promise<[number[], number[]]> {
+  const context = await measuringContext(browser, url, count);
   try {
-    const value = await readMark(context, url, '__contentPainted');
-    for (const file of loaded) files?.add(file);
-    return value;
+    const page = await context.newPage();
+    await page.goto(APP(url));
+    await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
+    await page.evaluate(async () => {
+      await navigator.serviceWorker?.ready;
+    });
+    await page.close();
+    await pause(300);
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      app.push(await readMark(context, APP(url), '__contentPainted'));
+      bare.push(await readMark(context, BARE(url), '__bareDone'));
+    }
+    return [app, bare];
   } finally {
     await context.close();
   }
 }
 
-/** Navigation start to the same selects answered, on a bare page of the same origin. */
-async function bareColdStart(browser: Browser, url: string, count: number): Promise<number> {
-  const context = await freshContext(browser, url, count);
-  await context.addInitScript(bareWorkerScript(builtWorkerPath(), JOURNAL_PATH, TAB_CONTENT_SELECTS));
-  try {
-    return await readMark(context, `${url}agree/mopselUseragree.html`, '__bareDone');
-  } finally {
-    await context.close();
-  }
+function rowsFor(label: string, app: number[], bare: number[]): Array<[string, string]> {
+  const a = median(app);
+  const b = median(bare);
+  return [
+    [`${label}: app`, `${a.toFixed(0)} ms median of ${app.length}`],
+    [`${label}: bare page`, `${b.toFixed(0)} ms median of ${bare.length}`],
+    [`${label}: ratio app / bare`, `${(a / b).toFixed(2)} (goal 1.15)`],
+  ];
 }
 
 export interface StartUpFigures {
   rows: Array<[string, string]>;
-  /** Every address the app loaded before its first content was painted (one run, 1,000 worries). */
+  /** Every address the app loaded before its first content was painted (a first visit, 1,000 worries). */
   firstPaintFiles: string[];
 }
 
@@ -85,22 +126,24 @@ export async function startUpFigures(url: string): Promise<StartUpFigures> {
   const files = new Set<string>();
   try {
     for (const count of COUNTS) {
-      const app: number[] = [];
-      const bare: number[] = [];
+      const label = `${count.toLocaleString('en')} open`;
+      // Runs alternate, so a slow moment of the machine lands on both sides alike.
+      const [app, bare] = await returningStarts(browser, url, count);
+      console.error(
+        `returning ${count}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
+      );
+      rows.push(...rowsFor(`start to content, returning, ${label}`, app, bare));
+      const firstApp: number[] = [];
+      const firstBare: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        // Alternate, so a slow moment of the machine lands on both sides alike.
-        app.push(await appColdStart(browser, url, count, count === 1000 && run === 0 ? files : undefined));
-        bare.push(await bareColdStart(browser, url, count));
+        const [a, b] = await firstVisit(browser, url, count, count === 1000 && run === 0 ? files : undefined);
+        firstApp.push(a);
+        firstBare.push(b);
       }
       console.error(
-        `start-up ${count}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
+        `first visit ${count}: app ${firstApp.map((v) => v.toFixed(0))} bare ${firstBare.map((v) => v.toFixed(0))}`,
       );
-      const a = median(app);
-      const b = median(bare);
-      const label = `${count.toLocaleString('en')} open`;
-      rows.push([`cold start to content, ${label}: app`, `${a.toFixed(0)} ms median of ${RUNS}`]);
-      rows.push([`cold start to content, ${label}: bare page`, `${b.toFixed(0)} ms median of ${RUNS}`]);
-      rows.push([`cold start to content, ${label}: ratio app / bare`, `${(a / b).toFixed(2)} (goal 1.15)`]);
+      rows.push(...rowsFor(`start to content, first visit, ${label}`, firstApp, firstBare));
     }
   } finally {
     await browser.close();

@@ -1,6 +1,3 @@
-// First of all, so the journal's worker starts before the rest of the app's code is evaluated.
-import { dropEarlyJournalWorker } from './platform/sqlite/web/early_journal_worker';
-
 import { createRoot } from 'react-dom/client';
 
 import './font/schyler_faces.css';
@@ -11,13 +8,15 @@ import { LockGate } from './lock/lock_gate';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
+import { dropEarlyJournalWorker } from './platform/sqlite/web/early_journal_worker';
 import { backDispatcher } from './ui/back_dispatcher';
 import { afterFirstPaint } from './ui/first_paint';
 import { FarewellPage } from './ui/farewell_page';
 import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
-async function main(): Promise<void> {
+/** Takes the tab's journal lock, installs the platform and shows the app. */
+export async function startApp(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const chosen = await choosePlatform({
     sendSmsCode: sendSmsCodeThroughBackend,
@@ -33,8 +32,11 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(chosen.platform);
-  // The worker and its file start now, beside the first render rather than after it.
+  // The journal's file and the preferences start loading now, beside the first render rather than after it.
   SqlManager.openEarly();
+  platform()
+    .preferences.getInstance()
+    .catch(() => undefined);
   platform().navigation.onBack(() => backDispatcher.dispatch());
   root.render(
     <LockGate>
@@ -48,5 +50,3 @@ async function main(): Promise<void> {
     platform().webApp?.start();
   });
 }
-
-void main();

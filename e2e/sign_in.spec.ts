@@ -128,8 +128,8 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await page.getByRole('button', { name: '用这个昵称登录' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
-  // The round trip through the website started the app afresh, on the bare home frame.
-  const header = await openDrawerHeader(page);
+  // Back from the website, the drawer the sign-in started from is shown again.
+  const header = await drawerHeaderAgain(page);
   await expect(header).toContainText('浏览器小豆');
   await header.click();
   await expect(page.locator('.account-page')).toContainText('浏览器小豆');

@@ -7,6 +7,12 @@ const drawerHeader = async (page: Page) => {
   return page.getByRole('dialog', { name: '我的' }).locator('.me-header');
 };
 
+/** Back from the provider, the app shows the me drawer the sign-in started from. */
+const drawerHeaderOnReturn = async (page: Page) => {
+  await expect(page.getByRole('dialog', { name: '我的' })).toBeVisible();
+  return page.getByRole('dialog', { name: '我的' }).locator('.me-header');
+};
+
 /** From the me drawer to the provider's website page, in this tab. */
 async function toProvider(page: Page, button: 'QQ登录' | '微信登录', heading: string) {
   await page.goto('./');
@@ -37,7 +43,7 @@ test('QQ sign-in through its website page, and the address keeps no code', async
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   expect(page.url()).not.toMatch(/code=|state=|signin=/);
-  await expect(await drawerHeader(page)).toContainText('安安');
+  await expect(await drawerHeaderOnReturn(page)).toContainText('安安');
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: 'test-results/shots/web_sign_in_done.png' });
 });
@@ -47,7 +53,7 @@ test('a refused authorisation comes back to the app signed out', async ({ page }
   await page.getByRole('button', { name: '拒绝' }).click();
 
   await expect(page.getByRole('status').filter({ hasText: '已取消' })).toBeVisible();
-  await expect(await drawerHeader(page)).toContainText('点击登录');
+  await expect(await drawerHeaderOnReturn(page)).toContainText('点击登录');
 });
 
 test('a return replayed after its sign-in is refused', async ({ page }) => {
@@ -61,7 +67,7 @@ test('a return replayed after its sign-in is refused', async ({ page }) => {
   await page.goto(back);
   await expect(page.getByRole('status').filter({ hasText: '这次登录已经失效了，请重新登录' })).toBeVisible();
   // Still the person who signed in the first time.
-  await expect(await drawerHeader(page)).toContainText('豆豆');
+  await expect(await drawerHeaderOnReturn(page)).toContainText('豆豆');
 });
 
 test("another browser's return is refused and signs nobody in", async ({ page, browser }) => {
@@ -78,7 +84,7 @@ test("another browser's return is refused and signs nobody in", async ({ page, b
     await expect(
       stranger.getByRole('status').filter({ hasText: '这次登录已经失效了，请重新登录' }),
     ).toBeVisible();
-    await expect(await drawerHeader(stranger)).toContainText('点击登录');
+    await expect(await drawerHeaderOnReturn(stranger)).toContainText('点击登录');
   } finally {
     await other.close();
   }

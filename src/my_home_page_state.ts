@@ -68,8 +68,12 @@ export class _MyHomePageState extends ScreenState {
       .then((answer) => console.log('-----------', answer.error))
       .catch((error: unknown) => console.error('-----------', error));
     void this.initUmeng();
-    // Back from a provider's website sign-in: finish it with the backend.
-    void finishWebSignIn().catch((error: unknown) => console.error('网页登录没有完成', error));
+    // Back from a provider's website sign-in: finish it with the backend, then show the me drawer
+    // the login screen was opened from, as when any page it opened closes.
+    void finishWebSignIn().then(
+      (returned) => returned && !this.disposed && this.openDrawer('left'),
+      (error: unknown) => console.error('网页登录没有完成', error),
+    );
     this.setTimer(() => void this.showAgenDialog(), 200);
     const autoBackup = new AutoBackup();
     autoBackup.start();

@@ -23,7 +23,8 @@ export async function startWebSignIn(provider: 'wechat' | 'qq'): Promise<void> {
 
 /**
  * Back from the provider: the backend checks the state and exchanges the code, and its answer is
- * kept like any sign-in's (stored, said, announced). True when someone is now signed in.
+ * kept like any sign-in's (stored, said, announced). True when this page was such a return,
+ * whether or not someone is now signed in.
  */
 export async function finishWebSignIn(): Promise<boolean> {
   const back = platform().webSignIn?.takeReturn();
@@ -33,5 +34,6 @@ export async function finishWebSignIn(): Promise<boolean> {
     state: back.state,
     code: back.code,
   });
-  return keepSignedInUser(result);
+  await keepSignedInUser(result);
+  return true;
 }

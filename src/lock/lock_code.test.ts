@@ -77,6 +77,11 @@ describe('the lock code', () => {
     expect(await lock().check('1357')).toEqual({ kind: 'waiting', waitMs: 20_000 });
     expect(await new LockCode(() => clock).waitLeft()).toBe(20_000);
 
+    // A clock turned back does not stretch the wait.
+    clock -= 3_600_000;
+    expect(await lock().waitLeft()).toBe(30_000);
+    clock += 3_600_000;
+
     clock += 20_000;
     for (let i = 6; i <= 9; i += 1) expect(await lock().check('0000')).toMatchObject({ wrong: i, waitMs: 0 });
     expect(await lock().check('0000')).toEqual({ kind: 'wrong', wrong: 10, waitMs: 60_000 });

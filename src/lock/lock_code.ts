@@ -81,6 +81,12 @@ export class LockCode {
     return parse<Tries>(await SPUtil.getSpString(SP_KEY_LOCK_TRIES)) ?? { wrong: 0, until: 0 };
   }
 
+  /** What is left of the wait; a clock turned back never makes it longer than it was set. */
+  private left(tries: Tries): number {
+    const longest = waitAfter(tries.wrong - (tries.wrong % TRIES_BEFORE_WAIT));
+    return Math.max(0, Math.min(tries.until - this.now(), longest));
+  }
+
   private async setTries(tries: Tries): Promise<void> {
     await SPUtil.setSPString(SP_KEY_LOCK_TRIES, JSON.stringify(tries));
   }
@@ -110,14 +116,14 @@ export class LockCode {
 
   /** How long until the next try is allowed, in milliseconds. */
   async waitLeft(): Promise<number> {
-    return Math.max(0, (await this.tries()).until - this.now());
+    return this.left(await this.tries());
   }
 
   async check(code: string): Promise<CheckResult> {
     const stored = await this.stored();
     if (!stored) return { kind: 'open' };
     const tries = await this.tries();
-    const waitMs = tries.until - this.now();
+    const waitMs = this.left(tries);
     if (waitMs > 0) return { kind: 'waiting', waitMs };
     const hash = await hashOf(code, hexToBytes(stored.salt), stored);
     if (sameBytes(hash, hexToBytes(stored.hash))) {

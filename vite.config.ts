@@ -30,44 +30,6 @@ function compressServiceWorker(outDir = 'dist'): Plugin {
   };
 }
 
-/**
- * Lets the page ask for what the first paint needs while the bundle is still on its way:
- * the journal's SQLite worker and its WASM, so the database starts beside the app's code.
- */
-function preloadJournalWorker(): Plugin {
-  return {
-    name: 'mopsel-preload-journal-worker',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {});
-        const worker = files.find((f) => /^build\/sqlite_worker-[\w-]+\.js$/.test(f));
-        const wasm = files.find((f) => /^build\/sqlite3-[\w-]+\.wasm$/.test(f));
-        if (!worker || !wasm) throw new Error('the build has no SQLite worker to preload');
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', as: 'worker', href: `./${worker}` },
-            injectTo: 'head',
-          },
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'fetch',
-              type: 'application/wasm',
-              crossorigin: '',
-              href: `./${wasm}`,
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
   // Relative base: the same build runs from the backend's root and inside the Android shell.
   base: './',
@@ -128,7 +90,6 @@ export default defineConfig({
       logLevel: 'silent',
     }),
     compressServiceWorker(),
-    preloadJournalWorker(),
   ],
   build: {
     // The app's own pictures live under assets/, so Vite's hashed files go elsewhere.

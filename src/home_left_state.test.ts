@@ -1,12 +1,10 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BackupPage } from './backup/backup_page';
 import { Worry } from './db/bean/worry';
 import { WorryDbProvider } from './db/provider/worry_db_provider';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
 import { EventLoginSuccess } from './event/event_login_success';
-import { HappyCloseListPage } from './happy/happy_close_list_page';
 import { HomeLeftState } from './home_left_state';
 import type { NodePlatform } from './platform/node/node_platform';
 import { installNodeDevice } from './testing/node_device';
@@ -14,8 +12,13 @@ import { Navigator } from './ui/navigator';
 import { HosEventBusUtils } from './utils/hos_event_bus_utils';
 import { SPUtil } from './utils/sp_util';
 // The pages as the drawer opens them: their code is fetched on first use.
-import { OfficialPage, WebViewFlutter } from './ui/lazy_screens';
-import { WorryCloseListPage } from './worry/worry_close_list_page';
+import {
+  BackupPage,
+  HappyCloseListPage,
+  OfficialPage,
+  WebViewFlutter,
+  WorryCloseListPage,
+} from './ui/lazy_screens';
 
 let device: NodePlatform;
 let closes: number;

@@ -1,7 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 
 import { Apis } from './apis/apis';
-import { BackupPage } from './backup/backup_page';
 import { UserInfo } from './bean/user_info';
 import { HappyDbProvider } from './db/provider/happy_db_provider';
 import { WorryDbProvider } from './db/provider/worry_db_provider';
@@ -10,16 +9,23 @@ import type { Worry } from './db/bean/worry';
 import { EventCloseHappySuccess } from './event/event_close_happy_success';
 import { EventCloseWorrySuccess } from './event/event_close_worry_success';
 import { EventLoginSuccess } from './event/event_login_success';
-import { HappyCloseListPage } from './happy/happy_close_list_page';
 import { platform } from './platform/platform';
-import { LockSettingsPage, LoginWidget, OfficialPage, UserInfoPage, WebViewFlutter } from './ui/lazy_screens';
+import {
+  BackupPage,
+  HappyCloseListPage,
+  LockSettingsPage,
+  LoginWidget,
+  OfficialPage,
+  UserInfoPage,
+  WebViewFlutter,
+  WorryCloseListPage,
+} from './ui/lazy_screens';
 import { Navigator } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 import { NO_NETWORK_TOAST, toastWhenOffline } from './utils/network_check';
 import { SPUtil } from './utils/sp_util';
 import { ToastUtil } from './utils/toast_util';
 import { UpdateAppUtils } from './utils/update_app_utils';
-import { WorryCloseListPage } from './worry/worry_close_list_page';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 

@@ -104,6 +104,16 @@ async function fontBytesForWorry(
   });
   await page.goto(url);
   await page.locator('.worry-list-words').waitFor();
+  // The slices' rules arrive after the first paint; then the words ask for the slices they need.
+  await page.waitForFunction(() => {
+    let faces = 0;
+    let loading = 0;
+    document.fonts.forEach((face) => {
+      if (face.family.includes('Schyler')) faces += 1;
+      if (face.status === 'loading') loading += 1;
+    });
+    return faces > 1 && loading === 0;
+  });
   await page.evaluate(() => document.fonts.ready);
   const all = await Promise.all(fonts);
   await context.close();

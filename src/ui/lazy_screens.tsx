@@ -23,3 +23,12 @@ export const OfficialPage = lazyScreen(() => import('../me/official_widget'), 'O
 export const WebViewFlutter = lazyScreen(() => import('../web/webview'), 'WebViewFlutter');
 export const LockSettingsPage = lazyScreen(() => import('../lock/lock_settings_page'), 'LockSettingsPage');
 export const SearchPage = lazyScreen(() => import('../search/search_page'), 'SearchPage');
+export const BackupPage = lazyScreen(() => import('../backup/backup_page'), 'BackupPage');
+export const WorryCloseListPage = lazyScreen(
+  () => import('../worry/worry_close_list_page'),
+  'WorryCloseListPage',
+);
+export const HappyCloseListPage = lazyScreen(
+  () => import('../happy/happy_close_list_page'),
+  'HappyCloseListPage',
+);

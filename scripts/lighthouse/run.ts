@@ -1,0 +1,98 @@
+/**
+ * Lighthouse's mobile audit (simulated slow 4G, a 4x slower CPU) of the built app as `npm start`
+ * serves it: three first visits, the median of each figure, and the goals beside them.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
+import { median, table } from '../bench/bench_support';
+
+const RUNS = 3;
+const port = Number(process.env.LIGHTHOUSE_PORT ?? 8095);
+
+interface Figures {
+  performance: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+  failed: string[];
+}
+
+async function startServer(): Promise<() => void> {
+  const data = mkdtempSync(join(tmpdir(), 'mopsel-lighthouse-'));
+  const child = spawn('node_modules/.bin/tsx', ['server/main.ts', '--dev'], {
+    env: { ...process.env, PORT: String(port), MOPSEL_SANDBOX_PORT: String(port + 1), MOPSEL_DATA_DIR: data },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  for (let i = 0; i < 100; i += 1) {
+    try {
+      if ((await fetch(`http://localhost:${port}/`)).ok) return () => child.kill();
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the server did not start');
+}
+
+async function audit(chromePort: number): Promise<Figures> {
+  const result = await lighthouse(`http://localhost:${port}/`, {
+    port: chromePort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'best-practices'],
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { categories, audits } = result.lhr;
+  const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
+  const failed = (categories['best-practices']?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+    .map((ref) => ref.id);
+  return {
+    performance: (categories.performance?.score ?? 0) * 100,
+    bestPractices: (categories['best-practices']?.score ?? 0) * 100,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    cls: value('cumulative-layout-shift'),
+    tbt: value('total-blocking-time'),
+    failed,
+  };
+}
+
+const stopServer = await startServer();
+// The sandbox keeps Chromium from running as root; elsewhere it stays on.
+const asRoot = process.getuid?.() === 0;
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', ...(asRoot ? ['--no-sandbox'] : []), ...chromiumArgs],
+});
+try {
+  const runs: Figures[] = [];
+  for (let run = 0; run < RUNS; run += 1) runs.push(await audit(chrome.port));
+  const m = (pick: (f: Figures) => number) => median(runs.map(pick));
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const rows: Array<[string, string]> = [
+    ['performance score', `${m((f) => f.performance).toFixed(0)} (goal at least 95)`],
+    ['first contentful paint', `${seconds(m((f) => f.fcp))} (goal at most 1.8 s)`],
+    ['largest contentful paint', `${seconds(m((f) => f.lcp))} (goal at most 2.5 s)`],
+    ['cumulative layout shift', `${m((f) => f.cls).toFixed(3)} (goal at most 0.02)`],
+    ['total blocking time', `${m((f) => f.tbt).toFixed(0)} ms`],
+    ['best practices', `${m((f) => f.bestPractices).toFixed(0)} (goal 100)`],
+  ];
+  console.log(`Lighthouse 12, mobile, median of ${RUNS} first visits`);
+  console.log(table(rows));
+  const failing = [...new Set(runs.flatMap((f) => f.failed))];
+  if (failing.length > 0) console.log(`best-practice audits not passed: ${failing.join(', ')}`);
+} finally {
+  await chrome.kill();
+  stopServer();
+}

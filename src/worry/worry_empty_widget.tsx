@@ -8,7 +8,14 @@ export function WorryEmptyWidget({ ready }: { ready: boolean }) {
   return (
     <div className="worry-empty">
       <div className="worry-scene">
-        <img className="scene-picture" src={state.scene} width={750} height={500} alt="" />
+        <img
+          className="scene-picture"
+          src={state.scene}
+          fetchPriority="high"
+          width={750}
+          height={500}
+          alt=""
+        />
         <img className="worry-empty-doll" src={GREETING_DOLL} alt="安心豆豆" height={150} />
       </div>
       {/* The greeting waits for the first load, so a full journal never flashes it. */}

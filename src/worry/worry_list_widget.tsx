@@ -24,7 +24,14 @@ export function WorryListWidget({ worries, loads }: { worries: RowWindow<Worry>;
   return (
     <div className="worry-list">
       <div className="worry-scene">
-        <img className="scene-picture" src={state.scene} width={750} height={500} alt="" />
+        <img
+          className="scene-picture"
+          src={state.scene}
+          fetchPriority="high"
+          width={750}
+          height={500}
+          alt=""
+        />
         <Pager
           className="doll-strip"
           controller={state.controller}

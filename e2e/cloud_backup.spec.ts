@@ -16,8 +16,9 @@ const worry = (id: string, words: string): SeedRecord => ({
 const WORDS = '搬家前一晚睡不着';
 const PASSWORD = '晒太阳的豆豆';
 
+/** From the me drawer, which is shown again once the website sign-in has come back. */
 async function openBackupPage(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
+  await expect(page.getByRole('dialog', { name: '我的' })).toBeVisible();
   await page.getByRole('button', { name: '备份与恢复' }).click();
   await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
 }

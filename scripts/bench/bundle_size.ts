@@ -34,7 +34,7 @@ export function bundleRows(files: LoadedFile[]): Array<[string, string]> {
   const js = files.filter((f) => f.path.endsWith('.js') && !/sqlite3|sqlite_worker/.test(f.path));
   const sum = (list: LoadedFile[], key: 'raw' | 'gzipped') => list.reduce((n, f) => n + f[key], 0);
   rows.unshift([
-    `first paint loads ${files.length} files`,
+    `loaded until the tab's content was painted: ${files.length} files`,
     `${kb(sum(files, 'raw'))} raw, ${kb(sum(files, 'gzipped'))} gzipped`,
   ]);
   rows.push([

@@ -35,13 +35,19 @@ async function freshContext(browser: Browser, url: string, count: number): Promi
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Opens `url` in a new page of `context`, waits for `mark`, closes the page and lets its worker go. */
-async function readMark(context: BrowserContext, url: string, mark: string): Promise<number> {
+async function readMark(
+  context: BrowserContext,
+  url: string,
+  mark: string,
+  whenMarked?: () => void,
+): Promise<number> {
   const page = await context.newPage();
   try {
     await page.goto(url);
     const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
       timeout: 60_000,
     });
+    whenMarked?.();
     return Number(await handle.jsonValue());
   } finally {
     await page.close();
@@ -68,9 +74,15 @@ async function firstVisit(
   files?: Set<string>,
 ): Promise<[number, number]> {
   const app = await measuringContext(browser, url, count);
+  // What the page itself fetched until its content was painted; the offline copy's fetches are the worker's.
   const loaded = new Set<string>();
-  app.on('requestfinished', (request) => loaded.add(request.url()));
-  const appTime = await readMark(app, APP(url), '__contentPainted').finally(() => app.close());
+  let painted = false;
+  app.on('requestfinished', (request) => {
+    if (!painted && !request.serviceWorker()) loaded.add(request.url());
+  });
+  const appTime = await readMark(app, APP(url), '__contentPainted', () => (painted = true)).finally(() =>
+    app.close(),
+  );
   for (const file of loaded) files?.add(file);
   const bare = await measuringContext(browser, url, count);
   const bareTime = await readMark(bare, BARE(url), '__bareDone').finally(() => bare.close());

@@ -1,4 +1,5 @@
 import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
+import { EmptySceneView } from '../ui/empty_scene_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { JOURNAL_RETRY, JOURNAL_TROUBLE_HINTS, JOURNAL_TROUBLE_TITLE } from './journal_trouble_text';
 import { GREETING_DOLL } from './worry_assets';
@@ -14,11 +15,7 @@ export function WorryUnavailableWidget({
 }) {
   const state = useScreenState(() => new WorryUnavailableState());
   return (
-    <div className="worry-empty">
-      <div className="worry-scene">
-        <img className="scene-picture" src={state.scene} width={750} height={500} alt="" />
-        <img className="worry-empty-doll" src={GREETING_DOLL} alt="安心豆豆" height={150} />
-      </div>
+    <EmptySceneView scene={state.scene} doll={GREETING_DOLL} dollLabel="安心豆豆">
       <div className="worry-empty-greeting is-ready worry-trouble" role="alert">
         <p className="worry-trouble-title">{JOURNAL_TROUBLE_TITLE}</p>
         <p className="worry-trouble-hint">{JOURNAL_TROUBLE_HINTS[trouble]}</p>
@@ -26,6 +23,6 @@ export function WorryUnavailableWidget({
           {JOURNAL_RETRY}
         </button>
       </div>
-    </div>
+    </EmptySceneView>
   );
 }

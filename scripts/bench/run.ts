@@ -1,3 +1,4 @@
+import { backupFigures } from './backup_browser';
 import { startBackend, table } from './bench_support';
 import { bundleRows, loadedFiles } from './bundle_size';
 import { happyTabFigures } from './happy_tab_browser';
@@ -25,6 +26,7 @@ try {
   rows.push(...(await searchFigures(backend.url)));
   console.error('bench: the web app offline and on a first visit');
   rows.push(...(await webAppFigures(backend.url)));
+  rows.push(...(await backupFigures(backend.url)));
   rows.push(...bundleRows(loadedFiles(startUp.firstPaintFiles)));
   console.log(table(rows));
 } finally {

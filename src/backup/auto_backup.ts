@@ -23,20 +23,24 @@ export class AutoBackup {
   ) {}
 
   start(): void {
+    // A sign-out that ended the app before its key was forgotten is finished at the next start.
+    this.followAccount();
     const changes = HosEventBusUtils.on(EventAddWorrySuccess, () => {
       this.changed = true;
       void this.tryNow();
     });
     // Signing out or switching account stops the backups of the old one and forgets its key.
-    const account = HosEventBusUtils.on(EventLoginSuccess, () => {
-      CloudBackup.followAccount().catch((error: unknown) => console.error('云备份跟随账号失败', error));
-    });
+    const account = HosEventBusUtils.on(EventLoginSuccess, () => this.followAccount());
     this.stops.push(
       () => changes.cancel(),
       () => account.cancel(),
       this.layers.subscribe(() => void this.tryNow()),
       () => clearTimeout(this.timer),
     );
+  }
+
+  private followAccount(): void {
+    CloudBackup.followAccount().catch((error: unknown) => console.error('云备份跟随账号失败', error));
   }
 
   stop(): void {

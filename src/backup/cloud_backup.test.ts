@@ -115,6 +115,18 @@ describe('the account backup', () => {
     await CloudBackup.followAccount();
     expect([device.keys.size, await CloudBackup.settings()]).toEqual([0, undefined]);
   });
+
+  it('a sign-out that ended the app first is finished at the next start', async () => {
+    await newDevice();
+    await CloudBackup.turnOn(PASSWORD, true);
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
+    const auto = new AutoBackup({ quiet: true, subscribe: () => () => undefined });
+    auto.start();
+    await vi.waitFor(async () =>
+      expect([device.keys.size, await CloudBackup.settings()]).toEqual([0, undefined]),
+    );
+    auto.stop();
+  });
 });
 
 describe('the quiet backup', () => {

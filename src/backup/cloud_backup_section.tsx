@@ -25,7 +25,11 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
     return (
       <>
         <h2 className="backup-heading">云备份</h2>
-        <p className="backup-intro">登录后，可以把加密过的日记备份到账号里，换了手机也能找回。</p>
+        <p className="backup-intro">
+          {state.staleSignIn
+            ? '请退出登录后再登录一次，就能把加密过的日记备份到账号里了。'
+            : '登录后，可以把加密过的日记备份到账号里，换了手机也能找回。'}
+        </p>
       </>
     );
   return (

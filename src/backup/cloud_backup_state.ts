@@ -32,6 +32,8 @@ function cloudText(error: unknown): string {
 /** The account's backups on the backup page: turn on, back up now, restore with the password. */
 export class CloudBackupState extends ScreenState {
   signedIn = false;
+  /** Signed in before sign-ins carried a session: backups need one fresh sign-in. */
+  staleSignIn = false;
   settings: CloudSettings | undefined;
   keyKept = false;
   step: CloudStep = 'idle';
@@ -58,6 +60,7 @@ export class CloudBackupState extends ScreenState {
     const kept = await CloudBackup.keptKey().catch(() => undefined);
     this.setState(() => {
       this.signedIn = !!user?.id && !!user.token;
+      this.staleSignIn = !!user?.id && !user.token;
       this.settings = settings?.userId === user?.id ? settings : undefined;
       this.keyKept = kept !== undefined;
     });

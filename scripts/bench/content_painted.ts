@@ -64,7 +64,8 @@ export function bareWorkerScript(
     if (bound.includes(undefined)) continue;
     const reply = await call({ op: 'run', path, request: { sql, args: bound, mode: 'query' } });
     if (!reply.ok) throw new Error(reply.message);
-    firstId ??= reply.result.rows?.[0]?.id;
+    // The first row's id, if the window held any (an empty one brings only the count).
+    firstId ??= reply.result.rows?.[0]?.id ?? undefined;
   }
   window.__bareDone = performance.now();
 })();`,

@@ -68,18 +68,15 @@ export abstract class RecordTableProvider extends JournalTableProvider {
    */
   async windowAt(close: number, offset: number, limit: number): Promise<{ total: number; rows: SqlRow[] }> {
     const db = await this.getDataBase();
-    const rows = await db.rawQuery(windowStatement(this.name, this.columnClose), [
+    const answer = await db.rawQuery(windowStatement(this.name, this.columnClose), [
       close,
       close,
       limit,
       offset,
     ]);
-    if (rows.length > 0) return { total: Number(rows[0][ROW_TOTAL]), rows };
-    const [counted] = await db.rawQuery(
-      `select count(*) as ${ROW_TOTAL} from ${this.name} where ${this.columnClose} = ?`,
-      [close],
-    );
-    return { total: Number(counted[ROW_TOTAL]), rows: [] };
+    // An empty window still brings its one row with the count and no record.
+    const total = Number(answer[0]?.[ROW_TOTAL] ?? 0);
+    return { total, rows: answer.filter((row) => row[ROW_KEY] !== null) };
   }
 
   /** Up to `limit` rows with this `close` value written after the row numbered `key`. */
@@ -106,11 +103,16 @@ export abstract class RecordTableProvider extends JournalTableProvider {
 export const ROW_KEY = 'rowKey';
 export const ROW_TOTAL = 'rowTotal';
 
-/** A window of a record table's rows with one `close` value; binds close, close, limit, offset. */
+/**
+ * A window of a record table's rows with one `close` value, each beside the count of all
+ * such rows; when the window holds none, one row with the count alone. Binds close, close,
+ * limit, offset.
+ */
 export function windowStatement(table: string, closeColumn: string): string {
   return (
-    `select rowid as ${ROW_KEY}, *, (select count(*) from ${table} where ${closeColumn} = ?) as ${ROW_TOTAL} ` +
-    `from ${table} where ${closeColumn} = ? order by rowid limit ? offset ?`
+    `select w.*, t.${ROW_TOTAL} from (select count(*) as ${ROW_TOTAL} from ${table} where ${closeColumn} = ?) as t ` +
+    `left join (select rowid as ${ROW_KEY}, * from ${table} where ${closeColumn} = ? order by rowid limit ? offset ?) as w ` +
+    `order by w.${ROW_KEY}`
   );
 }
 

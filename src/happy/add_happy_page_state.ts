@@ -4,36 +4,27 @@ import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import type { SadListener } from '../listener/sad_listener';
 import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { DollWordsPageState } from '../ui/doll_words_page_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { ConfirmGuard } from '../ui/confirm_guard';
 import { askForWords } from '../ui/ask_for_words';
 import { DEFAULT_HAPPY_DOLL, EMPTY_HAPPY_TOAST, HAPPY_KEPT_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
 import { GONE_HAPPY, NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
 
 /** Keeping a happy moment with the doll that smiles for it. */
-export class AddHappyPageState extends ScreenState implements SadListener {
+export class AddHappyPageState extends DollWordsPageState {
   readonly happyProvider = new HappyDbProvider();
   readonly remakeProvider = new HappyRemakeDbProvider();
-  text = '';
-  doll = DEFAULT_HAPPY_DOLL;
-  private readonly guard = new ConfirmGuard();
 
-  setText(text: string): void {
-    this.setState(() => (this.text = text));
+  constructor() {
+    super('', DEFAULT_HAPPY_DOLL);
   }
 
   _showDialog(): void {
     showHappyDollPicker(this, this.doll);
-  }
-
-  onSelect(path: string): void {
-    this.setState(() => (this.doll = path));
   }
 
   addHappy(): Promise<void> {

@@ -4,11 +4,9 @@ import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import type { SadListener } from '../listener/sad_listener';
 import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { DollWordsPageState } from '../ui/doll_words_page_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { ConfirmGuard } from '../ui/confirm_guard';
 import { askForWords } from '../ui/ask_for_words';
 import { GONE_HAPPY, NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 import { EMPTY_HAPPY_TOAST } from './happy_assets';
@@ -18,32 +16,19 @@ import { showHappyDollPicker } from './happy_doll_picker';
  * Changing a happy moment's words and doll. The tab's own records change only once the
  * change is stored, so going back without saving leaves the moment as it was.
  */
-export class UpdateHappyPageState extends ScreenState implements SadListener {
+export class UpdateHappyPageState extends DollWordsPageState {
   readonly happyProvider = new HappyDbProvider();
   readonly remakeProvider = new HappyRemakeDbProvider();
-  text: string;
-  doll: string;
-  private readonly guard = new ConfirmGuard();
 
   constructor(
     readonly happy: Happy,
     readonly remake: HappyRemake,
   ) {
-    super();
-    this.text = remake.remake;
-    this.doll = happy.wId;
-  }
-
-  setText(text: string): void {
-    this.setState(() => (this.text = text));
+    super(remake.remake, happy.wId);
   }
 
   _showDialog(): void {
     showHappyDollPicker(this, this.doll);
-  }
-
-  onSelect(path: string): void {
-    this.setState(() => (this.doll = path));
   }
 
   updateHappy(): Promise<void> {

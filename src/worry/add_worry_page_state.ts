@@ -5,12 +5,10 @@ import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
-import type { SadListener } from '../listener/sad_listener';
 import { RoleWorryWidget } from '../pop/role_worry_widget';
-import { ConfirmGuard } from '../ui/confirm_guard';
+import { DollWordsPageState } from '../ui/doll_words_page_state';
 import { Navigator } from '../ui/navigator';
 import { Overlays } from '../ui/overlays';
-import { ScreenState } from '../ui/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { AddWorrySuccessPage } from './add_worry_success_page';
 import { askForWords } from '../ui/ask_for_words';
@@ -18,26 +16,24 @@ import { NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 
 /** Writing down a new worry and the doll that will look after it. */
-export class AddWorryPageState extends ScreenState implements SadListener {
+export class AddWorryPageState extends DollWordsPageState {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
-  text = '';
-  sad = DEFAULT_DOLL;
-  private readonly guard = new ConfirmGuard();
 
-  setText(text: string): void {
-    this.setState(() => (this.text = text));
+  constructor() {
+    super('', DEFAULT_DOLL);
   }
 
   _showDialog(): void {
-    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.sad }), {
+    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.doll }), {
       kind: 'sheet',
       dismissible: true,
     });
   }
 
-  onSelect(path: string): void {
-    this.setState(() => (this.sad = path));
+  /** The worry's doll is its sad one. */
+  get sad(): string {
+    return this.doll;
   }
 
   addWorry(): Promise<void> {
@@ -50,7 +46,7 @@ export class AddWorryPageState extends ScreenState implements SadListener {
           [this.worryProvider, this.remakeProvider],
           async (txn) => {
             const t1 = ClockId.next();
-            const worry = new Worry(t1, this.sad, t1, 0);
+            const worry = new Worry(t1, this.doll, t1, 0);
             console.log('烦恼行号', await this.worryProvider.insert(worry, txn));
             const t2 = ClockId.next();
             const note = new WorryRemake(t2, t1, t2, text);

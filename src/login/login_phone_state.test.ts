@@ -1,9 +1,8 @@
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { inboxCode, sendCode, startStack, type Stack } from '../../server/testing/stack';
-import type { NodePlatform } from '../platform/node/node_platform';
-import { installNodeDevice } from '../testing/node_device';
+import { inboxCode, sendCode } from '../../server/testing/stack';
+import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
 import { SPUtil } from '../utils/sp_util';
@@ -11,25 +10,15 @@ import { LoginPhoneState } from './login_phone_state';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { USER_NOT_KEPT_TOAST } from './sign_in';
 
-let stack: Stack;
-let device: NodePlatform;
 let state: LoginPhoneState;
 const signIns = countSignIns();
 let seq = 0;
 // A fresh number per test keeps the backend's one-code-a-minute rule out of the next test.
 const nextPhone = () => `1370000${String(1000 + seq++)}`;
 
-beforeAll(async () => {
-  stack = await startStack({ quiet: true });
-});
-afterAll(() => stack.close());
+const backend = startSignInBackend({ quiet: true });
+const { storedUser, toasts } = backend;
 
-beforeEach(() => {
-  device = installNodeDevice();
-  device.backendBase = `${stack.base}/`;
-  device.sandboxBase = stack.sandboxBase;
-  Navigator.popToHome();
-});
 afterEach(() => {
   state?.dispose();
   vi.useRealTimers();
@@ -45,11 +34,9 @@ function openScreen(): LoginPhoneState {
   return state;
 }
 
-const storedUser = async () => (await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER);
-const toasts = () => device.toasts.map((t) => t.message);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const loginRequests = () =>
-  stack.log
+  backend.stack.log
     .text()
     .split('\n')
     .filter((l) => l.includes('/appUser/login')).length;
@@ -57,7 +44,7 @@ const loginRequests = () =>
 async function waitForCode(phone: string): Promise<string> {
   for (let i = 0; i < 100; i += 1) {
     try {
-      return await inboxCode(stack, phone);
+      return await inboxCode(backend.stack, phone);
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
@@ -71,7 +58,7 @@ describe('phone login', () => {
     openScreen();
     state.setPhone(phone);
     state.onCodeTap();
-    expect(device.smsRequests).toEqual([phone]);
+    expect(backend.device.smsRequests).toEqual([phone]);
     state.setCode(await waitForCode(phone));
     await state.login();
 
@@ -105,7 +92,7 @@ describe('phone login', () => {
     state.setPhone(phone);
     state.onCodeTap();
     state.setCode(await waitForCode(phone));
-    device.preferencesBackend.writesFail = true;
+    backend.device.preferencesBackend.writesFail = true;
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await state.login();
 
@@ -166,7 +153,7 @@ describe('phone login', () => {
     openScreen();
     state.setPhone(`${phone.slice(0, 3)} ${phone.slice(3, 7)}-${phone.slice(7)}`);
     state.onCodeTap();
-    expect(device.smsRequests).toEqual([phone]);
+    expect(backend.device.smsRequests).toEqual([phone]);
     state.setCode(await waitForCode(phone));
     await state.login();
     expect(toasts()).toEqual(['登录成功']);
@@ -179,7 +166,7 @@ describe('phone login', () => {
       'a second code within a minute',
       async () => {
         const phone = nextPhone();
-        await sendCode(stack, phone);
+        await sendCode(backend.stack, phone);
         return phone;
       },
       /^验证码刚刚发过了，请 \d+ 秒后再试$/,
@@ -198,7 +185,7 @@ describe('phone login', () => {
 
   it('says the server is unwell when no backend answers', async () => {
     openScreen();
-    device.backendBase = 'http://127.0.0.1:9/';
+    backend.device.backendBase = 'http://127.0.0.1:9/';
     state.setPhone('13700009999');
     state.setCode('123456');
     await state.login();
@@ -227,7 +214,7 @@ describe('phone login', () => {
     state.onCodeTap();
     vi.advanceTimersByTime(3000);
     expect(toasts()).toEqual(['请输入手机号']);
-    expect([device.smsRequests, state.codeButtonLabel, state.canRequestCode]).toEqual([
+    expect([backend.device.smsRequests, state.codeButtonLabel, state.canRequestCode]).toEqual([
       [],
       '获取验证码',
       true,
@@ -250,7 +237,7 @@ describe('phone login', () => {
     }
     expect(labels).toEqual([...Array.from({ length: 59 }, (_, i) => `${59 - i}秒后获取`), '获取验证码']);
     // The last tap came when the countdown had just ended: that one is a new request.
-    expect(device.smsRequests).toEqual(['13700000002', '13700000002']);
+    expect(backend.device.smsRequests).toEqual(['13700000002', '13700000002']);
   });
 
   it('stops the countdown when the screen closes', () => {

@@ -1,33 +1,20 @@
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { startStack, type Stack } from '../../server/testing/stack';
 import { appConfig } from '../config';
-import type { NodePlatform } from '../platform/node/node_platform';
-import { installNodeDevice } from '../testing/node_device';
+import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../ui/navigator';
-import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { LoginState, WECHAT_AUTH_STATE } from './login_state';
 import { LoginWidget } from './login_widget';
 
-let stack: Stack;
-let device: NodePlatform;
 let state: LoginState;
 const signIns = countSignIns();
 
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(() => stack.close());
+const backend = startSignInBackend();
+const { storedUser, toasts } = backend;
 
-beforeEach(() => {
-  device = installNodeDevice();
-  device.backendBase = `${stack.base}/`;
-  device.sandboxBase = stack.sandboxBase;
-  Navigator.popToHome();
-});
 afterEach(() => {
   state?.dispose();
   vi.restoreAllMocks();
@@ -41,12 +28,10 @@ function openScreen(): LoginState {
   return state;
 }
 
-const storedUser = async () => (await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER);
-const toasts = () => device.toasts.map((t) => t.message);
 const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Requests the backend received for a path, as its log has them. */
 const requests = (path: string) =>
-  stack.log
+  backend.stack.log
     .text()
     .split('\n')
     .filter((line) => line.includes('"msg":"request"') && line.includes(`"url":"${path}`)).length;
@@ -61,7 +46,7 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 
 /** A real WeChat grant from the sandbox, as its authorisation page would post it. */
 async function wechatGrant(account: string, state = WECHAT_AUTH_STATE): Promise<Record<string, unknown>> {
-  const response = await fetch(`${stack.sandboxBase}/connect/grant`, {
+  const response = await fetch(`${backend.stack.sandboxBase}/connect/grant`, {
     method: 'POST',
     body: new URLSearchParams({ provider: 'wechat', appid: appConfig.wechatAppId, state, account }),
   });
@@ -71,14 +56,14 @@ async function wechatGrant(account: string, state = WECHAT_AUTH_STATE): Promise<
 describe('WeChat sign-in', () => {
   it('authorises, exchanges the code through the backend, reads the profile and signs in', async () => {
     openScreen();
-    device.authoriser.choice = { account: '微信小豆' };
+    backend.device.authoriser.choice = { account: '微信小豆' };
     state._loginWX();
     await until(async () => (await storedUser()) !== undefined);
 
     const user = JSON.parse((await storedUser())!) as Record<string, string>;
     expect(user).toMatchObject({ nick: '微信小豆', qqId: '', phoneNum: '' });
     expect(user.wechatId).toMatch(/^[A-Za-z0-9_-]{6,64}$/);
-    expect(user.userHead).toBe(`${stack.sandboxBase}/avatar/${user.wechatId}.svg`);
+    expect(user.userHead).toBe(`${backend.stack.sandboxBase}/avatar/${user.wechatId}.svg`);
     expect(toasts()).toEqual(['登录成功']);
     await settle();
     expect(signIns.count).toBe(1);
@@ -91,12 +76,12 @@ describe('WeChat sign-in', () => {
     const stranger = await wechatGrant('别人', 'someone_elses_state');
     const before = requests('/wechat/sns/oauth2/access_token');
     const answers = [twice, twice, stranger];
-    vi.spyOn(device.authoriser, 'authorise').mockImplementation(async () => answers.shift());
+    vi.spyOn(backend.device.authoriser, 'authorise').mockImplementation(async () => answers.shift());
     state._loginWX();
     state._loginWX();
     state._loginWX();
-    device.authoriser.choice = 'deny';
-    vi.mocked(device.authoriser.authorise).mockRestore();
+    backend.device.authoriser.choice = 'deny';
+    vi.mocked(backend.device.authoriser.authorise).mockRestore();
     state._loginWX();
     await until(() => signIns.count === 1);
     await settle(200);
@@ -117,21 +102,21 @@ describe('WeChat sign-in', () => {
 describe('QQ sign-in', () => {
   it('logs in, reads the profile and signs in with the QQ open id', async () => {
     openScreen();
-    device.authoriser.choice = { account: 'QQ小豆' };
+    backend.device.authoriser.choice = { account: 'QQ小豆' };
     await state.loginQQ();
     const user = JSON.parse((await storedUser())!) as Record<string, string>;
     expect(user).toMatchObject({ nick: 'QQ小豆', wechatId: '', phoneNum: '' });
     expect(user.qqId).toMatch(/^[A-Za-z0-9_-]{6,64}$/);
-    expect(user.userHead).toBe(`${stack.sandboxBase}/avatar/${user.qqId}.svg`);
+    expect(user.userHead).toBe(`${backend.stack.sandboxBase}/avatar/${user.qqId}.svg`);
     expect(toasts()).toEqual(['登录成功']);
     expect(Navigator.stack.length).toBe(1);
   });
 
   it('says "已取消" in the middle of the screen when the person refuses', async () => {
     openScreen();
-    device.authoriser.choice = 'deny';
+    backend.device.authoriser.choice = 'deny';
     await state.loginQQ();
-    expect(device.toasts).toEqual([
+    expect(backend.device.toasts).toEqual([
       expect.objectContaining({ message: '已取消', position: 'center', fontSize: 14 }),
     ]);
     expect([await storedUser(), Navigator.stack.length]).toEqual([undefined, 2]);

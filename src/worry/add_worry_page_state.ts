@@ -5,35 +5,21 @@ import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
-import { RoleWorryWidget } from '../pop/role_worry_widget';
-import { DollWordsPageState } from '../ui/doll_words_page_state';
 import { Navigator } from '../ui/navigator';
-import { Overlays } from '../ui/overlays';
 import { ClockId } from '../utils/clock_id';
 import { AddWorrySuccessPage } from './add_worry_success_page';
 import { askForWords } from '../ui/ask_for_words';
 import { NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
+import { WorryEditorState } from './worry_editor_state';
 
 /** Writing down a new worry and the doll that will look after it. */
-export class AddWorryPageState extends DollWordsPageState {
+export class AddWorryPageState extends WorryEditorState {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
 
   constructor() {
     super('', DEFAULT_DOLL);
-  }
-
-  _showDialog(): void {
-    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.doll }), {
-      kind: 'sheet',
-      dismissible: true,
-    });
-  }
-
-  /** The worry's doll is its sad one. */
-  get sad(): string {
-    return this.doll;
   }
 
   addWorry(): Promise<void> {

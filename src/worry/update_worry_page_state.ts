@@ -1,25 +1,21 @@
-import { createElement } from 'react';
-
 import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
-import { RoleWorryWidget } from '../pop/role_worry_widget';
-import { DollWordsPageState } from '../ui/doll_words_page_state';
 import { Navigator } from '../ui/navigator';
-import { Overlays } from '../ui/overlays';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { askForWords } from '../ui/ask_for_words';
 import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { WorryEditorState } from './worry_editor_state';
 
 /**
  * Changing a worry's words and doll. The tab's own records change only once the change is
  * stored, so going back without saving leaves the worry as it was.
  */
-export class AddWorryPageState extends DollWordsPageState {
+export class AddWorryPageState extends WorryEditorState {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
 
@@ -28,18 +24,6 @@ export class AddWorryPageState extends DollWordsPageState {
     readonly remake: WorryRemake,
   ) {
     super(remake.remake, worry.wId);
-  }
-
-  _showDialog(): void {
-    Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.doll }), {
-      kind: 'sheet',
-      dismissible: true,
-    });
-  }
-
-  /** The worry's doll is its sad one. */
-  get sad(): string {
-    return this.doll;
   }
 
   updateWorry(): Promise<void> {

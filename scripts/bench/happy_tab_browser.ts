@@ -13,11 +13,11 @@ import { WINDOW_ROWS } from '../../src/db/row_window';
 import { indexStatement } from '../../src/db/sql_manager';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 import { bareWorkerScript } from './content_painted';
-import { JOURNAL_PATH } from './seed_browser';
+import { JOURNAL_PATH, recordInserts, runInJournalWorker } from './seed_browser';
+import type { Statement } from './seed_browser';
 import { RUNS } from './start_up_browser';
 
 const COUNT = 1000;
-const ROWS_PER_STATEMENT = 1000;
 
 /**
  * What the happy tab reads before it can show its content, in the app's own words: the count
@@ -65,7 +65,7 @@ const HAPPY_TAB_WATCH = {
 /** Fills a fresh context's journal with `count` happy moments, each with its words, in bulk. */
 async function seedHappyMoments(context: BrowserContext, url: string, count: number): Promise<void> {
   // The worry tables too, empty, and the note indexes, as the app leaves the file after its first start.
-  const statements: Array<{ sql: string; args: Array<string | number> }> = [
+  const statements: Statement[] = [
     { sql: new WorryDbProvider().createTableString(), args: [] },
     { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
     { sql: indexStatement('WorryRemakeInfo', 'wId'), args: [] },
@@ -74,42 +74,14 @@ async function seedHappyMoments(context: BrowserContext, url: string, count: num
     { sql: indexStatement('HappyRemakeInfo', 'wId'), args: [] },
     { sql: 'PRAGMA user_version = 1', args: [] },
   ];
-  const base = 1_700_000_000_000;
-  for (let start = 0; start < count; start += ROWS_PER_STATEMENT) {
-    const happys: Array<string | number> = [];
-    const notes: Array<string | number> = [];
-    const end = Math.min(count, start + ROWS_PER_STATEMENT);
-    for (let i = start; i < end; i += 1) {
-      const id = String(base + i * 2);
-      const noteId = String(base + i * 2 + 1);
-      happys.push(id, `assets/happy/happy-${String((i % 20) + 1).padStart(3, '0')}.webp`, id, 1);
-      notes.push(noteId, id, noteId, `第 ${i + 1} 件开心事`);
-    }
-    const marks = (n: number) => Array.from({ length: n }, () => '(?, ?, ?, ?)').join(', ');
-    statements.push({ sql: `insert into HappyInfo values ${marks(end - start)}`, args: happys });
-    statements.push({ sql: `insert into HappyRemakeInfo values ${marks(end - start)}`, args: notes });
-  }
-  const page = await context.newPage();
-  await page.goto(`${url}agree/mopselUseragree.html`);
-  await page.evaluate(
-    async ({ worker, statements, path }) => {
-      const w = new Worker(`/${worker}`, { type: 'module' });
-      let id = 0;
-      const call = (message: object) =>
-        new Promise<{ ok: boolean; message?: string }>((resolve) => {
-          w.onmessage = (event) => resolve(event.data);
-          w.postMessage({ ...message, id: ++id });
-        });
-      await call({ op: 'open', path });
-      for (const { sql, args } of statements) {
-        const reply = await call({ op: 'run', path, request: { sql, args, mode: 'exec' } });
-        if (!reply.ok) throw new Error(reply.message);
-      }
-      w.terminate();
-    },
-    { worker: builtWorkerPath(), statements, path: JOURNAL_PATH },
+  statements.push(
+    ...recordInserts('HappyInfo', 'HappyRemakeInfo', count, {
+      picture: (i) => `assets/happy/happy-${String((i % 20) + 1).padStart(3, '0')}.webp`,
+      words: (i) => `第 ${i + 1} 件开心事`,
+      close: 1,
+    }),
   );
-  await page.close();
+  await runInJournalWorker(context, url, statements);
 }
 
 async function freshContext(browser: Browser, url: string): Promise<BrowserContext> {

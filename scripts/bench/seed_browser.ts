@@ -19,28 +19,63 @@ export function seededWords(index: number): string {
  * The tables are made even for an empty journal, so every count starts from the same state.
  */
 export async function seedOpenWorries(context: BrowserContext, url: string, count: number): Promise<void> {
-  const statements: Array<{ sql: string; args: Array<string | number> }> = [
+  const statements: Statement[] = [
     { sql: new WorryDbProvider().createTableString(), args: [] },
     { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
     // As the app leaves the file after its first start.
     { sql: indexStatement('WorryRemakeInfo', 'wId'), args: [] },
     { sql: 'PRAGMA user_version = 1', args: [] },
   ];
+  statements.push(
+    ...recordInserts('WorryInfo', 'WorryRemakeInfo', count, {
+      picture: (i) => `assets/worry/sad-${String((i % 20) + 1).padStart(3, '0')}.webp`,
+      words: seededWords,
+      close: 0,
+    }),
+  );
+  await runInJournalWorker(context, url, statements);
+}
+
+export interface Statement {
+  sql: string;
+  args: Array<string | number>;
+}
+
+/**
+ * Bulk inserts of `count` records into `table`, each with its first note in `notesTable`,
+ * a thousand rows a statement; ids count up from one fixed moment, as the app's would.
+ */
+export function recordInserts(
+  table: string,
+  notesTable: string,
+  count: number,
+  record: { picture: (index: number) => string; words: (index: number) => string; close: number },
+): Statement[] {
+  const statements: Statement[] = [];
   const base = 1_700_000_000_000;
   for (let start = 0; start < count; start += ROWS_PER_STATEMENT) {
-    const worries: Array<string | number> = [];
+    const records: Array<string | number> = [];
     const notes: Array<string | number> = [];
     const end = Math.min(count, start + ROWS_PER_STATEMENT);
     for (let i = start; i < end; i += 1) {
       const id = String(base + i * 2);
       const noteId = String(base + i * 2 + 1);
-      worries.push(id, `assets/worry/sad-${String((i % 20) + 1).padStart(3, '0')}.webp`, id, 0);
-      notes.push(noteId, id, noteId, seededWords(i));
+      records.push(id, record.picture(i), id, record.close);
+      notes.push(noteId, id, noteId, record.words(i));
     }
     const marks = (n: number) => Array.from({ length: n }, () => '(?, ?, ?, ?)').join(', ');
-    statements.push({ sql: `insert into WorryInfo values ${marks(end - start)}`, args: worries });
-    statements.push({ sql: `insert into WorryRemakeInfo values ${marks(end - start)}`, args: notes });
+    statements.push({ sql: `insert into ${table} values ${marks(end - start)}`, args: records });
+    statements.push({ sql: `insert into ${notesTable} values ${marks(end - start)}`, args: notes });
   }
+  return statements;
+}
+
+/** Runs `statements` on my.db through the app's own built worker, from a page that does not start the app. */
+export async function runInJournalWorker(
+  context: BrowserContext,
+  url: string,
+  statements: Statement[],
+): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${url}agree/mopselUseragree.html`);
   await page.evaluate(

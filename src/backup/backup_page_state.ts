@@ -5,6 +5,7 @@ import type { JournalSummary } from './journal_file_check';
 import { JournalFileProblem, MAX_JOURNAL_FILE_BYTES } from './journal_file_problem';
 import type { RestoreMode } from './journal_restore';
 import { restoredLine } from './backup_summary';
+import { runOneStep } from './one_step_at_a_time';
 
 /** A picked file as the page sees it: its size at once, its bytes on request. */
 export interface PickedFile {
@@ -46,20 +47,8 @@ export class BackupPageState extends ScreenState {
   }
 
   /** Runs one step alone; a second tap while it runs does nothing. */
-  private async step(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-      this.problem = undefined;
-    });
-    try {
-      await work();
-    } catch (error) {
-      console.error('备份与恢复出错', error);
-      this.setState(() => (this.problem = problemText(error)));
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+  private step(work: () => Promise<void>): Promise<void> {
+    return runOneStep(this, work, { log: '备份与恢复出错', text: problemText });
   }
 
   exportFile(): Promise<void> {

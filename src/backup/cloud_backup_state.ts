@@ -6,6 +6,7 @@ import type { BackupPageState } from './backup_page_state';
 import { CloudBackup, CloudProblem } from './cloud_backup';
 import type { CloudBackupEntry, CloudSettings } from './cloud_backup';
 import { JournalFileProblem } from './journal_file_problem';
+import { runOneStep } from './one_step_at_a_time';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -66,20 +67,8 @@ export class CloudBackupState extends ScreenState {
     });
   }
 
-  private async step_(work: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-      this.problem = undefined;
-    });
-    try {
-      await work();
-    } catch (error) {
-      console.error('云备份出错', error);
-      this.setState(() => (this.problem = cloudText(error)));
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+  private step_(work: () => Promise<void>): Promise<void> {
+    return runOneStep(this, work, { log: '云备份出错', text: cloudText });
   }
 
   goTo(step: CloudStep): void {

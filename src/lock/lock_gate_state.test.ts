@@ -26,6 +26,14 @@ async function startGate(code?: string): Promise<LockGateState> {
   return gate;
 }
 
+/** The lock screen on the test clock, started; `onOpen` counts how often it lets the person in. */
+function openLockPage(onOpen: () => void): LockPageState {
+  const page = new LockPageState(onOpen, () => undefined, new LockCode(now), now);
+  states.push(page);
+  page.initState();
+  return page;
+}
+
 function typeCode(page: LockPageState, code: string): Promise<void> {
   for (const digit of code) page.pressDigit(digit);
   return page.pressSubmit();
@@ -77,14 +85,7 @@ describe('the lock screen', () => {
   it('counts wrong codes, makes the keys wait after five, then opens with the right one', async () => {
     await new LockCode().setCode('2468');
     let opened = 0;
-    const page = new LockPageState(
-      () => (opened += 1),
-      () => undefined,
-      new LockCode(now),
-      now,
-    );
-    states.push(page);
-    page.initState();
+    const page = openLockPage(() => (opened += 1));
 
     await typeCode(page, '1111');
     expect(page.message).toBe('密码不对，还可以试 4 次');
@@ -95,14 +96,7 @@ describe('the lock screen', () => {
 
     // A restart during the wait keeps waiting.
     clock += 12_000;
-    const again = new LockPageState(
-      () => (opened += 1),
-      () => undefined,
-      new LockCode(now),
-      now,
-    );
-    states.push(again);
-    again.initState();
+    const again = openLockPage(() => (opened += 1));
     await settle();
     expect(again.message).toBe('试错太多次了，请 18 秒后再试');
 
@@ -119,14 +113,7 @@ describe('the lock screen', () => {
     device.biometricAvailable = true;
     device.biometricAnswer = answer;
     let opened = 0;
-    const page = new LockPageState(
-      () => (opened += 1),
-      () => undefined,
-      new LockCode(now),
-      now,
-    );
-    states.push(page);
-    page.initState();
+    const page = openLockPage(() => (opened += 1));
     await settle();
     expect([device.biometricPrompts.length, opened, page.biometricAvailable]).toEqual([1, opens, true]);
     // The code remains the way in either way.

@@ -7,6 +7,8 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { startJournalWorkerInHtml } from './scripts/build/start_worker_in_html';
+
 /** Text and the WASM shrink on the wire; pictures and woff2 are compressed already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|wasm|svg|json|webmanifest|txt)$/;
 
@@ -35,6 +37,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    startJournalWorkerInHtml(),
     VitePWA({
       // The app registers the worker itself: only in the browser build, and it asks before reloading.
       injectRegister: false,

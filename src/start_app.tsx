@@ -8,9 +8,8 @@ import { LockGate } from './lock/lock_gate';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
-import { dropEarlyJournalWorker } from './platform/sqlite/web/early_journal_worker';
 import { backDispatcher } from './ui/back_dispatcher';
-import { afterFirstPaint } from './ui/first_paint';
+import { afterFirstContent } from './ui/first_paint';
 import { FarewellPage } from './ui/farewell_page';
 import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
@@ -27,7 +26,6 @@ export async function startApp(): Promise<void> {
   });
   if (!chosen.journalFree) {
     // Another tab holds the journal; opening it here too could damage it.
-    dropEarlyJournalWorker();
     root.render(<SecondTabNotice />);
     return;
   }
@@ -43,8 +41,9 @@ export async function startApp(): Promise<void> {
       <MyApp />
     </LockGate>,
   );
-  afterFirstPaint(() => {
-    // The rest of Schyler serves only typed words: its rules come after the first paint, not before it.
+  afterFirstContent(() => {
+    // The rest of Schyler serves only typed words, and the offline copy only later starts:
+    // both wait until the first tab shows its content, so neither slows it down.
     void import('./font/schyler_slices.css');
     // Kept for offline starts from the first visit on; a new build found later waits to be offered.
     platform().webApp?.start();

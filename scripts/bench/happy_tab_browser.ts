@@ -6,7 +6,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
 import { HappyDbProvider } from '../../src/db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../../src/db/provider/happy_remake_db_provider';
-import { notesStatement, windowStatement } from '../../src/db/provider/journal_table_provider';
+import { notesStatement, windowStatement } from '../../src/db/journal_statements';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
 import { WINDOW_ROWS } from '../../src/db/row_window';

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext } from '@playwright/test';
 import { builtWorkerPath } from '../../e2e/support/app';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
-import { notesStatement, windowStatement } from '../../src/db/provider/journal_table_provider';
+import { notesStatement, windowStatement } from '../../src/db/journal_statements';
 import { WINDOW_ROWS } from '../../src/db/row_window';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 import { CONTENT_WATCH, bareWorkerScript } from './content_painted';

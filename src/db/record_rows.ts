@@ -1,5 +1,5 @@
 import type { SqlRow } from '../platform/sqlite/sqlite_access';
-import { ROW_KEY } from './provider/journal_table_provider';
+import { ROW_KEY } from './journal_statements';
 import type { RecordTableProvider } from './provider/journal_table_provider';
 import type { KeyedRecord, RowSource } from './row_window';
 

@@ -1,9 +1,10 @@
 import { platform } from '../platform/platform';
+import { JOURNAL_FILE } from './first_reads';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/sqlite_access';
 
 /** Keeps the one open journal database of the process; it opens on first use. */
 export class SqlManager {
-  static readonly DB_NAME = 'my.db';
+  static readonly DB_NAME = JOURNAL_FILE;
   static readonly VERSION = 1;
   private static _database: SqlDatabase | undefined;
   private static readonly indexes = new Map<string, Promise<void>>();

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
-import type { JournalWorker } from '../platform/sqlite/web/web_sqlite_access';
+import type { JournalWorker } from '../platform/sqlite/web/worker_connection';
 import type { WorkerCall, WorkerReply } from '../platform/sqlite/web/worker_protocol';
 import { runOnWasmDb } from '../platform/sqlite/wasm_engine';
 import type { WasmDb } from '../platform/sqlite/wasm_engine';

@@ -1,15 +1,43 @@
-const waiting: Array<() => void> = [];
+import { afterNextPaint } from '../platform/perf_marks';
+
+const waitingForPaint: Array<() => void> = [];
+const waitingForContent: Array<() => void> = [];
 let painted = false;
+let contentShown = false;
+
+/** However the first screen goes (a lock, a journal that cannot open), the waiting work starts by then. */
+const CONTENT_AT_THE_LATEST_MS = 3000;
 
 /** Runs `task` once the home frame is on screen: work that must never hold up the first paint. */
 export function afterFirstPaint(task: () => void): void {
   if (painted) setTimeout(task, 0);
-  else waiting.push(task);
+  else waitingForPaint.push(task);
+}
+
+/**
+ * Runs `task` once the first tab's dolls and words (or its greeting) are on screen: work the
+ * person does not wait for, kept from slowing what they do wait for.
+ */
+export function afterFirstContent(task: () => void): void {
+  if (contentShown) setTimeout(task, 0);
+  else waitingForContent.push(task);
 }
 
 /** Called by the home frame once its first frame has been painted. */
 export function firstPaintDone(): void {
   if (painted) return;
   painted = true;
-  for (const task of waiting.splice(0)) setTimeout(task, 0);
+  for (const task of waitingForPaint.splice(0)) setTimeout(task, 0);
+  setTimeout(contentDone, CONTENT_AT_THE_LATEST_MS);
+}
+
+/** The first tab has shown what it has (or why it cannot): after the frame that paints it, the waiting work runs. */
+export function firstContentShown(): void {
+  if (!contentShown) afterNextPaint(contentDone);
+}
+
+function contentDone(): void {
+  if (contentShown) return;
+  contentShown = true;
+  for (const task of waitingForContent.splice(0)) setTimeout(task, 0);
 }

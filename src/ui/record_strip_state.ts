@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import type { NoteRow, RecordRow } from '../db/bean/journal_rows';
 import type { RowWindow } from '../db/row_window';
 import { ConfirmGuard } from './confirm_guard';
+import { firstContentShown } from './first_paint';
 import { Navigator } from './navigator';
 import { PagerController } from './pager_controller';
 import { TabSceneState, type TabScene } from './tab_scene_state';
@@ -82,6 +83,8 @@ export abstract class RecordStripState<R extends RecordRow, N extends NoteRow, E
       if (lookup === this.lookups) this.setState(() => (this.selected = notes[0]));
     } catch (error) {
       console.error(this.records.notesFailed, error);
+    } finally {
+      firstContentShown();
     }
   }
 

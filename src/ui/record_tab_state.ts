@@ -1,6 +1,7 @@
 import type { RowWindow } from '../db/row_window';
 import { JournalUnavailable } from '../platform/sqlite/sqlite_access';
 import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
+import { firstContentShown } from './first_paint';
 import { ScreenState } from './screen_state';
 
 /** Loads one tab's records and decides between the strip of dolls and the greeting. */
@@ -34,12 +35,15 @@ export abstract class RecordTabState<R> extends ScreenState {
         this.loads += 1;
         this.trouble = undefined;
       });
+      // An empty tab's greeting is its content; a full one's is done once the strip shows the words.
+      if (this.count === 0) firstContentShown();
     } catch (error) {
       // A list on screen stays; an empty tab says what went wrong. The next change announced tries again.
       console.error(this.rowsFailed, error);
       this.setState(() => {
         this.trouble = error instanceof JournalUnavailable ? error.trouble : 'failed';
       });
+      firstContentShown();
     }
   }
 

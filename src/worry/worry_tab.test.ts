@@ -11,11 +11,12 @@ import { installPlatform } from '../platform/platform';
 import { WebSqliteAccess } from '../platform/sqlite/web/web_sqlite_access';
 import { FakeJournalWorker } from '../testing/fake_journal_worker';
 import { installNodeDevice } from '../testing/node_device';
+import { openWorryTab } from '../testing/open_worry_tab';
 import { Navigator } from '../ui/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { WorryDetailsPage } from './worry_details_page';
-import { WorryListState } from './worry_list_state';
+import type { WorryListState } from './worry_list_state';
 import { WorryState } from './worry_state';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
@@ -36,17 +37,6 @@ async function seed(texts: string[], closed: number[] = [], base = 1_600_000_000
 /** The open worries' dolls as the tab holds them. */
 function dolls(tab: WorryState): Array<string | undefined> {
   return Array.from({ length: tab.count }, (_, i) => tab.worries.get(i)?.wId);
-}
-
-/** The tab and its strip as the home frame shows them, once both have loaded. */
-async function openTab(): Promise<{ tab: WorryState; list: WorryListState }> {
-  const tab = new WorryState();
-  tab.initState();
-  await settle();
-  const list = new WorryListState(tab.worries);
-  list.initState();
-  await settle();
-  return { tab, list };
 }
 
 /** What the widget does on each announced change: the tab reloads, then hands the strip the new list. */
@@ -99,7 +89,7 @@ describe('the worry tab', () => {
 
   it('keeps the words under the strip with the centred worry after a reload', async () => {
     const worries = await seed(['first', 'second', 'third']);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     expect(list.selected?.remake).toBe('first');
 
     await swipeTo(list, 2);
@@ -116,7 +106,7 @@ describe('the worry tab', () => {
 
   it('truncates a settling position and opens a side doll with its own words', async () => {
     await seed(['first', 'second', 'third']);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     list.controller.position = 1.6;
     await list.onSelectIndex();
     expect(list.selected?.remake).toBe('second');
@@ -135,7 +125,7 @@ describe('the worry tab', () => {
     ['two side dolls', [2, 0]],
   ])('a quick double tap on %s opens one page, for the first tap', async (_label, taps) => {
     await seed(['first', 'second', 'third']);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     await swipeTo(list, 1);
 
     await Promise.all(taps.map((index) => list.openWorry(index)));
@@ -149,7 +139,7 @@ describe('the worry tab', () => {
   it('takes the stored scene, follows announced ones, and ignores events once gone', async () => {
     await SPUtil.setSPString(SPUtil.SP_KEY_WORRY_SCENES, 'assets/scene/scene_004.png');
     await seed(['a']);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     expect(list.scene).toBe('assets/scene/scene_004.png');
     HosEventBusUtils.fire(new EventWorryScenes('assets/scene/scene_006.png'));
     await settle();
@@ -167,7 +157,7 @@ describe('the worry tab on a long journal', () => {
 
   it('closing or deleting the centred worry at the window edge centres the next, with its own words', async () => {
     await seed(texts);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     const [, lastHeld] = tab.worries.held;
     expect(lastHeld).toBeLessThan(texts.length - 1);
 
@@ -198,7 +188,7 @@ describe('the worry tab on a long journal', () => {
 
   it('opens a side doll whose row was not read yet, and keeps the centred one after an add', async () => {
     await seed(texts);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     await swipeTo(list, 10);
     expect(tab.worries.get(140)).toBeUndefined();
     await list.openWorry(140);
@@ -218,7 +208,7 @@ describe('the worry tab on a long journal', () => {
 
   it('deleting every worry but the first while centred far away brings the strip back to it', async () => {
     const worries = await seed(texts);
-    const { tab, list } = await openTab();
+    const { tab, list } = await openWorryTab();
     await swipeTo(list, 120);
     const db = await SqlManager.getCurrentDatabase();
     await db.rawDelete('delete from WorryInfo where id <> ?', [worries[0].id]);

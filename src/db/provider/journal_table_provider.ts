@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sqlite/sqlite_access';
 import type { NoteRow, RecordRow } from '../bean/journal_rows';
 import { BaseDbProvider, createTableString } from '../base_db_provider';
+import { ROW_KEY, ROW_TOTAL, notesStatement, windowStatement } from '../journal_statements';
 import { SqlManager } from '../sql_manager';
 
 /** The columns every journal table shares: id, the doll or owner, the moment, and a fourth. */
@@ -97,28 +98,6 @@ export abstract class RecordTableProvider extends JournalTableProvider {
     );
     return rows.reverse();
   }
-}
-
-/** Result columns beside a record's own: its row number, and how many rows the list holds. */
-export const ROW_KEY = 'rowKey';
-export const ROW_TOTAL = 'rowTotal';
-
-/**
- * A window of a record table's rows with one `close` value, each beside the count of all
- * such rows; when the window holds none, one row with the count alone. Binds close, close,
- * limit, offset.
- */
-export function windowStatement(table: string, closeColumn: string): string {
-  return (
-    `select w.*, t.${ROW_TOTAL} from (select count(*) as ${ROW_TOTAL} from ${table} where ${closeColumn} = ?) as t ` +
-    `left join (select rowid as ${ROW_KEY}, * from ${table} where ${closeColumn} = ? order by rowid limit ? offset ?) as w ` +
-    `order by w.${ROW_KEY}`
-  );
-}
-
-/** The notes of one record, oldest first; binds the record's id. */
-export function notesStatement(table: string, linkColumn: string): string {
-  return `select * from ${table} where ${linkColumn} = ? order by rowid`;
 }
 
 /** A table of notes ("WorryRemakeInfo", "HappyRemakeInfo"); a note's `wId` is its record's id. */

@@ -215,7 +215,7 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
 }
 
 // The version and what the file already holds, in one statement: opening costs one round trip.
-const VERSION_AND_SCHEMA =
+export const VERSION_AND_SCHEMA =
   "select 'version' as type, user_version as name from pragma_user_version " +
   "union all select type, name from sqlite_master where type in ('table', 'index')";
 

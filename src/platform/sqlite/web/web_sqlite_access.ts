@@ -5,117 +5,47 @@ import {
   applySchemaVersion,
   troubleOf,
 } from '../sqlite_access';
-import type {
-  FileRunner,
-  OpenOptions,
-  SqlDatabase,
-  SqlRequest,
-  SqlResult,
-  SqliteAccess,
-} from '../sqlite_access';
-import { startJournalWorker } from './early_journal_worker';
-import type { FileCall, WorkerCall, WorkerReply } from './worker_protocol';
-
-/** The part of a Worker the client uses; tests hand in their own. */
-export interface JournalWorker {
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  postMessage(message: WorkerCall): void;
-  terminate(): void;
-}
-
-type Answer = SqlResult & { bytes?: Uint8Array | null };
-type CallBody =
-  | { op: 'open'; path: string }
-  | { op: 'run'; path: string; request: SqlRequest }
-  | DistributiveOmit<FileCall, 'id'>;
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
-type Pending = { resolve: (result: Answer) => void; reject: (error: Error) => void };
+import type { FileRunner, OpenOptions, SqlDatabase, SqlRequest, SqliteAccess } from '../sqlite_access';
+import { WEB_DATABASES, newJournalWorker, takeEarlyJournal } from './early_journal';
+import type { EarlyJournal } from './early_journal';
+import { WorkerConnection } from './worker_connection';
+import type { CallBody, JournalWorker } from './worker_connection';
 
 /** How long a first open may take: the WASM download, then the file pool on a slow phone. */
 const OPEN_TIMEOUT_MS = 20_000;
 
 /**
- * One running worker. Once it fails or is stopped, every waiting and every later call is
- * refused, so no screen waits for an answer that cannot come.
+ * Talks to the journal's dedicated SQLite worker: the one the entry started early, with the
+ * journal already opening, or a fresh one on the first open.
  */
-class WorkerConnection {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private ended: JournalUnavailable | undefined;
-  /** Files opened through this worker; a failed open stops only a worker that holds none. */
-  openFiles = 0;
-  private readonly endListeners: Array<() => void> = [];
-
-  constructor(private readonly worker: JournalWorker) {
-    worker.onmessage = (event) => this.settle(event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const detail = event.message || '日记的后台没有启动';
-      this.end(new JournalUnavailable('failed', detail));
-    };
-    worker.onmessageerror = () => this.end(new JournalUnavailable('failed', '日记的后台回话读不懂'));
-  }
-
-  get isOpen(): boolean {
-    return this.ended === undefined;
-  }
-
-  onEnd(listener: () => void): void {
-    this.endListeners.push(listener);
-  }
-
-  call(body: CallBody): Promise<Answer> {
-    if (this.ended) return Promise.reject(this.ended);
-    const id = this.nextId++;
-    return new Promise<Answer>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...body, id } as WorkerCall);
-    });
-  }
-
-  end(reason: JournalUnavailable): void {
-    if (this.ended) return;
-    this.ended = reason;
-    this.worker.terminate();
-    const waiting = [...this.pending.values()];
-    this.pending.clear();
-    for (const call of waiting) call.reject(reason);
-    for (const listener of this.endListeners.splice(0)) listener();
-  }
-
-  private settle(message: WorkerReply): void {
-    const waiting = this.pending.get(message.id);
-    if (!waiting) return;
-    this.pending.delete(message.id);
-    if (message.ok) return waiting.resolve({ ...message.result, bytes: message.bytes });
-    waiting.reject(Object.assign(new Error(message.message), { name: message.name ?? 'Error' }));
-  }
-}
-
-/** Talks to the journal's dedicated SQLite worker; the worker starts on the first open. */
 export class WebSqliteAccess implements SqliteAccess {
   private connection: WorkerConnection | undefined;
+  /** The early journal, until the first open of its file takes it. */
+  private early: EarlyJournal | undefined;
   private readonly opened = new OpenOnce();
 
   constructor(
-    private readonly startWorker: () => JournalWorker = startJournalWorker,
+    private readonly startWorker: () => JournalWorker = newJournalWorker,
     private readonly openTimeoutMs = OPEN_TIMEOUT_MS,
+    private readonly takeEarly: () => EarlyJournal | undefined = takeEarlyJournal,
   ) {}
 
   async getDatabasesPath(): Promise<string> {
-    return '/databases';
+    return WEB_DATABASES;
   }
 
   openDatabase(path: string, options: OpenOptions): Promise<SqlDatabase> {
     return this.opened.get(path, async () => {
       const connection = this.liveConnection();
-      const opening = this.answerInTime(connection, connection.call({ op: 'open', path }));
+      const early =
+        this.early?.connection === connection && this.early.path === path ? this.early : undefined;
+      this.early = undefined;
+      const opening = this.answerInTime(connection, early?.opening ?? connection.call({ op: 'open', path }));
+      const fresh = (request: SqlRequest) => () => connection.call({ op: 'run', path, request });
       const db = new SerialDatabase(
         path,
         {
-          run: (request) => connection.call({ op: 'run', path, request }),
+          run: (request) => (early ? early.run(request, fresh(request)) : fresh(request)()),
           isOpen: () => connection.isOpen,
         },
         fileRunner(connection, path),
@@ -139,7 +69,14 @@ export class WebSqliteAccess implements SqliteAccess {
   }
 
   private liveConnection(): WorkerConnection {
-    if (!this.connection?.isOpen) this.connection = new WorkerConnection(this.startWorker());
+    if (this.connection?.isOpen) return this.connection;
+    const early = this.connection ? undefined : this.takeEarly();
+    if (early?.connection.isOpen) {
+      this.early = early;
+      this.connection = early.connection;
+    } else {
+      this.connection = new WorkerConnection(this.startWorker());
+    }
     return this.connection;
   }
 

@@ -1,0 +1,30 @@
+import type { Plugin } from 'vite';
+
+import { preStartScript } from '../../src/platform/sqlite/web/pre_started_worker';
+
+/**
+ * Writes, as the page's first script, a line that starts the journal's built SQLite worker:
+ * it readies its engine while the app's own code is still being fetched.
+ */
+export function startJournalWorkerInHtml(): Plugin {
+  return {
+    name: 'mopsel-start-journal-worker-in-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const worker = Object.keys(context.bundle ?? {}).find((name) =>
+          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(name),
+        );
+        if (!worker) throw new Error('the journal worker is missing from the build');
+        // Right after the character set, which must come first.
+        const charset = /<meta charset="UTF-8" \/>/;
+        if (!charset.test(html)) throw new Error('index.html has lost its character set');
+        return html.replace(
+          charset,
+          (meta) => `${meta}\n    <script>${preStartScript(`./${worker}`)}</script>`,
+        );
+      },
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import type { FirstReads } from '../platform/sqlite/web/early_journal';
+import { ROW_KEY, notesStatement, windowStatement } from './journal_statements';
+import { WINDOW_ROWS } from './row_window';
+
+/** The journal's file, in the platform's databases folder. */
+export const JOURNAL_FILE = 'my.db';
+
+/**
+ * What the worry tab reads before it can show anything, asked while the app's code still
+ * loads: the count and first window of open worries, then the notes of the first, the one
+ * the strip centres at start; the first dolls' pictures start loading meanwhile.
+ */
+export const worryTabFirstReads: FirstReads = async (ask) => {
+  const rows = (await ask(windowStatement('WorryInfo', 'close'), [0, 0, WINDOW_ROWS, 0])).filter(
+    (row) => row[ROW_KEY] !== null,
+  );
+  if (rows.length === 0) return;
+  const words = ask(notesStatement('WorryRemakeInfo', 'wId'), [rows[0].id]);
+  // The dolls the strip shows first come with their words rather than after the strip is drawn.
+  if (typeof Image !== 'undefined')
+    for (const row of rows.slice(0, FIRST_DOLLS)) if (typeof row.wId === 'string') new Image().src = row.wId;
+  await words;
+};
+
+/** The centred doll and those beside it on a phone's width, with one to spare. */
+const FIRST_DOLLS = 6;

@@ -1,0 +1,23 @@
+// The journal's reads that the first screen also asks for before the app's code has loaded.
+
+/** Result columns beside a record's own: its row number, and how many rows the list holds. */
+export const ROW_KEY = 'rowKey';
+export const ROW_TOTAL = 'rowTotal';
+
+/**
+ * A window of a record table's rows with one `close` value, each beside the count of all
+ * such rows; when the window holds none, one row with the count alone. Binds close, close,
+ * limit, offset.
+ */
+export function windowStatement(table: string, closeColumn: string): string {
+  return (
+    `select w.*, t.${ROW_TOTAL} from (select count(*) as ${ROW_TOTAL} from ${table} where ${closeColumn} = ?) as t ` +
+    `left join (select rowid as ${ROW_KEY}, * from ${table} where ${closeColumn} = ? order by rowid limit ? offset ?) as w ` +
+    `order by w.${ROW_KEY}`
+  );
+}
+
+/** The notes of one record, oldest first; binds the record's id. */
+export function notesStatement(table: string, linkColumn: string): string {
+  return `select * from ${table} where ${linkColumn} = ? order by rowid`;
+}

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { Worry } from '../../../db/bean/worry';
+import { WorryRemake } from '../../../db/bean/worry_remake';
+import { worryTabFirstReads } from '../../../db/first_reads';
+import { WorryDbProvider } from '../../../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../../../db/provider/worry_remake_db_provider';
+import { indexStatement } from '../../../db/sql_manager';
+import { FakeJournalWorker } from '../../../testing/fake_journal_worker';
+import { installNodeDevice } from '../../../testing/node_device';
+import { openWorryTab } from '../../../testing/open_worry_tab';
+import { Navigator } from '../../../ui/navigator';
+import { installPlatform } from '../../platform';
+import { EarlyJournal } from './early_journal';
+import { WebSqliteAccess } from './web_sqlite_access';
+import { WorkerConnection } from './worker_connection';
+
+const PATH = '/databases/my.db';
+
+/**
+ * A journal of `texts` left by an earlier start, in a worker whose early journal has
+ * already sent its reads, and the access layer that takes it over.
+ */
+async function startedEarly(texts: string[]) {
+  const worker = new FakeJournalWorker();
+  const connection = new WorkerConnection(worker);
+  const run = (sql: string, args: Array<string | number> = []) =>
+    connection.call({ op: 'run', path: PATH, request: { sql, args, mode: 'exec' } });
+  await connection.call({ op: 'open', path: PATH });
+  await run(new WorryDbProvider().createTableString());
+  await run(new WorryRemakeDbProvider().createTableString());
+  await run(indexStatement('WorryRemakeInfo', 'wId'));
+  await run('PRAGMA user_version = 1');
+  for (const [index, text] of texts.entries()) {
+    const id = String(1_600_000_000_000 + index * 10);
+    await run('insert into WorryInfo values (?, ?, ?, 0)', [id, `assets/worry/sad-00${index + 1}.webp`, id]);
+    await run('insert into WorryRemakeInfo values (?, ?, ?, ?)', [`${id}1`, id, `${id}1`, text]);
+  }
+  const seeded = worker.received.length;
+  const early = new EarlyJournal(connection, PATH, worryTabFirstReads);
+  let taken = false;
+  const access = new WebSqliteAccess(
+    () => new FakeJournalWorker(),
+    undefined,
+    () => (taken ? undefined : ((taken = true), early)),
+  );
+  installPlatform({ ...installNodeDevice(), sqlite: access });
+  /** The statements the worker ran since the early journal started. */
+  const ranSinceStart = () =>
+    worker.received.slice(seeded).flatMap((call) => (call.op === 'run' ? [call.request.sql] : []));
+  return { ranSinceStart };
+}
+
+beforeEach(() => Navigator.popToHome());
+
+describe('the journal opened before the app has loaded', () => {
+  it('answers the worry tab’s first load and first words itself: the worker runs each read once', async () => {
+    const { ranSinceStart } = await startedEarly(['first', 'second', 'third']);
+    const { tab, list } = await openWorryTab();
+
+    expect(tab.count).toBe(3);
+    expect(list.selected?.remake).toBe('first');
+    const ran = ranSinceStart();
+    expect(ran).toHaveLength(3);
+    expect(new Set(ran).size).toBe(3);
+    list.dispose();
+    tab.dispose();
+  });
+
+  it('hands out nothing read before a write: the tab sees what was written', async () => {
+    await startedEarly(['first', 'second']);
+    // A write lands before the tab's first load asks (a worry saved by a screen that came first).
+    await new WorryDbProvider().insert(
+      new Worry('1700000000000', 'assets/worry/sad-009.webp', '1700000000000', 0),
+    );
+    await new WorryRemakeDbProvider().insert(new WorryRemake('1700000000001', '1700000000000', '1', 'new'));
+    const { tab, list } = await openWorryTab();
+
+    expect(tab.count).toBe(3);
+    expect(tab.worries.get(2)?.wId).toBe('assets/worry/sad-009.webp');
+    list.dispose();
+    tab.dispose();
+  });
+});

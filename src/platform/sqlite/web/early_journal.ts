@@ -1,0 +1,103 @@
+import { Capacitor } from '@capacitor/core';
+
+import { JournalUnavailable, VERSION_AND_SCHEMA } from '../sqlite_access';
+import type { SqlRequest, SqlRow, SqlValue } from '../sqlite_access';
+import { acquireJournalLock } from './journal_lock';
+import { takePreStartedWorker } from './pre_started_worker';
+import { WorkerConnection } from './worker_connection';
+import type { Answer, JournalWorker } from './worker_connection';
+
+/** Where the browser keeps the journal's files. */
+export const WEB_DATABASES = '/databases';
+
+export function newJournalWorker(): Worker {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * The reads the first screen will make, asked before the app's code has loaded; each may
+ * build on the rows of the one before.
+ */
+export type FirstReads = (ask: (sql: string, args: SqlValue[]) => Promise<SqlRow[]>) => Promise<void>;
+
+const keyOf = (request: SqlRequest) => `${request.mode}\n${request.sql}\n${JSON.stringify(request.args)}`;
+
+/**
+ * The journal opened while the app's code still loads: the open, the schema and the first
+ * screen's reads are already on their way to the worker when the app asks for them. An
+ * answer is handed out once, and only while nothing has been written: after the first
+ * write, every read goes to the worker afresh.
+ */
+export class EarlyJournal {
+  readonly opening: Promise<Answer>;
+  private readonly answers = new Map<string, Promise<Answer>>();
+  private written = false;
+
+  constructor(
+    readonly connection: WorkerConnection,
+    readonly path: string,
+    firstReads?: FirstReads,
+  ) {
+    this.opening = connection.call({ op: 'open', path });
+    // Whoever opens the journal meets a failure; nothing more to do with it here.
+    this.opening.catch(() => undefined);
+    void firstReads?.((sql, args) => this.ask(sql, args)).catch(() => undefined);
+    // Behind the first read rather than before it: the app needs it only with that read's answer.
+    void this.ask(VERSION_AND_SCHEMA, []).catch(() => undefined);
+  }
+
+  private async ask(sql: string, args: SqlValue[]): Promise<SqlRow[]> {
+    if (this.written) throw new Error('日记已经改过了');
+    const request: SqlRequest = { sql, args, mode: 'query' };
+    const answer = this.connection.call({ op: 'run', path: this.path, request });
+    this.answers.set(keyOf(request), answer);
+    return (await answer).rows ?? [];
+  }
+
+  /**
+   * Runs `request` for the app: the early answer to the same read when there is one, the
+   * worker's own otherwise (also when the early one failed).
+   */
+  run(request: SqlRequest, fresh: () => Promise<Answer>): Promise<Answer> {
+    if (request.mode !== 'query') {
+      this.written = true;
+      this.answers.clear();
+      return fresh();
+    }
+    const key = keyOf(request);
+    const early = this.answers.get(key);
+    if (!early) return fresh();
+    this.answers.delete(key);
+    return early.catch(fresh);
+  }
+}
+
+let started: { connection: WorkerConnection; journal?: EarlyJournal } | undefined;
+
+/**
+ * In the browser: starts the journal's worker and asks for the tab's journal lock at once;
+ * once the lock is this tab's, opens `file` and sends the schema read and `firstReads`.
+ */
+export function startEarlyJournal(file: string, firstReads?: FirstReads): void {
+  if (typeof Worker === 'undefined' || Capacitor.isNativePlatform()) return;
+  const worker = takePreStartedWorker() ?? newJournalWorker();
+  const own = { connection: new WorkerConnection(worker as JournalWorker) } as NonNullable<typeof started>;
+  started = own;
+  void acquireJournalLock().then((free) => {
+    if (started !== own) return;
+    // Another tab holds the journal: this tab never opens it.
+    if (!free) return own.connection.end(new JournalUnavailable('locked', '日记在别的页面里开着'));
+    own.journal = new EarlyJournal(own.connection, `${WEB_DATABASES}/${file}`, firstReads);
+  });
+}
+
+/**
+ * The early journal, once: the access layer takes it over with its first connection. One
+ * still waiting for the lock is stopped instead, so two workers never hold the journal.
+ */
+export function takeEarlyJournal(): EarlyJournal | undefined {
+  const taken = started;
+  started = undefined;
+  if (taken && !taken.journal) taken.connection.end(new JournalUnavailable('failed', '日记换了一个后台'));
+  return taken?.journal;
+}

@@ -7,7 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { startJournalWorkerInHtml } from './scripts/build/start_worker_in_html';
+import { startJournalWorkerInHtml } from './scripts/build/start_worker_in_html.ts';
 
 /** Text and the WASM shrink on the wire; pictures and woff2 are compressed already. */
 const COMPRESSIBLE = /\.(html|js|mjs|css|wasm|svg|json|webmanifest|txt)$/;

@@ -8,6 +8,7 @@ import { LockGate } from './lock/lock_gate';
 import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
+import { dropEarlyStart } from './platform/sqlite/web/early_journal';
 import { backDispatcher } from './ui/back_dispatcher';
 import { afterFirstContent } from './ui/first_paint';
 import { FarewellPage } from './ui/farewell_page';
@@ -26,6 +27,7 @@ export async function startApp(): Promise<void> {
   });
   if (!chosen.journalFree) {
     // Another tab holds the journal; opening it here too could damage it.
+    dropEarlyStart();
     root.render(<SecondTabNotice />);
     return;
   }

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 
-import { preStartScript } from '../../src/platform/sqlite/web/pre_started_worker';
+import { preStartScript } from '../../src/platform/sqlite/web/pre_started_worker.ts';
 
 /**
  * Writes, as the page's first script, a line that starts the journal's built SQLite worker:

@@ -1,13 +1,20 @@
 import { UserInfo } from '../bean/user_info';
 import { platform } from '../platform/platform';
+import {
+  SP_KEY_HAPPY_SCENES,
+  SP_KEY_USER,
+  SP_KEY_USER_AGEN,
+  SP_KEY_VERSION,
+  SP_KEY_WORRY_SCENES,
+} from './sp_keys';
 
 /** The app's only way to its small settings that outlive a run. */
 export class SPUtil {
-  static readonly SP_KEY_VERSION = 'sp_key_version';
-  static readonly SP_KEY_USER_AGEN = 'sp_key_user_agen';
-  static readonly SP_KEY_HAPPY_SCENES = 'sp_key_happy_scenes';
-  static readonly SP_KEY_WORRY_SCENES = 'sp_key_worry_scenes';
-  static readonly SP_KEY_USER = 'sp_key_user';
+  static readonly SP_KEY_VERSION = SP_KEY_VERSION;
+  static readonly SP_KEY_USER_AGEN = SP_KEY_USER_AGEN;
+  static readonly SP_KEY_HAPPY_SCENES = SP_KEY_HAPPY_SCENES;
+  static readonly SP_KEY_WORRY_SCENES = SP_KEY_WORRY_SCENES;
+  static readonly SP_KEY_USER = SP_KEY_USER;
 
   private static store() {
     return platform().preferences.getInstance();

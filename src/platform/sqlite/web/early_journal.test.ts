@@ -42,7 +42,7 @@ async function startedEarly(texts: string[]) {
   const access = new WebSqliteAccess(
     () => new FakeJournalWorker(),
     undefined,
-    () => (taken ? undefined : ((taken = true), early)),
+    () => (taken ? undefined : ((taken = true), { connection, journal: early })),
   );
   installPlatform({ ...installNodeDevice(), sqlite: access });
   /** The statements the worker ran since the early journal started. */

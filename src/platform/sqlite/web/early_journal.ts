@@ -72,32 +72,52 @@ export class EarlyJournal {
   }
 }
 
-let started: { connection: WorkerConnection; journal?: EarlyJournal } | undefined;
+/** The worker started with the page, and the journal it opened early, if it did. */
+export interface EarlyStart {
+  connection: WorkerConnection;
+  journal?: EarlyJournal;
+}
+
+let started: EarlyStart | undefined;
 
 /**
- * In the browser: starts the journal's worker and asks for the tab's journal lock at once;
- * once the lock is this tab's, opens `file` and sends the schema read and `firstReads`.
+ * In the browser: starts the journal's worker at once. With `openAtOnce` it also asks for
+ * the tab's journal lock and, as soon as the lock is this tab's, opens `file` and sends the
+ * schema read and `firstReads`; otherwise the worker only readies its engine until the app
+ * takes the lock and opens the journal itself.
  */
-export function startEarlyJournal(file: string, firstReads?: FirstReads): void {
-  if (typeof Worker === 'undefined' || Capacitor.isNativePlatform()) return;
-  const worker = takePreStartedWorker() ?? newJournalWorker();
-  const own = { connection: new WorkerConnection(worker as JournalWorker) } as NonNullable<typeof started>;
+export function startEarlyJournal(
+  file: string,
+  firstReads: FirstReads | undefined,
+  openAtOnce: boolean,
+): void {
+  if (typeof Worker === 'undefined') return;
+  const preStarted = takePreStartedWorker();
+  // The Android shell keeps the journal natively: a worker started for the browser goes.
+  if (Capacitor.isNativePlatform()) return preStarted?.terminate();
+  const own: EarlyStart = {
+    connection: new WorkerConnection((preStarted ?? newJournalWorker()) as JournalWorker),
+  };
   started = own;
+  // A first start asks for the lock with the app, and opens the journal when the app asks.
+  if (!openAtOnce) return;
   void acquireJournalLock().then((free) => {
-    if (started !== own) return;
     // Another tab holds the journal: this tab never opens it.
     if (!free) return own.connection.end(new JournalUnavailable('locked', '日记在别的页面里开着'));
-    own.journal = new EarlyJournal(own.connection, `${WEB_DATABASES}/${file}`, firstReads);
+    // Once taken, the connection is the access layer's: nothing more is sent from here.
+    if (started === own)
+      own.journal = new EarlyJournal(own.connection, `${WEB_DATABASES}/${file}`, firstReads);
   });
 }
 
-/**
- * The early journal, once: the access layer takes it over with its first connection. One
- * still waiting for the lock is stopped instead, so two workers never hold the journal.
- */
-export function takeEarlyJournal(): EarlyJournal | undefined {
+/** The worker started with the page, once: the access layer takes it over as its first connection. */
+export function takeEarlyStart(): EarlyStart | undefined {
   const taken = started;
   started = undefined;
-  if (taken && !taken.journal) taken.connection.end(new JournalUnavailable('failed', '日记换了一个后台'));
-  return taken?.journal;
+  return taken;
+}
+
+/** This tab will not open the journal (another tab holds it): the early worker goes. */
+export function dropEarlyStart(): void {
+  takeEarlyStart()?.connection.end(new JournalUnavailable('locked', '日记在别的页面里开着'));
 }

@@ -7,10 +7,16 @@ const FAILED = '__mopselJournalWorkerFailed';
 
 type Started = { [WORKER]?: Worker; [FAILED]?: boolean };
 
-/** The inline script that starts the worker at `workerUrl`, outside the Android shell (it keeps its journal natively). */
+/**
+ * The inline script that starts the worker at `workerUrl`. Only when the page comes from the
+ * offline copy: then every file is on the device and nothing waits for another. On a first
+ * visit the engine's download would take the network from the app's own code, so the entry
+ * starts the worker instead. Never in the Android shell, which keeps its journal natively.
+ */
 export function preStartScript(workerUrl: string): string {
   return (
-    `try{if(!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())&&'Worker' in window){` +
+    `try{if(!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())&&'Worker' in window` +
+    `&&navigator.serviceWorker&&navigator.serviceWorker.controller){` +
     `var w=new Worker(${JSON.stringify(workerUrl)},{type:'module'});` +
     `w.addEventListener('error',function(){window.${FAILED}=true});window.${WORKER}=w}}catch(e){}`
   );

@@ -6,8 +6,8 @@ import {
   troubleOf,
 } from '../sqlite_access';
 import type { FileRunner, OpenOptions, SqlDatabase, SqlRequest, SqliteAccess } from '../sqlite_access';
-import { WEB_DATABASES, newJournalWorker, takeEarlyJournal } from './early_journal';
-import type { EarlyJournal } from './early_journal';
+import { WEB_DATABASES, newJournalWorker, takeEarlyStart } from './early_journal';
+import type { EarlyJournal, EarlyStart } from './early_journal';
 import { WorkerConnection } from './worker_connection';
 import type { CallBody, JournalWorker } from './worker_connection';
 
@@ -15,8 +15,8 @@ import type { CallBody, JournalWorker } from './worker_connection';
 const OPEN_TIMEOUT_MS = 20_000;
 
 /**
- * Talks to the journal's dedicated SQLite worker: the one the entry started early, with the
- * journal already opening, or a fresh one on the first open.
+ * Talks to the journal's dedicated SQLite worker: the one the entry started early (perhaps
+ * with the journal already opening), or a fresh one on the first open.
  */
 export class WebSqliteAccess implements SqliteAccess {
   private connection: WorkerConnection | undefined;
@@ -27,7 +27,7 @@ export class WebSqliteAccess implements SqliteAccess {
   constructor(
     private readonly startWorker: () => JournalWorker = newJournalWorker,
     private readonly openTimeoutMs = OPEN_TIMEOUT_MS,
-    private readonly takeEarly: () => EarlyJournal | undefined = takeEarlyJournal,
+    private readonly takeEarly: () => EarlyStart | undefined = takeEarlyStart,
   ) {}
 
   async getDatabasesPath(): Promise<string> {
@@ -72,7 +72,7 @@ export class WebSqliteAccess implements SqliteAccess {
     if (this.connection?.isOpen) return this.connection;
     const early = this.connection ? undefined : this.takeEarly();
     if (early?.connection.isOpen) {
-      this.early = early;
+      this.early = early.journal;
       this.connection = early.connection;
     } else {
       this.connection = new WorkerConnection(this.startWorker());

@@ -1,0 +1,6 @@
+/** The names the small settings are kept under; the entry reads one before the app has loaded. */
+export const SP_KEY_VERSION = 'sp_key_version';
+export const SP_KEY_USER_AGEN = 'sp_key_user_agen';
+export const SP_KEY_HAPPY_SCENES = 'sp_key_happy_scenes';
+export const SP_KEY_WORRY_SCENES = 'sp_key_worry_scenes';
+export const SP_KEY_USER = 'sp_key_user';

@@ -1,10 +1,12 @@
 import type { Plugin } from 'vite';
 
+import { webPreferenceKey } from '../../src/platform/preferences/web_stored_preference.ts';
 import { preStartScript } from '../../src/platform/sqlite/web/pre_started_worker.ts';
+import { SP_KEY_USER_AGEN } from '../../src/utils/sp_keys.ts';
 
 /**
- * Writes, as the page's first script, a line that starts the journal's built SQLite worker:
- * it readies its engine while the app's own code is still being fetched.
+ * Writes, as the page's first script, a line that starts the journal's built SQLite worker
+ * for a returning person: it readies its engine while the app's own code is still fetched.
  */
 export function startJournalWorkerInHtml(): Plugin {
   return {
@@ -22,7 +24,8 @@ export function startJournalWorkerInHtml(): Plugin {
         if (!charset.test(html)) throw new Error('index.html has lost its character set');
         return html.replace(
           charset,
-          (meta) => `${meta}\n    <script>${preStartScript(`./${worker}`)}</script>`,
+          (meta) =>
+            `${meta}\n    <script>${preStartScript(`./${worker}`, webPreferenceKey(SP_KEY_USER_AGEN))}</script>`,
         );
       },
     },

@@ -8,15 +8,15 @@ const FAILED = '__mopselJournalWorkerFailed';
 type Started = { [WORKER]?: Worker; [FAILED]?: boolean };
 
 /**
- * The inline script that starts the worker at `workerUrl`. Only when the page comes from the
- * offline copy: then every file is on the device and nothing waits for another. On a first
- * visit the engine's download would take the network from the app's own code, so the entry
- * starts the worker instead. Never in the Android shell, which keeps its journal natively.
+ * The inline script that starts the worker at `workerUrl` for someone who has used the app
+ * before (the setting under `returningKey`, as the browser keeps it, is true): their journal
+ * is what they wait for. A first start leaves the network to the app's own code and lets the
+ * entry start the worker. Never in the Android shell, which keeps its journal natively.
  */
-export function preStartScript(workerUrl: string): string {
+export function preStartScript(workerUrl: string, returningKey: string): string {
   return (
     `try{if(!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())&&'Worker' in window` +
-    `&&navigator.serviceWorker&&navigator.serviceWorker.controller){` +
+    `&&localStorage.getItem(${JSON.stringify(returningKey)})==='true'){` +
     `var w=new Worker(${JSON.stringify(workerUrl)},{type:'module'});` +
     `w.addEventListener('error',function(){window.${FAILED}=true});window.${WORKER}=w}}catch(e){}`
   );

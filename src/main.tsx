@@ -1,13 +1,13 @@
 // The entry stays small: the journal's worker starts at once, and the rest of the app loads
-// beside it instead of in front of it. Someone who has used the app before has a journal to
-// show, so it opens with the tab's lock and reads what the worry tab shows first; a first
-// start opens it when the app asks, as it has nothing to show yet.
+// beside it instead of in front of it. Someone who has used the app before (and keeps no lock
+// code) has a journal to show, so it opens with the tab's lock and reads what the worry tab
+// shows first; otherwise the journal opens when the app asks.
 import { JOURNAL_FILE, worryTabFirstReads } from './db/first_reads';
 import { webStoredPreference } from './platform/preferences/web_stored_preference';
 import { startEarlyJournal } from './platform/sqlite/web/early_journal';
-import { SP_KEY_USER_AGEN } from './utils/sp_keys';
+import { opensJournalAtOnce } from './utils/early_open';
 
-startEarlyJournal(JOURNAL_FILE, worryTabFirstReads, webStoredPreference(SP_KEY_USER_AGEN) === 'true');
+startEarlyJournal(JOURNAL_FILE, worryTabFirstReads, opensJournalAtOnce(webStoredPreference));
 
 import('./start_app')
   .then(({ startApp }) => startApp())

@@ -2,10 +2,10 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { platform } from '../platform/platform';
+import { SP_KEY_LOCK } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
-/** Where the code's salted hash lives; an empty text means no lock. */
-export const SP_KEY_LOCK = 'sp_key_lock';
+export { SP_KEY_LOCK };
 /** Wrong tries so far and the moment the next try is allowed; kept so a restart does not reset them. */
 export const SP_KEY_LOCK_TRIES = 'sp_key_lock_tries';
 

@@ -1,0 +1,13 @@
+import { SP_KEY_LOCK, SP_KEY_USER_AGEN } from './sp_keys';
+
+/**
+ * Whether the entry opens the journal before the app has loaded, from the settings as they
+ * are stored: for someone who has agreed before, and only without a lock code, since a
+ * locked journal is not touched before its code is given. In doubt, it waits for the app.
+ */
+export function opensJournalAtOnce(stored: (key: string) => string | null): boolean {
+  if (stored(SP_KEY_USER_AGEN) !== 'true') return false;
+  const lock = stored(SP_KEY_LOCK);
+  // An empty text, kept as JSON, is a lock taken off.
+  return lock === null || lock === '""';
+}

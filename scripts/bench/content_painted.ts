@@ -1,4 +1,16 @@
 /**
+ * A page's own function, as text: whether a tab's strip (`list`) shows its centred words and
+ * every doll it draws has its picture loaded.
+ */
+export const STRIP_SHOWN = `(list) => {
+    if (!list) return false;
+    const words = list.querySelector('.worry-list-words');
+    if (!words || words.textContent.trim() === '') return false;
+    const dolls = [...list.querySelectorAll('.doll-strip-doll img')];
+    return dolls.length > 0 && dolls.every((img) => img.complete && img.naturalWidth > 0);
+  }`;
+
+/**
  * Watches from the first moment of a page for the worry tab's content and records, in
  * `window.__contentPainted`, the time (ms since navigation start) of the frame that first
  * painted it: the greeting fully shown for an empty journal; for a full one, the strip's
@@ -14,12 +26,7 @@ export const CONTENT_WATCH = {
       const style = getComputedStyle(greeting);
       return style.visibility === 'visible' && Number(style.opacity) >= 0.99 && greeting.textContent.includes('安心豆豆');
     }
-    const list = document.querySelector('.worry-list');
-    if (!list) return false;
-    const words = list.querySelector('.worry-list-words');
-    if (!words || words.textContent.trim() === '') return false;
-    const dolls = [...list.querySelectorAll('.doll-strip-doll img')];
-    return dolls.length > 0 && dolls.every((img) => img.complete && img.naturalWidth > 0);
+    return (${STRIP_SHOWN})(document.querySelector('.worry-list'));
   };
   const frame = () => {
     if (shown()) {

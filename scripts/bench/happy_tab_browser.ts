@@ -12,7 +12,7 @@ import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_pro
 import { WINDOW_ROWS } from '../../src/db/row_window';
 import { indexStatement } from '../../src/db/sql_manager';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
-import { bareWorkerScript } from './content_painted';
+import { STRIP_SHOWN, bareWorkerScript } from './content_painted';
 import { JOURNAL_PATH, recordInserts, runInJournalWorker } from './seed_browser';
 import type { Statement } from './seed_browser';
 import { RUNS } from './start_up_browser';
@@ -36,14 +36,7 @@ const HAPPY_CONTENT_SELECTS = [
 const HAPPY_TAB_WATCH = {
   content: `(() => {
   let tapped = false;
-  const shown = () => {
-    const list = document.querySelector('.happy-list');
-    if (!list) return false;
-    const words = list.querySelector('.worry-list-words');
-    if (!words || words.textContent.trim() === '') return false;
-    const dolls = [...list.querySelectorAll('.doll-strip-doll img')];
-    return dolls.length > 0 && dolls.every((img) => img.complete && img.naturalWidth > 0);
-  };
+  const shown = () => (${STRIP_SHOWN})(document.querySelector('.happy-list'));
   const frame = () => {
     if (!tapped) {
       const tab = document.querySelector('[role="tab"][aria-label="开心"]');

@@ -1,18 +1,11 @@
 import { afterNextPaint } from '../platform/perf_marks';
 
-const waitingForPaint: Array<() => void> = [];
 const waitingForContent: Array<() => void> = [];
 let painted = false;
 let contentShown = false;
 
 /** However the first screen goes (a lock, a journal that cannot open), the waiting work starts by then. */
 const CONTENT_AT_THE_LATEST_MS = 3000;
-
-/** Runs `task` once the home frame is on screen: work that must never hold up the first paint. */
-export function afterFirstPaint(task: () => void): void {
-  if (painted) setTimeout(task, 0);
-  else waitingForPaint.push(task);
-}
 
 /**
  * Runs `task` once the first tab's dolls and words (or its greeting) are on screen: work the
@@ -23,11 +16,10 @@ export function afterFirstContent(task: () => void): void {
   else waitingForContent.push(task);
 }
 
-/** Called by the home frame once its first frame has been painted. */
+/** Called by the home frame once its first frame has been painted: from then on the content is waited for a while at most. */
 export function firstPaintDone(): void {
   if (painted) return;
   painted = true;
-  for (const task of waitingForPaint.splice(0)) setTimeout(task, 0);
   setTimeout(contentDone, CONTENT_AT_THE_LATEST_MS);
 }
 

@@ -257,7 +257,13 @@ describe('migrations', () => {
     afterAll(() => db.drop());
 
     it('applies each step once when several instances start at once', async () => {
-      const pools = Array.from({ length: 4 }, () => new pg.Pool({ connectionString: db.url, max: 2 }));
+      const pools = Array.from({ length: 4 }, () => {
+        const pool = new pg.Pool({ connectionString: db.url, max: 2 });
+        // A pool's end resolves before its connections have closed; dropping the database then ends
+        // them from the server's side, which an idle client reports as an error on its pool.
+        pool.on('error', () => {});
+        return pool;
+      });
       try {
         const applied = await Promise.all(pools.map((p) => migrate(p)));
         expect(applied.reduce((a, b) => a + b, 0)).toBe(POSTGRES_MIGRATIONS.length);

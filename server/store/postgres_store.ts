@@ -3,11 +3,11 @@
 
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 /** Taken while migrating, so instances that start together apply each step once. */
 const MIGRATION_LOCK = 0x6d6f7073;
-const RELEASES_CHANNEL = 'mopsel_releases';
 
 // Times are milliseconds in BIGINT columns; they fit a JavaScript number exactly.
 const types = {
@@ -25,7 +25,13 @@ interface BackupRow {
 
 const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
 
-export async function openPostgresStore(url: string, options: { poolSize?: number } = {}): Promise<Store> {
+export interface PostgresStoreOptions {
+  poolSize?: number;
+  /** The waits before listening again for releases after the connection dropped. */
+  listenRetryMs?: readonly number[];
+}
+
+export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
   const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
@@ -39,22 +45,13 @@ export async function openPostgresStore(url: string, options: { poolSize?: numbe
   const one = async <T extends object>(sql: string, values: unknown[]): Promise<T | undefined> =>
     (await pool.query<T>(sql, values)).rows[0];
 
-  // The version check is read from memory; a release anywhere announces itself on a channel.
-  let generation = 0;
+  // The version check is read from memory while the release channel is heard.
   let cached: ReleaseRow | undefined | null = null;
-  let listening = false;
-  const listener = new pg.Client({ connectionString: url, types });
-  listener.on('notification', () => {
-    generation++;
-    cached = null;
+  let cachedAt = -1;
+  const releases = await listenForReleases(url, types, options.listenRetryMs).catch(async (err: unknown) => {
+    await pool.end();
+    throw err;
   });
-  listener.on('error', () => {
-    listening = false;
-    cached = null;
-  });
-  await listener.connect();
-  await listener.query(`LISTEN ${RELEASES_CHANNEL}`);
-  listening = true;
 
   return {
     kind: 'postgres',
@@ -89,10 +86,14 @@ export async function openPostgresStore(url: string, options: { poolSize?: numbe
         ],
       )) as UserRow,
     async latestRelease() {
-      if (listening && cached !== null) return cached;
-      const seen = generation;
+      if (releases.listening && cached !== null && cachedAt === releases.generation) return cached;
+      const seen = releases.generation;
       const release = await one<ReleaseRow>('SELECT * FROM releases ORDER BY id DESC LIMIT 1', []);
-      if (listening && seen === generation) cached = release;
+      // Kept only if nothing was announced, and nothing missed, while it was read.
+      if (releases.listening && seen === releases.generation) {
+        cached = release;
+        cachedAt = seen;
+      }
       return release;
     },
     async addRelease(r) {
@@ -233,7 +234,7 @@ export async function openPostgresStore(url: string, options: { poolSize?: numbe
       await pool.query('DELETE FROM sms_slots WHERE sent_at < $1', [now - 24 * 60 * 60 * 1000]);
     },
     async close() {
-      await listener.end().catch(() => {});
+      await releases.close();
       await pool.end();
     },
   };

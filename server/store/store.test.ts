@@ -275,3 +275,56 @@ describe('migrations', () => {
     });
   });
 });
+
+describe.runIf(TEST_DATABASE_URL)('the release channel on PostgreSQL', () => {
+  let db: TestDatabase;
+  let admin: pg.Client;
+  beforeAll(async () => {
+    db = await freshDatabase();
+    admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+  });
+  afterAll(async () => {
+    await admin.end();
+    await db.drop();
+  });
+
+  /** A release written straight into the table, announced or not. */
+  const write = (version: string, announce: boolean) =>
+    admin.query(
+      `WITH r AS (INSERT INTO releases (version, url, message, forced, created_at) VALUES ($1, 'u', 'm', 0, 't') RETURNING id)
+       SELECT ${announce ? "pg_notify('mopsel_releases', id::text)" : 'id'} FROM r`,
+      [version],
+    );
+
+  /** Whether `store` answers from memory: a release written unannounced, then taken away, goes unseen. */
+  const answersFromMemory = async (store: Store) => {
+    const kept = (await store.latestRelease())?.version;
+    const { rows } = await write('probe', false);
+    const seen = (await store.latestRelease())?.version;
+    await admin.query('DELETE FROM releases WHERE id = $1', [rows[0].id]);
+    return seen === kept;
+  };
+
+  it('listens again after its connection drops, forgetting what it kept meanwhile', async () => {
+    const store = await openPostgresStore(db.url, { listenRetryMs: [1500] });
+    try {
+      await write('1.0.0', false);
+      expect(await answersFromMemory(store)).toBe(true);
+      expect((await store.latestRelease())?.version).toBe('1.0.0');
+
+      const dropped = await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+      );
+      expect(dropped.rows).toHaveLength(1);
+      // Once it notices, it reads every release from the table.
+      await expect.poll(() => answersFromMemory(store)).toBe(false);
+      await write('1.1.0', true); // announced while nobody listened
+
+      await expect.poll(() => answersFromMemory(store), { timeout: 5000 }).toBe(true);
+      expect((await store.latestRelease())?.version).toBe('1.1.0');
+    } finally {
+      await store.close();
+    }
+  });
+});

@@ -48,7 +48,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   // The version check is read from memory while the release channel is heard.
   let cached: ReleaseRow | undefined | null = null;
   let cachedAt = -1;
-  const releases = await listenForReleases(url, types, options.listenRetryMs).catch(async (err: unknown) => {
+  const releases = await listenForReleases(url, options.listenRetryMs).catch(async (err: unknown) => {
     await pool.end();
     throw err;
   });

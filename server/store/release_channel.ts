@@ -20,7 +20,6 @@ export interface ReleaseChannel {
 
 export async function listenForReleases(
   url: string,
-  types: pg.CustomTypesConfig,
   retryMs: readonly number[] = RETRY_MS,
 ): Promise<ReleaseChannel> {
   let listening = false;
@@ -30,7 +29,7 @@ export async function listenForReleases(
   let client: pg.Client | undefined;
 
   const connect = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: url, types });
+    const next = new pg.Client({ connectionString: url });
     next.on('notification', () => {
       generation++;
     });

@@ -6,7 +6,8 @@ import { SP_KEY_USER_AGEN } from '../../src/utils/sp_keys.ts';
 
 /**
  * Writes, as the page's first script, a line that starts the journal's built SQLite worker
- * for a returning person: it readies its engine while the app's own code is still fetched.
+ * for a returning person, and compiles its engine beside it: both get ready while the app's
+ * own code is still fetched.
  */
 export function startJournalWorkerInHtml(): Plugin {
   return {
@@ -18,14 +19,18 @@ export function startJournalWorkerInHtml(): Plugin {
         const worker = Object.keys(context.bundle ?? {}).find((name) =>
           /(^|\/)sqlite_worker-[\w-]+\.js$/.test(name),
         );
+        const engine = Object.keys(context.bundle ?? {}).find((name) =>
+          /(^|\/)sqlite3-[\w-]+\.wasm$/.test(name),
+        );
         if (!worker) throw new Error('the journal worker is missing from the build');
+        if (!engine) throw new Error('the SQLite engine is missing from the build');
         // Right after the character set, which must come first.
         const charset = /<meta charset="UTF-8" \/>/;
         if (!charset.test(html)) throw new Error('index.html has lost its character set');
         return html.replace(
           charset,
           (meta) =>
-            `${meta}\n    <script>${preStartScript(`./${worker}`, webPreferenceKey(SP_KEY_USER_AGEN))}</script>`,
+            `${meta}\n    <script>${preStartScript(`./${worker}`, `./${engine}`, webPreferenceKey(SP_KEY_USER_AGEN))}</script>`,
         );
       },
     },

@@ -5,7 +5,8 @@ import { runOnWasmDb } from '../wasm_engine';
 import type { WasmDb } from '../wasm_engine';
 import { runFileCall } from './worker_files';
 import type { PoolFiles } from './worker_files';
-import type { FileCall, WorkerCall, WorkerReply } from './worker_protocol';
+import { ENGINE_HANDED } from './worker_protocol';
+import type { EngineHandOver, FileCall, WorkerCall, WorkerReply } from './worker_protocol';
 
 // The journal's files live in this origin's private file system, through the SAH pool
 // (durable across reloads, needs no cross-origin isolation).
@@ -20,20 +21,52 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let engine: Sqlite3 | undefined;
 
-function startEngine(): Promise<Sqlite3> {
-  const starting = sqlite3InitModule();
-  // An engine that failed to start is started again by the next open.
+// The engine's loader also takes an engine compiled elsewhere; its types do not say so.
+type EngineOptions = {
+  instantiateWasm: (
+    imports: WebAssembly.Imports,
+    receive: (instance: WebAssembly.Instance) => void,
+  ) => object;
+};
+const initEngine = sqlite3InitModule as unknown as (options?: EngineOptions) => Promise<Sqlite3>;
+
+/** Starts the engine from one the page compiled, and on any trouble from the worker's own fetch. */
+function startCompiledEngine(compiled: WebAssembly.Module): Promise<Sqlite3> {
+  return new Promise<Sqlite3>((resolve, reject) => {
+    initEngine({
+      instantiateWasm: (imports, receive) => {
+        WebAssembly.instantiate(compiled, imports).then(receive, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  }).catch(() => initEngine());
+}
+
+/** Waits on `starting` for the engine; one that failed is started again by the next open. */
+function keep(starting: Promise<Sqlite3>): Promise<Sqlite3> {
   starting.catch(() => {
     if (engineStarting === starting) engineStarting = undefined;
   });
   return starting;
 }
 
-// The engine starts as soon as the worker runs, while the page may still wait for its tab lock.
-let engineStarting: Promise<Sqlite3> | undefined = startEngine();
+// A page that compiles the engine itself says so in the worker's name, then hands it over.
+let handOver: ((compiled: WebAssembly.Module | undefined) => void) | undefined;
+const handed =
+  scope.name === ENGINE_HANDED
+    ? new Promise<WebAssembly.Module | undefined>((resolve) => (handOver = resolve))
+    : undefined;
+
+// The engine starts as soon as the worker runs (or its engine arrives), while the page may
+// still wait for its tab lock.
+let engineStarting: Promise<Sqlite3> | undefined = keep(
+  handed
+    ? handed.then((compiled) => (compiled ? startCompiledEngine(compiled) : initEngine()))
+    : initEngine(),
+);
 
 async function installPool(): Promise<Pool> {
-  const sqlite3 = await (engineStarting ??= startEngine());
+  const sqlite3 = await (engineStarting ??= keep(initEngine()));
   engine = sqlite3;
   // A page that was just reloaded may still hold the files for a moment: try a few times.
   let lastError: unknown;
@@ -83,7 +116,11 @@ async function replyFile(call: FileCall, db: WasmDb): Promise<void> {
 // Messages are handled strictly in arrival order, so statements never interleave.
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event: MessageEvent<WorkerCall>) => {
+scope.onmessage = (event: MessageEvent<WorkerCall | EngineHandOver>) => {
+  if (event.data.op === 'engine') {
+    handOver?.(event.data.module);
+    return;
+  }
   const call = event.data;
   queue = queue.then(async () => {
     try {

@@ -7,6 +7,8 @@ const stores = [
   ...(TEST_DATABASE_URL ? [{ name: 'PostgreSQL', postgres: true }] : []),
 ];
 const MAX = 4096;
+// Above what the steps below put within one minute of the stack's clock.
+const LIMIT = 50;
 
 describe.each(stores)('backups on the account ($name)', ({ postgres }) => {
   let stack: Stack;
@@ -15,7 +17,13 @@ describe.each(stores)('backups on the account ($name)', ({ postgres }) => {
   let bob: string;
   beforeAll(async () => {
     db = postgres ? await freshDatabase() : undefined;
-    stack = await startStack({ env: { MOPSEL_BACKUP_MAX_BYTES: String(MAX), DATABASE_URL: db?.url ?? '' } });
+    stack = await startStack({
+      env: {
+        MOPSEL_BACKUP_MAX_BYTES: String(MAX),
+        MOPSEL_BACKUP_PER_MINUTE: String(LIMIT),
+        DATABASE_URL: db?.url ?? '',
+      },
+    });
     alice = String((await phoneSignIn(stack, '13800000001')).token);
     bob = String((await phoneSignIn(stack, '13800000002')).token);
   });
@@ -88,6 +96,16 @@ describe.each(stores)('backups on the account ($name)', ({ postgres }) => {
     expect(res.json.status).toBe(status);
     expect(res.json.msg).toMatch(/[\u4e00-\u9fff]/);
     expect((await list(alice)).data.backups).toHaveLength(before);
+  });
+
+  it('refuses more backups a minute than the limit, before storing them, and takes them again after', async () => {
+    stack.now.t = (Math.floor(stack.now.t / 60_000) + 1) * 60_000;
+    for (let i = 0; i < LIMIT; i++) expect((await put(alice, `copy ${i}`)).json.status).toBe(200);
+    const refused = await put(alice, 'one too many');
+    expect(refused.json).toEqual({ status: 429, msg: '操作太频繁了，请稍等一会儿再试', data: {} });
+    expect((await list(alice)).data.backups[0].size).toBe(`copy ${LIMIT - 1}`.length);
+    stack.now.t += 60_000;
+    expect((await put(alice, 'a minute later')).json.status).toBe(200);
   });
 
   it('takes a body at the limit, and never writes one to the log', async () => {

@@ -25,7 +25,10 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     done(null, body),
   );
 
-  app.put('/backup', { onRequest: signedIn, bodyLimit: settings.backupMaxBytes }, async (req) => {
+  // Each backup is a whole journal kept on disk: a loop that keeps sending is stopped early.
+  const perMinute = { rateLimit: { max: settings.limits.backupPerMinute, timeWindow: 60_000 } };
+  const putOptions = { onRequest: signedIn, bodyLimit: settings.backupMaxBytes, config: perMinute };
+  app.put('/backup', putOptions, async (req) => {
     const bytes = req.body;
     if (!Buffer.isBuffer(bytes)) throw new RefusalError(415, '提交的格式不对');
     if (bytes.length === 0) {

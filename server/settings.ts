@@ -48,6 +48,8 @@ export interface Settings {
     /** Code requests per client address and minute (the daily caps above still apply). */
     smsPerMinute: number;
     relayPerMinute: number;
+    /** Backups put on the account per client address and minute. */
+    backupPerMinute: number;
   };
   providerTimeoutMs: number;
 }
@@ -154,6 +156,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       loginPerMinute: int(env, 'MOPSEL_LOGIN_PER_MINUTE', 30, 1),
       smsPerMinute: int(env, 'MOPSEL_SMS_PER_MINUTE', 10, 1),
       relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
+      backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
   };

@@ -59,6 +59,49 @@ describe('sandbox authorisation page', () => {
     check(target);
   });
 
+  const authorize = (base: string, provider: string, redirect: string, responseType = '') =>
+    fetch(`${base}/connect/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      body: new URLSearchParams({
+        provider,
+        appid: 'x',
+        state: 'st',
+        account: '豆豆',
+        redirect_uri: redirect,
+        response_type: responseType,
+      }),
+    });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/back'],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address at all', 'back'],
+  ])('sends no code or token to %s', async (_what, redirect) => {
+    for (const [provider, type] of [
+      ['wechat', ''],
+      ['qq', ''],
+      ['qq', 'code'],
+    ]) {
+      const res = await authorize(stack.sandboxBase, provider, redirect, type);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+      expect(await res.text()).toContain('redirect_uri 参数错误');
+    }
+  });
+
+  it('with a public address, sends codes back only to it', async () => {
+    const own = await startStack({ quiet: true, env: { MOPSEL_PUBLIC_URL: 'https://mopsel.example' } });
+    try {
+      expect((await authorize(own.sandboxBase, 'wechat', 'http://localhost:8090/back')).status).toBe(400);
+      const res = await authorize(own.sandboxBase, 'wechat', 'https://mopsel.example/?signin=wechat');
+      expect(res.status).toBe(302);
+      expect(new URL(res.headers.get('location') ?? '').searchParams.get('code')).toMatch(/^sbx/);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('posts the result to the opener, only to the app origin it was given', async () => {
     const res = await fetch(`${stack.sandboxBase}/connect/authorize`, {
       method: 'POST',

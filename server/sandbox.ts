@@ -34,6 +34,8 @@
  *   &client_id&redirect_uri&state&scope redirects to redirect_uri?code&state (usercancel=1 when
  *   refused); the backend exchanges it at GET /oauth2.0/token?grant_type=authorization_code
  *   &client_id&client_secret&code&redirect_uri[&fmt=json], then asks /oauth2.0/me for the open id.
+ *   Like the providers' registered callback domain, every redirect_uri must be on our own site
+ *   (MOPSEL_PUBLIC_URL's host when set, else this machine as it was reached); others get 400.
  *
  * SMS: the app's SMS layer asks the backend (POST /sms/send); the backend hands the code to
  * POST /sms/deliver here; GET /sms/inbox shows it to the person, GET /sms/inbox.json to tests.
@@ -52,6 +54,7 @@ import { escapeHtml } from './pages';
 const CODE_TTL_MS = 5 * 60 * 1000;
 const TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
 const INBOX_SIZE = 50;
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 type ProviderName = 'wechat' | 'qq';
 
@@ -195,6 +198,25 @@ export async function buildSandbox(
     ),
   );
 
+  // As the providers do with an app's registered callback domain, codes and tokens go back only
+  // to our own site: the public address when one is set, else this machine as it was reached.
+  const registeredHost = settings.publicUrl ? new URL(settings.publicUrl).hostname : undefined;
+  const callbackTarget = (redirect: string, req: FastifyRequest): URL | undefined => {
+    let target: URL;
+    try {
+      target = new URL(redirect);
+    } catch {
+      return undefined;
+    }
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+    const ours = registeredHost
+      ? target.hostname === registeredHost
+      : target.hostname === req.hostname || LOOPBACK_HOSTS.has(target.hostname);
+    return ours ? target : undefined;
+  };
+  const refuseCallback = (reply: FastifyReply) =>
+    reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri 参数错误：不是登记的回调域');
+
   const authorizePage = (req: FastifyRequest, reply: FastifyReply, provider: ProviderName) => {
     const name = provider === 'qq' ? 'QQ' : '微信';
     const hidden = ['provider', 'appid', 'client_id', 'state', 'redirect_uri', 'response_type', 'origin']
@@ -239,12 +261,8 @@ export async function buildSandbox(
     const redirect = str(body, 'redirect_uri');
     if (provider === 'qq' && str(body, 'response_type') === 'code') {
       // QQ's website flow: a code in the query, exchanged by the site's server at /oauth2.0/token.
-      let target: URL;
-      try {
-        target = new URL(redirect);
-      } catch {
-        return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri 不是有效的地址');
-      }
+      const target = callbackTarget(redirect, req);
+      if (!target) return refuseCallback(reply);
       if (denied) target.searchParams.set('usercancel', '1');
       else target.searchParams.set('code', qqCode(appId, account, redirect));
       target.searchParams.set('state', state);
@@ -252,12 +270,8 @@ export async function buildSandbox(
     }
     const result = denied ? refusal(provider, state) : grant(provider, appId, account, state);
     if (redirect) {
-      let target: URL;
-      try {
-        target = new URL(redirect);
-      } catch {
-        return reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri 不是有效的地址');
-      }
+      const target = callbackTarget(redirect, req);
+      if (!target) return refuseCallback(reply);
       if (provider === 'wechat') {
         if (result.code) target.searchParams.set('code', result.code);
         target.searchParams.set('state', state);

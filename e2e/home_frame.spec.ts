@@ -87,3 +87,18 @@ test('rows written through the app’s SQLite worker are read back after a reloa
     { id: '2', v: 'x' },
   ]);
 });
+
+test('a tap on a tab in the very frame that first shows it is not lost', async ({ page }) => {
+  // A person in a hurry: the tab is tapped as soon as it is drawn, before the frame settles.
+  await page.addInitScript(() => {
+    const tapWhenDrawn = () => {
+      const tab = document.querySelector<HTMLElement>('[role="tab"][aria-label="开心"]');
+      if (tab) tab.click();
+      else requestAnimationFrame(tapWhenDrawn);
+    };
+    requestAnimationFrame(tapWhenDrawn);
+  });
+  await page.goto('./');
+  await expect(page.getByRole('tab', { name: '开心' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: '开心' })).toBeVisible();
+});

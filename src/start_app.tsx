@@ -10,6 +10,7 @@ import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
 import { dropEarlyStart } from './platform/sqlite/web/early_journal';
 import { backDispatcher } from './ui/back_dispatcher';
+import { runEffectsBeforeInput } from './ui/effects_before_input';
 import { afterFirstContent } from './ui/first_paint';
 import { FarewellPage } from './ui/farewell_page';
 import { SecondTabNotice } from './ui/second_tab_notice';
@@ -17,6 +18,7 @@ import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
 
 /** Takes the tab's journal lock, installs the platform and shows the app. */
 export async function startApp(): Promise<void> {
+  runEffectsBeforeInput();
   const root = createRoot(document.getElementById('root')!);
   const chosen = await choosePlatform({
     sendSmsCode: sendSmsCodeThroughBackend,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { preStartScript } from './pre_started_worker';
-import { ENGINE_HANDED } from './worker_protocol';
+import { ENGINE_HANDED, preStartScript } from './pre_started_worker';
 
 const KEY = 'CapacitorStorage.sp_key_user_agen';
 const COMPILED = { compiled: 'sqlite3.wasm' };

@@ -1,5 +1,3 @@
-import { ENGINE_HANDED } from './worker_protocol';
-
 /**
  * The page's first script starts the journal's worker before the app's entry has even
  * loaded (the build writes it into index.html); the entry then takes that worker over.
@@ -8,6 +6,12 @@ const WORKER = '__mopselJournalWorker';
 const FAILED = '__mopselJournalWorkerFailed';
 
 type Started = { [WORKER]?: Worker; [FAILED]?: boolean };
+
+/**
+ * The name the page's first script gives the worker when it also compiles the engine itself,
+ * beside the worker's own script: that worker waits for the engine instead of fetching it.
+ */
+export const ENGINE_HANDED = 'mopsel-engine-handed';
 
 /**
  * The inline script that starts the worker at `workerUrl` for someone who has used the app

@@ -5,7 +5,7 @@ import { runOnWasmDb } from '../wasm_engine';
 import type { WasmDb } from '../wasm_engine';
 import { runFileCall } from './worker_files';
 import type { PoolFiles } from './worker_files';
-import { ENGINE_HANDED } from './worker_protocol';
+import { ENGINE_HANDED } from './pre_started_worker';
 import type { EngineHandOver, FileCall, WorkerCall, WorkerReply } from './worker_protocol';
 
 // The journal's files live in this origin's private file system, through the SAH pool

@@ -12,12 +12,6 @@ export type FileCall =
   | { id: number; op: 'keep'; path: string; name: string; bytes: Uint8Array | null }
   | { id: number; op: 'kept'; path: string; name: string };
 
-/**
- * The name the page's first script gives the worker when it also compiles the engine itself,
- * beside the worker's own script: that worker waits for the engine instead of fetching it.
- */
-export const ENGINE_HANDED = 'mopsel-engine-handed';
-
 /** The engine the page compiled for the worker; none when it could not, so the worker fetches its own. */
 export type EngineHandOver = { op: 'engine'; module?: WebAssembly.Module };
 

@@ -26,13 +26,14 @@ export const ENGINE_HANDED = 'mopsel-engine-handed';
 export function preStartScript(workerUrl: string, engineUrl: string, returningKey: string): string {
   const handed = { type: 'module', name: ENGINE_HANDED };
   return (
-    `try{if(!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())&&'Worker' in window` +
+    // In a function of its own, so its names stay out of the page's globals.
+    `(function(){try{if(!(window.Capacitor&&window.Capacitor.isNativePlatform&&window.Capacitor.isNativePlatform())&&'Worker' in window` +
     `&&localStorage.getItem(${JSON.stringify(returningKey)})==='true'){` +
     `var c=typeof WebAssembly==='object'&&typeof WebAssembly.compileStreaming==='function';` +
     `var w=new Worker(${JSON.stringify(workerUrl)},c?${JSON.stringify(handed)}:{type:'module'});` +
     `if(c){var own=function(){w.postMessage({op:'engine'})};` +
     `try{WebAssembly.compileStreaming(fetch(${JSON.stringify(engineUrl)})).then(function(m){w.postMessage({op:'engine',module:m})},own)}catch(e){own()}}` +
-    `w.addEventListener('error',function(){window.${FAILED}=true});window.${WORKER}=w}}catch(e){}`
+    `w.addEventListener('error',function(){window.${FAILED}=true});window.${WORKER}=w}}catch(e){}})()`
   );
 }
 

@@ -21,3 +21,19 @@ export function windowStatement(table: string, closeColumn: string): string {
 export function notesStatement(table: string, linkColumn: string): string {
   return `select * from ${table} where ${linkColumn} = ? order by rowid`;
 }
+
+/**
+ * The notes of the first record (by row) with one `close` value, oldest first: the same rows
+ * as `notesStatement` for that record's id, without reading the id first. Binds close.
+ */
+export function firstNotesStatement(
+  table: string,
+  linkColumn: string,
+  records: string,
+  closeColumn: string,
+): string {
+  return (
+    `select * from ${table} where ${linkColumn} = ` +
+    `(select id from ${records} where ${closeColumn} = ? order by rowid limit 1) order by rowid`
+  );
+}

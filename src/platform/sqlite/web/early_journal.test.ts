@@ -18,10 +18,10 @@ import { WorkerConnection } from './worker_connection';
 const PATH = '/databases/my.db';
 
 /**
- * A journal of `texts` left by an earlier start, in a worker whose early journal has
- * already sent its reads, and the access layer that takes it over.
+ * A journal of `texts` left by an earlier start (the first `closed` of them let go), in a
+ * worker whose early journal has already sent its reads, and the access layer that takes it over.
  */
-async function startedEarly(texts: string[]) {
+async function startedEarly(texts: string[], closed = 0) {
   const worker = new FakeJournalWorker();
   const connection = new WorkerConnection(worker);
   const run = (sql: string, args: Array<string | number> = []) =>
@@ -33,7 +33,13 @@ async function startedEarly(texts: string[]) {
   await run('PRAGMA user_version = 1');
   for (const [index, text] of texts.entries()) {
     const id = String(1_600_000_000_000 + index * 10);
-    await run('insert into WorryInfo values (?, ?, ?, 0)', [id, `assets/worry/sad-00${index + 1}.webp`, id]);
+    const close = index < closed ? 1 : 0;
+    await run('insert into WorryInfo values (?, ?, ?, ?)', [
+      id,
+      `assets/worry/sad-00${index + 1}.webp`,
+      id,
+      close,
+    ]);
     await run('insert into WorryRemakeInfo values (?, ?, ?, ?)', [`${id}1`, id, `${id}1`, text]);
   }
   const seeded = worker.received.length;
@@ -63,6 +69,17 @@ describe('the journal opened before the app has loaded', () => {
     const ran = ranSinceStart();
     expect(ran).toHaveLength(3);
     expect(new Set(ran).size).toBe(3);
+    list.dispose();
+    tab.dispose();
+  });
+
+  it('answers the first open worry’s words, past worries already let go', async () => {
+    const { ranSinceStart } = await startedEarly(['gone', 'also gone', 'kept', 'later'], 2);
+    const { tab, list } = await openWorryTab();
+
+    expect(tab.count).toBe(2);
+    expect(list.selected?.remake).toBe('kept');
+    expect(ranSinceStart()).toHaveLength(3);
     list.dispose();
     tab.dispose();
   });

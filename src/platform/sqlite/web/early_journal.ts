@@ -14,13 +14,28 @@ export function newJournalWorker(): Worker {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
 }
 
+/** One read: its statement and what it binds. */
+export type EarlyRead = readonly [sql: string, args: SqlValue[]];
+
+/** What the first screen's reads may do before the app's code has loaded. */
+export interface EarlyReads {
+  /** Sends a read now; the app's same read later gets its answer. */
+  ask(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * The app will make the read `later`, whose rows are those of the read `asked` (sent
+   * already, in another form): it gets that answer instead of asking the worker again.
+   */
+  answerAs(asked: EarlyRead, later: EarlyRead): void;
+}
+
 /**
  * The reads the first screen will make, asked before the app's code has loaded; each may
  * build on the rows of the one before.
  */
-export type FirstReads = (ask: (sql: string, args: SqlValue[]) => Promise<SqlRow[]>) => Promise<void>;
+export type FirstReads = (reads: EarlyReads) => Promise<void>;
 
 const keyOf = (request: SqlRequest) => `${request.mode}\n${request.sql}\n${JSON.stringify(request.args)}`;
+const queryKey = ([sql, args]: EarlyRead) => keyOf({ sql, args, mode: 'query' });
 
 /**
  * The journal opened while the app's code still loads: the open, the schema and the first
@@ -41,7 +56,11 @@ export class EarlyJournal {
     this.opening = connection.call({ op: 'open', path });
     // Whoever opens the journal meets a failure; nothing more to do with it here.
     this.opening.catch(() => undefined);
-    void firstReads?.((sql, args) => this.ask(sql, args)).catch(() => undefined);
+    const reads: EarlyReads = {
+      ask: (sql, args) => this.ask(sql, args),
+      answerAs: (asked, later) => this.answerAs(asked, later),
+    };
+    void firstReads?.(reads).catch(() => undefined);
     // Behind the first read rather than before it: the app needs it only with that read's answer.
     void this.ask(VERSION_AND_SCHEMA, []).catch(() => undefined);
   }
@@ -52,6 +71,14 @@ export class EarlyJournal {
     const answer = this.connection.call({ op: 'run', path: this.path, request });
     this.answers.set(keyOf(request), answer);
     return (await answer).rows ?? [];
+  }
+
+  private answerAs(asked: EarlyRead, later: EarlyRead): void {
+    const answer = this.answers.get(queryKey(asked));
+    // Taken already, or dropped by a write: the app's read goes to the worker.
+    if (!answer) return;
+    this.answers.delete(queryKey(asked));
+    this.answers.set(queryKey(later), answer);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 import type { NoteRow, RecordRow } from '../db/bean/journal_rows';
 import { ImageButton } from './image_button';
@@ -25,7 +25,7 @@ export function RecordStripView<R extends RecordRow, N extends NoteRow, E>(
 ) {
   const { state, loads, className, first, label, dollLabel, addLabel } = props;
   const mounted = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!mounted.current) {
       mounted.current = true;
       return;

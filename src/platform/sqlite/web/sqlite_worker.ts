@@ -101,6 +101,21 @@ function open(path: string): Promise<WasmDb> {
   });
 }
 
+// Each write keeps the rollback journal's file and empties it, instead of making and
+// deleting it: the pool records every new or deleted file on disk, two syncs a write more.
+// The journal is as safe either way; the database file itself is unchanged.
+const keepingJournal = new WeakSet<WasmDb>();
+
+function beforeWrite(db: WasmDb): void {
+  if (keepingJournal.has(db)) return;
+  try {
+    db.exec({ sql: 'PRAGMA journal_mode = TRUNCATE' });
+    keepingJournal.add(db);
+  } catch {
+    // The default journal serves as well; the write itself must not fail for this.
+  }
+}
+
 function reply(message: WorkerReply): void {
   scope.postMessage(message);
 }
@@ -125,6 +140,7 @@ scope.onmessage = (event: MessageEvent<WorkerCall | EngineHandOver>) => {
   queue = queue.then(async () => {
     try {
       const db = await open(call.path);
+      if (call.op === 'run' && call.request.mode !== 'query') beforeWrite(db);
       if (call.op === 'run') reply({ id: call.id, ok: true, result: runOnWasmDb(db, call.request) });
       else if (call.op === 'open') reply({ id: call.id, ok: true, result: {} });
       else await replyFile(call, db);

@@ -102,3 +102,20 @@ test('a tap on a tab in the very frame that first shows it is not lost', async (
   await expect(page.getByRole('tab', { name: '开心' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('tabpanel', { name: '开心' })).toBeVisible();
 });
+
+test('while a page lies on top, the home frame takes no taps and is hidden from screen readers', async ({
+  page,
+}) => {
+  await page.goto('./');
+  const home = page.locator('.home-layer');
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect(page.locator('.page-layer')).toBeVisible();
+  await expect(home).toHaveAttribute('inert', '');
+  await expect(home).toHaveAttribute('aria-hidden', 'true');
+
+  await pressBack(page);
+  await expect(page.locator('.page-layer')).toHaveCount(0);
+  await expect(home).not.toHaveAttribute('inert');
+  await expect(home).not.toHaveAttribute('aria-hidden');
+  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
 import { MyHomePage } from './my_home_page';
 import type { HomeDialogs } from './my_home_page_state';
@@ -6,7 +6,7 @@ import { platform } from './platform/platform';
 import { showAgreementDialog } from './pop/agreement_dialog';
 import { DollDialog } from './pop/doll_dialog';
 import { ErrorBoundary } from './ui/error_boundary';
-import { Navigator } from './ui/navigator';
+import { HomeLayer } from './ui/home_layer';
 import { OverlayLayer } from './ui/overlay_layer';
 import { PageStack } from './ui/page_stack';
 import { Overlays } from './ui/overlays';
@@ -25,14 +25,12 @@ export function MyApp() {
     const statusBar = platform().statusBar;
     if (platform().isAndroid && statusBar) void statusBar.setTransparent().catch(() => undefined);
   }, []);
-  // While a page lies on top, the frame underneath takes no taps and is hidden from screen readers.
-  const covered = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot).length > 0;
   return (
     <div className="app-column" ref={setPortalContainer}>
       <ErrorBoundary>
-        <div className="home-layer" inert={covered} aria-hidden={covered || undefined}>
+        <HomeLayer>
           <MyHomePage dialogs={startDialogs} />
-        </div>
+        </HomeLayer>
         <PageStack />
         <OverlayLayer />
         <UpdateReadyToast />

@@ -65,11 +65,16 @@ export abstract class RecordStripState<R extends RecordRow, N extends NoteRow, E
     }
   }
 
-  /** The tab reloaded: keep the words under the strip in step with the doll now centred. */
+  /**
+   * The tab reloaded (and the strip is drawn again with its rows): keep the words under the
+   * strip in step with the doll now centred, and move the strip only when its doll is gone.
+   */
   didUpdateWidget(): void {
     const last = this.count - 1;
-    if (this.controller.position > last) this.controller.position = last;
-    this.setState();
+    if (this.controller.position > last) {
+      this.controller.position = last;
+      this.setState();
+    }
     void this.selectAt(Math.min(this.controller.page, last));
   }
 

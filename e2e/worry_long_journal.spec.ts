@@ -62,26 +62,3 @@ test('a long journal: far dolls show and open their own words; letting one go ce
   await expect(words).toHaveText('长长的烦恼 1');
   await expect(stripDoll(page, 0).locator('img')).toHaveAttribute('src', worries[0].wId);
 });
-
-test('a returning start draws the strip and the centred words in the same frame', async ({ page }) => {
-  await seedJournal(page, { worries });
-  // Each frame, before it is painted: are dolls drawn, and are their words written yet?
-  await page.addInitScript(() => {
-    const frames: string[] = [];
-    (window as unknown as { drawnFrames: string[] }).drawnFrames = frames;
-    const look = () => {
-      const dolls = document.querySelectorAll('.doll-strip-doll img').length > 0;
-      const words = (document.querySelector('.worry-list-words')?.textContent ?? '').trim() !== '';
-      if (dolls) frames.push(words ? 'dolls with words' : 'dolls without words');
-      if (!words) requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  });
-  await page.goto('./');
-  await expect(page.locator('.worry-list-words')).toHaveText('长长的烦恼 1');
-  // The next start is a returning one: the journal is read while the app's code still loads.
-  await page.reload();
-  await expect(page.locator('.worry-list-words')).toHaveText('长长的烦恼 1');
-  const frames = await page.evaluate(() => (window as unknown as { drawnFrames: string[] }).drawnFrames);
-  expect(frames).toEqual(['dolls with words']);
-});

@@ -56,13 +56,24 @@ export class EarlyJournal {
     this.opening = connection.call({ op: 'open', path });
     // Whoever opens the journal meets a failure; nothing more to do with it here.
     this.opening.catch(() => undefined);
+    // The schema read goes right behind the first read: the app needs it with that read's
+    // answer, and before the reads that build on it.
+    let schemaAsked = false;
+    const askSchema = () => {
+      if (schemaAsked) return;
+      schemaAsked = true;
+      void this.ask(VERSION_AND_SCHEMA, []).catch(() => undefined);
+    };
     const reads: EarlyReads = {
-      ask: (sql, args) => this.ask(sql, args),
+      ask: (sql, args) => {
+        const answer = this.ask(sql, args);
+        askSchema();
+        return answer;
+      },
       answerAs: (asked, later) => this.answerAs(asked, later),
     };
     void firstReads?.(reads).catch(() => undefined);
-    // Behind the first read rather than before it: the app needs it only with that read's answer.
-    void this.ask(VERSION_AND_SCHEMA, []).catch(() => undefined);
+    askSchema();
   }
 
   private async ask(sql: string, args: SqlValue[]): Promise<SqlRow[]> {

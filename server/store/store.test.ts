@@ -297,12 +297,18 @@ describe.runIf(TEST_DATABASE_URL)('the release channel on PostgreSQL', () => {
       [version],
     );
 
-  /** Whether `store` answers from memory: a release written unannounced, then taken away, goes unseen. */
+  /**
+   * Whether `store` answers from memory: a release written unannounced goes unseen. It is
+   * taken away announced, so a store that read it while coming back to listening forgets it.
+   */
   const answersFromMemory = async (store: Store) => {
     const kept = (await store.latestRelease())?.version;
     const { rows } = await write('probe', false);
     const seen = (await store.latestRelease())?.version;
-    await admin.query('DELETE FROM releases WHERE id = $1', [rows[0].id]);
+    await admin.query(
+      `WITH r AS (DELETE FROM releases WHERE id = $1 RETURNING id) SELECT pg_notify('mopsel_releases', id::text) FROM r`,
+      [rows[0].id],
+    );
     return seen === kept;
   };
 
@@ -322,7 +328,8 @@ describe.runIf(TEST_DATABASE_URL)('the release channel on PostgreSQL', () => {
       await write('1.1.0', true); // announced while nobody listened
 
       await expect.poll(() => answersFromMemory(store), { timeout: 5000 }).toBe(true);
-      expect((await store.latestRelease())?.version).toBe('1.1.0');
+      // The probe's announcement may still be on its way; the release announced unheard is what stays.
+      await expect.poll(async () => (await store.latestRelease())?.version).toBe('1.1.0');
     } finally {
       await store.close();
     }

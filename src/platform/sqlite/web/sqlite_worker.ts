@@ -140,9 +140,10 @@ scope.onmessage = (event: MessageEvent<WorkerCall | EngineHandOver>) => {
   queue = queue.then(async () => {
     try {
       const db = await open(call.path);
-      if (call.op === 'run' && call.request.mode !== 'query') beforeWrite(db);
-      if (call.op === 'run') reply({ id: call.id, ok: true, result: runOnWasmDb(db, call.request) });
-      else if (call.op === 'open') reply({ id: call.id, ok: true, result: {} });
+      if (call.op === 'run') {
+        if (call.request.mode !== 'query') beforeWrite(db);
+        reply({ id: call.id, ok: true, result: runOnWasmDb(db, call.request) });
+      } else if (call.op === 'open') reply({ id: call.id, ok: true, result: {} });
       else await replyFile(call, db);
     } catch (error) {
       const name = (error as { name?: string })?.name;

@@ -19,6 +19,7 @@ import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
 import { openStore, type Store } from './store';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
+import { syncRoutes } from './sync_routes';
 import { sharedLimitStore } from './rate_limit_store';
 
 export type Clock = () => number;
@@ -155,6 +156,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerApi(app, { settings, store, clock });
   await app.register(backupRoutes, { settings, store, clock });
+  await app.register(syncRoutes, { settings, store, clock });
 
   await registerStatic(app, settings.staticDir);
   return app;

@@ -20,6 +20,8 @@ export interface Settings {
   contactEmail: string;
   sessionTtlMs: number;
   backupMaxBytes: number;
+  /** The largest sealed sync batch a device may send. */
+  syncMaxBatchBytes: number;
 
   sandbox: { enabled: boolean; port: number; host: string };
 
@@ -50,6 +52,7 @@ export interface Settings {
     relayPerMinute: number;
     /** Backups put on the account per client address and minute. */
     backupPerMinute: number;
+    syncPerMinute: number;
   };
   providerTimeoutMs: number;
 }
@@ -128,6 +131,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
     backupMaxBytes: int(env, 'MOPSEL_BACKUP_MAX_BYTES', 20 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    syncMaxBatchBytes: int(env, 'MOPSEL_SYNC_MAX_BATCH_BYTES', 72 * 1024, 1024, 1024 * 1024),
     sandbox: { enabled: sandboxEnabled, port: sandboxPort, host: '127.0.0.1' },
     wechat: {
       appId: str(env, 'MOPSEL_WECHAT_APPID', production ? '' : DEV_WECHAT_APPID),
@@ -157,6 +161,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       smsPerMinute: int(env, 'MOPSEL_SMS_PER_MINUTE', 10, 1),
       relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
+      syncPerMinute: int(env, 'MOPSEL_SYNC_PER_MINUTE', 120, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
   };

@@ -4,6 +4,7 @@
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
 import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
+import { postgresSync } from './postgres_sync';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 /** Taken while migrating, so instances that start together apply each step once. */
@@ -227,6 +228,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           ])
         )?.bytes,
     },
+    sync: postgresSync(pool),
     async prune(now) {
       for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {
         await pool.query(`DELETE FROM ${table} WHERE expires_at < $1`, [now]);

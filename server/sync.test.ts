@@ -15,7 +15,7 @@ type Json = { status: number; msg: string; data: Record<string, unknown> };
 
 /** The sync routes as a device calls them: its session token and its device id. */
 function client(stack: Stack, token: string | undefined, device = PHONE) {
-  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   const call = async (method: string, path: string, body?: BodyInit, type?: string): Promise<Json> => {
     const res = await fetch(stack.base + path, {
       method,

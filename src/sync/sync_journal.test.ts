@@ -1,32 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { NodeSqliteAccess } from '../platform/sqlite/node/node_sqlite_access';
-import type { SqlDatabase, SqlRow } from '../platform/sqlite/sqlite_access';
+import type { SqlRow } from '../platform/sqlite/sqlite_access';
+import { addWorry, journalDevice } from '../testing/sync_device';
+import type { JournalDevice } from '../testing/sync_device';
 import { ClockOff } from './hlc';
 import { SyncJournal } from './sync_journal';
 import type { CellChange } from './sync_log';
 import { SYNCED_TABLES } from './synced_tables';
 
-interface Device {
-  access: NodeSqliteAccess;
-  db: SqlDatabase;
-  log: SyncJournal;
-  time: { now: number };
-}
-
-/** A device with its own journal file and its own wall clock, the journal's tables made as the app makes them. */
-async function device(startAt = 1_000_000): Promise<Device> {
-  const access = new NodeSqliteAccess();
-  const db = await access.openDatabase('/databases/my.db', { version: 1 });
-  for (const table of SYNCED_TABLES) {
-    const provider = table.provider() as unknown as { createTableString(): string; indexString?(): string };
-    await db.execute(provider.createTableString());
-    if (provider.indexString) await db.execute(provider.indexString());
-  }
-  const time = { now: startAt };
-  const log = await SyncJournal.open(db, SYNCED_TABLES, () => time.now);
-  return { access, db, log, time };
-}
+type Device = JournalDevice;
+const device = journalDevice;
 
 /** What `from` has not sent yet goes to `to`, as the backend would forward it. */
 async function ship(from: Device, to: Device): Promise<CellChange[]> {
@@ -40,13 +23,6 @@ const worries = (d: Device) => d.db.rawQuery('select * from WorryInfo order by r
 const notes = (d: Device) => d.db.rawQuery('select * from WorryRemakeInfo order by rowid');
 const logOf = (d: Device) => d.db.rawQuery('select col, value, applied from SyncMessage order by stamp');
 const worry = (id: string, wId = 'sad-002', close = 0): SqlRow => ({ id, wId, time: id, close });
-
-async function addWorry(d: Device, id: string, words: string): Promise<void> {
-  await d.db.transaction(async (txn) => {
-    await txn.insert('WorryInfo', worry(id));
-    await txn.insert('WorryRemakeInfo', { id, wId: id, time: id, remake: words });
-  });
-}
 
 describe('the journal log', () => {
   it('turns each write into changed cells: every cell of a new row, only the changed ones of an edit, a tombstone for a removal', async () => {

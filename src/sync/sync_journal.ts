@@ -1,6 +1,7 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite_access';
 import { HybridClock, newDeviceId, parseStamp, stampText } from './hlc';
 import {
+  CURSOR,
   applyChanges,
   installLog,
   markSent,
@@ -15,7 +16,6 @@ import type { SyncedTable } from './synced_tables';
 
 const DEVICE = 'device';
 const CLOCK = 'clock';
-const CURSOR = 'cursor';
 
 /**
  * The log of one journal file: what this device wrote, stamped, and what the others wrote,

@@ -12,6 +12,8 @@ export interface CellChange {
 }
 
 export const DELETED = '_deleted';
+/** The meta key of the backend's position up to which this device has applied everything. */
+export const CURSOR = 'cursor';
 
 /**
  * The log and its helpers live in my.db beside the journal's tables, which keep their layout.

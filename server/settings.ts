@@ -161,7 +161,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       smsPerMinute: int(env, 'MOPSEL_SMS_PER_MINUTE', 10, 1),
       relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
-      syncPerMinute: int(env, 'MOPSEL_SYNC_PER_MINUTE', 120, 1),
+      syncPerMinute: int(env, 'MOPSEL_SYNC_PER_MINUTE', 300, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
   };

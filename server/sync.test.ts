@@ -206,3 +206,62 @@ describe.runIf(TEST_DATABASE_URL)('sync through two instances on one PostgreSQL'
     expect(got).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });
 });
+
+describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
+  let db: TestDatabase | undefined;
+  let stacks: Stack[];
+  beforeAll(async () => {
+    db = postgres ? await freshDatabase() : undefined;
+    const env = { DATABASE_URL: db?.url ?? '', MOPSEL_SYNC_PER_MINUTE: '1000' };
+    // On PostgreSQL the batch is sent through one instance and waited for on the other.
+    stacks = postgres
+      ? await Promise.all([startStack({ env, quiet: true }), startStack({ env, quiet: true })])
+      : [await startStack({ env, quiet: true })];
+  });
+  afterAll(async () => {
+    await Promise.all(stacks.map((s) => s.close()));
+    await db?.drop();
+  });
+
+  it('holds a device that asks to wait until another device’s batch lands, then answers with it', async () => {
+    const token = String((await phoneSignIn(stacks[0], '13800000021')).token);
+    const sender = client(stacks[0], token, PHONE);
+    const waiter = client(stacks[stacks.length - 1], token, LAPTOP);
+    await sender.link();
+    await waiter.link();
+    const started = Date.now();
+    const waiting = fetch(`${stacks[stacks.length - 1].base}/sync/messages?after=0&device=${LAPTOP}&wait=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then(async (r) => ({ at: Date.now(), json: (await r.json()) as Json }));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await sender.send(new Uint8Array([42]));
+    const { at, json } = await waiting;
+    expect(json.data.batches).toEqual([{ seq: 1, at: START, bytes: Buffer.from([42]).toString('base64') }]);
+    expect(at - started).toBeGreaterThanOrEqual(300);
+    // Well inside the two seconds after which a missed announcement is caught by looking again.
+    expect(at - started).toBeLessThan(1500);
+  });
+
+  it('answers at once when there is something already, and lets a waiting request go when the server closes', async () => {
+    const token = String((await phoneSignIn(stacks[0], '13800000022')).token);
+    const d = client(stacks[0], token);
+    await d.link();
+    await d.send(new Uint8Array([1]));
+    const at = Date.now();
+    expect((await d.after(0)).batches).toHaveLength(1);
+    const extra = await startStack({
+      env: { DATABASE_URL: db?.url ?? '' },
+      quiet: true,
+      dataDir: stacks[0].dataDir,
+    });
+    const waiting = fetch(`${extra.base}/sync/messages?after=1&device=${PHONE}&wait=1`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((r) => r.json() as Promise<Json>);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const closing = Date.now();
+    await extra.close();
+    expect(((await waiting).data.batches as unknown[]).length).toBe(0);
+    expect(Date.now() - closing).toBeLessThan(3000);
+    expect(Date.now() - at).toBeLessThan(5000);
+  });
+});

@@ -16,6 +16,8 @@ const BATCHES_PER_ANSWER = 200;
 const BYTES_PER_ANSWER = 2 * 1024 * 1024;
 const MOST_KEY_CHARS = 2048;
 const CLOCK_OFF = '这台设备的时间不准，先校准时间再同步';
+/** How long a device asking to wait is held before an empty answer. */
+export const LONGEST_WAIT_MS = 25_000;
 
 export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { settings, store, clock } = ctx;
@@ -72,7 +74,15 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     },
   );
 
-  app.get<{ Querystring: { after?: string; device?: string } }>(
+  // Requests held for news are let go at once when the server shuts down, their connections
+  // with them: a connection that falls idle after the close began would hold the close up.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    store.sync.wakeAll();
+  });
+
+  app.get<{ Querystring: { after?: string; device?: string; wait?: string } }>(
     '/sync/messages',
     account,
     async (req, reply) => {
@@ -80,7 +90,15 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       const after = SEQ_RE.test(req.query.after ?? '') ? Number(req.query.after) : NaN;
       if (!Number.isFinite(after)) throw new RefusalError(Refusal.badRequest, '提交的内容有误，请检查后再试');
       const userId = userOf(req).id;
-      const found = await store.sync.after(userId, after, BATCHES_PER_ANSWER);
+      let found = await store.sync.after(userId, after, BATCHES_PER_ANSWER);
+      if (found.length === 0 && req.query.wait === '1') {
+        // A device in front waits here for the next batch instead of asking every second.
+        const gone = new AbortController();
+        reply.raw.once('close', () => gone.abort());
+        await store.sync.news(userId, after, LONGEST_WAIT_MS, gone.signal);
+        if (closing) reply.header('Connection', 'close');
+        found = await store.sync.after(userId, after, BATCHES_PER_ANSWER);
+      }
       const batches = [];
       let bytes = 0;
       for (const batch of found) {

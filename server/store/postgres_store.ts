@@ -54,6 +54,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     throw err;
   });
 
+  const sync = postgresSync(pool, url);
   return {
     kind: 'postgres',
     findUser: (provider, subject) =>
@@ -228,7 +229,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           ])
         )?.bytes,
     },
-    sync: postgresSync(pool),
+    sync,
     async prune(now) {
       for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {
         await pool.query(`DELETE FROM ${table} WHERE expires_at < $1`, [now]);
@@ -237,6 +238,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     },
     async close() {
       await releases.close();
+      await sync.close();
       await pool.end();
     },
   };

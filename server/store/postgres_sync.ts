@@ -2,8 +2,14 @@
 // sync_accounts: its lock is held until the batch is committed, so batches become visible
 // in the order of their numbers and a reader that saw number n never meets a smaller one later.
 
-import type pg from 'pg';
+import pg from 'pg';
 import type { SyncBatch, SyncDevice, SyncStore } from './store';
+import { SyncNews } from './sync_news';
+
+/** Announces each committed batch to every instance; the payload is the person's id, nothing more. */
+export const SYNC_CHANNEL = 'mopsel_sync';
+/** How long a wait goes without looking at the database itself, should an announcement be missed. */
+const LOOK_AGAIN_MS = 2000;
 
 interface DeviceRow {
   device: string;
@@ -32,7 +38,52 @@ async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => 
   }
 }
 
-export function postgresSync(pool: pg.Pool): SyncStore {
+/**
+ * Hears the announcements on its own connection, made at the first wait; a dropped connection
+ * is made again at the next one, and waits look at the database every two seconds meanwhile.
+ */
+function listenForBatches(url: string, news: SyncNews) {
+  let client: pg.Client | undefined;
+  let connecting: Promise<void> | undefined;
+  let closed = false;
+  const listen = () => {
+    if (client || connecting || closed) return;
+    const next = new pg.Client({ connectionString: url });
+    next.on('notification', (message) => news.announce(Number(message.payload)));
+    next.on('error', () => {});
+    next.on('end', () => {
+      if (client === next) client = undefined;
+    });
+    connecting = next
+      .connect()
+      .then(() => next.query(`LISTEN ${SYNC_CHANNEL}`))
+      .then(
+        () => {
+          if (closed) void next.end().catch(() => {});
+          else client = next;
+        },
+        () => void next.end().catch(() => {}),
+      )
+      .finally(() => (connecting = undefined));
+  };
+  return {
+    listen,
+    async close() {
+      closed = true;
+      await connecting;
+      await client?.end().catch(() => {});
+      client = undefined;
+    },
+  };
+}
+
+export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close(): Promise<void> } {
+  const news = new SyncNews();
+  const listener = listenForBatches(url, news);
+  let closing = false;
+  const head = async (userId: number) =>
+    (await pool.query<{ head: number }>('SELECT head FROM sync_accounts WHERE user_id = $1', [userId]))
+      .rows[0]?.head ?? 0;
   const devices = async (db: pg.Pool | pg.PoolClient, userId: number) =>
     (
       await db.query<DeviceRow>(
@@ -55,6 +106,8 @@ export function postgresSync(pool: pg.Pool): SyncStore {
           'INSERT INTO sync_batches (user_id, seq, created_at, bytes) VALUES ($1, $2, $3, $4)',
           [userId, head, now, bytes],
         );
+        // Delivered when the batch is committed, never before.
+        await client.query('SELECT pg_notify($1, $2)', [SYNC_CHANNEL, String(userId)]);
         return head;
       }),
     async after(userId, after, limit): Promise<SyncBatch[]> {
@@ -104,5 +157,19 @@ export function postgresSync(pool: pg.Pool): SyncStore {
         await client.query('DELETE FROM sync_devices WHERE user_id = $1', [userId]);
         await client.query('UPDATE sync_accounts SET wrapped_key = NULL WHERE user_id = $1', [userId]);
       }),
+    async news(userId, after, ms, stop) {
+      listener.listen();
+      const until = Date.now() + ms;
+      while (!stop?.aborted && !closing && (await head(userId)) <= after) {
+        const left = until - Date.now();
+        if (left <= 0) return;
+        await news.next(userId, Math.min(left, LOOK_AGAIN_MS), stop);
+      }
+    },
+    wakeAll() {
+      closing = true;
+      news.wakeAll();
+    },
+    close: () => listener.close(),
   };
 }

@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3';
 import type { SyncBatch, SyncDevice, SyncStore } from './store';
+import { SyncNews } from './sync_news';
 
 interface DeviceRow {
   device: string;
@@ -52,11 +53,17 @@ export function sqliteSync(db: Database.Database): SyncStore {
     ].map((sql) => db.prepare(sql)),
   };
 
-  const append = db.transaction((userId: number, bytes: Buffer, now: number) => {
+  const news = new SyncNews();
+  const appendNow = db.transaction((userId: number, bytes: Buffer, now: number) => {
     const { head } = q.bump.get(userId) as { head: number };
     q.insert.run(userId, head, now, bytes);
     return head;
   });
+  const append = (userId: number, bytes: Buffer, now: number) => {
+    const head = appendNow(userId, bytes, now);
+    news.announce(userId);
+    return head;
+  };
   const link = db.transaction((userId: number, device: string, now: number) => {
     q.link.run(userId, device, now, now);
     return q.devices.all(userId).map(deviceOf);
@@ -79,5 +86,10 @@ export function sqliteSync(db: Database.Database): SyncStore {
     isLinked: async (userId, device) => q.isLinked.get(userId, device) !== undefined,
     unlink: async (userId, device) => q.unlink.run(userId, device).changes > 0,
     forget: async (userId) => forget(userId),
+    async news(userId, after, ms, stop) {
+      if ((q.head.get(userId)?.head ?? 0) > after) return;
+      await news.next(userId, ms, stop);
+    },
+    wakeAll: () => news.wakeAll(),
   };
 }

@@ -84,6 +84,13 @@ export interface SyncStore {
   unlink(userId: number, device: string): Promise<boolean>;
   /** Sync turned off for the person: batches, key and devices go. */
   forget(userId: number): Promise<void>;
+  /**
+   * Resolves once the person has a batch numbered above `after` (at once if there is one),
+   * after `ms` at most, or when `stop` fires.
+   */
+  news(userId: number, after: number, ms: number, stop?: AbortSignal): Promise<void>;
+  /** Wakes every request waiting in `news`, as the server shuts down. */
+  wakeAll(): void;
 }
 
 export interface Store {

@@ -24,9 +24,12 @@ import { SYNCED_TABLES } from './synced_tables';
 
 export const SP_KEY_SYNC = 'sp_key_sync';
 const KEPT_KEY = 'sync-journal-key';
-/** How soon after a write it goes out, and how often a device in front asks for news. */
-export const AFTER_WRITE_MS = 300;
-export const POLL_MS = 1000;
+/** How soon after a write it goes out. */
+export const AFTER_WRITE_MS = 50;
+/** A round this often anyway, so writes made offline go out once the backend answers again. */
+export const RETRY_MS = 15_000;
+/** How long a device in front waits before asking for news again after the backend did not answer. */
+const WATCH_AGAIN_MS = 5000;
 
 /** What the device remembers about sync; the journal key itself stays in the key vault. */
 interface SyncSettings {
@@ -53,8 +56,9 @@ interface Running {
 
 /**
  * Sync of this device's journal with the person's other devices: turned on with the backup
- * password, then a round on start, shortly after each write and every second while the app
- * is in front. Offline, rounds fail quietly and the changes wait in the log.
+ * password, then a round on start and shortly after each write. While the app is in front a
+ * request waits at the backend for the other devices' news, and a round follows each. Offline,
+ * rounds fail quietly and the changes wait in the log.
  */
 export class JournalSync {
   status: SyncStatus = { on: false, devices: [] };
@@ -208,19 +212,46 @@ export class JournalSync {
     }
     const account = HosEventBusUtils.on(EventLoginSuccess, () => void this.followAccount());
     this.stops.push(() => account.cancel());
-    let inFront = true;
+    this.inFront = true;
     this.stops.push(
       platform().appPresence.onChange((front) => {
-        inFront = front;
-        if (front) this.syncSoon(0);
+        this.inFront = front;
+        if (front) {
+          this.syncSoon(0);
+          void this.watch();
+        }
       }),
     );
-    this.poll = setInterval(() => inFront && void this.syncNow(), POLL_MS);
+    this.poll = setInterval(() => void this.syncNow(), RETRY_MS);
     this.stops.push(() => clearInterval(this.poll));
+    void this.watch();
     if (typeof window !== 'undefined') {
       const online = () => this.syncSoon(0);
       window.addEventListener('online', online);
       this.stops.push(() => window.removeEventListener('online', online));
+    }
+  }
+
+  private inFront = true;
+  private watching = false;
+
+  /** While the app is in front, one request at a time waits for the other devices' news. */
+  private async watch(): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    try {
+      for (let running = this.running; running && this.running === running && this.inFront;) {
+        try {
+          const asked = Date.now();
+          if (await running.api.waitForNews(await running.journal.cursor())) await this.syncNow();
+          // A backend that lets go at once is not asked again at once.
+          else if (Date.now() - asked < 1000) await new Promise((resolve) => setTimeout(resolve, 1000));
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+        }
+      }
+    } finally {
+      this.watching = false;
     }
   }
 

@@ -27,6 +27,8 @@ export class SyncRefused extends Error {
 
 const NO_ANSWER = '没能连上服务器，稍后再试';
 const TIMEOUT_MS = 15000;
+/** Longer than the backend holds a request that waits for news. */
+const WAIT_TIMEOUT_MS = 35000;
 
 /**
  * The backend's sync routes for one device of the signed-in person. Batches travel as bytes
@@ -49,6 +51,7 @@ export class SyncApi {
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body?: { form?: Record<string, string>; bytes?: Uint8Array<ArrayBuffer> },
+    timeoutMs = TIMEOUT_MS,
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = { authorization: `Bearer ${this.token}` };
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
@@ -66,7 +69,7 @@ export class SyncApi {
         url: `${this.base.replace(/\/+$/, '')}/${path}`,
         headers,
         body: payload,
-        connectTimeoutMs: TIMEOUT_MS,
+        connectTimeoutMs: timeoutMs,
       });
       if (response.status !== 200) throw new SyncRefused(NO_ANSWER, 0);
       text = response.text;
@@ -115,6 +118,16 @@ export class SyncApi {
   async send(bytes: Uint8Array<ArrayBuffer>, newest: number): Promise<number> {
     const query = encodeParameters({ device: this.device, newest: String(newest) });
     return (await this.call('PUT', `sync/messages?${query}`, { bytes })).seq as number;
+  }
+
+  /**
+   * Waits at the backend until a batch after `after` is there (true) or the backend lets the
+   * request go empty (false); the batches themselves are read by the next round.
+   */
+  async waitForNews(after: number): Promise<boolean> {
+    const query = encodeParameters({ after: String(after), device: this.device, wait: '1' });
+    const data = await this.call('GET', `sync/messages?${query}`, undefined, WAIT_TIMEOUT_MS);
+    return (data.batches as unknown[]).length > 0;
   }
 
   /** The batches after `after`, in order, and the number of the newest on the backend. */

@@ -22,9 +22,11 @@ export const CURSOR = 'cursor';
  * from other devices are written, so the triggers do not take them for this device's own.
  */
 const LOG_TABLES = [
-  `create table if not exists SyncMessage (stamp text primary key, tbl text not null, row text not null,
-     col text not null, value, sent integer not null, applied integer not null)`,
-  'create index if not exists SyncMessage_cell on SyncMessage (tbl, row, col, stamp)',
+  // Keyed by cell, then stamp: the newest stamp of a cell is one step away, and a message
+  // that arrives twice is the same key.
+  `create table if not exists SyncMessage (tbl text not null, row text not null, col text not null,
+     stamp text not null, value, sent integer not null, applied integer not null,
+     primary key (tbl, row, col, stamp)) without rowid`,
   'create index if not exists SyncMessage_unsent on SyncMessage (stamp) where sent = 0',
   'create index if not exists SyncMessage_waiting on SyncMessage (tbl, row) where applied = 0',
   `create table if not exists SyncPending (seq integer primary key autoincrement, tbl text not null,
@@ -162,7 +164,7 @@ export async function markSent(txn: SqlExecutor, stamps: string[]): Promise<void
   for (let at = 0; at < stamps.length; at += CHUNK) {
     const part = stamps.slice(at, at + CHUNK);
     await txn.execute(
-      `update SyncMessage set sent = 1 where stamp in (${part.map(() => '?').join(', ')})`,
+      `update SyncMessage set sent = 1 where sent = 0 and stamp in (${part.map(() => '?').join(', ')})`,
       part,
     );
   }

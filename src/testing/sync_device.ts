@@ -11,8 +11,11 @@ export interface JournalDevice {
   time: { now: number };
 }
 
-/** A device whose journal has every synced table, made with the app's own statements. */
-export async function journalDevice(startAt = 1_000_000): Promise<JournalDevice> {
+/**
+ * A device whose journal has every synced table, made with the app's own statements. Its
+ * clock starts at `startAt` and moves only when the test moves it, unless `now` is given.
+ */
+export async function journalDevice(startAt = 1_000_000, now?: () => number): Promise<JournalDevice> {
   const access = new NodeSqliteAccess();
   const db = await access.openDatabase('/databases/my.db', { version: 1 });
   for (const table of SYNCED_TABLES) {
@@ -21,7 +24,7 @@ export async function journalDevice(startAt = 1_000_000): Promise<JournalDevice>
     if (provider.indexString) await db.execute(provider.indexString());
   }
   const time = { now: startAt };
-  const log = await SyncJournal.open(db, SYNCED_TABLES, () => time.now);
+  const log = await SyncJournal.open(db, SYNCED_TABLES, now ?? (() => time.now));
   return { access, db, log, time };
 }
 

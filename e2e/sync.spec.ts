@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { addWorry, pressBack, swipePagerTo } from './support/app';
 import { openBackupPage, wechatSignIn } from './support/account';
@@ -104,3 +104,62 @@ async function openBackupPageFromHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await openBackupPage(page);
 }
+
+/** The phone with backups and sync on, and the laptop joined with the same password. */
+async function twoDevices(
+  page: Page,
+  browser: Browser,
+  person: string,
+): Promise<{ laptop: Page; other: BrowserContext }> {
+  await page.goto('./');
+  await wechatSignIn(page, person);
+  await openBackupPage(page);
+  await page.getByRole('button', { name: /开启云备份/ }).click();
+  const choose = page.getByRole('form', { name: '设置备份密码' });
+  await choose.getByLabel('备份密码').fill(PASSWORD);
+  await choose.getByLabel('再输一次').fill(PASSWORD);
+  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
+  await turnOnSync(page);
+  await expect(page.getByLabel('同步情况')).toContainText('已连接 1 台设备');
+  const other = await browser.newContext();
+  await other.addInitScript(startedBefore);
+  const laptop = await other.newPage();
+  await laptop.goto('./');
+  await wechatSignIn(laptop, person);
+  await openBackupPage(laptop);
+  await turnOnSync(laptop);
+  await expect(laptop.getByLabel('同步情况')).toContainText('已连接 2 台设备');
+  for (const device of [page, laptop]) {
+    await pressBack(device);
+    await pressBack(device);
+  }
+  return { laptop, other };
+}
+
+test('writes made offline on both devices meet once both are back; a clock set wrong stops its device with a plain reason', async ({
+  page,
+  browser,
+}) => {
+  test.slow();
+  const { laptop, other } = await twoDevices(page, browser, `离线${Date.now() % 1_000_000}`);
+  await page.context().setOffline(true);
+  await other.setOffline(true);
+  await addWorry(page, '地铁里写的');
+  await addWorry(laptop, '飞机上写的');
+  await page.context().setOffline(false);
+  await other.setOffline(false);
+  for (const device of [page, laptop])
+    await expect.poll(() => openWords(device), { timeout: 30_000 }).toEqual(['地铁里写的', '飞机上写的']);
+
+  // Ten minutes ahead: the laptop refuses to stamp, says why, and its write waits.
+  await laptop.clock.setFixedTime(Date.now() + 10 * 60 * 1000);
+  await addWorry(laptop, '时间不对时写的');
+  await openBackupPageFromHome(laptop);
+  await expect(laptop.getByRole('alert')).toHaveText('这台设备的时间不准，先校准时间再同步', {
+    timeout: 10_000,
+  });
+  await pressBack(page);
+  expect(await openWords(page)).toEqual(['地铁里写的', '飞机上写的']);
+  await other.close();
+});

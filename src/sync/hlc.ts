@@ -45,7 +45,7 @@ export function parseStamp(text: string): Stamp | undefined {
 export class HybridClock {
   constructor(
     private last: Stamp,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
     public offsetMs = 0,
   ) {
     if (!DEVICE_RE.test(last.device)) throw new Error('bad device id');

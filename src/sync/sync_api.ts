@@ -44,7 +44,7 @@ export class SyncApi {
     private readonly base: string,
     private readonly token: string,
     readonly device: string,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private async call(

@@ -33,7 +33,7 @@ export class SyncJournal {
   static async open(
     db: SqlDatabase,
     tables: readonly SyncedTable[],
-    now: () => number = Date.now,
+    now: () => number = () => Date.now(),
   ): Promise<SyncJournal> {
     const clock = await db.transaction(async (txn) => {
       await installLog(txn, tables);

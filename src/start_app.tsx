@@ -10,6 +10,7 @@ import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
 import { dropEarlyStart } from './platform/sqlite/web/early_journal';
 import { backDispatcher } from './shell/back_dispatcher';
+import { closePagesOnEscape } from './shell/escape_key';
 import { runEffectsBeforeInput } from './shell/effects_before_input';
 import { afterFirstContent } from './shell/first_paint';
 import { FarewellPage } from './ui/farewell_page';
@@ -40,6 +41,7 @@ export async function startApp(): Promise<void> {
     .preferences.getInstance()
     .catch(() => undefined);
   platform().navigation.onBack(() => backDispatcher.dispatch());
+  closePagesOnEscape(window, backDispatcher);
   root.render(
     <LockGate>
       <MyApp />

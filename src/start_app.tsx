@@ -11,6 +11,7 @@ import { installPlatform, platform } from './platform/platform';
 import { dropEarlyStart } from './platform/sqlite/web/early_journal';
 import { backDispatcher } from './shell/back_dispatcher';
 import { closePagesOnEscape } from './shell/escape_key';
+import { LargeText } from './me/large_text';
 import { runEffectsBeforeInput } from './shell/effects_before_input';
 import { afterFirstContent } from './shell/first_paint';
 import { FarewellPage } from './ui/farewell_page';
@@ -42,6 +43,7 @@ export async function startApp(): Promise<void> {
     .catch(() => undefined);
   platform().navigation.onBack(() => backDispatcher.dispatch());
   closePagesOnEscape(window, backDispatcher);
+  void LargeText.applyStored();
   root.render(
     <LockGate>
       <MyApp />

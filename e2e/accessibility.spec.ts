@@ -124,6 +124,20 @@ async function tabTo(page: Page, control: Locator, key = 'Tab') {
   throw new Error('焦点一直没到那里');
 }
 
+test('on the first start Escape never answers the agreement', async ({ browser }) => {
+  // A person who has never opened the app: nothing is stored, so the agreement comes first.
+  const context = await browser.newContext({ baseURL: test.info().project.use.baseURL });
+  const page = await context.newPage();
+  await page.goto('./');
+  const agreement = page.getByRole('dialog', { name: '感谢您下载宽心豆豆' });
+  await expect(agreement).toBeVisible();
+  const result = await new AxeBuilder({ page }).analyze();
+  expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(agreement).toBeVisible();
+  await context.close();
+});
+
 test('a keyboard alone writes a worry, walks the tabs, the strip and the drawers, and closes a page', async ({
   page,
 }) => {

@@ -92,21 +92,36 @@ export function createSmsService(settings: Settings, store: Store, key: string):
     },
 
     async check(phone, code, now) {
-      // Taking the code is one statement: of two instances checking it at once, one wins.
-      if (await store.sms.takeCode(phone, hash(phone, code), now, cfg.maxTries)) return;
       const wrong = new RefusalError(Refusal.badRequest, WRONG_CODE);
-      const row = await store.sms.getCode(phone);
-      if (!row) throw wrong;
+      const locked = new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
+      const expired = new RefusalError(Refusal.expired, '验证码已过期，请重新获取');
+      // A try is spent before the code is even looked at, in the same statement that reads it:
+      // a burst of guesses on any number of instances gets five comparisons in all.
+      const row = await store.sms.spendTry(phone, cfg.maxTries);
+      if (!row) {
+        const left = await store.sms.getCode(phone);
+        if (!left) throw wrong;
+        if (now <= left.expires_at) throw locked;
+        await store.sms.deleteCode(phone);
+        throw expired;
+      }
       if (now > row.expires_at) {
         await store.sms.deleteCode(phone);
-        throw new RefusalError(Refusal.expired, '验证码已过期，请重新获取');
+        throw expired;
       }
-      const locked = new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
-      if (row.tries >= cfg.maxTries) throw locked;
-      if ((await store.sms.countWrongTry(phone)) >= cfg.maxTries) throw locked;
-      throw wrong;
+      // Of two instances taking the right code at once, one wins.
+      if (sameHash(row.code_hash, hash(phone, code)) && (await store.sms.takeCode(phone, row.code_hash)))
+        return;
+      throw row.tries >= cfg.maxTries ? locked : wrong;
     },
   };
+}
+
+/** Compares two hashes in time that does not depend on where they differ. */
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
 /** Hands a code to the SMS gateway (the sandbox inbox in development). */

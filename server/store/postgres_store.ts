@@ -137,20 +137,17 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
            ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
           [phone, hash, expiresAt],
         )),
-      takeCode: async (phone, hash, now, maxTries) =>
-        (await one(
-          `DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2 AND expires_at >= $3 AND tries < $4
-           RETURNING phone`,
-          [phone, hash, now, maxTries],
-        )) !== undefined,
+      spendTry: (phone, maxTries) =>
+        one<SmsCodeRow>(
+          'UPDATE sms_codes SET tries = tries + 1 WHERE phone = $1 AND tries < $2 RETURNING *',
+          [phone, maxTries],
+        ),
+      takeCode: async (phone, hash) =>
+        (await one('DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2 RETURNING phone', [
+          phone,
+          hash,
+        ])) !== undefined,
       getCode: (phone) => one<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = $1', [phone]),
-      countWrongTry: async (phone) =>
-        (
-          await one<{ tries: number }>(
-            'UPDATE sms_codes SET tries = tries + 1 WHERE phone = $1 RETURNING tries',
-            [phone],
-          )
-        )?.tries ?? 0,
       deleteCode: async (phone) => void (await pool.query('DELETE FROM sms_codes WHERE phone = $1', [phone])),
     },
     sessions: {

@@ -20,6 +20,7 @@ import { openStore, type Store } from './store';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
 import { sharedLimitStore } from './rate_limit_store';
+import { fastifyTrustProxy } from './trusted_proxies';
 
 export type Clock = () => number;
 
@@ -45,7 +46,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const ownsStore = !options.store;
 
   const app = Fastify({
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
     // One line per request, written when the answer is out (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),

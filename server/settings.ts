@@ -3,6 +3,7 @@
 // host at it, so sign-in works end to end on one machine without real accounts.
 
 import path from 'node:path';
+import { parseTrustedProxies, type TrustedProxies } from './trusted_proxies';
 
 export interface Settings {
   dev: boolean;
@@ -12,8 +13,8 @@ export interface Settings {
   /** PostgreSQL connection URL; empty means the SQLite file in dataDir. */
   databaseUrl: string;
   staticDir: string;
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Behind reverse proxies the client address is the entry the nearest trusted one appended. */
+  trustProxy: TrustedProxies;
   allowedOrigins: string[];
   logLevel: string;
   bodyLimit: number;
@@ -85,6 +86,16 @@ function str(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw.trim();
 }
 
+function trustedProxies(env: Env): TrustedProxies {
+  const trusted = parseTrustedProxies(env.MOPSEL_TRUST_PROXY);
+  if (trusted === undefined) {
+    throw new SettingsError(
+      `MOPSEL_TRUST_PROXY must be a number of proxies or a comma-separated list of their addresses, got "${env.MOPSEL_TRUST_PROXY}"`,
+    );
+  }
+  return trusted;
+}
+
 function isLoopbackUrl(url: string): boolean {
   try {
     const host = new URL(url).hostname;
@@ -121,7 +132,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     dataDir: path.resolve(str(env, 'MOPSEL_DATA_DIR', '.data')),
     databaseUrl: str(env, 'DATABASE_URL', ''),
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
-    trustProxy: flag(env.MOPSEL_TRUST_PROXY) ?? false,
+    trustProxy: trustedProxies(env),
     allowedOrigins: origins,
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),

@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection URL; empty means the SQLite file in dataDir. */
   databaseUrl: string;
+  /** The longest a request waits for a database connection or one statement. */
+  dbTimeoutMs: number;
   staticDir: string;
   /** Behind reverse proxies the client address is the entry the nearest trusted one appended. */
   trustProxy: TrustedProxies;
@@ -131,6 +133,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     host: str(env, 'HOST', dev ? 'localhost' : '0.0.0.0'),
     dataDir: path.resolve(str(env, 'MOPSEL_DATA_DIR', '.data')),
     databaseUrl: str(env, 'DATABASE_URL', ''),
+    dbTimeoutMs: int(env, 'MOPSEL_DB_TIMEOUT_MS', 5000, 100, 600_000),
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
     trustProxy: trustedProxies(env),
     allowedOrigins: origins,

@@ -16,13 +16,14 @@ interface BackupRow {
 
 const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
 
-export function openSqliteStore(file: string): Store {
+export function openSqliteStore(file: string, options: { busyTimeoutMs?: number } = {}): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
+  // Another process holding the write lock longer than this is answered as busy, not waited out.
+  db.pragma(`busy_timeout = ${Math.round(options.busyTimeoutMs ?? 3000)}`);
   migrate(db);
   const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointInBackground(db, file);
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStore, migrate } from './postgres_store';
+import { MIGRATION_LOCK, openPostgresStore, migrate } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
@@ -282,6 +282,25 @@ describe('migrations', () => {
         expect(rows.map((r) => r.version)).toEqual(POSTGRES_MIGRATIONS.map((_, i) => i + 1));
       } finally {
         await Promise.all(pools.map((p) => p.end()));
+      }
+    });
+
+    it.each([
+      { user: 'whose id is the first key of the migrations', id: MIGRATION_LOCK[0] },
+      { user: 'whose id has the bits of both keys', id: MIGRATION_LOCK[0] * 2 ** 32 + MIGRATION_LOCK[1] },
+    ])('migrates while a user $user is storing a backup', async ({ id }) => {
+      const holder = new pg.Client({ connectionString: db.url });
+      await holder.connect();
+      const pool = new pg.Pool({ connectionString: db.url, max: 1 });
+      try {
+        await holder.query('BEGIN');
+        // The lock a backup holds for its user while it is written.
+        await holder.query('SELECT pg_advisory_xact_lock($1)', [id]);
+        const stuck = new Promise((resolve) => setTimeout(resolve, 5000, 'waited for the backup'));
+        expect(typeof (await Promise.race([migrate(pool), stuck]))).toBe('number');
+      } finally {
+        await holder.end();
+        await pool.end();
       }
     });
   });

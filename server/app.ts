@@ -22,6 +22,7 @@ import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
 import { sharedLimitStore } from './rate_limit_store';
 import { fastifyTrustProxy } from './trusted_proxies';
+import { pruneOnTimer } from './prune_timer';
 
 export type Clock = () => number;
 
@@ -87,6 +88,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
+  pruneOnTimer(app, store, clock, settings.pruneEveryMs);
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(

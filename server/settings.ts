@@ -55,6 +55,8 @@ export interface Settings {
     backupPerMinute: number;
   };
   providerTimeoutMs: number;
+  /** How often expired codes, counters, sessions and sign-in states are deleted. */
+  pruneEveryMs: number;
 }
 
 /** Development AppIDs and secret: they only ever work against the local sandbox. */
@@ -110,9 +112,12 @@ function isLoopbackUrl(url: string): boolean {
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dev = argv.includes('--dev') || flag(env.MOPSEL_DEV) === true;
   const sandboxFlag = flag(env.MOPSEL_SANDBOX);
+  // The sandbox hands out sign-ins to anyone who asks: it never runs beside real users.
+  if (sandboxFlag && !dev) {
+    throw new SettingsError('MOPSEL_SANDBOX=1 is for development only: start with --dev (or MOPSEL_DEV=1)');
+  }
   const sandboxEnabled = sandboxFlag ?? dev;
-  // Outside development, and without an explicitly enabled sandbox, this is production.
-  const production = !dev && !sandboxEnabled;
+  const production = !dev;
 
   const port = int(env, 'PORT', 8090, 0, 65535);
   const sandboxPort = int(env, 'MOPSEL_SANDBOX_PORT', port === 0 ? 0 : port + 1, 0, 65535);
@@ -173,6 +178,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
+    pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,
   };
 
   if (production) checkProduction(settings);
@@ -199,6 +205,12 @@ function checkProduction(s: Settings): void {
   }
   if (s.sms.gatewayUrl && !/^\d{6}$/.test(s.sms.templateCode)) {
     problems.push('phone sign-in is on (MOPSEL_SMS_GATEWAY_URL) but MOPSEL_SMS_TEMPLATE is not six digits');
+  }
+  const web = webLoginEnabled(s);
+  if ((web.wechat || web.qq) && !/^https?:\/\/[^/]+$/.test(s.publicUrl)) {
+    problems.push(
+      'website sign-in is on (WeChat AppSecret or QQ AppKey) but MOPSEL_PUBLIC_URL, the address browsers reach us at, is missing',
+    );
   }
   if (s.sms.gatewayUrl && s.sms.codeKey.length < 32) {
     problems.push('phone sign-in is on but MOPSEL_SMS_CODE_KEY is missing or shorter than 32 characters');

@@ -19,9 +19,12 @@ export type StartInstances = (env: Record<string, string>, n: number) => Promise
 export interface LimitsRow {
   setup: string;
   instances: number;
-  /** Guesses compared beyond the five a code allows, over all bursts (goal 0). */
+  /**
+   * Guesses beyond the five a code allows that were counted or answered as compared, over the
+   * bursts the right guess lost (goal 0); a burst it won hides how many were compared.
+   */
   pastFifth: number;
-  /** Bursts in which the right guess was accepted: only ever as one of the five compared. */
+  /** Bursts in which the right guess was accepted: right only when it met one of the five tries. */
   accepted: number;
   bursts: number;
   /** Sign-ins refused 429 of 35 under forged entries (limit 30 a minute: goal 5). */

@@ -299,7 +299,7 @@ async function main(): Promise<void> {
       'leftmost X-Forwarded-For entry (limits 30 sign-ins and 10 codes a minute)\n',
   );
   console.log(
-    '| store | instances | guesses compared past the fifth | right guess accepted (one of the five) | sign-ins refused 429 of 35 | codes sent of 35 |',
+    '| store | instances | guesses answered past the fifth | right guess accepted | sign-ins refused 429 of 35 | codes sent of 35 |',
   );
   console.log('|---|---:|---:|---:|---:|---:|');
   for (const l of limits) {

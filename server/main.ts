@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   console.log(`宽心豆豆服务器已启动：http://localhost:${port}/`);
   if (settings.sandbox.enabled) {
     console.log(`开发沙盒：http://127.0.0.1:${settings.sandbox.port}/ （短信收件箱 /sms/inbox）`);
-    console.log(`短信验证码经由：${settings.sms.vendor}（MOPSEL_SMS_VENDOR）`);
+    console.log(`短信验证码通过 ${settings.sms.vendor} 发送（MOPSEL_SMS_VENDOR）`);
   }
 
   const stop = async () => {

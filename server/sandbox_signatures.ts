@@ -50,7 +50,7 @@ export function checkTc3(
   if (!m) {
     return {
       code: 'AuthFailure.InvalidAuthorization',
-      message: 'Authorization 不符合腾讯云 API 3.0 的格式。',
+      message: 'The Authorization header is not in the API 3.0 form.',
     };
   }
   const [, secretId, date, service, signedHeaders, signature] = m;

@@ -29,17 +29,17 @@ const REFUSAL_CODES: Record<RefusalReason, { tencent: string; aliyun: string; me
   number: {
     tencent: 'InvalidParameterValue.IncorrectPhoneNumber',
     aliyun: 'isv.MOBILE_NUMBER_ILLEGAL',
-    message: '手机号格式错误',
+    message: 'The phone number is incorrect.',
   },
   rate: {
     tencent: 'LimitExceeded.PhoneNumberDailyLimit',
     aliyun: 'isv.BUSINESS_LIMIT_CONTROL',
-    message: '触发号码天级频率限制',
+    message: 'The daily limit for this phone number is reached.',
   },
   balance: {
     tencent: 'FailedOperation.InsufficientBalanceInSmsPackage',
     aliyun: 'isv.AMOUNT_NOT_ENOUGH',
-    message: '套餐包余量不足',
+    message: 'The SMS package balance is insufficient.',
   },
 };
 
@@ -97,34 +97,35 @@ export function registerSmsVendors(
     const cfg = settings.sms.tencent;
     const fault = checkTc3(req, cfg, Date.now());
     if (fault) return error(fault.code, fault.message);
-    if (req.headers['x-tc-action'] !== 'SendSms') return error('InvalidAction', '接口不存在。');
-    if (req.headers['x-tc-version'] !== '2021-01-11') return error('NoSuchVersion', '接口版本不存在。');
-    if (!req.headers['x-tc-region']) return error('MissingParameter', '缺少参数 Region。');
+    if (req.headers['x-tc-action'] !== 'SendSms') return error('InvalidAction', 'The action does not exist.');
+    if (req.headers['x-tc-version'] !== '2021-01-11')
+      return error('NoSuchVersion', 'The API version does not exist.');
+    if (!req.headers['x-tc-region']) return error('MissingParameter', 'The Region parameter is missing.');
     let body: Record<string, unknown>;
     try {
       body = JSON.parse(req.body.toString('utf8')) as Record<string, unknown>;
     } catch {
-      return error('FailedOperation.FailResolvePacket', '请求包解析失败。');
+      return error('FailedOperation.FailResolvePacket', 'The request body cannot be parsed.');
     }
     if (body.SmsSdkAppId !== cfg.sdkAppId) {
-      return error('InvalidParameterValue.SdkAppIdNotExist', 'SdkAppId 不存在。');
+      return error('InvalidParameterValue.SdkAppIdNotExist', 'The SdkAppId does not exist.');
     }
     if (body.SignName !== cfg.signName) {
-      return error('FailedOperation.SignatureIncorrectOrUnapproved', '签名未审批或格式错误。');
+      return error('FailedOperation.SignatureIncorrectOrUnapproved', 'The sign name is not approved.');
     }
     if (body.TemplateId !== cfg.templateId) {
-      return error('FailedOperation.TemplateIncorrectOrUnapproved', '模板未审批或内容不匹配。');
+      return error('FailedOperation.TemplateIncorrectOrUnapproved', 'The template is not approved.');
     }
     const params = body.TemplateParamSet;
     const code = Array.isArray(params) && params.length === 1 ? params[0] : undefined;
     if (typeof code !== 'string' || !SIX_DIGITS.test(code)) {
       return error(
         'FailedOperation.TemplateParamSetNotMatchApprovedTemplate',
-        '模板参数与模板变量个数不一致。',
+        'The template parameters do not match the template.',
       );
     }
     const numbers = Array.isArray(body.PhoneNumberSet) ? body.PhoneNumberSet : [];
-    if (numbers.length === 0) return error('MissingParameter', '缺少参数 PhoneNumberSet。');
+    if (numbers.length === 0) return error('MissingParameter', 'The PhoneNumberSet parameter is missing.');
     const SendStatusSet = numbers.map((number: unknown) => {
       const e164 = String(number);
       const phone = e164.replace(/^\+86/, '');
@@ -162,17 +163,18 @@ export function registerSmsVendors(
     }
     const query = raw.query as Record<string, string | undefined>;
     const phone = query.PhoneNumbers ?? '';
-    if (query.SignName !== cfg.signName) return answer('isv.SMS_SIGNATURE_ILLEGAL', '该账号下找不到对应签名');
+    if (query.SignName !== cfg.signName)
+      return answer('isv.SMS_SIGNATURE_ILLEGAL', 'The sign name is not found under this account.');
     if (query.TemplateCode !== cfg.templateCode)
-      return answer('isv.SMS_TEMPLATE_ILLEGAL', '该账号下找不到对应模板');
+      return answer('isv.SMS_TEMPLATE_ILLEGAL', 'The template is not found under this account.');
     let code: unknown;
     try {
       code = (JSON.parse(query.TemplateParam ?? '') as Record<string, unknown>).code;
     } catch {
-      return answer('isv.INVALID_JSON_PARAM', 'JSON参数不合法，只接受字符串值');
+      return answer('isv.INVALID_JSON_PARAM', 'TemplateParam must be JSON with string values.');
     }
     if (typeof code !== 'string' || !SIX_DIGITS.test(code)) {
-      return answer('isv.TEMPLATE_MISSING_PARAMETERS', '模板缺少变量');
+      return answer('isv.TEMPLATE_MISSING_PARAMETERS', 'The template parameters are missing.');
     }
     const reason = MAINLAND_PHONE.test(phone) ? takeRefusal(phone) : 'number';
     if (reason) return answer(REFUSAL_CODES[reason].aliyun, REFUSAL_CODES[reason].message);

@@ -313,18 +313,24 @@ describe('the sandbox checks the vendors’ signatures', () => {
     }
   });
 
-  it('tells a person a vendor that cannot be reached apart from one that says no', async () => {
-    const stack = stackOf('tencent');
-    const endpoint = stack.settings.sms.tencent.endpoint;
-    stack.settings.sms.tencent.endpoint = 'http://127.0.0.1:9';
-    try {
-      const res = await sendCode(stack, nextPhone());
-      expect(res.json).toEqual({ status: 503, msg: '短信暂时发不出去，请稍后再试', data: {} });
-      expect(smsLogLines(stack).at(-1)).toMatchObject({ smsVendor: 'tencent', msg: 'sms send failed' });
-    } finally {
-      stack.settings.sms.tencent.endpoint = endpoint;
-    }
-  });
+  it.each(['tencent', 'aliyun'] as const)(
+    '%s cannot be reached: the person is told to try later, and the log keeps the failure without the request',
+    async (vendor) => {
+      const stack = stackOf(vendor);
+      const cfg = stack.settings.sms[vendor];
+      const endpoint = cfg.endpoint;
+      cfg.endpoint = 'http://127.0.0.1:9';
+      try {
+        const res = await sendCode(stack, nextPhone());
+        expect(res.json).toEqual({ status: 503, msg: '短信暂时发不出去，请稍后再试', data: {} });
+        expect(smsLogLines(stack).at(-1)).toMatchObject({ smsVendor: vendor, msg: 'sms send failed' });
+        // The SDKs' own messages name the request's address, which carries the code.
+        expect(stack.log.text()).not.toMatch(/TemplateParam|127\.0\.0\.1:9/);
+      } finally {
+        cfg.endpoint = endpoint;
+      }
+    },
+  );
 });
 
 describe('SMS vendor settings', () => {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneSignIn, sendCode, startStack, type Stack } from './testing/stack';
 import { createSmsSender } from './sms_delivery';
 import { VendorRefusal } from './sms_sender';
+import type { VendorMessage as InboxMessage } from './sandbox_sms_vendors';
 import {
   DEV_ALIYUN_SMS,
   DEV_TENCENT_SMS,
@@ -13,15 +14,6 @@ import {
   type Settings,
   type SmsVendor,
 } from './settings';
-
-interface InboxMessage {
-  vendor: SmsVendor;
-  phone: string;
-  code: string;
-  template: string;
-  sign: string;
-  requestId: string;
-}
 
 let phoneSeq = 0;
 const nextPhone = () => `1370000${String(1000 + phoneSeq++)}`;

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 
 import type { NoteRow, RecordRow } from '../db/bean/journal_rows';
-import { ImageButton } from './image_button';
-import { Pager } from './pager';
+import { ImageButton } from '../ui/image_button';
+import { Pager } from '../shell/pager';
 import type { RecordStripState } from './record_strip_state';
 import { SceneView } from './scene_view';
 

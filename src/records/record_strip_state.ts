@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import type { NoteRow, RecordRow } from '../db/bean/journal_rows';
 import type { RowWindow } from '../db/row_window';
 import { ConfirmGuard } from './confirm_guard';
-import { firstContentShown } from './first_paint';
-import { Navigator } from './navigator';
-import { PagerController } from './pager_controller';
+import { firstContentShown } from '../shell/first_paint';
+import { Navigator } from '../shell/navigator';
+import { PagerController } from '../shell/pager_controller';
 import { TabSceneState, type TabScene } from './tab_scene_state';
 
 /** What one tab's strip reads and opens: its records' words, its pages, its log lines. */

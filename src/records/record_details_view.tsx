@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { ImageButton } from './image_button';
-import { TitleBar } from './title_bar';
+import { ImageButton } from '../ui/image_button';
+import { TitleBar } from '../ui/title_bar';
 
 interface RecordDetailsViewProps {
   /** The line above the doll, in the tab's own voice. */

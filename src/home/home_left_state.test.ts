@@ -1,24 +1,18 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { Worry } from './db/bean/worry';
-import { WorryDbProvider } from './db/provider/worry_db_provider';
-import { EventCloseWorrySuccess } from './event/event_close_worry_success';
-import { EventLoginSuccess } from './event/event_login_success';
+import { Worry } from '../db/bean/worry';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { EventLoginSuccess } from '../event/event_login_success';
 import { HomeLeftState } from './home_left_state';
-import type { NodePlatform } from './platform/node/node_platform';
-import { installNodeDevice } from './testing/node_device';
-import { Navigator } from './ui/navigator';
-import { HosEventBusUtils } from './utils/hos_event_bus_utils';
-import { SPUtil } from './utils/sp_util';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { Navigator } from '../shell/navigator';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
 // The pages as the drawer opens them: their code is fetched on first use.
-import {
-  BackupPage,
-  HappyCloseListPage,
-  OfficialPage,
-  WebViewFlutter,
-  WorryCloseListPage,
-} from './ui/lazy_screens';
+import { BackupPage, HappyCloseListPage, OfficialPage, WebViewFlutter, WorryCloseListPage } from '../screens';
 
 let device: NodePlatform;
 let closes: number;

@@ -2,7 +2,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { Navigator } from './navigator';
+import { Navigator } from '../shell/navigator';
 
 export const RECORD_GONE_TOAST = '这条烦恼已经不在了';
 export const HAPPY_GONE_TOAST = '这件开心事已经不在了';

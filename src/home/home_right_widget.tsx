@@ -1,5 +1,5 @@
-import { useCloseDrawer } from './ui/drawer_context';
-import { useScreenState } from './ui/use_screen_state';
+import { useCloseDrawer } from '../shell/drawer_context';
+import { useScreenState } from '../shell/use_screen_state';
 import { HomeRightState } from './home_right_state';
 
 /** The scenes drawer: each scene's picture with its name beneath; a tap picks it. */

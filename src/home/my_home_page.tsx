@@ -3,16 +3,16 @@ import { Drawer } from 'vaul';
 
 import { HomeLeftWidget } from './home_left_widget';
 import { HomeRightWidget } from './home_right_widget';
-import { HappyWidget } from './happy/happy_widget';
+import { HappyWidget } from '../happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
-import { afterNextPaint, markAfterPaint } from './platform/perf_marks';
+import { afterNextPaint, markAfterPaint } from '../platform/perf_marks';
 import { HOME_TABS, _MyHomePageState } from './my_home_page_state';
-import { DrawerContext, type DrawerControl } from './ui/drawer_context';
-import { firstPaintDone } from './ui/first_paint';
-import { ImageButton } from './ui/image_button';
-import { portalContainer } from './ui/portal_container';
-import { useScreenState } from './ui/use_screen_state';
-import { WorryWidget } from './worry/worry_widget';
+import { DrawerContext, type DrawerControl } from '../shell/drawer_context';
+import { firstPaintDone } from '../shell/first_paint';
+import { ImageButton } from '../ui/image_button';
+import { portalContainer } from '../shell/portal_container';
+import { useScreenState } from '../shell/use_screen_state';
+import { WorryWidget } from '../worry/worry_widget';
 
 function SideDrawer({
   side,

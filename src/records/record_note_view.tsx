@@ -1,6 +1,6 @@
-import { ImageButton } from './image_button';
+import { ImageButton } from '../ui/image_button';
 import { NoteTextInput } from './note_text_input';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../ui/title_bar';
 
 interface RecordNoteViewProps {
   /** The line above the doll, in the tab's own voice. */

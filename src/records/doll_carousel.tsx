@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 
-import { Pager } from './pager';
-import type { PagerController } from './pager_controller';
+import { Pager } from '../shell/pager';
+import type { PagerController } from '../shell/pager_controller';
 
 /** Each doll cell's height; the picture is scaled down to fit it, never up. */
 const DOLL_CELL_HEIGHT = 100;

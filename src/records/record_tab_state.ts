@@ -1,8 +1,8 @@
 import type { RowWindow } from '../db/row_window';
 import { JournalUnavailable } from '../platform/sqlite/sqlite_access';
 import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
-import { firstContentShown } from './first_paint';
-import { ScreenState } from './screen_state';
+import { firstContentShown } from '../shell/first_paint';
+import { ScreenState } from '../shell/screen_state';
 
 /** Loads one tab's records and decides between the strip of dolls and the greeting. */
 export abstract class RecordTabState<R> extends ScreenState {

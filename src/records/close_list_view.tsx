@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
 import type { CloseListState, ListedNote, ListedRecord } from './close_list_state';
-import { Pager } from './pager';
-import { TitleBar } from './title_bar';
+import { Pager } from '../shell/pager';
+import { TitleBar } from '../ui/title_bar';
 
 type AnyCloseListState = CloseListState<ListedRecord, ListedNote>;
 

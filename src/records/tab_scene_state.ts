@@ -1,4 +1,4 @@
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../shell/screen_state';
 import type { EventType } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 

@@ -1,6 +1,6 @@
-import { ImageButton } from './image_button';
+import { ImageButton } from '../ui/image_button';
 import { NoteTextInput } from './note_text_input';
-import { TitleBar } from './title_bar';
+import { TitleBar } from '../ui/title_bar';
 
 /** What a tab's editor says: the prompt above the doll, the doll's name, the field's hint and name. */
 export interface EditorTexts {

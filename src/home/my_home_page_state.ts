@@ -1,18 +1,18 @@
 import { createElement } from 'react';
 
-import { AutoBackup } from './backup/auto_backup';
-import { platform } from './platform/platform';
-import { isDollDialogDue } from './pop/doll_dialog_decision';
-import { BackPriority, backDispatcher } from './ui/back_dispatcher';
-import type { DrawerControl } from './ui/drawer_context';
-import { SearchPage } from './ui/lazy_screens';
-import { Navigator } from './ui/navigator';
-import { ScreenState } from './ui/screen_state';
-import { PermissionUtils } from './utils/permission_utils';
-import { SPUtil } from './utils/sp_util';
-import { ToastUtil } from './utils/toast_util';
-import { UpdateAppUtils } from './utils/update_app_utils';
-import { finishWebSignIn } from './login/web_sign_in';
+import { AutoBackup } from '../backup/auto_backup';
+import { platform } from '../platform/platform';
+import { isDollDialogDue } from '../pop/doll_dialog_decision';
+import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
+import type { DrawerControl } from '../shell/drawer_context';
+import { SearchPage } from '../screens';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
+import { PermissionUtils } from '../utils/permission_utils';
+import { SPUtil } from '../utils/sp_util';
+import { ToastUtil } from '../utils/toast_util';
+import { UpdateAppUtils } from '../utils/update_app_utils';
+import { finishWebSignIn } from '../login/web_sign_in';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {

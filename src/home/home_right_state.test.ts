@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { EventHappyScenes } from './event/event_happy_scenes';
-import { EventWorryScenes } from './event/event_worry_scenes';
+import { EventHappyScenes } from '../event/event_happy_scenes';
+import { EventWorryScenes } from '../event/event_worry_scenes';
 import { HomeRightState, SCENE_NOT_KEPT_TOAST } from './home_right_state';
-import { installNodeDevice } from './testing/node_device';
-import { HosEventBusUtils } from './utils/hos_event_bus_utils';
-import { SPUtil } from './utils/sp_util';
+import { installNodeDevice } from '../testing/node_device';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
 
 describe('the scenes drawer', () => {
   it('lists the six scenes in their fixed order', () => {

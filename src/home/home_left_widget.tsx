@@ -1,8 +1,8 @@
 import { HomeLeftState, type MeMenuEntry } from './home_left_state';
-import { useCloseDrawer, useReopenDrawer } from './ui/drawer_context';
-import { ImageButton } from './ui/image_button';
-import { useScreenState } from './ui/use_screen_state';
-import { UserPhoto } from './ui/user_photo';
+import { useCloseDrawer, useReopenDrawer } from '../shell/drawer_context';
+import { ImageButton } from '../ui/image_button';
+import { useScreenState } from '../shell/use_screen_state';
+import { UserPhoto } from '../ui/user_photo';
 
 function MenuRow({ entry }: { entry: MeMenuEntry }) {
   return (

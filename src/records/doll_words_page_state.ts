@@ -1,6 +1,6 @@
 import type { SadListener } from '../listener/sad_listener';
 import { ConfirmGuard } from './confirm_guard';
-import { ScreenState } from './screen_state';
+import { ScreenState } from '../shell/screen_state';
 
 /** An editor page's words and picked doll; one save runs at a time. */
 export abstract class DollWordsPageState extends ScreenState implements SadListener {

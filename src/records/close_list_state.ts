@@ -1,6 +1,6 @@
 import { DateTimeUtils } from '../utils/date_time_utils';
-import { PagerController } from './pager_controller';
-import { ScreenState } from './screen_state';
+import { PagerController } from '../shell/pager_controller';
+import { ScreenState } from '../shell/screen_state';
 
 export interface ListedRecord {
   id: string;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { _MyHomePageState } from './my_home_page_state';
-import type { NodePlatform } from './platform/node/node_platform';
-import { installNodeDevice } from './testing/node_device';
-import { backDispatcher } from './ui/back_dispatcher';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { backDispatcher } from '../shell/back_dispatcher';
 
 function startHome(entries: Record<string, string>, setup?: (device: NodePlatform) => void) {
   const device = installNodeDevice(new Map(Object.entries(entries)));

@@ -1,10 +1,10 @@
-import { ScenesInfo } from './bean/scenes_info';
-import { EventHappyScenes } from './event/event_happy_scenes';
-import { EventWorryScenes } from './event/event_worry_scenes';
-import { ScreenState } from './ui/screen_state';
-import { HosEventBusUtils } from './utils/hos_event_bus_utils';
-import { SPUtil } from './utils/sp_util';
-import { ToastUtil } from './utils/toast_util';
+import { ScenesInfo } from '../bean/scenes_info';
+import { EventHappyScenes } from '../event/event_happy_scenes';
+import { EventWorryScenes } from '../event/event_worry_scenes';
+import { ScreenState } from '../shell/screen_state';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+import { ToastUtil } from '../utils/toast_util';
 
 /** The scene shows now, but could not be kept for the next start. */
 export const SCENE_NOT_KEPT_TOAST = '没能记住这个场景，下次打开时会换回原来的';

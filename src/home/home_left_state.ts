@@ -1,15 +1,15 @@
 import { createElement, type ReactElement } from 'react';
 
-import { Apis } from './apis/apis';
-import { UserInfo } from './bean/user_info';
-import { HappyDbProvider } from './db/provider/happy_db_provider';
-import { WorryDbProvider } from './db/provider/worry_db_provider';
-import type { Happy } from './db/bean/happy';
-import type { Worry } from './db/bean/worry';
-import { EventCloseHappySuccess } from './event/event_close_happy_success';
-import { EventCloseWorrySuccess } from './event/event_close_worry_success';
-import { EventLoginSuccess } from './event/event_login_success';
-import { platform } from './platform/platform';
+import { Apis } from '../apis/apis';
+import { UserInfo } from '../bean/user_info';
+import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import type { Happy } from '../db/bean/happy';
+import type { Worry } from '../db/bean/worry';
+import { EventCloseHappySuccess } from '../event/event_close_happy_success';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { EventLoginSuccess } from '../event/event_login_success';
+import { platform } from '../platform/platform';
 import {
   BackupPage,
   HappyCloseListPage,
@@ -19,13 +19,13 @@ import {
   UserInfoPage,
   WebViewFlutter,
   WorryCloseListPage,
-} from './ui/lazy_screens';
-import { Navigator } from './ui/navigator';
-import { ScreenState } from './ui/screen_state';
-import { NO_NETWORK_TOAST, toastWhenOffline } from './utils/network_check';
-import { SPUtil } from './utils/sp_util';
-import { ToastUtil } from './utils/toast_util';
-import { UpdateAppUtils } from './utils/update_app_utils';
+} from '../screens';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
+import { NO_NETWORK_TOAST, toastWhenOffline } from '../utils/network_check';
+import { SPUtil } from '../utils/sp_util';
+import { ToastUtil } from '../utils/toast_util';
+import { UpdateAppUtils } from '../utils/update_app_utils';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 

@@ -70,7 +70,6 @@ export function createSmsService(settings: Settings, store: Store, key: string):
   const sender = createSmsSender(settings);
   const hash = (phone: string, code: string) =>
     crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
-  let prunedAt = 0;
 
   const daily = async (phone: string, address: string, now: number, delta: number) => {
     const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
@@ -83,10 +82,6 @@ export function createSmsService(settings: Settings, store: Store, key: string):
 
   return {
     async send(phone, address, now, log) {
-      if (now - prunedAt > 60 * 60 * 1000) {
-        prunedAt = now;
-        await store.prune(now);
-      }
       const last = await store.sms.claimSend(phone, now, cfg.resendAfterMs);
       if (last !== undefined) {
         const wait = Math.max(1, Math.ceil((cfg.resendAfterMs - (now - last)) / 1000));

@@ -19,7 +19,7 @@ const signIn = (stack: Stack) =>
     body: new URLSearchParams({ type: '1', phoneNum: '13900004000', checkCode: '000000' }),
     // A request still waiting after this was held without end.
     signal: AbortSignal.timeout(10 * TIMEOUT_MS + 4000),
-  }).then(async (res) => ({ json: await res.json(), ms: 0 }));
+  }).then(async (res) => ({ json: await res.json() }));
 
 async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
   const started = performance.now();

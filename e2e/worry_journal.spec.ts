@@ -85,15 +85,11 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await expect(page.getByText('人生短暂，善待自己')).toBeVisible();
   await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
   await page.getByRole('button', { name: '直接放下' }).click();
-  // The last screen asks once how it turned out.
-  await expect(page.getByAltText('何以解忧')).toBeVisible();
-  await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
-  await expect(page.getByText('回头看看，这件事后来怎么样了？')).toBeVisible();
-  await page.getByRole('button', { name: '比担心的好' }).click();
-  await expect(page.getByText('记下了，谢谢你愿意回头看看')).toBeVisible();
-  await expect(page.getByRole('button', { name: '差不多' })).toHaveCount(0);
-  await page.getByRole('button', { name: '解决啦' }).click();
+  // Straight back to the tab: no last screen, nothing asked.
   await expect(stripDoll(page, 1)).toHaveCount(0);
+  await expect(page.getByAltText('何以解忧')).toHaveCount(0);
+  await expect(page.getByText('回头看看，这件事后来怎么样了？')).toHaveCount(0);
+  await expect(page.locator('.page-layer')).toHaveCount(0);
   await expect(page.locator('.worry-list-words')).toHaveText('想说再见的事');
 
   await stripDoll(page, 0).click();

@@ -119,12 +119,14 @@ describe('editing, closing and deleting', () => {
 
   it('closing at once marks it closed, keeps one note, and announces add before close', async () => {
     const { worry, remake } = await addThroughScreen('放下吧');
+    // The close screen stands where the details screen was.
+    Navigator.push(createElement('div'));
     await new WorryClosePageState(worry, remake).closeWorry();
     const { worries, notes } = await rows();
     expect(worries[0].close).toBe(1);
     expect(notes).toHaveLength(1);
-    // The last screen follows, to ask how it turned out.
-    expect(Navigator.stack.at(-1)!.element.type).toBe(WorryCloseSuccessPage);
+    // Straight back to the tab: the close screen had taken the details screen's place.
+    expect(Navigator.stack).toHaveLength(0);
     await settle();
     expect(fired).toEqual(['add', 'close']);
   });

@@ -83,6 +83,9 @@ const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
   ],
 ];
 
+/** A delete is written only after its "撤销" is over; a failure to write it is covered with the undo. */
+const writtenAtOnce = changes.filter(([label]) => label !== 'deleting');
+
 /** Every write to the happy tables fails in the engine itself, as on a full disk. */
 async function fillTheDisk(): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
@@ -111,7 +114,7 @@ describe('a change to a happy moment that does not happen never looks like one',
     expect(announced).toBe(1);
   });
 
-  it.each(changes)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
+  it.each(writtenAtOnce)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
     const records = await keep('还在这里');
     const before = await rows();
     await fillTheDisk();

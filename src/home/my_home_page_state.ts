@@ -13,6 +13,7 @@ import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { UpdateAppUtils } from '../utils/update_app_utils';
 import { finishWebSignIn, type WebSignInEnd } from '../login/web_sign_in';
+import { pendingDeletes } from '../records/pending_delete';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {
@@ -72,6 +73,8 @@ export class _MyHomePageState extends ScreenState {
       (end) => this.backFromWebSignIn(end),
       (error: unknown) => console.error('网页登录没有完成', error),
     );
+    // A delete the app closed on before it was written is written now.
+    void pendingDeletes.finishLeftover();
     this.setTimer(() => void this.showAgenDialog(), 200);
     const autoBackup = new AutoBackup();
     autoBackup.start();

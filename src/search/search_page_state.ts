@@ -8,6 +8,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { HappyDetailsPage } from '../happy/happy_details_page';
 import { ConfirmGuard } from '../records/confirm_guard';
+import { pendingDeletes } from '../records/pending_delete';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
@@ -64,7 +65,10 @@ export class SearchPageState extends ScreenState {
       const answer = await searchJournal(query);
       if (search !== this.searches) return;
       this.setState(() => {
-        this.hits = answer.hits;
+        // A record waiting for "撤销" is deleted as far as the person can tell.
+        this.hits = answer.hits.filter(
+          (hit) => !pendingDeletes.hides(hit.kind === 'happy' ? 'HappyInfo' : 'WorryInfo', hit.recordId),
+        );
         this.more = answer.more;
         this.foundFor = query;
       });

@@ -20,6 +20,7 @@ import { WorryDetailsPageState } from './worry_details_page_state';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { pendingDeletes } from '../records/pending_delete';
 import {
   NOT_CLOSED_TOAST,
   NOT_DELETED_TOAST,
@@ -155,11 +156,13 @@ describe('editing, closing and deleting', () => {
     const gone = await addThroughScreen('删掉');
     const details = new WorryDetailsPageState(gone.worry, gone.remake);
     await details.deleteWorry();
+    await pendingDeletes.finishNow();
     const { worries, notes } = await rows();
     expect(worries.map((w) => w.id)).toEqual([kept.worry.id]);
     expect(notes.map((n) => n.wId)).toEqual([kept.worry.id]);
     await settle();
-    expect(fired).toEqual(['add']);
+    // Once as it leaves the tab, once as the delete is written.
+    expect(fired).toEqual(['add', 'add']);
   });
 
   it('dates the details by the day the worry was written', () => {
@@ -207,6 +210,9 @@ const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
   ],
 ];
 
+/** A delete is written only after its "撤销" is over; a failure to write it is covered with the undo. */
+const writtenAtOnce = changes.filter(([label]) => label !== 'deleting');
+
 /** Makes every write to the journal fail in the engine itself, as a full disk does. */
 async function fillTheDisk(): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
@@ -243,7 +249,7 @@ describe('a change that does not happen never looks like one', () => {
     },
   );
 
-  it.each(changes)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
+  it.each(writtenAtOnce)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
     const records = await addThroughScreen('还在这里');
     const before = await rows();
     await fillTheDisk();

@@ -249,22 +249,25 @@ describe('a change that does not happen never looks like one', () => {
     },
   );
 
-  it.each(writtenAtOnce)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
-    const records = await addThroughScreen('还在这里');
-    const before = await rows();
-    await fillTheDisk();
-    Navigator.push(createElement('div', { id: 'details' }));
+  it.each(writtenAtOnce)(
+    '%s that cannot be stored says so and keeps the screen',
+    async (_l, change, toast) => {
+      const records = await addThroughScreen('还在这里');
+      const before = await rows();
+      await fillTheDisk();
+      Navigator.push(createElement('div', { id: 'details' }));
 
-    await change(records);
-    expect(device.toasts.map((t) => t.message)).toEqual([toast]);
-    expect(Navigator.stack).toHaveLength(1);
-    expect(await rows()).toEqual(before);
-    // The tab's records still say what the journal says.
-    expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
-    expect(records.remake.remake).toBe('还在这里');
-    await settle();
-    expect(fired).toEqual([]);
-  });
+      await change(records);
+      expect(device.toasts.map((t) => t.message)).toEqual([toast]);
+      expect(Navigator.stack).toHaveLength(1);
+      expect(await rows()).toEqual(before);
+      // The tab's records still say what the journal says.
+      expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
+      expect(records.remake.remake).toBe('还在这里');
+      await settle();
+      expect(fired).toEqual([]);
+    },
+  );
 
   it('keeps the words of a new worry on screen when they cannot be stored', async () => {
     await new WorryDbProvider().getAll(0);

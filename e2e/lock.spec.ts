@@ -118,3 +118,46 @@ test('after more than a minute away the journal hides behind the lock again', as
   await expect(drawer).toBeVisible();
   await expect(lockHeading).toHaveCount(0);
 });
+
+test('keys typed on the lock reach only the lock, not a code pad hidden behind it', async ({ page }) => {
+  await page.clock.install();
+  await seedJournal(page, { prefs: { sp_key_lock: storedLock('2468') } });
+  await page.goto('./');
+  await typeCode(page, '2468');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '密码锁' }).click();
+  await page.getByRole('button', { name: '修改密码' }).click();
+  const current = page.getByRole('heading', { name: '请输入现在的密码' });
+  await expect(current).toBeVisible();
+
+  await setInSight(page, false);
+  await page.clock.fastForward(61_000);
+  await setInSight(page, true);
+  await expect(page.getByRole('heading', { name: '请输入密码' })).toBeVisible();
+  // A hardware keyboard opens the lock...
+  for (const key of ['2', '4', '6', '8', 'Enter']) await page.keyboard.press(key);
+  await expect(page.getByRole('heading', { name: '请输入密码' })).toHaveCount(0);
+  // ...and the page behind it took none of those keys.
+  await expect(current).toBeVisible();
+  await expect(page.getByRole('img', { name: '已输入 0 位' })).toBeVisible();
+});
+
+test('a lock setting that cannot be read keeps the journal locked and says so', async ({ page }) => {
+  await seedJournal(page, {
+    worries: [
+      {
+        id: '1700000000000',
+        wId: 'assets/worry/sad-003.webp',
+        close: 0,
+        notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
+      },
+    ],
+    prefs: { sp_key_lock: 'not a code' },
+  });
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toContainText('读不到密码锁的设置');
+  await expect(page.getByText('只给自己看的话')).toHaveCount(0);
+  await page.getByRole('button', { name: '再试一次' }).click();
+  await expect(page.getByRole('alert')).toContainText('读不到密码锁的设置');
+  await expect(page.getByText('只给自己看的话')).toHaveCount(0);
+});

@@ -19,6 +19,10 @@ import { searchJournal } from './journal_search';
 import { markedWords } from './marked_words';
 import type { WordPiece } from './marked_words';
 
+/** Longer than any phrase a person looks for; a pasted page is cut here, not searched whole. */
+export const QUERY_MAX = 100;
+export const SEARCH_FAILED_NOTE = '没能搜索，请稍后再试';
+
 const KIND_TEXT: Record<SearchKind, string> = {
   open: '还在心上',
   closed: '已放下',
@@ -34,6 +38,8 @@ export class SearchPageState extends ScreenState {
   more = false;
   /** The words the hits were found for; empty while nothing is asked. */
   foundFor = '';
+  /** The last search could not read the journal: nothing is listed, and the page says so. */
+  failed = false;
   /** Counts searches, so only the newest answer is shown when typing outruns the journal. */
   private searches = 0;
   /** One tap, one page, even while an open worry's words are being read. */
@@ -46,7 +52,7 @@ export class SearchPageState extends ScreenState {
   }
 
   setQuery(text: string): Promise<void> {
-    this.setState(() => (this.query = text));
+    this.setState(() => (this.query = Array.from(text).slice(0, QUERY_MAX).join('')));
     return this.search();
   }
 
@@ -54,11 +60,7 @@ export class SearchPageState extends ScreenState {
     const search = ++this.searches;
     const query = this.query.trim();
     if (!query) {
-      this.setState(() => {
-        this.hits = [];
-        this.more = false;
-        this.foundFor = '';
-      });
+      this.showNothing(false);
       return;
     }
     try {
@@ -71,10 +73,23 @@ export class SearchPageState extends ScreenState {
         );
         this.more = answer.more;
         this.foundFor = query;
+        this.failed = false;
       });
     } catch (error) {
       console.error('搜索失败', error);
+      // Old hits belong to other words; left standing they would pass for this search's.
+      if (search === this.searches) this.showNothing(true);
     }
+  }
+
+  /** An empty query, or one that failed: no hits listed. */
+  private showNothing(failed: boolean): void {
+    this.setState(() => {
+      this.hits = [];
+      this.more = false;
+      this.foundFor = '';
+      this.failed = failed;
+    });
   }
 
   /** Nothing matched the words asked for. */

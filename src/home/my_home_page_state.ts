@@ -89,8 +89,16 @@ export class _MyHomePageState extends ScreenState {
    */
   private backFromWebSignIn(end: WebSignInEnd): void {
     if (end === 'none' || this.disposed) return;
-    this.openDrawer('left');
-    if (end === 'cancelled') Navigator.push(createElement(LoginWidget));
+    if (end !== 'cancelled') {
+      this.openDrawer('left');
+      return;
+    }
+    // As the drawer opens a page: it stands aside, and comes back once the login screen closes.
+    const depth = Navigator.stack.length;
+    Navigator.push(createElement(LoginWidget));
+    Navigator.whenBackTo(depth, () => {
+      if (!this.disposed) this.openDrawer('left');
+    });
   }
 
   private ignore(work: Promise<unknown>): void {

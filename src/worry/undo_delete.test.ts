@@ -19,10 +19,10 @@ import { openWorryTab } from '../testing/open_worry_tab';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { HappyDetailsPageState } from '../happy/happy_details_page_state';
 import { HappyState } from '../happy/happy_state';
-import { WorryDetailsPageState } from '../worry/worry_details_page_state';
-import { hidingDeleted } from './hiding_deleted';
-import { NOT_DELETED_TOAST } from './journal_write';
-import { PendingDeletes, SP_KEY_PENDING_DELETE, pendingDeletes } from './pending_delete';
+import { WorryDetailsPageState } from './worry_details_page_state';
+import { hidingDeleted } from '../records/hiding_deleted';
+import { NOT_DELETED_TOAST } from '../records/journal_write';
+import { PendingDeletes, SP_KEY_PENDING_DELETE, pendingDeletes } from '../records/pending_delete';
 
 let device: NodePlatform;
 let announced = 0;

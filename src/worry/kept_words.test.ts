@@ -14,10 +14,10 @@ import { eraseJournal } from '../lock/erase_journal';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { Navigator } from '../shell/navigator';
 import { installNodeDevice } from '../testing/node_device';
-import { AddWorryPageState } from '../worry/add_worry_page_state';
-import { AddWorryPageState as UpdateWorryPageState } from '../worry/update_worry_page_state';
-import { WorryCloseRemakeState } from '../worry/worry_close_remake_state';
-import { SP_KEY_DRAFTS } from './words_draft';
+import { AddWorryPageState } from './add_worry_page_state';
+import { AddWorryPageState as UpdateWorryPageState } from './update_worry_page_state';
+import { WorryCloseRemakeState } from './worry_close_remake_state';
+import { SP_KEY_DRAFTS } from '../records/words_draft';
 
 let device: NodePlatform;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));

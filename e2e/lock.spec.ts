@@ -24,6 +24,13 @@ async function setInSight(page: Page, visible: boolean): Promise<void> {
   }, visible);
 }
 
+/** Out of sight for `ms` on the page's installed clock, then back. */
+async function awayFor(page: Page, ms: number): Promise<void> {
+  await setInSight(page, false);
+  await page.clock.fastForward(ms);
+  await setInSight(page, true);
+}
+
 async function typeCode(page: Page, code: string): Promise<void> {
   for (const digit of code) await page.getByRole('button', { name: digit, exact: true }).click();
   await page.getByRole('button', { name: '确定', exact: true }).click();
@@ -100,15 +107,11 @@ test('after more than a minute away the journal hides behind the lock again', as
   const drawer = page.getByRole('dialog', { name: '我的' });
   await expect(drawer).toBeVisible();
 
-  await setInSight(page, false);
-  await page.clock.fastForward(50_000);
-  await setInSight(page, true);
+  await awayFor(page, 50_000);
   await expect(drawer).toBeVisible();
   await expect(lockHeading).toHaveCount(0);
 
-  await setInSight(page, false);
-  await page.clock.fastForward(61_000);
-  await setInSight(page, true);
+  await awayFor(page, 61_000);
   await expect(lockHeading).toBeVisible();
   await expect(words).toBeHidden();
   await expect(drawer).toBeHidden();
@@ -130,9 +133,7 @@ test('keys typed on the lock reach only the lock, not a code pad hidden behind i
   const current = page.getByRole('heading', { name: '请输入现在的密码' });
   await expect(current).toBeVisible();
 
-  await setInSight(page, false);
-  await page.clock.fastForward(61_000);
-  await setInSight(page, true);
+  await awayFor(page, 61_000);
   await expect(page.getByRole('heading', { name: '请输入密码' })).toBeVisible();
   // A hardware keyboard opens the lock...
   for (const key of ['2', '4', '6', '8', 'Enter']) await page.keyboard.press(key);

@@ -131,14 +131,16 @@ export class PendingDeletes {
   finishNow(): Promise<void> {
     const pending = this.current;
     if (!pending) return Promise.resolve();
-    this.writing ??= this.write(pending).finally(() => (this.writing = undefined));
+    if (!this.writing) {
+      this.writing = this.write(pending).finally(() => (this.writing = undefined));
+      // The offer ends now: from here "撤销" could only race the write.
+      this.changed();
+    }
     return this.writing;
   }
 
   private async write(pending: DeletedRecord): Promise<void> {
     this.stopWaiting();
-    // The offer ends now: from here "撤销" could only race the write.
-    this.changed();
     let failed: unknown;
     try {
       await deleteForGood(pending.table, pending.id);

@@ -19,7 +19,7 @@ export class WorryClosePageState extends ScreenState {
 
   constructor(
     readonly worry: Worry,
-    /** The worry's own words, shown again on the last screen. */
+    /** The worry's own words, as the details screen handed them over. */
     readonly remake: WorryRemake,
   ) {
     super();

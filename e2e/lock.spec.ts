@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Page } from '@playwright/test';
 
 import { addWorry } from './support/app';
-import { seedJournal } from './support/seed';
+import { seedJournal, type SeedRecord } from './support/seed';
 import { expect, test } from './support/started';
 
 /** A lock set earlier with `code`, stored as the app stores it. */
@@ -12,6 +12,14 @@ function storedLock(code: string): string {
   const hash = scrypt(code, salt, { N: 2 ** 15, r: 8, p: 1, dkLen: 32 });
   return JSON.stringify({ salt: bytesToHex(salt), hash: bytesToHex(hash), N: 2 ** 15, r: 8, p: 1 });
 }
+
+/** A worry meant for no one else's eyes. */
+const SECRET_WORRY: SeedRecord = {
+  id: '1700000000000',
+  wId: 'assets/worry/sad-003.webp',
+  close: 0,
+  notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
+};
 
 /** The tab or app going out of sight and coming back, as the browser reports it. */
 async function setInSight(page: Page, visible: boolean): Promise<void> {
@@ -86,14 +94,7 @@ test('set a lock, reload, a wrong code, the right code; forgotten, the journal i
 test('after more than a minute away the journal hides behind the lock again', async ({ page }) => {
   await page.clock.install();
   await seedJournal(page, {
-    worries: [
-      {
-        id: '1700000000000',
-        wId: 'assets/worry/sad-003.webp',
-        close: 0,
-        notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
-      },
-    ],
+    worries: [SECRET_WORRY],
     prefs: { sp_key_lock: storedLock('2468') },
   });
   await page.goto('./');
@@ -145,14 +146,7 @@ test('keys typed on the lock reach only the lock, not a code pad hidden behind i
 
 test('a lock setting that cannot be read keeps the journal locked and says so', async ({ page }) => {
   await seedJournal(page, {
-    worries: [
-      {
-        id: '1700000000000',
-        wId: 'assets/worry/sad-003.webp',
-        close: 0,
-        notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
-      },
-    ],
+    worries: [SECRET_WORRY],
     prefs: { sp_key_lock: 'not a code' },
   });
   await page.goto('./');

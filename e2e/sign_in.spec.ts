@@ -89,7 +89,11 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   );
   await shot(page, 'sign_in_account');
   await page.getByRole('button', { name: '退出登录' }).click();
-  await expect(page).toHaveURL('about:blank');
+  // The tab had a page before the app; signing out stays in the app all the same.
+  await expect(page.getByRole('status').filter({ hasText: '已退出登录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '账号中心' })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(await drawerHeaderAgain(page)).toContainText('点击登录');
 
   // At the next start nobody is signed in.
   await page.goto('./');

@@ -1,5 +1,6 @@
 import { UNDO_COPY } from '../backup/journal_backup';
 import { SqlManager } from '../db/sql_manager';
+import { forgetAllDrafts } from '../records/words_draft';
 import { LockCode } from './lock_code';
 
 const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -21,5 +22,7 @@ export async function eraseJournal(): Promise<void> {
   });
   await db.execute('VACUUM');
   await db.keepCopy(UNDO_COPY, null);
+  // Words typed and not yet saved belong to the journal too.
+  await forgetAllDrafts();
   await new LockCode().remove();
 }

@@ -21,6 +21,21 @@ async function turnOnSync(page: Page): Promise<void> {
   await form.getByRole('button', { name: '开启同步' }).click();
 }
 
+/** Signs the phone in, turns its backups on with the password, then sync. */
+async function firstDevice(page: Page, person: string): Promise<void> {
+  await page.goto('./');
+  await wechatSignIn(page, person);
+  await openBackupPage(page);
+  await page.getByRole('button', { name: /开启云备份/ }).click();
+  const choose = page.getByRole('form', { name: '设置备份密码' });
+  await choose.getByLabel('备份密码').fill(PASSWORD);
+  await choose.getByLabel('再输一次').fill(PASSWORD);
+  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
+  await turnOnSync(page);
+  await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);
+}
+
 /** The open worries' words, as the tab's strip holds them (one is shown at a time). */
 async function openWords(page: Page): Promise<string[]> {
   const dolls = page.getByRole('button', { name: /^第\d+个烦恼$/ });
@@ -40,17 +55,7 @@ test('two devices of one person share one journal: joined from the snapshot, the
   test.slow();
   const person = `同步${Date.now() % 1_000_000}`;
   await seedJournal(page, { worries: [worry('1600000000001', '手机上的烦恼')] });
-  await page.goto('./');
-  await wechatSignIn(page, person);
-  await openBackupPage(page);
-  await page.getByRole('button', { name: /开启云备份/ }).click();
-  const choose = page.getByRole('form', { name: '设置备份密码' });
-  await choose.getByLabel('备份密码').fill(PASSWORD);
-  await choose.getByLabel('再输一次').fill(PASSWORD);
-  await choose.getByRole('button', { name: '开启并备份' }).click();
-  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
-  await turnOnSync(page);
-  await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);
+  await firstDevice(page, person);
 
   // The laptop: the same person, a journal of its own.
   const other = await browser.newContext();
@@ -111,17 +116,7 @@ async function twoDevices(
   browser: Browser,
   person: string,
 ): Promise<{ laptop: Page; other: BrowserContext }> {
-  await page.goto('./');
-  await wechatSignIn(page, person);
-  await openBackupPage(page);
-  await page.getByRole('button', { name: /开启云备份/ }).click();
-  const choose = page.getByRole('form', { name: '设置备份密码' });
-  await choose.getByLabel('备份密码').fill(PASSWORD);
-  await choose.getByLabel('再输一次').fill(PASSWORD);
-  await choose.getByRole('button', { name: '开启并备份' }).click();
-  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
-  await turnOnSync(page);
-  await expect(page.getByLabel('同步情况')).toContainText('已连接 1 台设备');
+  await firstDevice(page, person);
   const other = await browser.newContext();
   await other.addInitScript(startedBefore);
   const laptop = await other.newPage();

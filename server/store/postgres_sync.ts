@@ -3,25 +3,15 @@
 // in the order of their numbers and a reader that saw number n never meets a smaller one later.
 
 import pg from 'pg';
-import type { SyncBatch, SyncDevice, SyncStore } from './store';
+import type { SyncBatch, SyncStore } from './store';
+import { deviceOf } from './sync_devices';
+import type { DeviceRow } from './sync_devices';
 import { SyncNews } from './sync_news';
 
 /** Announces each committed batch to every instance; the payload is the person's id, nothing more. */
 export const SYNC_CHANNEL = 'mopsel_sync';
 /** How long a wait goes without looking at the database itself, should an announcement be missed. */
 const LOOK_AGAIN_MS = 2000;
-
-interface DeviceRow {
-  device: string;
-  linked_at: number;
-  seen_at: number;
-}
-
-const deviceOf = (r: DeviceRow): SyncDevice => ({
-  device: r.device,
-  linkedAt: r.linked_at,
-  seenAt: r.seen_at,
-});
 
 async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect();

@@ -2,20 +2,10 @@
 // append numbers its batch one above the last.
 
 import type Database from 'better-sqlite3';
-import type { SyncBatch, SyncDevice, SyncStore } from './store';
+import type { SyncBatch, SyncStore } from './store';
+import { deviceOf } from './sync_devices';
+import type { DeviceRow } from './sync_devices';
 import { SyncNews } from './sync_news';
-
-interface DeviceRow {
-  device: string;
-  linked_at: number;
-  seen_at: number;
-}
-
-const deviceOf = (r: DeviceRow): SyncDevice => ({
-  device: r.device,
-  linkedAt: r.linked_at,
-  seenAt: r.seen_at,
-});
 
 export function sqliteSync(db: Database.Database): SyncStore {
   const q = {

@@ -5,6 +5,7 @@ import { happyTabFigures } from './happy_tab_browser';
 import { journalFigures } from './journal_node';
 import { searchFigures } from './search_browser';
 import { startUpFigures } from './start_up_browser';
+import { syncBrowserFigures } from './sync_browser';
 import { syncFigures } from './sync_node';
 import { webAppFigures } from './web_app_browser';
 import { worryTabFigures } from './worry_tab_browser';
@@ -32,6 +33,7 @@ try {
   rows.push(...(await webAppFigures(backend.url)));
   rows.push(...(await backupFigures(backend.url)));
   console.error('bench: sync between two devices, a fresh device and 1,000 devices');
+  rows.push(...(await syncBrowserFigures(backend.url)));
   rows.push(...(await syncFigures(backend.url, backend.data)));
   rows.push(...bundleRows(loadedFiles(startUp.firstPaintFiles)));
   console.log(table(rows));

@@ -44,9 +44,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const store = options.store ?? (await openStore(settings));
   const ownsStore = !options.store;
 
+  const limits = settings.connections;
   const app = Fastify({
     trustProxy: settings.trustProxy,
     bodyLimit: settings.bodyLimit,
+    // A client that sends slowly, or not at all, lets go of its connection in bounded time.
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      // How often the two limits above are checked; the default lets either run 30 s over.
+      connectionsCheckingInterval: 1000,
+    },
     // One line per request, written when the answer is out (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     // Errors the router meets before any route runs still answer in our envelope.
@@ -83,6 +93,22 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
+
+  // A connection that has not sent a byte is not waited for when the server shuts down.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  app.addHook('preClose', async () => {
+    for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
+  });
+
+  // A body refused before it was read (no session, a wrong type, too long) is not drained to
+  // keep the connection: the connection closes after the answer.
+  app.addHook('onSend', async (req, reply) => {
+    if (!req.raw.complete) reply.header('Connection', 'close');
+  });
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
@@ -210,13 +236,15 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
     socket.destroy();
     return;
   }
-  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-  const body = JSON.stringify(
-    refuse(tooLarge ? 431 : Refusal.badRequest, tooLarge ? '请求头太长了' : '提交的内容有误，请检查后再试'),
-  );
+  let answer = refuse(Refusal.badRequest, '提交的内容有误，请检查后再试');
+  if (err.code === 'HPE_HEADER_OVERFLOW') answer = refuse(431, '请求头太长了');
+  else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') answer = refuse(408, '网络有点慢，请稍后再试');
+  const body = JSON.stringify(answer);
+  // Closed once written, even if the client is still sending: a slow sender must not keep it.
   socket.end(
     'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
   );
 }
 

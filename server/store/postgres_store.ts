@@ -4,6 +4,7 @@
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
 import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
+import { readBackupSlice } from './postgres_blob';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 /** Taken while migrating, so instances that start together apply each step once. */
@@ -219,13 +220,17 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
             [userId],
           )
         ).rows.map(backupInfo),
-      get: async (userId, id) =>
-        (
-          await one<{ bytes: Buffer }>('SELECT bytes FROM backups WHERE user_id = $1 AND id = $2', [
-            userId,
-            id,
-          ])
-        )?.bytes,
+      async open(userId, id) {
+        const row = await one<{ seq: number; size: number }>(
+          'SELECT seq, size FROM backups WHERE user_id = $1 AND id = $2',
+          [userId, id],
+        );
+        if (!row) return undefined;
+        return {
+          size: row.size,
+          read: (offset, length) => readBackupSlice(pool, row.seq, userId, offset, length),
+        };
+      },
     },
     async prune(now) {
       for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {

@@ -88,8 +88,11 @@ export function openSqliteStore(file: string): Store {
     listBackups: db.prepare<[number], BackupRow>(
       'SELECT id, size, created_at FROM backups WHERE user_id = ? ORDER BY seq DESC',
     ),
-    getBackup: db.prepare<[number, string], { bytes: Buffer }>(
-      'SELECT bytes FROM backups WHERE user_id = ? AND id = ?',
+    backupSize: db.prepare<[number, string], { size: number }>(
+      'SELECT size FROM backups WHERE user_id = ? AND id = ?',
+    ),
+    readBackup: db.prepare<[number, number, number, string], { part: Buffer }>(
+      'SELECT substr(bytes, ?, ?) AS part FROM backups WHERE user_id = ? AND id = ?',
     ),
   };
   const pruning = [
@@ -174,7 +177,14 @@ export function openSqliteStore(file: string): Store {
     backups: {
       put: async (userId, id, bytes, now, keep) => putBackup(userId, id, bytes, now, keep),
       list: async (userId) => q.listBackups.all(userId).map(backupInfo),
-      get: async (userId, id) => q.getBackup.get(userId, id)?.bytes,
+      async open(userId, id) {
+        const row = q.backupSize.get(userId, id);
+        if (!row) return undefined;
+        return {
+          size: row.size,
+          read: async (offset, length) => q.readBackup.get(offset + 1, length, userId, id)?.part,
+        };
+      },
     },
     async prune(now) {
       for (const statement of pruning) statement.run(now);

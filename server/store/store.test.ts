@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -178,10 +179,37 @@ describe.each(kinds)('the $name store', (kind) => {
     }
     await store.backups.put(bob.id, 'b1', Buffer.from('bob'), 5, 5);
     expect((await store.backups.list(alice.id)).map((b) => b.id)).toEqual(['a7', 'a6', 'a5', 'a4', 'a3']);
-    expect(await store.backups.get(alice.id, 'a7')).toEqual(Buffer.from([7, 0, 255]));
-    expect(await store.backups.get(alice.id, 'a1')).toBeUndefined();
-    expect(await store.backups.get(alice.id, 'b1')).toBeUndefined();
+    const newest = await store.backups.open(alice.id, 'a7');
+    expect(newest?.size).toBe(3);
+    expect(await newest?.read(0, 3)).toEqual(Buffer.from([7, 0, 255]));
+    expect(await store.backups.open(alice.id, 'a1')).toBeUndefined();
+    expect(await store.backups.open(alice.id, 'b1')).toBeUndefined();
     expect(await store.backups.list(bob.id)).toEqual([{ id: 'b1', size: 3, createdAt: 5 }]);
+  });
+
+  it('reads a backup in pieces that put it back together byte for byte', async () => {
+    const user = await store.upsertUser(newUser('13944440003'));
+    const bytes = crypto.randomBytes(3 * 1024 * 1024 + 5);
+    await store.backups.put(user.id, 'big', bytes, 1, 5);
+    const backup = await store.backups.open(user.id, 'big');
+    expect(backup?.size).toBe(bytes.length);
+    const pieces: Buffer[] = [];
+    for (const [offset, length] of [
+      [0, 1],
+      [1, 1024 * 1024],
+      [1024 * 1024 + 1, 2 * 1024 * 1024],
+      [3 * 1024 * 1024 + 1, 1024 * 1024], // past the end: only what is left
+    ]) {
+      const piece = await backup?.read(offset, length);
+      expect(Buffer.isBuffer(piece)).toBe(true);
+      pieces.push(piece as Buffer);
+    }
+    expect(pieces.map((p) => p.length)).toEqual([1, 1024 * 1024, 2 * 1024 * 1024, 4]);
+    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+
+    // Trimmed by newer backups while it was being read: the rest is gone, not someone else's.
+    for (let i = 0; i < 5; i++) await store.backups.put(user.id, `newer${i}`, Buffer.from('x'), 2 + i, 5);
+    expect(await backup?.read(0, 1)).toBeUndefined();
   });
 
   it('prunes only what has expired', async () => {

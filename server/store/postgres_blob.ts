@@ -1,7 +1,7 @@
 // Reads a slice of a backup's bytes as they are stored: COPY in binary format carries a BYTEA
 // value as raw bytes (a plain query result would send it as hex, twice the size, to be parsed).
 
-import pg from 'pg';
+import type pg from 'pg';
 import { to as copyTo } from 'pg-copy-streams';
 
 const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');

@@ -1,6 +1,7 @@
 // Builds the backend without listening, so main, tests and the bench all run the same server.
 
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -104,10 +105,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
   });
 
-  // A body refused before it was read (no session, a wrong type, too long) is not drained to
-  // keep the connection: the connection closes after the answer.
+  // A large body refused before it was read (no session, a wrong type, too long) is not drained
+  // to keep the connection: it stops reading and closes a moment after the answer (at once, the
+  // client could lose the answer to the reset while it is still sending).
   app.addHook('onSend', async (req, reply) => {
-    if (!req.raw.complete) reply.header('Connection', 'close');
+    if (req.raw.complete) return;
+    reply.removeHeader('connection');
+    reply.raw.once('finish', () => closeAfterRefusal(req.raw));
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -246,6 +250,21 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     () => socket.destroy(),
   );
+}
+
+/** A refused body up to this size is still read to its end, so its connection goes on. */
+export const REFUSED_BODY_BYTES = 256 * 1024;
+/** How long the client of a larger refused body has to read the answer before the connection closes. */
+export const REFUSED_BODY_CLOSE_MS = 1000;
+
+function closeAfterRefusal(req: IncomingMessage): void {
+  if (req.complete) return;
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (declared <= REFUSED_BODY_BYTES) return;
+  // Node starts discarding the rest after the answer; a turn later the socket stops reading, so
+  // the rest stays with the client, held back by the full socket, until the connection closes.
+  setImmediate(() => req.socket.pause());
+  setTimeout(() => req.socket.destroy(), REFUSED_BODY_CLOSE_MS).unref();
 }
 
 /** A writable that keeps log lines in memory (tests and the bench). */

@@ -147,7 +147,7 @@ describe.each(stores)('downloads of a large backup ($name)', ({ postgres }) => {
     const res = await fetch(`${stack.base}/backup`, {
       method: 'PUT',
       headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${alice}` },
-      body: bytes,
+      body: new Uint8Array(bytes),
     });
     id = (await res.json()).data.id;
   });

@@ -3,7 +3,7 @@
 
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
-import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
+import { RELEASES_CHANNEL, listenForReleases, type ChannelOptions } from './release_channel';
 import { readBackupSlice } from './postgres_blob';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
@@ -28,8 +28,8 @@ const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, crea
 
 export interface PostgresStoreOptions {
   poolSize?: number;
-  /** The waits before listening again for releases after the connection dropped. */
-  listenRetryMs?: readonly number[];
+  /** How the release channel retries and checks its connection (tests shorten these). */
+  channel?: ChannelOptions;
 }
 
 export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
@@ -49,7 +49,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   // The version check is read from memory while the release channel is heard.
   let cached: ReleaseRow | undefined | null = null;
   let cachedAt = -1;
-  const releases = await listenForReleases(url, options.listenRetryMs).catch(async (err: unknown) => {
+  const releases = await listenForReleases(url, options.channel).catch(async (err: unknown) => {
     await pool.end();
     throw err;
   });

@@ -7,6 +7,7 @@ import { openPostgresStore, migrate } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import { CHANNEL_APPLICATION } from './release_channel';
 import type { Store } from './store';
 import { tempDir } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
@@ -341,14 +342,15 @@ describe.runIf(TEST_DATABASE_URL)('the release channel on PostgreSQL', () => {
   };
 
   it('listens again after its connection drops, forgetting what it kept meanwhile', async () => {
-    const store = await openPostgresStore(db.url, { listenRetryMs: [1500] });
+    const store = await openPostgresStore(db.url, { channel: { retryMs: [1500] } });
     try {
       await write('1.0.0', false);
       expect(await answersFromMemory(store)).toBe(true);
       expect((await store.latestRelease())?.version).toBe('1.0.0');
 
       const dropped = await admin.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1',
+        [CHANNEL_APPLICATION],
       );
       expect(dropped.rows).toHaveLength(1);
       // Once it notices, it reads every release from the table.

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import type { BackupReader } from './store';
 
 /** Bytes per read; small enough that many downloads at once keep memory flat. */
-export const PIECE_BYTES = 1024 * 1024;
+export const PIECE_BYTES = 256 * 1024;
 
 export class BackupChangedError extends Error {
   constructor() {

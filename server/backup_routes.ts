@@ -10,8 +10,6 @@ import { requireUser } from './sessions';
 import { DownloadGate, backupStream } from './backup_download';
 
 export const BACKUPS_KEPT = 5;
-/** Downloads one account may have in flight on an instance; a restore needs one. */
-export const DOWNLOADS_AT_ONCE = 2;
 const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
 const BYTES_TYPE = /^application\/octet-stream\s*(;|$)/i;
 
@@ -59,7 +57,7 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
 
   // A download is the largest answer there is: counted per account, not per address, so one
   // account cannot keep an instance busy from many addresses.
-  const gate = new DownloadGate(DOWNLOADS_AT_ONCE);
+  const gate = new DownloadGate(settings.limits.backupDownloadsAtOnce);
   const downloads = {
     onRequest: signedIn,
     config: {

@@ -57,6 +57,8 @@ export interface Settings {
     backupPerMinute: number;
     /** Backups downloaded per account and minute. */
     backupDownloadsPerMinute: number;
+    /** Downloads one account may have in flight on an instance (a restore needs one). */
+    backupDownloadsAtOnce: number;
   };
   providerTimeoutMs: number;
 }
@@ -171,6 +173,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
       backupDownloadsPerMinute: int(env, 'MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE', 10, 1),
+      backupDownloadsAtOnce: int(env, 'MOPSEL_BACKUP_DOWNLOADS_AT_ONCE', 2, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
   };

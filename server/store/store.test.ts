@@ -245,6 +245,28 @@ describe('migrations', () => {
     check.close();
   });
 
+  it('still reads a backup stored whole in one blob before backups were kept in pieces', async () => {
+    const file = path.join(tempDir(), 'mopsel.db');
+    const old = new Database(file);
+    for (const step of SQLITE_MIGRATIONS.slice(0, -1)) old.exec(step);
+    old.pragma(`user_version = ${SQLITE_MIGRATIONS.length - 1}`);
+    old.prepare("INSERT INTO users (id, provider, subject, join_date) VALUES (1, 'phone', '139', 'd')").run();
+    const bytes = crypto.randomBytes(700 * 1024);
+    old
+      .prepare("INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES ('old', 1, ?, 1, ?)")
+      .run(bytes.length, bytes);
+    old.close();
+    const store = openSqliteStore(file);
+    try {
+      const backup = await store.backups.open(1, 'old');
+      expect(backup?.size).toBe(bytes.length);
+      const [a, b] = [await backup?.read(0, 300 * 1024), await backup?.read(300 * 1024, 1024 * 1024)];
+      expect(Buffer.concat([a as Buffer, b as Buffer]).equals(bytes)).toBe(true);
+    } finally {
+      await store.close();
+    }
+  });
+
   it('copies the write-ahead log back into the file in the background, not in a request', async () => {
     const file = path.join(tempDir(), 'mopsel.db');
     const store = openSqliteStore(file);

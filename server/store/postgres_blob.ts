@@ -8,7 +8,8 @@ const SIGNATURE = Buffer.from('PGCOPY\n\xff\r\n\0', 'latin1');
 
 /**
  * Up to `length` bytes from `offset` of the backup stored as row `seq` of `userId`, or undefined
- * when that row is gone. Each call holds a pool connection only for its own slice.
+ * when that row is gone. Each call holds a pool connection only for its own slice, for at most
+ * `timeoutMs` (pg's own `query_timeout` does not cover a COPY).
  */
 export async function readBackupSlice(
   pool: pg.Pool,
@@ -16,6 +17,7 @@ export async function readBackupSlice(
   userId: number,
   offset: number,
   length: number,
+  timeoutMs: number,
 ): Promise<Buffer | undefined> {
   // COPY takes no bound parameters: only integers of our own go into its text, checked as such.
   for (const n of [seq, userId, offset, length]) {
@@ -26,14 +28,18 @@ export async function readBackupSlice(
     `WHERE seq = ${seq} AND user_id = ${userId}) TO STDOUT (FORMAT binary)`;
   const client = await pool.connect();
   let failed: Error | undefined;
+  const copy = client.query(copyTo(sql));
+  // A database that stopped answering mid-slice: the stream fails instead of waiting on.
+  const late = setTimeout(() => copy.destroy(new Error('backup slice timed out')), timeoutMs);
   try {
     const chunks: Buffer[] = [];
-    for await (const chunk of client.query(copyTo(sql))) chunks.push(chunk as Buffer);
+    for await (const chunk of copy) chunks.push(chunk as Buffer);
     return onlyValue(Buffer.concat(chunks));
   } catch (err) {
     failed = err as Error;
     throw err;
   } finally {
+    clearTimeout(late);
     // A connection that broke off mid-COPY is not handed to the next request.
     client.release(failed);
   }

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import './backup_page.css';
 import { BackupAction } from './backup_action';
 import { BackupPageState } from './backup_page_state';

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { BackupAction } from './backup_action';
 import type { BackupPageState } from './backup_page_state';
 import { CloudBackupState, MIN_PASSWORD_LENGTH, backupLine } from './cloud_backup_state';

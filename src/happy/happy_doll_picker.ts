@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { SadListener } from '../listener/sad_listener';
 import { RoleWorryWidget } from '../pop/role_worry_widget';
-import { Overlays } from '../ui/overlays';
+import { Overlays } from '../shell/overlays';
 import { DEFAULT_HAPPY_DOLL, initHappy } from './happy_assets';
 
 /** The doll picker in its sheet, showing the smiling dolls. */

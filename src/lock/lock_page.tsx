@@ -1,6 +1,6 @@
 import './lock.css';
 
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { CodePad } from './code_pad';
 import { LockPageState } from './lock_page_state';
 

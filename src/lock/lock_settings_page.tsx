@@ -1,7 +1,7 @@
 import './lock.css';
 
 import { BackButton, TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { CodePad } from './code_pad';
 import { LockSettingsState } from './lock_settings_state';
 

@@ -1,9 +1,9 @@
 import { Apis } from '../apis/apis';
 import { appConfig } from '../config';
 import { platform } from '../platform/platform';
-import { ConfirmGuard } from '../ui/confirm_guard';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { DioUtil } from '../utils/dio_util';
 import { toastWhenOffline } from '../utils/network_check';
 import { ToastUtil } from '../utils/toast_util';

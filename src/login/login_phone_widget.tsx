@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { LoginPhoneState } from './login_phone_state';
 
 /** One labelled line of the phone login, underlined. */

@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { LoginState } from './login_state';
 
 /** The login screen: a doll on the first scene and the three ways in. */

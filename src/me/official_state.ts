@@ -1,5 +1,5 @@
 import { appConfig } from '../config';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 import { toastWhenOffline } from '../utils/network_check';
 import { URLCALL } from '../utils/url_call_launcher';
 

@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { OfficialState } from './official_state';
 
 /** How to reach the makers: the app's icon and name, and the feedback group in QQ. */

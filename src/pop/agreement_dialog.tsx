@@ -1,6 +1,6 @@
-import { useCloseOverlay } from '../ui/overlay_context';
-import { Overlays } from '../ui/overlays';
-import { useScreenState } from '../ui/use_screen_state';
+import { useCloseOverlay } from '../shell/overlay_context';
+import { Overlays } from '../shell/overlays';
+import { useScreenState } from '../shell/use_screen_state';
 import { AgreementDialogState, refuseAgreement } from './agreement_dialog_state';
 
 /** Shows the agreement at start: a tap outside does nothing, the back key declines. */

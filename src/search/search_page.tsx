@@ -1,7 +1,7 @@
 import './search_page.css';
 
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { SEARCH_LIMIT } from './journal_search';
 import { SearchPageState } from './search_page_state';
 

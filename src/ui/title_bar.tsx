@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ImageButton } from './image_button';
-import { Navigator } from './navigator';
+import { Navigator } from '../shell/navigator';
 
 interface TitleBarProps {
   title?: string;

@@ -1,8 +1,8 @@
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { ImageButton } from '../ui/image_button';
-import { RecordDetailsView } from '../ui/record_details_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordDetailsView } from '../records/record_details_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryDetailsPageState } from './worry_details_page_state';
 
 /** One open worry: its doll, its words, the day it was written; and where it can go next. */

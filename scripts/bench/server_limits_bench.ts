@@ -18,7 +18,7 @@ import { openStore, type Store } from '../../server/store';
 import { newToken } from '../../server/sessions';
 import { tempDir } from '../../server/testing/stack';
 import { TEST_DATABASE_URL, freshDatabase } from '../../server/testing/postgres';
-import { startFreezingProxy } from '../../server/testing/freezing_proxy';
+import { startTcpProxy } from '../../server/testing/tcp_proxy';
 import { median } from './bench_support';
 
 const { values } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
@@ -218,7 +218,8 @@ async function slowClients(base: string, token: string): Promise<Array<[string, 
 
 async function heal(url: string): Promise<number> {
   const u = new URL(url);
-  const proxy = await startFreezingProxy({ host: u.hostname, port: Number(u.port) });
+  const proxy = await startTcpProxy(u.hostname, Number(u.port));
+  u.host = `127.0.0.1:${proxy.port}`;
   const publisher = await openStore({ dataDir: '', databaseUrl: url });
   const release = (version: string) =>
     publisher.addRelease({
@@ -229,7 +230,7 @@ async function heal(url: string): Promise<number> {
       createdAt: 'now',
     });
   await release('3.0.0');
-  const { base, child } = await startInstance({ DATABASE_URL: proxy.via(url), MOPSEL_DATA_DIR: tempDir() });
+  const { base, child } = await startInstance({ DATABASE_URL: u.toString(), MOPSEL_DATA_DIR: tempDir() });
   const version = async () =>
     (
       (await fetch(`${base}/appVersion/checkAppVersion`, { method: 'POST' }).then((r) => r.json())) as {

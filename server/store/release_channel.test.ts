@@ -6,18 +6,21 @@ import { openPostgresStore } from './postgres_store';
 import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
 import type { Store } from './store';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
-import { startFreezingProxy, type FreezingProxy } from '../testing/freezing_proxy';
+import { startTcpProxy, type TcpProxy } from '../testing/tcp_proxy';
 
 const LISTEN = `LISTEN ${RELEASES_CHANNEL}`;
 
 describe.runIf(TEST_DATABASE_URL)('the release channel over a frozen connection', () => {
   let db: TestDatabase;
-  let proxy: FreezingProxy;
+  let proxy: TcpProxy;
+  let viaProxy: string;
   let publisher: Store;
   beforeAll(async () => {
     db = await freshDatabase();
-    const u = new URL(db.url);
-    proxy = await startFreezingProxy({ host: u.hostname, port: Number(u.port) });
+    const url = new URL(db.url);
+    proxy = await startTcpProxy(url.hostname, Number(url.port));
+    url.host = `127.0.0.1:${proxy.port}`;
+    viaProxy = url.toString();
     publisher = await openPostgresStore(db.url);
   });
   afterAll(async () => {
@@ -37,7 +40,7 @@ describe.runIf(TEST_DATABASE_URL)('the release channel over a frozen connection'
     });
 
   it('notices the silence, listens again on a new connection and hears the next release', async () => {
-    const channel = await listenForReleases(proxy.via(db.url), { heartbeatMs: 200, retryMs: [300] });
+    const channel = await listenForReleases(viaProxy, { heartbeatMs: 200, retryMs: [300] });
     try {
       expect(channel.listening).toBe(true);
       expect(proxy.freeze(LISTEN)).toBe(1);
@@ -57,7 +60,7 @@ describe.runIf(TEST_DATABASE_URL)('the release channel over a frozen connection'
   ])('answers a release announced while frozen, found by $name', async ({ channel }) => {
     // Published before the store listens, so no announcement of it is still on its way.
     const old = await publish();
-    const store = await openPostgresStore(proxy.via(db.url), { channel });
+    const store = await openPostgresStore(viaProxy, { channel });
     try {
       expect((await store.latestRelease())?.version).toBe(old.version);
       expect(proxy.freeze(LISTEN)).toBe(1);
@@ -71,7 +74,7 @@ describe.runIf(TEST_DATABASE_URL)('the release channel over a frozen connection'
   });
 
   it('closes while its connection is frozen, without waiting for a goodbye', async () => {
-    const channel = await listenForReleases(proxy.via(db.url), { heartbeatMs: 300 });
+    const channel = await listenForReleases(viaProxy, { heartbeatMs: 300 });
     proxy.freeze(LISTEN);
     const started = Date.now();
     await channel.close();

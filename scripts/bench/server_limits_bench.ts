@@ -3,7 +3,7 @@
 // 5 s, a silent connection, a large refused body, and how long an instance takes to hear of a
 // release again after its release channel froze. Servers run in their own processes with their
 // production limits; run by `npm run bench:server` after the throughput table.
-//   tsx scripts/bench/server_limits_bench.ts [-- --quick]   (--quick skips the 60 s slow body)
+//   tsx scripts/bench/server_limits_bench.ts [--quick] [--rounds 3]   (--quick skips the 60 s slow body)
 // PostgreSQL rows need MOPSEL_TEST_DATABASE_URL.
 
 import { fork } from 'node:child_process';
@@ -21,7 +21,10 @@ import { TEST_DATABASE_URL, freshDatabase } from '../../server/testing/postgres'
 import { startTcpProxy } from '../../server/testing/tcp_proxy';
 import { median } from './bench_support';
 
-const { values } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: { quick: { type: 'boolean', default: false }, rounds: { type: 'string', default: '3' } },
+});
+const ROUNDS = Math.max(1, Number(values.rounds) || 3);
 const SIZE = 20 * 1024 * 1024;
 const PARALLEL = 100;
 const children: ChildProcess[] = [];
@@ -52,7 +55,9 @@ function rssMb(pid: number): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-/** Two accounts with sessions, written straight into the store. */
+let nextPhone = 13_700_000_001;
+
+/** Two new accounts with sessions, written straight into the store (a round's limits are its own). */
 async function accounts(
   store: Store,
 ): Promise<[{ id: number; token: string }, { id: number; token: string }]> {
@@ -64,7 +69,7 @@ async function accounts(
     );
     return { id: user.id, token };
   };
-  return [await make('13700000001'), await make('13700000002')];
+  return [await make(String(nextPhone++)), await make(String(nextPhone++))];
 }
 
 const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
@@ -168,6 +173,20 @@ async function downloads(name: string, env: Record<string, string>, atOnce: numb
   }
 }
 
+/** Each figure the median of its rounds; the outcomes those of the last. */
+function medianRow(runs: DownloadRow[]): DownloadRow {
+  const mid = (pick: (r: DownloadRow) => number) => median(runs.map(pick));
+  return {
+    ...runs[runs.length - 1],
+    before: mid((r) => r.before),
+    p50: mid((r) => r.p50),
+    max: mid((r) => r.max),
+    rss: mid((r) => r.rss),
+    rssBefore: mid((r) => r.rssBefore),
+    seconds: mid((r) => r.seconds),
+  };
+}
+
 /** Opens a raw connection, runs `drive`, answers the seconds until the server closed it. */
 function secondsOpen(base: string, drive: (socket: net.Socket) => void): Promise<number> {
   const { port } = new URL(base);
@@ -262,7 +281,10 @@ async function main(): Promise<void> {
     const rows: DownloadRow[] = [];
     for (const where of wheres) {
       for (const atOnce of [2, PARALLEL]) {
-        rows.push(await downloads(where.name, where.env, atOnce));
+        const runs: DownloadRow[] = [];
+        for (let round = 0; round < ROUNDS; round++)
+          runs.push(await downloads(where.name, where.env, atOnce));
+        rows.push(medianRow(runs));
         console.error(`done: downloads, ${where.name}, ${atOnce} at once`);
       }
     }
@@ -280,7 +302,8 @@ async function main(): Promise<void> {
 
     console.log(
       `\n${PARALLEL} parallel downloads of one ${SIZE / 1024 / 1024} MB backup by one account, read at full speed on loopback; ` +
-        "meanwhile another account's GET /backup one after another; RSS of the server process sampled every 20 ms\n",
+        "meanwhile another account's GET /backup one after another; RSS of the server process sampled every 20 ms; " +
+        `each figure the median of ${ROUNDS} rounds, each round a fresh server process\n`,
     );
     console.log(
       '| store | in flight per account | downloads | took s | other account p50 ms (before) | other account max ms | peak RSS MB (before) |',

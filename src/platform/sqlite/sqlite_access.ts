@@ -75,6 +75,13 @@ export interface SqlDatabase extends SqlExecutor {
   /** A spare copy of a whole file kept beside the journal under `name` (null forgets it). */
   keepCopy(name: string, bytes: Uint8Array | null): Promise<void>;
   keptCopy(name: string): Promise<Uint8Array | null>;
+  /** Called after every write that landed: a statement on its own, or a committed transaction with one. */
+  onWrite: (() => void) | undefined;
+}
+
+/** Whether a statement changes rows; making tables and indexes is not a change of the journal. */
+export function changesRows(request: SqlRequest): boolean {
+  return request.mode !== 'query' && /^\s*(insert|update|delete|replace)\b/i.test(request.sql);
 }
 
 /** Whole-file work each target does its own way; the database runs it in its queue. */
@@ -148,13 +155,20 @@ class RunnerExecutor implements SqlExecutor {
 export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   schemaAtOpen: ReadonlySet<string> = new Set();
+  onWrite: (() => void) | undefined;
 
   constructor(
     readonly path: string,
     private readonly runner: SqlRunner,
     private readonly files?: FileRunner,
   ) {
-    super((request) => this.enqueue(() => runner.run(request)));
+    super((request) =>
+      this.enqueue(async () => {
+        const result = await runner.run(request);
+        if (changesRows(request)) this.onWrite?.();
+        return result;
+      }),
+    );
   }
 
   private fileRunner(): FileRunner {
@@ -177,11 +191,16 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   private async inTransaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    const txn = new RunnerExecutor((request) => this.runner.run(request));
+    let wrote = false;
+    const txn = new RunnerExecutor((request) => {
+      wrote ||= changesRows(request);
+      return this.runner.run(request);
+    });
     await this.runner.run({ sql: 'BEGIN IMMEDIATE', args: [], mode: 'exec' });
     try {
       const result = await work(txn);
       await this.runner.run({ sql: 'COMMIT', args: [], mode: 'exec' });
+      if (wrote) this.onWrite?.();
       return result;
     } catch (error) {
       await this.runner.run({ sql: 'ROLLBACK', args: [], mode: 'exec' }).catch(() => undefined);

@@ -1,4 +1,5 @@
 import { inOneTransaction } from '../db/base_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
@@ -48,7 +49,8 @@ export class JournalBackup {
   }
 
   static async exportCsv(now = new Date()): Promise<string> {
-    const providers = ALL_JOURNAL_TABLES.map((t) => t.provider());
+    // The answers table too, so every worry's "后来" can be read beside it.
+    const providers = [...ALL_JOURNAL_TABLES.map((t) => t.provider()), new WorryOutcomeDbProvider()];
     const text = await inOneTransaction(providers, (txn) => journalCsv(txn));
     const name = journalFileName(now, 'csv');
     await platform().files.save(name, new TextEncoder().encode(text), 'text/csv;charset=utf-8');

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { BackupPageState } from './backup_page_state';
@@ -37,6 +39,9 @@ describe('the backup page', () => {
   it('shows a checked file, restores it on the choice and offers undo', async () => {
     await new WorryDbProvider().insert(
       new Worry('1600000000000', 'assets/worry/sad-002.webp', '1600000000000', 1),
+    );
+    await new WorryRemakeDbProvider().insert(
+      new WorryRemake('1600000000000', '1600000000000', '1600000000000', '考完了'),
     );
     const file = await JournalBackup.snapshot();
     installNodeDevice();

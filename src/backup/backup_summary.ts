@@ -5,10 +5,22 @@ import type { RestoreReport } from './journal_backup';
 /** What a checked file holds, in the words the page shows before anything changes. */
 export function summaryLines(summary: JournalSummary): string[] {
   const counts = `未解决烦恼 ${summary.openWorries} 个，已解决烦恼 ${summary.solvedWorries} 个，开心 ${summary.happys} 个`;
-  if (summary.firstTime === null || summary.lastTime === null) return [counts, '里面还没有记录'];
+  return [counts, span(summary), ...repairLines(summary)];
+}
+
+function span(summary: JournalSummary): string {
+  if (summary.firstTime === null || summary.lastTime === null) return '里面还没有记录';
   const first = DateTimeUtils.fromtYMD(new Date(summary.firstTime));
   const last = DateTimeUtils.fromtYMD(new Date(summary.lastTime));
-  return [counts, first === last ? `记于 ${first}` : `从 ${first} 到 ${last}`];
+  return first === last ? `记于 ${first}` : `从 ${first} 到 ${last}`;
+}
+
+/** What the check mended in the file, so nothing is changed without the person knowing. */
+function repairLines({ dollsReplaced, blankLeftOut }: JournalSummary): string[] {
+  const lines: string[] = [];
+  if (dollsReplaced > 0) lines.push(`有 ${dollsReplaced} 个豆豆不是这里的，会换成默认的豆豆`);
+  if (blankLeftOut > 0) lines.push(`有 ${blankLeftOut} 个记录里一个字也没有，不会放进来`);
+  return lines;
 }
 
 /** The line the page shows once a restore has landed. */

@@ -75,6 +75,8 @@ async function sqliteFile(sql: string): Promise<Uint8Array> {
 
 const worryTable =
   'create table WorryInfo (id text primary key, wId text not null, time text not null, close integer not null);';
+const notesTable =
+  'create table WorryRemakeInfo (id text primary key, wId text not null, time text not null, remake text not null);';
 
 describe('the journal file', () => {
   it('comes back the same in an empty journal, and opens in other SQLite tools', async () => {
@@ -101,6 +103,8 @@ describe('the journal file', () => {
       happys: 1,
       firstTime: 1600000000000,
       lastTime: 1600000200000,
+      dollsReplaced: 0,
+      blankLeftOut: 0,
     });
     await JournalBackup.restore(bytes, 'replace');
     expect(await journalRows()).toEqual(before);
@@ -260,13 +264,14 @@ describe('a file that fails a check', () => {
   it('an extra table of its own is ignored and missing journal tables are fine', async () => {
     const bytes = await sqliteFile(
       `${worryTable} insert into WorryInfo values ('1600000000000', '${doll(3)}', '1600000000000', 0);` +
+        `${notesTable} insert into WorryRemakeInfo values ('1', '1600000000000', '1', '只有烦恼');` +
         'create table Later (x text);',
     );
     await sampleJournal();
     await JournalBackup.restore(bytes, 'replace');
     const rows = await journalRows();
     expect(rows.WorryInfo).toEqual([{ id: '1600000000000', wId: doll(3), time: '1600000000000', close: 0 }]);
-    expect([rows.WorryRemakeInfo, rows.HappyInfo, rows.HappyRemakeInfo]).toEqual([[], [], []]);
+    expect([rows.WorryRemakeInfo.length, rows.HappyInfo, rows.HappyRemakeInfo]).toEqual([1, [], []]);
   });
 });
 

@@ -42,7 +42,8 @@ export class JournalUnavailable extends Error {
 /** Sorts an engine's error by what the person could do about it. */
 export function troubleOf(name: string | undefined, message: string): JournalTrouble {
   if (name === 'NoModificationAllowedError') return 'locked';
-  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full/i.test(message)) return 'full';
+  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full|no space left|ENOSPC/i.test(message))
+    return 'full';
   if (name === 'SecurityError' || /OPFS/.test(message)) return 'unsupported';
   return 'failed';
 }
@@ -216,11 +217,17 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
     // One turn of the queue for all of it, so no other statement meets the attached file.
     return this.enqueue(async () => {
       await this.fileRunner().attach(INCOMING, bytes);
+      const detach = () => this.runner.run({ sql: `DETACH DATABASE ${INCOMING}`, args: [], mode: 'exec' });
+      let result: T;
       try {
-        return await this.inTransaction(work);
-      } finally {
-        await this.runner.run({ sql: `DETACH DATABASE ${INCOMING}`, args: [], mode: 'exec' });
+        result = await this.inTransaction(work);
+      } catch (error) {
+        await detach().catch(() => undefined);
+        throw error;
       }
+      // The work has landed; a file left attached is only in the way of the next one, which says so.
+      await detach().catch((error: unknown) => console.error('另一个日记文件没能放下', error));
+      return result;
     });
   }
 

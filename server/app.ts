@@ -20,6 +20,7 @@ import { openStore, type Store } from './store';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
 import { sharedLimitStore } from './rate_limit_store';
+import { contentSecurityPolicy } from './picture_policy';
 
 export type Clock = () => number;
 
@@ -107,6 +108,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     global: false,
     store: sharedLimitStore(store, clock) as unknown as RateLimitStoreCtor,
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
+  });
+
+  // Pictures only from the app and the sign-in providers, whatever a page or a journal names.
+  const policy = contentSecurityPolicy(settings);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Content-Security-Policy', policy);
   });
 
   // Cross-origin access for the Android shell; the browser build is served from here and needs none.

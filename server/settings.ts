@@ -15,6 +15,8 @@ export interface Settings {
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   allowedOrigins: string[];
+  /** Where the profile pictures sign-in returns may be loaded from, as origins. */
+  pictureHosts: string[];
   logLevel: string;
   bodyLimit: number;
   contactEmail: string;
@@ -53,6 +55,14 @@ export interface Settings {
   };
   providerTimeoutMs: number;
 }
+
+/** Where WeChat and QQ keep the profile pictures their sign-in hands back. */
+export const PROVIDER_PICTURE_HOSTS = [
+  'https://thirdwx.qlogo.cn',
+  'https://wx.qlogo.cn',
+  'https://thirdqq.qlogo.cn',
+  'https://qzapp.qlogo.cn',
+];
 
 /** Development AppIDs and secret: they only ever work against the local sandbox. */
 export const DEV_WECHAT_APPID = 'wx6d6f7073656c6465';
@@ -123,6 +133,10 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
     trustProxy: flag(env.MOPSEL_TRUST_PROXY) ?? false,
     allowedOrigins: origins,
+    pictureHosts: str(env, 'MOPSEL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),

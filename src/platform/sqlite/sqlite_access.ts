@@ -42,8 +42,9 @@ export class JournalUnavailable extends Error {
 /** Sorts an engine's error by what the person could do about it. */
 export function troubleOf(name: string | undefined, message: string): JournalTrouble {
   if (name === 'NoModificationAllowedError') return 'locked';
-  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full|no space left|ENOSPC/i.test(message))
-    return 'full';
+  // The OPFS pool reports a write the browser's quota cut short as "Expected to write n bytes".
+  const full = /quota|SQLITE_FULL|disk is full|no space left|ENOSPC|expected to write \d+ bytes/i;
+  if (name === 'QuotaExceededError' || full.test(message)) return 'full';
   if (name === 'SecurityError' || /OPFS/.test(message)) return 'unsupported';
   return 'failed';
 }

@@ -23,7 +23,8 @@ const pairOf = (table: JournalTable) => RECORD_TABLES.find((p) => p.records === 
 
 /** A condition on the file's record `r`: it has words; a record without any is a blank doll. */
 export const hasWords = (notes: JournalTable) =>
-  `EXISTS (SELECT 1 FROM ${INCOMING}.${notes.name} n WHERE n.wId = r.id)`;
+  // A list made once, not a search per record: a file from elsewhere may have no index on wId.
+  `r.id IN (SELECT wId FROM ${INCOMING}.${notes.name})`;
 
 /** A condition on the file's record `r`: its doll is one of the app's own. */
 export const knownDoll = `r.wId IN (${DOLL_LIST})`;

@@ -38,7 +38,8 @@
  *   (MOPSEL_PUBLIC_URL's host when set, else this machine as it was reached); others get 400.
  *
  * SMS: the app's SMS layer asks the backend (POST /sms/send); the backend hands the code to
- * POST /sms/deliver here; GET /sms/inbox shows it to the person, GET /sms/inbox.json to tests.
+ * POST /sms/deliver here, or to the copy of Tencent Cloud's or Alibaba Cloud's SendSms at POST /
+ * (sandbox_sms_vendors.ts); GET /sms/inbox shows it to the person, GET /sms/inbox.json to tests.
  *
  * Answers of the WeChat and QQ endpoints use the providers' own field names and a text/plain
  * content type, as the real services do.
@@ -50,6 +51,7 @@ import formbody from '@fastify/formbody';
 import type { Settings } from './settings';
 import type { Clock } from './app';
 import { escapeHtml } from './pages';
+import { registerSmsVendors, type VendorMessage } from './sandbox_sms_vendors';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
@@ -88,12 +90,16 @@ interface Person {
   hue: number;
 }
 
-interface SmsMessage {
-  phone: string;
-  code: string;
-  template: string;
+interface SmsMessage extends VendorMessage {
   at: number;
 }
+
+/** Who passed the code on, as the inbox names them. */
+const SENDER_NAMES: Record<VendorMessage['vendor'], string> = {
+  gateway: '短信网关',
+  tencent: '腾讯云短信',
+  aliyun: '阿里云短信',
+};
 
 export const SANDBOX_ACCOUNTS = ['豆豆', '小满', '安安'];
 
@@ -464,22 +470,29 @@ export async function buildSandbox(
       );
   });
 
-  // SMS gateway and inbox.
+  // SMS gateway, vendors and inbox.
+  const toInbox = (message: VendorMessage) => {
+    inbox.unshift({ ...message, at: clock() });
+    inbox.length = Math.min(inbox.length, INBOX_SIZE);
+  };
+  registerSmsVendors(app, settings, toInbox);
+
   app.post('/sms/deliver', async (req, reply) => {
     if (settings.sms.gatewayKey && req.headers.authorization !== `Bearer ${settings.sms.gatewayKey}`) {
       return reply.code(401).send({ ok: false });
     }
     const body = req.body as Record<string, unknown> | undefined;
-    const msg = {
+    const msg: VendorMessage = {
+      vendor: 'gateway',
       phone: str(body, 'phone'),
       code: str(body, 'code'),
       template: str(body, 'template'),
-      at: clock(),
+      sign: '宽心豆豆',
+      requestId: crypto.randomUUID(),
     };
     if (!/^\d{6}$/.test(msg.code) || !msg.phone) return reply.code(400).send({ ok: false });
-    inbox.unshift(msg);
-    inbox.length = Math.min(inbox.length, INBOX_SIZE);
-    return { ok: true };
+    toInbox(msg);
+    return reply.header('x-request-id', msg.requestId).send({ ok: true });
   });
 
   app.get('/sms/inbox.json', async (req) => {
@@ -492,8 +505,8 @@ export async function buildSandbox(
       .map(
         (
           m,
-        ) => `<li><div class="phone">${escapeHtml(m.phone)} · ${new Date(m.at).toLocaleTimeString('zh-CN')}</div>
-<div>【宽心豆豆】你的验证码是 <b class="code">${escapeHtml(m.code)}</b>，5 分钟内有效。</div></li>`,
+        ) => `<li><div class="phone">${escapeHtml(m.phone)} · ${new Date(m.at).toLocaleTimeString('zh-CN')} · ${SENDER_NAMES[m.vendor]}</div>
+<div>【${escapeHtml(m.sign)}】你的验证码是 <b class="code">${escapeHtml(m.code)}</b>，5 分钟内有效。</div></li>`,
       )
       .join('');
     return reply

@@ -67,6 +67,8 @@ export async function startStack(
   settings.wechat.openBase = sandboxBase;
   settings.qq.apiBase = sandboxBase;
   settings.sms.gatewayUrl = `${sandboxBase}/sms/deliver`;
+  settings.sms.tencent.endpoint = sandboxBase;
+  settings.sms.aliyun.endpoint = sandboxBase;
 
   const log = memoryLog();
   const app = await buildServer(settings, { clock, logStream: log });

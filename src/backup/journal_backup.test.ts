@@ -3,7 +3,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -15,6 +14,7 @@ import { SqlManager } from '../db/sql_manager';
 import { HomeLeftState } from '../home/home_left_state';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
+import { sqliteFile } from '../testing/sqlite_file';
 import { WorryState } from '../worry/worry_state';
 import { JournalBackup } from './journal_backup';
 import { JournalFileProblem } from './journal_file_problem';
@@ -61,16 +61,6 @@ async function sampleJournal(): Promise<void> {
   await addWorry('1600000000000', '考试没考好');
   await addWorry('1600000100000', '和朋友吵架了', '说开了就好');
   await addHappy('1600000200000', ['晒到太阳', '真暖和']);
-}
-
-/** A small SQLite file made by hand, for files that did not come from this app. */
-async function sqliteFile(sql: string): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(sql);
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
 }
 
 const worryTable =

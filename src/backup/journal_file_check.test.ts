@@ -2,7 +2,6 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -13,6 +12,7 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { DEFAULT_HAPPY_DOLL } from '../happy/happy_assets';
 import { installNodeDevice } from '../testing/node_device';
+import { sqliteFile } from '../testing/sqlite_file';
 import { DEFAULT_DOLL } from '../worry/worry_assets';
 import { summaryLines } from './backup_summary';
 import { JournalBackup } from './journal_backup';
@@ -39,16 +39,6 @@ const worry = (id: string, doll = 'assets/worry/sad-005.webp', close = 0) =>
 const note = (id: string, record: string, words = '下雨了', notes = 'WorryRemakeInfo') =>
   `insert into ${notes} values ('${id}', '${record}', '${id}', '${words}');`;
 const plainJournal = worries + worryNotes + worry('1600000000000') + note('1600000000000', '1600000000000');
-
-/** A file made by the same engine the app runs, from statements. */
-async function sqliteFile(sql: string): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(sql);
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
-}
 
 /** A file saved by a desktop SQLite after `pragmas`, e.g. in WAL mode with its side file checkpointed away. */
 function desktopFile(pragmas: string[], sql: string): Uint8Array {

@@ -38,6 +38,14 @@ const worry = (id: string, doll = 'assets/worry/sad-005.webp', close = 0) =>
   `insert into WorryInfo values ('${id}', '${doll}', '${id}', ${close});`;
 const note = (id: string, record: string, words = '下雨了', notes = 'WorryRemakeInfo') =>
   `insert into ${notes} values ('${id}', '${record}', '${id}', '${words}');`;
+/** A happy journal of one moment with its words. */
+const happyFile = (doll: string, close: number) =>
+  sqliteFile(
+    happys +
+      happyNotes +
+      `insert into HappyInfo values ('1', '${doll}', '1', ${close});` +
+      note('2', '1', '晒太阳', 'HappyRemakeInfo'),
+  );
 const plainJournal = worries + worryNotes + worry('1600000000000') + note('1600000000000', '1600000000000');
 
 /** A file saved by a desktop SQLite after `pragmas`, e.g. in WAL mode with its side file checkpointed away. */
@@ -100,13 +108,7 @@ const refused: Array<[string, () => Promise<Uint8Array> | Uint8Array, string]> =
   ],
   [
     'a happy moment whose state is neither',
-    () =>
-      sqliteFile(
-        happys +
-          happyNotes +
-          `insert into HappyInfo values ('1', '${DEFAULT_HAPPY_DOLL}', '1', 2);` +
-          note('2', '1', '晒太阳', 'HappyRemakeInfo'),
-      ),
+    () => happyFile(DEFAULT_HAPPY_DOLL, 2),
     '这个文件里有看不懂的记录状态，放不进来',
   ],
 ];
@@ -145,13 +147,7 @@ describe('a hostile journal file', () => {
     ],
     [
       'a happy moment whose doll is an address on the web',
-      () =>
-        sqliteFile(
-          happys +
-            happyNotes +
-            `insert into HappyInfo values ('1', '${BEACON}', '1', 1);` +
-            note('2', '1', '晒太阳', 'HappyRemakeInfo'),
-        ),
+      () => happyFile(BEACON, 1),
       { happys: 1, dollsReplaced: 1 },
       (rows) => expect(rows.HappyInfo).toMatchObject([{ id: '1', wId: DEFAULT_HAPPY_DOLL }]),
     ],

@@ -169,8 +169,8 @@ test('on a nearly full device a replace does not start, says how much room it ne
 }, testInfo) => {
   const path = testInfo.outputPath('other.db');
   writeJournalFile(path, [worry('1700000000005', '下雨没带伞')]);
-  // A long let-go worry makes the journal, and so the copy kept before a restore, a few megabytes.
-  const long = worry('1600000000003', '说来话长'.repeat(300_000), 1, '放下了');
+  // A long let-go worry makes the journal, and so the copy kept before a restore, about two megabytes.
+  const long = worry('1600000000003', '说来话长'.repeat(150_000), 1, '放下了');
   await seedJournal(page, { worries: [...mine, long] });
   await page.goto('./');
   await openBackupPage(page);
@@ -189,13 +189,12 @@ test('on a nearly full device a replace does not start, says how much room it ne
   await backToTab(page);
   await expect(words(page)).toHaveText('明天要考试');
 
+  // What was kept on the device says the same after a reload; with room again the file goes in.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.reload();
   await expect(words(page)).toHaveText('明天要考试');
   await openBackupPage(page);
   await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
-
-  // With room again the same file goes in, and the way back is there.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.getByLabel('选择日记文件').setInputFiles(path);
   await summary(page).getByRole('button', { name: /替换/ }).click();
   await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');

@@ -48,6 +48,8 @@ async function main(): Promise<void> {
   closers.unshift(() => app.close());
 
   const port = (app.server.address() as AddressInfo).port;
+  // Asked for any free port: the sandbox sends sign-ins back only to the one we got.
+  settings.port = port;
   console.log(`宽心豆豆服务器已启动：http://localhost:${port}/`);
   if (settings.sandbox.enabled) {
     console.log(`开发沙盒：http://127.0.0.1:${settings.sandbox.port}/ （短信收件箱 /sms/inbox）`);

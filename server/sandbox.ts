@@ -34,8 +34,8 @@
  *   &client_id&redirect_uri&state&scope redirects to redirect_uri?code&state (usercancel=1 when
  *   refused); the backend exchanges it at GET /oauth2.0/token?grant_type=authorization_code
  *   &client_id&client_secret&code&redirect_uri[&fmt=json], then asks /oauth2.0/me for the open id.
- *   Like the providers' registered callback domain, every redirect_uri must be on our own site
- *   (MOPSEL_PUBLIC_URL's host when set, else this machine as it was reached); others get 400.
+ *   Like the providers' registered callback domain, every redirect_uri must be on the app's own
+ *   origin (MOPSEL_PUBLIC_URL's when set, else the backend's port on loopback); others get 400.
  *
  * SMS: the app's SMS layer asks the backend (POST /sms/send); the backend hands the code to
  * POST /sms/deliver here, or to the copy of Tencent Cloud's or Alibaba Cloud's SendSms at POST /
@@ -205,20 +205,19 @@ export async function buildSandbox(
   );
 
   // As the providers do with an app's registered callback domain, codes and tokens go back only
-  // to our own site: the public address when one is set, else this machine as it was reached.
-  const registeredHost = settings.publicUrl ? new URL(settings.publicUrl).hostname : undefined;
-  const callbackTarget = (redirect: string, req: FastifyRequest): URL | undefined => {
+  // to the app's own site: the public address when one is set, else the backend on this machine.
+  const appOrigins = () =>
+    settings.publicUrl
+      ? [new URL(settings.publicUrl).origin]
+      : [...LOOPBACK_HOSTS].map((host) => `http://${host}:${settings.port}`);
+  const callbackTarget = (redirect: string): URL | undefined => {
     let target: URL;
     try {
       target = new URL(redirect);
     } catch {
       return undefined;
     }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
-    const ours = registeredHost
-      ? target.hostname === registeredHost
-      : target.hostname === req.hostname || LOOPBACK_HOSTS.has(target.hostname);
-    return ours ? target : undefined;
+    return appOrigins().includes(target.origin) ? target : undefined;
   };
   const refuseCallback = (reply: FastifyReply) =>
     reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri 参数错误：不是登记的回调域');
@@ -267,7 +266,7 @@ export async function buildSandbox(
     const redirect = str(body, 'redirect_uri');
     if (provider === 'qq' && str(body, 'response_type') === 'code') {
       // QQ's website flow: a code in the query, exchanged by the site's server at /oauth2.0/token.
-      const target = callbackTarget(redirect, req);
+      const target = callbackTarget(redirect);
       if (!target) return refuseCallback(reply);
       if (denied) target.searchParams.set('usercancel', '1');
       else target.searchParams.set('code', qqCode(appId, account, redirect));
@@ -276,7 +275,7 @@ export async function buildSandbox(
     }
     const result = denied ? refusal(provider, state) : grant(provider, appId, account, state);
     if (redirect) {
-      const target = callbackTarget(redirect, req);
+      const target = callbackTarget(redirect);
       if (!target) return refuseCallback(reply);
       if (provider === 'wechat') {
         if (result.code) target.searchParams.set('code', result.code);

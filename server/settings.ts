@@ -3,6 +3,7 @@
 // host at it, so sign-in works end to end on one machine without real accounts.
 
 import path from 'node:path';
+import { parseTrustedProxies, type TrustedProxies } from './trusted_proxies';
 
 export interface Settings {
   dev: boolean;
@@ -11,9 +12,11 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection URL; empty means the SQLite file in dataDir. */
   databaseUrl: string;
+  /** The longest a request waits for a database connection or one statement. */
+  dbTimeoutMs: number;
   staticDir: string;
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Behind reverse proxies the client address is the entry the nearest trusted one appended. */
+  trustProxy: TrustedProxies;
   allowedOrigins: string[];
   /** Where the profile pictures sign-in returns may be loaded from, as origins. */
   pictureHosts: string[];
@@ -58,6 +61,8 @@ export interface Settings {
     backupPerMinute: number;
   };
   providerTimeoutMs: number;
+  /** How often expired codes, counters, sessions and sign-in states are deleted. */
+  pruneEveryMs: number;
 }
 
 /** Where WeChat and QQ keep the profile pictures their sign-in hands back. */
@@ -137,6 +142,16 @@ function str(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw.trim();
 }
 
+function trustedProxies(env: Env): TrustedProxies {
+  const trusted = parseTrustedProxies(env.MOPSEL_TRUST_PROXY);
+  if (trusted === undefined) {
+    throw new SettingsError(
+      `MOPSEL_TRUST_PROXY must be a number of proxies or a comma-separated list of their addresses, got "${env.MOPSEL_TRUST_PROXY}"`,
+    );
+  }
+  return trusted;
+}
+
 function smsVendor(env: Env): SmsVendor {
   const raw = str(env, 'MOPSEL_SMS_VENDOR', 'gateway').toLowerCase();
   const vendor = SMS_VENDORS.find((v) => v === raw);
@@ -172,9 +187,12 @@ function isLoopbackUrl(url: string): boolean {
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dev = argv.includes('--dev') || flag(env.MOPSEL_DEV) === true;
   const sandboxFlag = flag(env.MOPSEL_SANDBOX);
+  // The sandbox hands out sign-ins to anyone who asks: it never runs beside real users.
+  if (sandboxFlag && !dev) {
+    throw new SettingsError('MOPSEL_SANDBOX=1 is for development only: start with --dev (or MOPSEL_DEV=1)');
+  }
   const sandboxEnabled = sandboxFlag ?? dev;
-  // Outside development, and without an explicitly enabled sandbox, this is production.
-  const production = !dev && !sandboxEnabled;
+  const production = !dev;
 
   const port = int(env, 'PORT', 8090, 0, 65535);
   const sandboxPort = int(env, 'MOPSEL_SANDBOX_PORT', port === 0 ? 0 : port + 1, 0, 65535);
@@ -195,8 +213,9 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     host: str(env, 'HOST', dev ? 'localhost' : '0.0.0.0'),
     dataDir: path.resolve(str(env, 'MOPSEL_DATA_DIR', '.data')),
     databaseUrl: str(env, 'DATABASE_URL', ''),
+    dbTimeoutMs: int(env, 'MOPSEL_DB_TIMEOUT_MS', 5000, 100, 600_000),
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
-    trustProxy: flag(env.MOPSEL_TRUST_PROXY) ?? false,
+    trustProxy: trustedProxies(env),
     allowedOrigins: origins,
     pictureHosts: str(env, 'MOPSEL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS.join(','))
       .split(',')
@@ -276,6 +295,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
+    pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,
   };
 
   if (production) checkProduction(settings);
@@ -305,6 +325,12 @@ function checkProduction(s: Settings): void {
   const missing = missingVendorSettings(s);
   if (missing.length) {
     problems.push(`MOPSEL_SMS_VENDOR=${s.sms.vendor} needs ${missing.join(', ')}`);
+  }
+  const web = webLoginEnabled(s);
+  if ((web.wechat || web.qq) && !/^https?:\/\/[^/]+$/.test(s.publicUrl)) {
+    problems.push(
+      'website sign-in is on (WeChat AppSecret or QQ AppKey) but MOPSEL_PUBLIC_URL, the address browsers reach us at, is missing',
+    );
   }
   const t = s.sms.tencent;
   const a = s.sms.aliyun;

@@ -70,7 +70,6 @@ export function createSmsService(settings: Settings, store: Store, key: string):
   const sender = createSmsSender(settings);
   const hash = (phone: string, code: string) =>
     crypto.createHmac('sha256', key).update(`${phone}:${code}`).digest('hex');
-  let prunedAt = 0;
 
   const daily = async (phone: string, address: string, now: number, delta: number) => {
     const day = Math.floor((now + CHINA_OFFSET_MS) / DAY_MS);
@@ -83,10 +82,6 @@ export function createSmsService(settings: Settings, store: Store, key: string):
 
   return {
     async send(phone, address, now, log) {
-      if (now - prunedAt > 60 * 60 * 1000) {
-        prunedAt = now;
-        await store.prune(now);
-      }
       const last = await store.sms.claimSend(phone, now, cfg.resendAfterMs);
       if (last !== undefined) {
         const wait = Math.max(1, Math.ceil((cfg.resendAfterMs - (now - last)) / 1000));
@@ -114,21 +109,36 @@ export function createSmsService(settings: Settings, store: Store, key: string):
     },
 
     async check(phone, code, now) {
-      // Taking the code is one statement: of two instances checking it at once, one wins.
-      if (await store.sms.takeCode(phone, hash(phone, code), now, cfg.maxTries)) return;
       const wrong = new RefusalError(Refusal.badRequest, WRONG_CODE);
-      const row = await store.sms.getCode(phone);
-      if (!row) throw wrong;
+      const locked = new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
+      const expired = new RefusalError(Refusal.expired, '验证码已过期，请重新获取');
+      // A try is spent before the code is even looked at, in the same statement that reads it:
+      // a burst of guesses on any number of instances gets five comparisons in all.
+      const row = await store.sms.spendTry(phone, cfg.maxTries);
+      if (!row) {
+        const left = await store.sms.getCode(phone);
+        if (!left) throw wrong;
+        if (now <= left.expires_at) throw locked;
+        await store.sms.deleteCode(phone);
+        throw expired;
+      }
       if (now > row.expires_at) {
         await store.sms.deleteCode(phone);
-        throw new RefusalError(Refusal.expired, '验证码已过期，请重新获取');
+        throw expired;
       }
-      const locked = new RefusalError(Refusal.locked, '输错次数太多了，请重新获取验证码');
-      if (row.tries >= cfg.maxTries) throw locked;
-      if ((await store.sms.countWrongTry(phone)) >= cfg.maxTries) throw locked;
-      throw wrong;
+      // Of two instances taking the right code at once, one wins.
+      if (sameHash(row.code_hash, hash(phone, code)) && (await store.sms.takeCode(phone, row.code_hash)))
+        return;
+      throw row.tries >= cfg.maxTries ? locked : wrong;
     },
   };
+}
+
+/** Compares two hashes in time that does not depend on where they differ. */
+function sameHash(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
 /** The person's answer to a failed send; the log gets the vendor's own words, never the code. */

@@ -73,7 +73,9 @@ export async function startStack(
   const log = memoryLog();
   const app = await buildServer(settings, { clock, logStream: log });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  // The sandbox sends sign-ins back only to the app's own origin: this port.
+  settings.port = (app.server.address() as AddressInfo).port;
+  const base = `http://127.0.0.1:${settings.port}`;
 
   return {
     base,

@@ -180,6 +180,17 @@ describe('a hostile journal file', () => {
       (rows) => expect(rows.WorryRemakeInfo).toMatchObject([{ remake: '下雨了' }]),
     ],
     [
+      'notes that are a view',
+      () =>
+        sqliteFile(
+          worries +
+            worry('1600000000000') +
+            "create view WorryRemakeInfo as select '1' as id, '1600000000000' as wId, '1' as time, '看不见的字' as remake;",
+        ),
+      { openWorries: 0, blankLeftOut: 1 },
+      (rows) => expect([rows.WorryInfo, rows.WorryRemakeInfo]).toEqual([[], []]),
+    ],
+    [
       'answers kept WITHOUT ROWID',
       () =>
         sqliteFile(

@@ -16,7 +16,7 @@ import { UpdateReadyToast } from './shell/update_ready_toast';
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
   showAgreement: () => showAgreementDialog(),
-  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
+  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
 };
 
 /** The application: one phone-width column holding the home frame, its pages and overlays. */

@@ -23,6 +23,15 @@ export interface HomeDialogs {
 export const EXIT_WINDOW_MS = 2000;
 
 /** The tabs of the frame, in order: the worry tab first, then the happy tab. */
+/** The tab an arrow, Home or End key leads to from `current`, or undefined for any other key. */
+export function tabAfterKey(key: string, current: number, count: number): number | undefined {
+  if (key === 'ArrowRight') return (current + 1) % count;
+  if (key === 'ArrowLeft') return (current - 1 + count) % count;
+  if (key === 'Home') return 0;
+  if (key === 'End') return count - 1;
+  return undefined;
+}
+
 export const HOME_TABS = [
   { label: '烦恼', selected: 'assets/worry_select.png', unselected: 'assets/worry_unselect.png' },
   { label: '开心', selected: 'assets/happy_select.png', unselected: 'assets/happy_unselect.png' },

@@ -24,6 +24,7 @@ export function RecordEditor({ texts, doll, text, onText, onChangeDoll, onConfir
   return (
     <div className="page">
       <TitleBar
+        label={texts.label}
         right={<ImageButton src="assets/ok.png" label="保存" width={22} area={44} onPress={onConfirm} />}
       />
       <div className="page-body worry-editor">

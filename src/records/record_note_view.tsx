@@ -21,7 +21,7 @@ export function RecordNoteView(props: RecordNoteViewProps) {
   const { softLine, doll, dollLabel, words, text, hint, label, onText, onSubmit } = props;
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label={props.label} />
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">{softLine}</p>

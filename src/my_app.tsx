@@ -8,6 +8,7 @@ import { DollDialog } from './pop/doll_dialog';
 import { ErrorBoundary } from './shell/error_boundary';
 import { HomeLayer } from './shell/home_layer';
 import { OverlayLayer } from './shell/overlay_layer';
+import { UndoDeleteToast } from './records/undo_delete_toast';
 import { PageStack } from './shell/page_stack';
 import { Overlays } from './shell/overlays';
 import { setPortalContainer } from './shell/portal_container';
@@ -16,7 +17,7 @@ import { UpdateReadyToast } from './shell/update_ready_toast';
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
   showAgreement: () => showAgreementDialog(),
-  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
+  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
 };
 
 /** The application: one phone-width column holding the home frame, its pages and overlays. */
@@ -34,6 +35,7 @@ export function MyApp() {
         <PageStack />
         <OverlayLayer />
         <UpdateReadyToast />
+        <UndoDeleteToast />
       </ErrorBoundary>
     </div>
   );

@@ -14,7 +14,7 @@ export function AddWorrySuccessPage({ worry, remake }: { worry: Worry; remake: W
   };
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="写好了" />
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人世间的烦恼莫过于此</p>

@@ -15,7 +15,7 @@ export function WorryCloseSuccessPage({ worry, remake }: { worry: Worry; remake:
   const state = useScreenState(() => new WorryCloseSuccessState(worry));
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="放下了" />
       <div className="page-body split-body">
         <section className="split-top">
           <img src="assets/baiyun.png" alt="" width={120} height={72} />

@@ -145,7 +145,10 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await header.click();
   await expect(page.locator('.account-page')).toContainText('浏览器小豆');
   // The sandbox's picture of the user, loaded in place of the default one.
-  await expect(page.locator('.page .user-photo img').nth(1)).toHaveAttribute('src', /\/avatar\/.+\.svg$/);
+  const photo = page.locator('.page .user-photo img').nth(1);
+  await expect(photo).toHaveAttribute('src', /\/avatar\/.+\.svg$/);
+  // The app's picture policy lets the sign-in's own picture host through.
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.getByRole('button', { name: '切换账号' }).click();
 
   await expect(page.getByRole('button', { name: 'QQ登录' })).toBeVisible();

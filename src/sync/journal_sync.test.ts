@@ -36,10 +36,12 @@ describe('a restore on a device that syncs', () => {
       time: '1700',
       close: 0,
     });
+    await file.db.insert('WorryRemakeInfo', { id: '1700', wId: '1700', time: '1700', remake: '别处写的' });
     await JournalBackup.restore(await file.db.snapshot(), 'replace');
 
     const changes = await log.outgoing(100);
-    expect(changes.filter((c) => c.column === '_deleted').map((c) => [c.row, c.value])).toEqual([
+    const records = changes.filter((c) => c.table === 'WorryInfo' && c.column === '_deleted');
+    expect(records.map((c) => [c.row, c.value])).toEqual([
       ['1600', 1],
       ['1700', 0],
     ]);

@@ -283,7 +283,7 @@ export class JournalSync {
       if (this.ownRecords) {
         const own = this.ownRecords;
         this.ownRecords = undefined;
-        await JournalBackup.restore(own, 'merge', false).catch((error: unknown) =>
+        await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
           console.error('这台设备原有的记录没能并进来', error),
         );
       }

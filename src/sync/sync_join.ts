@@ -10,8 +10,7 @@ import { CURSOR, installLog, writeMeta } from './sync_log';
  * all in one transaction. Nothing of this counts as this device's own change.
  */
 export async function joinFromSnapshot(db: SqlDatabase, bytes: Uint8Array): Promise<void> {
-  checkFileBytes(bytes);
-  await db.besideFile(bytes, async (txn) => {
+  await db.besideFile(checkFileBytes(bytes), async (txn) => {
     const present = await checkIncoming(txn);
     await installLog(txn, []);
     await txn.execute('insert into SyncApplying (since) values (0)');

@@ -155,6 +155,7 @@ test('writes made offline on both devices meet once both are back; a clock set w
     timeout: 10_000,
   });
   await pressBack(page);
-  expect(await openWords(page)).toEqual(['地铁里写的', '飞机上写的']);
+  // Each doll's words are looked up once the strip rests, so the reading waits for them.
+  await expect.poll(() => openWords(page)).toEqual(['地铁里写的', '飞机上写的']);
   await other.close();
 });

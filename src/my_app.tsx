@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { MyHomePage } from './home/my_home_page';
 import type { HomeDialogs } from './home/my_home_page_state';
 import { platform } from './platform/platform';
 import { showAgreementDialog } from './pop/agreement_dialog';
 import { DollDialog } from './pop/doll_dialog';
+import { HomeNotices } from './screens';
 import { ErrorBoundary } from './shell/error_boundary';
+import { afterFirstContent } from './shell/first_paint';
 import { HomeLayer } from './shell/home_layer';
 import { OverlayLayer } from './shell/overlay_layer';
 import { PageStack } from './shell/page_stack';
@@ -18,6 +20,13 @@ const startDialogs: HomeDialogs = {
   showAgreement: () => showAgreementDialog(),
   showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
 };
+
+/** The home frame's notices come once the first tab shows its content, and their code with them. */
+function LaterNotices() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterFirstContent(() => setReady(true)), []);
+  return ready ? <HomeNotices /> : null;
+}
 
 /** The application: one phone-width column holding the home frame, its pages and overlays. */
 export function MyApp() {
@@ -34,6 +43,7 @@ export function MyApp() {
         <PageStack />
         <OverlayLayer />
         <UpdateReadyToast />
+        <LaterNotices />
       </ErrorBoundary>
     </div>
   );

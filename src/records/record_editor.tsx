@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { ImageButton } from '../ui/image_button';
 import { NoteTextInput } from './note_text_input';
 import { TitleBar } from '../ui/title_bar';
@@ -17,10 +19,13 @@ interface RecordEditorProps {
   onText: (text: string) => void;
   onChangeDoll: () => void;
   onConfirm: () => void;
+  /** Under the words: another way to store them. */
+  extra?: ReactNode;
 }
 
 /** The page a record's add and edit screens share: the tick, the prompt, the doll with its balloon, the words. */
-export function RecordEditor({ texts, doll, text, onText, onChangeDoll, onConfirm }: RecordEditorProps) {
+export function RecordEditor(props: RecordEditorProps) {
+  const { texts, doll, text, onText, onChangeDoll, onConfirm, extra } = props;
   return (
     <div className="page">
       <TitleBar
@@ -40,6 +45,7 @@ export function RecordEditor({ texts, doll, text, onText, onChangeDoll, onConfir
           />
         </div>
         <NoteTextInput value={text} hint={texts.hint} label={texts.label} onChange={onText} />
+        {extra}
       </div>
     </div>
   );

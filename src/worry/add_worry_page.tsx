@@ -12,6 +12,13 @@ export function AddWorryPage() {
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}
       onConfirm={() => void state.addWorry()}
+      extra={
+        state.parkOffered && (
+          <button type="button" className="worry-park-button" onClick={() => void state.parkWorry()}>
+            留到烦恼时间再想
+          </button>
+        )
+      }
     />
   );
 }

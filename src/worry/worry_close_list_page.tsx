@@ -1,18 +1,59 @@
-import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
+import { OUTCOMES, OUTCOME_WORDS } from '../db/bean/worry_outcome';
 import { CloseListView } from '../records/close_list_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseListState } from './worry_close_list_state';
 
+/** How the worry on screen turned out: asked until answered, and changeable afterwards. */
+function OutcomeLater({ state }: { state: WorryCloseListState }) {
+  const outcome = state.currentOutcome;
+  if (!state.current) return null;
+  if (!state.asking)
+    return outcome ? (
+      <p className="close-list-outcome">
+        {`后来：${OUTCOME_WORDS[outcome]}`}
+        <button type="button" className="outcome-change" onClick={() => state.changeAnswer()}>
+          改一改
+        </button>
+      </p>
+    ) : null;
+  return (
+    <section className="outcome-ask" aria-label="后来怎么样了">
+      <p className="outcome-question">后来怎么样了？</p>
+      <div className="outcome-choices">
+        {OUTCOMES.map((choice) => (
+          <button
+            key={choice}
+            type="button"
+            className="outcome-choice"
+            aria-pressed={choice === outcome}
+            onClick={() => void state.answer(choice)}
+          >
+            {OUTCOME_WORDS[choice]}
+          </button>
+        ))}
+      </div>
+      <button type="button" className="outcome-skip" onClick={() => state.putOffAnswer()}>
+        先不说
+      </button>
+    </section>
+  );
+}
+
 /** The closed-worry list, opened from the me drawer, or at one worry from a search. */
 export function WorryCloseListPage({ startAt }: { startAt?: string }) {
   const state = useScreenState(() => new WorryCloseListState(startAt));
-  const outcome = state.currentOutcome;
   return (
     <CloseListView
       state={state}
       label="已解决的烦恼"
-      header={state.review && <p className="close-list-review">{`回顾：${state.review}`}</p>}
-      footer={outcome && <p className="close-list-outcome">{`后来：${OUTCOME_WORDS[outcome]}`}</p>}
+      header={
+        state.review && (
+          <button type="button" className="close-list-review" onClick={() => state.openLookBack()}>
+            {`回顾：${state.review}`}
+          </button>
+        )
+      }
+      footer={<OutcomeLater state={state} />}
     />
   );
 }

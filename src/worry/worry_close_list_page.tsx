@@ -50,6 +50,7 @@ export function WorryCloseListPage({ startAt }: { startAt?: string }) {
         state.review && (
           <button type="button" className="close-list-review" onClick={() => state.openLookBack()}>
             {`回顾：${state.review}`}
+            <img src="assets/right.png" alt="" width={14} height={14} draggable={false} />
           </button>
         )
       }

@@ -3,6 +3,7 @@ import { startBackend, table } from './bench_support';
 import { bundleRows, loadedFiles } from './bundle_size';
 import { happyTabFigures } from './happy_tab_browser';
 import { journalFigures } from './journal_node';
+import { lookBackFigures } from './look_back_browser';
 import { searchFigures } from './search_browser';
 import { startUpFigures } from './start_up_browser';
 import { webAppFigures } from './web_app_browser';
@@ -27,6 +28,8 @@ try {
   console.error('bench: the web app offline and on a first visit');
   rows.push(...(await webAppFigures(backend.url)));
   rows.push(...(await backupFigures(backend.url)));
+  console.error('bench: the look back at 10,000 let-go worries');
+  rows.push(...(await lookBackFigures(backend.url)));
   rows.push(...bundleRows(loadedFiles(startUp.firstPaintFiles)));
   console.log(table(rows));
 } finally {

@@ -1,7 +1,6 @@
 import { OUTCOMES, type Outcome } from '../db/bean/worry_outcome';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { SqlManager } from '../db/sql_manager';
-import type { SqlExecutor } from '../platform/sqlite/sqlite_access';
 import { tablesPresent } from './journal_tables_present';
 
 export const WEEKS_SHOWN = 12;
@@ -12,6 +11,7 @@ export const DOLLS_SHOWN = 3;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PART_MS = DAY_MS / DAY_PARTS.length;
+const WEEK_MS = 7 * DAY_MS;
 
 export interface WeekFigures {
   /** The Monday the week starts on, local midnight, clock milliseconds. */
@@ -42,17 +42,6 @@ export function weekStarts(now: number): number[] {
   );
 }
 
-/** One count per week, in one pass over `source` (which yields a column `t`). */
-async function perWeek(db: SqlExecutor, source: string, bounds: number[]): Promise<number[]> {
-  const sums = bounds
-    .slice(0, -1)
-    .map((_, i) => `coalesce(sum(t >= ? and t < ?), 0) as w${i}`)
-    .join(', ');
-  const args = bounds.slice(0, -1).flatMap((start, i) => [start, bounds[i + 1]]);
-  const [row] = await db.rawQuery(`select ${sums} from (${source})`, args);
-  return bounds.slice(0, -1).map((_, i) => Number(row?.[`w${i}`] ?? 0));
-}
-
 /**
  * Reads the look back in a few statements that count inside SQLite, so ten thousand worries
  * cost no more to carry than ten. Tables not made yet count as empty and are not made.
@@ -65,37 +54,51 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   const empty = { total: 0, weeks: [], outcomes, grid, dolls: [] };
   if (!tables.worries) return empty;
   const db = await SqlManager.getCurrentDatabase();
-  const [{ n: total }] = await db.rawQuery('select count(*) as n from WorryInfo');
-  if (Number(total) === 0) return empty;
-
-  // The grid reads the phone's present time zone.
+  // Times are read on the phone's present clock: shifted by its offset from UTC, a local day
+  // and a local week are whole multiples of a day from the epoch's midnight.
   const offset = -new Date(now).getTimezoneOffset() * 60_000;
-  const [written, letGo, outcomeRows, gridRows, dollRows] = await Promise.all([
-    perWeek(db, 'select cast(time as integer) as t from WorryInfo', bounds),
-    tables.notes ? perWeek(db, letGoMoments(tables.letGo), bounds) : bounds.slice(1).map(() => 0),
-    tables.outcomes
+  const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
+  const [whenRows, letGoRows, outcomeRows, dollRows] = await Promise.all([
+    // One pass over the worries for the grid and the weeks they were written in.
+    db.rawQuery(
+      `select d, p, w, count(*) as n from (select ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, case when t >= ?2 and t < ?3 then (t - ?2) / ${WEEK_MS} else -1 end as w from (select cast(time as integer) + ?1 as t from WorryInfo)) where d >= 0 group by d, p, w`,
+      range,
+    ),
+    tables.notes
       ? db.rawQuery(
-          'select outcome, count(*) as n from WorryOutcomeInfo where wId in (select id from WorryInfo where close = 1) group by outcome',
+          `select (t + ?1 - ?2) / ${WEEK_MS} as w, count(*) as n from (${letGoMoments(tables.letGo)}) where t + ?1 >= ?2 and t + ?1 < ?3 group by w`,
+          range,
         )
       : [],
-    db.rawQuery(
-      `select ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, count(*) as n from (select cast(time as integer) + ? as t from WorryInfo) where t >= 0 group by d, p`,
-      [offset],
-    ),
+    tables.outcomes
+      ? db.rawQuery(
+          'select o.outcome, count(*) as n from WorryOutcomeInfo o join WorryInfo w on w.id = o.wId and w.close = 1 group by o.outcome',
+        )
+      : [],
     db.rawQuery(
       `select wId as doll, count(*) as n from WorryInfo group by wId order by n desc, wId limit ${DOLLS_SHOWN}`,
     ),
   ]);
+  if (dollRows.length === 0) return empty;
+  const written = bounds.slice(1).map(() => 0);
+  const letGo = bounds.slice(1).map(() => 0);
+  let total = 0;
+  for (const row of whenRows) {
+    const [d, p, w, n] = [Number(row.d), Number(row.p), Number(row.w), Number(row.n)];
+    total += n;
+    if (grid[d]?.[p] !== undefined) grid[d][p] += n;
+    if (w >= 0 && w < WEEKS_SHOWN) written[w] += n;
+  }
+  for (const row of letGoRows) {
+    const w = Number(row.w);
+    if (w >= 0 && w < WEEKS_SHOWN) letGo[w] += Number(row.n);
+  }
   for (const row of outcomeRows) {
     const outcome = row.outcome as Outcome;
     if (OUTCOMES.includes(outcome)) outcomes[outcome] = Number(row.n);
   }
-  for (const row of gridRows) {
-    const [d, p] = [Number(row.d), Number(row.p)];
-    if (grid[d]?.[p] !== undefined) grid[d][p] = Number(row.n);
-  }
   return {
-    total: Number(total),
+    total,
     weeks: bounds.slice(0, -1).map((start, i) => ({ start, written: written[i], letGo: letGo[i] })),
     outcomes,
     grid,

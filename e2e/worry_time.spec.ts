@@ -45,17 +45,26 @@ async function letGoAtOnce(page: Page) {
 const shownNotices = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownNotices: Array<{ title: string }> }).shownNotices);
 
-async function openDrawerRow(page: Page, label: string) {
+async function openDrawerRow(page: Page, label: string, picture?: string) {
   await page.getByRole('button', { name: '我的' }).click();
+  if (picture) {
+    await page.getByRole('button', { name: label, exact: true }).waitFor();
+    await settled(page);
+    await page.screenshot({ path: `test-results/screens/${picture}.png` });
+  }
   await page.getByRole('button', { name: label, exact: true }).click();
 }
 
-async function confide(page: Page, text: string, park: boolean) {
+async function confide(page: Page, text: string, park: boolean, picture?: string) {
   const greeting = page.getByRole('button', { name: '好', exact: true });
   const add = page.getByRole('button', { name: '说一个烦恼' });
   await expect(greeting.or(add)).toBeVisible();
   await ((await greeting.isVisible()) ? greeting : add).click();
   await page.getByRole('textbox', { name: '烦恼' }).fill(text);
+  if (picture) {
+    await settled(page);
+    await page.screenshot({ path: `test-results/screens/${picture}.png` });
+  }
   if (park) {
     await page.getByRole('button', { name: '留到烦恼时间再想' }).click();
     await expect(page.getByText('到了烦恼时间，我们再一起想它。')).toBeVisible();
@@ -81,7 +90,7 @@ test('worry time: park, be reminded, go through, and answer some days later', as
   await page.getByRole('button', { name: '返回' }).click();
 
   // Turned on: 20:00 for 15 minutes, and the one moment reminders are asked for.
-  await openDrawerRow(page, '烦恼时间');
+  await openDrawerRow(page, '烦恼时间', 'me_drawer');
   const toggle = page.getByRole('switch', { name: '每天的烦恼时间' });
   await expect(toggle).toHaveAttribute('aria-checked', 'false');
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
@@ -95,7 +104,7 @@ test('worry time: park, be reminded, go through, and answer some days later', as
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
 
-  await confide(page, '周五要交报告', true);
+  await confide(page, '周五要交报告', true, 'worry_time_add');
   await confide(page, '今天的晚饭', false);
   await confide(page, '体检结果还没出来', true);
   await expect(stripDoll(page, 0)).toHaveAccessibleName('第1个烦恼，留到烦恼时间');

@@ -60,6 +60,8 @@ export class HomeLeftState extends ScreenState {
   }
 
   initState(): void {
+    // The look back reads the whole journal; its code is made ready while the drawer is looked at.
+    LookBackPage.preload();
     void this._getVersion();
     void this.getHappys();
     void this.getWorrys();

@@ -58,51 +58,52 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   // and a local week are whole multiples of a day from the epoch's midnight.
   const offset = -new Date(now).getTimezoneOffset() * 60_000;
   const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
-  const [whenRows, letGoRows, outcomeRows, dollRows] = await Promise.all([
-    // One pass over the worries for the grid and the weeks they were written in.
+  const [whenRows, letGoRows] = await Promise.all([
+    // One pass over the worries for the grid, the weeks they were written in and their dolls.
     db.rawQuery(
-      `select d, p, w, count(*) as n from (select ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, case when t >= ?2 and t < ?3 then (t - ?2) / ${WEEK_MS} else -1 end as w from (select cast(time as integer) + ?1 as t from WorryInfo)) where d >= 0 group by d, p, w`,
+      `select wId as doll, d, p, w, count(*) as n from (select wId, ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, case when t >= ?2 and t < ?3 then (t - ?2) / ${WEEK_MS} else -1 end as w from (select wId, cast(time as integer) + ?1 as t from WorryInfo)) group by doll, d, p, w`,
       range,
     ),
+    // One pass over the let-go worries for the weeks they were let go in and how they turned out.
     tables.notes
       ? db.rawQuery(
-          `select (t + ?1 - ?2) / ${WEEK_MS} as w, count(*) as n from (${letGoMoments(tables.letGo)}) where t + ?1 >= ?2 and t + ?1 < ?3 group by w`,
+          `select case when m.t + ?1 >= ?2 and m.t + ?1 < ?3 then (m.t + ?1 - ?2) / ${WEEK_MS} else -1 end as w, ${
+            tables.outcomes ? 'o.outcome' : 'null'
+          } as outcome, count(*) as n from (${letGoMoments(tables.letGo)}) m ${
+            tables.outcomes ? 'left join WorryOutcomeInfo o on o.wId = m.wId' : ''
+          } group by w, outcome`,
           range,
         )
       : [],
-    tables.outcomes
-      ? db.rawQuery(
-          'select o.outcome, count(*) as n from WorryOutcomeInfo o join WorryInfo w on w.id = o.wId and w.close = 1 group by o.outcome',
-        )
-      : [],
-    db.rawQuery(
-      `select wId as doll, count(*) as n from WorryInfo group by wId order by n desc, wId limit ${DOLLS_SHOWN}`,
-    ),
   ]);
-  if (dollRows.length === 0) return empty;
+  if (whenRows.length === 0) return empty;
   const written = bounds.slice(1).map(() => 0);
   const letGo = bounds.slice(1).map(() => 0);
+  const perDoll = new Map<string, number>();
   let total = 0;
   for (const row of whenRows) {
     const [d, p, w, n] = [Number(row.d), Number(row.p), Number(row.w), Number(row.n)];
     total += n;
+    perDoll.set(String(row.doll), (perDoll.get(String(row.doll)) ?? 0) + n);
     if (grid[d]?.[p] !== undefined) grid[d][p] += n;
     if (w >= 0 && w < WEEKS_SHOWN) written[w] += n;
   }
+  const dolls = [...perDoll]
+    .map(([doll, count]) => ({ doll, count }))
+    .sort((a, b) => b.count - a.count || (a.doll < b.doll ? -1 : 1))
+    .slice(0, DOLLS_SHOWN);
   for (const row of letGoRows) {
-    const w = Number(row.w);
-    if (w >= 0 && w < WEEKS_SHOWN) letGo[w] += Number(row.n);
-  }
-  for (const row of outcomeRows) {
+    const [w, n] = [Number(row.w), Number(row.n)];
+    if (w >= 0 && w < WEEKS_SHOWN) letGo[w] += n;
     const outcome = row.outcome as Outcome;
-    if (OUTCOMES.includes(outcome)) outcomes[outcome] = Number(row.n);
+    if (OUTCOMES.includes(outcome)) outcomes[outcome] += n;
   }
   return {
     total,
     weeks: bounds.slice(0, -1).map((start, i) => ({ start, written: written[i], letGo: letGo[i] })),
     outcomes,
     grid,
-    dolls: dollRows.map((row) => ({ doll: String(row.doll), count: Number(row.n) })),
+    dolls,
   };
 }
 

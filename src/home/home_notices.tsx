@@ -2,8 +2,8 @@ import './home_notices.css';
 
 import { useEffect, useSyncExternalStore } from 'react';
 
-import { OUTCOMES, OUTCOME_WORDS } from '../db/bean/worry_outcome';
 import { OutcomeAskState } from '../look_back/outcome_ask_state';
+import { OutcomeChoices } from '../look_back/outcome_choices';
 import { backDispatcher } from '../shell/back_dispatcher';
 import { useScreenState } from '../shell/use_screen_state';
 import { ImageButton } from '../ui/image_button';
@@ -38,21 +38,10 @@ function OutcomeAsk({ state }: { state: OutcomeAskState }) {
             <p className="outcome-later-words">{asked.words}</p>
           </div>
           <p className="home-notice-title">前几天放下的这个烦恼，后来怎么样了？</p>
-          <div className="outcome-choices">
-            {OUTCOMES.map((outcome) => (
-              <button
-                key={outcome}
-                type="button"
-                className="outcome-choice"
-                onClick={() => void state.answer(outcome)}
-              >
-                {OUTCOME_WORDS[outcome]}
-              </button>
-            ))}
-          </div>
-          <button type="button" className="outcome-skip" onClick={() => state.dismiss()}>
-            先不说
-          </button>
+          <OutcomeChoices
+            onAnswer={(outcome) => void state.answer(outcome)}
+            onPutOff={() => state.dismiss()}
+          />
         </>
       )}
     </section>

@@ -1,4 +1,5 @@
-import { OUTCOMES, OUTCOME_WORDS } from '../db/bean/worry_outcome';
+import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
+import { OutcomeChoices } from '../look_back/outcome_choices';
 import { CloseListView } from '../records/close_list_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseListState } from './worry_close_list_state';
@@ -19,22 +20,11 @@ function OutcomeLater({ state }: { state: WorryCloseListState }) {
   return (
     <section className="outcome-ask" aria-label="后来怎么样了">
       <p className="outcome-question">后来怎么样了？</p>
-      <div className="outcome-choices">
-        {OUTCOMES.map((choice) => (
-          <button
-            key={choice}
-            type="button"
-            className="outcome-choice"
-            aria-pressed={choice === outcome}
-            onClick={() => void state.answer(choice)}
-          >
-            {OUTCOME_WORDS[choice]}
-          </button>
-        ))}
-      </div>
-      <button type="button" className="outcome-skip" onClick={() => state.putOffAnswer()}>
-        先不说
-      </button>
+      <OutcomeChoices
+        chosen={outcome}
+        onAnswer={(choice) => void state.answer(choice)}
+        onPutOff={() => state.putOffAnswer()}
+      />
     </section>
   );
 }

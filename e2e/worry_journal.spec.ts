@@ -85,10 +85,10 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await expect(page.getByText('人生短暂，善待自己')).toBeVisible();
   await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
   await page.getByRole('button', { name: '直接放下' }).click();
-  await expect(page.getByAltText('何以解忧')).toBeVisible();
-  await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
-  await page.getByRole('button', { name: '解决啦' }).click();
+  // Straight back to the tab: no last screen, nothing asked.
   await expect(stripDoll(page, 1)).toHaveCount(0);
+  await expect(page.getByAltText('何以解忧')).toHaveCount(0);
+  await expect(page.locator('.page-layer')).toHaveCount(0);
   await expect(page.locator('.worry-list-words')).toHaveText('想说再见的事');
 
   await stripDoll(page, 0).click();

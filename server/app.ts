@@ -21,6 +21,7 @@ import { isStoreBusy } from './store/store_busy';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
 import { sharedLimitStore } from './rate_limit_store';
+import { contentSecurityPolicy } from './picture_policy';
 import { fastifyTrustProxy } from './trusted_proxies';
 import { pruneOnTimer } from './prune_timer';
 
@@ -113,6 +114,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     global: false,
     store: sharedLimitStore(store, clock) as unknown as RateLimitStoreCtor,
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
+  });
+
+  // Pictures only from the app and the sign-in providers, whatever a page or a journal names.
+  const policy = contentSecurityPolicy(settings);
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.header('Content-Security-Policy', policy);
   });
 
   // Cross-origin access for the Android shell; the browser build is served from here and needs none.

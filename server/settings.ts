@@ -18,6 +18,8 @@ export interface Settings {
   /** Behind reverse proxies the client address is the entry the nearest trusted one appended. */
   trustProxy: TrustedProxies;
   allowedOrigins: string[];
+  /** Where the profile pictures sign-in returns may be loaded from, as origins. */
+  pictureHosts: string[];
   logLevel: string;
   bodyLimit: number;
   contactEmail: string;
@@ -62,6 +64,14 @@ export interface Settings {
   /** How often expired codes, counters, sessions and sign-in states are deleted. */
   pruneEveryMs: number;
 }
+
+/** Where WeChat and QQ keep the profile pictures their sign-in hands back. */
+export const PROVIDER_PICTURE_HOSTS = [
+  'https://thirdwx.qlogo.cn',
+  'https://wx.qlogo.cn',
+  'https://thirdqq.qlogo.cn',
+  'https://qzapp.qlogo.cn',
+];
 
 export const SMS_VENDORS = ['gateway', 'tencent', 'aliyun'] as const;
 export type SmsVendor = (typeof SMS_VENDORS)[number];
@@ -207,6 +217,10 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
     trustProxy: trustedProxies(env),
     allowedOrigins: origins,
+    pictureHosts: str(env, 'MOPSEL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),

@@ -10,6 +10,7 @@ import { ErrorBoundary } from './shell/error_boundary';
 import { afterFirstContent } from './shell/first_paint';
 import { HomeLayer } from './shell/home_layer';
 import { OverlayLayer } from './shell/overlay_layer';
+import { UndoDeleteToast } from './records/undo_delete_toast';
 import { PageStack } from './shell/page_stack';
 import { Overlays } from './shell/overlays';
 import { setPortalContainer } from './shell/portal_container';
@@ -18,7 +19,7 @@ import { UpdateReadyToast } from './shell/update_ready_toast';
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
   showAgreement: () => showAgreementDialog(),
-  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
+  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
 };
 
 /** The home frame's notices come once the first tab shows its content, and their code with them. */
@@ -44,6 +45,7 @@ export function MyApp() {
         <OverlayLayer />
         <UpdateReadyToast />
         <LaterNotices />
+        <UndoDeleteToast />
       </ErrorBoundary>
     </div>
   );

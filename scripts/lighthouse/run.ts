@@ -19,11 +19,13 @@ const port = Number(process.env.LIGHTHOUSE_PORT ?? 8095);
 interface Figures {
   performance: number;
   bestPractices: number;
+  accessibility: number;
   fcp: number;
   lcp: number;
   cls: number;
   tbt: number;
   failed: string[];
+  failedAccessibility: string[];
 }
 
 async function startServer(): Promise<() => void> {
@@ -49,22 +51,25 @@ async function audit(chromePort: number): Promise<Figures> {
     port: chromePort,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance', 'best-practices'],
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
   });
   if (!result) throw new Error('Lighthouse gave no result');
   const { categories, audits } = result.lhr;
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-  const failed = (categories['best-practices']?.auditRefs ?? [])
-    .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
-    .map((ref) => ref.id);
+  const failedIn = (category: string) =>
+    (categories[category]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id);
   return {
     performance: (categories.performance?.score ?? 0) * 100,
     bestPractices: (categories['best-practices']?.score ?? 0) * 100,
+    accessibility: (categories.accessibility?.score ?? 0) * 100,
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     cls: value('cumulative-layout-shift'),
     tbt: value('total-blocking-time'),
-    failed,
+    failed: failedIn('best-practices'),
+    failedAccessibility: failedIn('accessibility'),
   };
 }
 
@@ -87,11 +92,14 @@ try {
     ['cumulative layout shift', `${m((f) => f.cls).toFixed(3)} (goal at most 0.02)`],
     ['total blocking time', `${m((f) => f.tbt).toFixed(0)} ms`],
     ['best practices', `${m((f) => f.bestPractices).toFixed(0)} (goal 100)`],
+    ['accessibility', `${m((f) => f.accessibility).toFixed(0)} (goal 100)`],
   ];
   console.log(`Lighthouse 12, mobile, median of ${RUNS} first visits`);
   console.log(table(rows));
   const failing = [...new Set(runs.flatMap((f) => f.failed))];
   if (failing.length > 0) console.log(`best-practice audits not passed: ${failing.join(', ')}`);
+  const unreadable = [...new Set(runs.flatMap((f) => f.failedAccessibility))];
+  if (unreadable.length > 0) console.log(`accessibility audits not passed: ${unreadable.join(', ')}`);
 } finally {
   await chrome.kill();
   stopServer();

@@ -10,6 +10,7 @@ export function HappyDetailsPage({ happy, remake }: { happy: Happy; remake: Happ
   return (
     <RecordDetailsView
       softLine="开心的小事，值得好好收藏"
+      pageName="这件开心事"
       doll={happy.wId}
       dollLabel="陪你开心的豆豆"
       words={remake.remake}

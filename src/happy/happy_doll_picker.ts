@@ -14,6 +14,6 @@ export function showHappyDollPicker(listener: SadListener, current: string): voi
       dolls: initHappy(),
       fallback: DEFAULT_HAPPY_DOLL,
     }),
-    { kind: 'sheet', dismissible: true },
+    { kind: 'sheet', label: '换一个豆豆', dismissible: true },
   );
 }

@@ -28,6 +28,7 @@ import { NO_NETWORK_TOAST, toastWhenOffline } from '../utils/network_check';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { UpdateAppUtils } from '../utils/update_app_utils';
+import { LargeText } from '../me/large_text';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -37,6 +38,8 @@ export interface MeMenuEntry {
   label: string;
   /** Shown before the arrow, e.g. the installed version. */
   extra?: string;
+  /** A setting turned on and off in place: whether it is on now. */
+  switchOn?: boolean;
   onPress: () => void;
 }
 
@@ -48,6 +51,7 @@ export class HomeLeftState extends ScreenState {
   happys: Happy[] = [];
   worrys: Worry[] = [];
   user = new UserInfo();
+  largeText = false;
 
   /** Set once a tap has opened a page: the drawer is on its way out and opens nothing more. */
   private leaving = false;
@@ -69,6 +73,14 @@ export class HomeLeftState extends ScreenState {
     this.initWorryEvent();
     this.initLoginEvent();
     void this.getUserInfo();
+    void LargeText.isOn().then((on) => this.setState(() => (this.largeText = on)));
+  }
+
+  /** Turns the large text on or off; the drawer stays open, so the person sees the change at once. */
+  async toggleLargeText(): Promise<void> {
+    const on = !this.largeText;
+    this.setState(() => (this.largeText = on));
+    await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
   }
 
   get signedIn(): boolean {
@@ -101,6 +113,13 @@ export class HomeLeftState extends ScreenState {
         onPress: () => this.onCheckUpdate(),
       },
       { icon: 'assets/backup.png', label: '备份与恢复', onPress: () => this.openBackup() },
+      {
+        icon: 'assets/large_text.png',
+        label: '大字模式',
+        extra: this.largeText ? '开' : '关',
+        switchOn: this.largeText,
+        onPress: () => void this.toggleLargeText(),
+      },
     ];
   }
 

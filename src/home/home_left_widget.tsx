@@ -6,7 +6,13 @@ import { UserPhoto } from '../ui/user_photo';
 
 function MenuRow({ entry }: { entry: MeMenuEntry }) {
   return (
-    <button type="button" className="me-row" onClick={entry.onPress}>
+    <button
+      type="button"
+      className="me-row"
+      role={entry.switchOn === undefined ? undefined : 'switch'}
+      aria-checked={entry.switchOn}
+      onClick={entry.onPress}
+    >
       <img src={entry.icon} alt="" width={18} height={18} draggable={false} />
       <span className="me-row-label">{entry.label}</span>
       {entry.extra !== undefined && <span className="me-row-extra">{entry.extra}</span>}

@@ -6,11 +6,12 @@ import { HomeRightWidget } from './home_right_widget';
 import { HappyWidget } from '../happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
 import { afterNextPaint, markAfterPaint } from '../platform/perf_marks';
-import { HOME_TABS, _MyHomePageState } from './my_home_page_state';
+import { HOME_TABS, _MyHomePageState, tabAfterKey } from './my_home_page_state';
 import { DrawerContext, type DrawerControl } from '../shell/drawer_context';
 import { firstPaintDone } from '../shell/first_paint';
 import { ImageButton } from '../ui/image_button';
 import { portalContainer } from '../shell/portal_container';
+import { useFocusReturn } from '../shell/use_focus_return';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryWidget } from '../worry/worry_widget';
 
@@ -27,22 +28,39 @@ function SideDrawer({
   label: string;
   children: React.ReactNode;
 }) {
+  const focusReturn = useFocusReturn();
   return (
     <Drawer.Root
       open={open}
       onOpenChange={(next) => !next && control.close()}
       direction={side}
       container={portalContainer()}
+      // Focus moves into the drawer as it opens and stays inside until it closes.
+      autoFocus
     >
       <Drawer.Portal container={portalContainer()}>
         <Drawer.Overlay className="drawer-backdrop" />
-        <Drawer.Content className={`side-drawer side-drawer-${side}`} aria-describedby={undefined}>
+        <Drawer.Content
+          className={`side-drawer side-drawer-${side}`}
+          aria-describedby={undefined}
+          onOpenAutoFocus={focusReturn.remember}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
+        >
           <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
           <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>
   );
+}
+
+/** The arrow keys move between the tabs, and focus goes with the tab chosen. */
+function onTabKey(event: React.KeyboardEvent<HTMLElement>, state: _MyHomePageState) {
+  const next = tabAfterKey(event.key, state.tabIndex, HOME_TABS.length);
+  if (next === undefined) return;
+  event.preventDefault();
+  state.onTabChanging(next);
+  event.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
 }
 
 /** The frame under every page: app bar, the worry and happy tabs and the two drawers. */
@@ -77,12 +95,13 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
             onPress={() => state.openDrawer('left')}
           />
         </div>
-        <nav className="tab-strip" role="tablist">
+        <nav className="tab-strip" role="tablist" onKeyDown={(event) => onTabKey(event, state)}>
           {state._getListTab().map((src, index) => (
             <button
               key={index}
               type="button"
               role="tab"
+              tabIndex={index === state.tabIndex ? 0 : -1}
               aria-selected={index === state.tabIndex}
               aria-label={HOME_TABS[index].label}
               className="tab-item"

@@ -7,7 +7,7 @@ export function LoginWidget() {
   const state = useScreenState(() => new LoginState());
   return (
     <div className="page login-page">
-      <TitleBar />
+      <TitleBar label="登录" />
       <div className="page-body">
         <div className="login-scene">
           <img

@@ -17,10 +17,20 @@ export function OfficialPage() {
           height={50}
           draggable={false}
         />
-        <p className="official-name">Mopsel</p>
-        <button type="button" className="official-qq" onClick={() => state.joinQQGroup()}>
-          反馈QQ群
-        </button>
+        <p className="official-name">宽心豆豆</p>
+        <p className="official-latin-name">Mopsel</p>
+        {state.offersGroupLink ? (
+          <button type="button" className="official-qq" onClick={() => state.joinQQGroup()}>
+            反馈QQ群
+          </button>
+        ) : (
+          <>
+            <p className="official-number">反馈QQ群：{state.groupNumber}</p>
+            <button type="button" className="official-qq" onClick={() => void state.copyGroupNumber()}>
+              复制群号
+            </button>
+          </>
+        )}
       </div>
     </div>
   );

@@ -19,7 +19,7 @@ export function refuseAgreement(): void {
 export async function showDollDialog(): Promise<void> {
   try {
     if (await isDollDialogDue())
-      Overlays.show(createElement(DollDialog), { kind: 'dialog', dismissible: true });
+      Overlays.show(createElement(DollDialog), { kind: 'dialog', label: '豆豆们', dismissible: true });
   } catch (error) {
     console.error('启动对话框判断失败', error);
   }

@@ -9,6 +9,7 @@ export function showUpdatePrompt(description: UpdateDescription): void {
   const forced = description.isForce;
   Overlays.show(<UpdatePrompt description={description} />, {
     kind: 'dialog',
+    label: '发现新版本',
     dismissible: !forced,
     onBack: forced ? () => undefined : undefined,
   });

@@ -30,8 +30,8 @@ export function CloseListView({
   const second = state.secondNote;
   return (
     <div className="page close-list">
-      <TitleBar right={<span aria-hidden="true" />} />
-      <main className="page-body close-list-body" aria-label={label}>
+      <TitleBar label={label} right={<span aria-hidden="true" />} />
+      <div className="page-body close-list-body">
         {/* A record whose words are missing still has its page, so the pager never strands anyone. */}
         {state.records.length > 0 && (
           <div className="close-list-column">
@@ -93,7 +93,7 @@ export function CloseListView({
             )}
           </div>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 
+import { dollName } from './doll_name';
 import { Pager } from '../shell/pager';
 import type { PagerController } from '../shell/pager_controller';
 
@@ -29,7 +30,7 @@ export function DollCarousel({
         onSettle={onSettle}
         renderPage={(index) => (
           <div className="doll-cell" style={{ height: DOLL_CELL_HEIGHT }}>
-            <img src={list[index]} width={300} height={300} alt="" draggable={false} />
+            <img src={list[index]} width={300} height={300} alt={dollName(list[index])} draggable={false} />
           </div>
         )}
       />

@@ -6,6 +6,8 @@ import { TitleBar } from '../ui/title_bar';
 interface RecordDetailsViewProps {
   /** The line above the doll, in the tab's own voice. */
   softLine: string;
+  /** The page's name for screen readers. */
+  pageName: string;
   doll: string;
   dollLabel: string;
   words: string;
@@ -18,10 +20,11 @@ interface RecordDetailsViewProps {
 
 /** One record's page: its doll, its words on the card, the day it was written. */
 export function RecordDetailsView(props: RecordDetailsViewProps) {
-  const { softLine, doll, dollLabel, words, date, onDelete, onEdit, actions } = props;
+  const { softLine, pageName, doll, dollLabel, words, date, onDelete, onEdit, actions } = props;
   return (
     <div className="page">
       <TitleBar
+        label={pageName}
         right={<ImageButton src="assets/close.png" label="删除" width={18} area={44} onPress={onDelete} />}
       />
       <div className="page-body split-body">

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ImageButton } from '../ui/image_button';
+import { DraftNote } from './draft_note';
 import { NoteTextInput } from './note_text_input';
 import { TitleBar } from '../ui/title_bar';
 
@@ -19,16 +20,20 @@ interface RecordEditorProps {
   onText: (text: string) => void;
   onChangeDoll: () => void;
   onConfirm: () => void;
+  /** The words came back from last time: say so and offer "清空". */
+  draftOffered?: boolean;
+  onClearDraft?: () => void;
   /** Under the words: another way to store them. */
   extra?: ReactNode;
 }
 
 /** The page a record's add and edit screens share: the tick, the prompt, the doll with its balloon, the words. */
 export function RecordEditor(props: RecordEditorProps) {
-  const { texts, doll, text, onText, onChangeDoll, onConfirm, extra } = props;
+  const { texts, doll, text, onText, onChangeDoll, onConfirm, draftOffered, onClearDraft, extra } = props;
   return (
     <div className="page">
       <TitleBar
+        label={texts.label}
         right={<ImageButton src="assets/ok.png" label="保存" width={22} area={44} onPress={onConfirm} />}
       />
       <div className="page-body worry-editor">
@@ -44,6 +49,7 @@ export function RecordEditor(props: RecordEditorProps) {
             onPress={onChangeDoll}
           />
         </div>
+        {draftOffered && onClearDraft && <DraftNote onClear={onClearDraft} />}
         <NoteTextInput value={text} hint={texts.hint} label={texts.label} onChange={onText} />
         {extra}
       </div>

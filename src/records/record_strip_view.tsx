@@ -73,7 +73,10 @@ export function RecordStripView<R extends RecordRow, N extends NoteRow, E>(
           }}
         />
       </SceneView>
-      <p className="worry-list-words">{state.selected?.remake ?? ''}</p>
+      {/* Read out when the strip comes to rest on another record: the words now centred. */}
+      <p className="worry-list-words" aria-live="polite">
+        {state.selected?.remake ?? ''}
+      </p>
       <div className="worry-list-add">
         <ImageButton src="assets/home_add.png" label={addLabel} width={60} onPress={() => state.openAdd()} />
       </div>

@@ -47,7 +47,16 @@ export class BackDispatcher {
     this.home = handler;
   }
 
+  /** How the layer that takes the next back press ranks; undefined on the quiet home frame. */
+  get topPriority(): number | undefined {
+    return this.top()?.priority;
+  }
+
   dispatch(): void {
+    (this.top()?.handler ?? this.home)();
+  }
+
+  private top(): Layer | undefined {
     let top: Layer | undefined;
     for (const layer of this.layers) {
       if (
@@ -57,7 +66,7 @@ export class BackDispatcher {
       )
         top = layer;
     }
-    (top?.handler ?? this.home)();
+    return top;
   }
 }
 

@@ -6,9 +6,11 @@ import { OverlayCloseContext } from './overlay_context';
 import type { Overlay } from './overlays';
 import { Overlays } from './overlays';
 import { portalContainer } from './portal_container';
+import { useFocusReturn } from './use_focus_return';
 
 function DialogOverlay({ overlay }: { overlay: Overlay }) {
   const { dismissible } = overlay.options;
+  const focusReturn = useFocusReturn();
   return (
     <Dialog.Root open onOpenChange={(open) => !open && dismissible && overlay.close()}>
       <Dialog.Portal container={portalContainer()}>
@@ -19,6 +21,7 @@ function DialogOverlay({ overlay }: { overlay: Overlay }) {
           tabIndex={-1}
           // Focus starts on the dialog itself, so no control looks picked before anyone has chosen.
           onOpenAutoFocus={(event) => {
+            focusReturn.remember();
             event.preventDefault();
             (event.currentTarget as HTMLElement | null)?.focus();
           }}
@@ -27,6 +30,7 @@ function DialogOverlay({ overlay }: { overlay: Overlay }) {
             event.preventDefault();
             if (dismissible) overlay.close();
           }}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
           onPointerDownOutside={(event) => !dismissible && event.preventDefault()}
           onInteractOutside={(event) => !dismissible && event.preventDefault()}
           onClick={(event) => {
@@ -34,7 +38,7 @@ function DialogOverlay({ overlay }: { overlay: Overlay }) {
             if (event.target === event.currentTarget && dismissible) overlay.close();
           }}
         >
-          <Dialog.Title className="visually-hidden">对话框</Dialog.Title>
+          <Dialog.Title className="visually-hidden">{overlay.options.label}</Dialog.Title>
           <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
         </Dialog.Content>
       </Dialog.Portal>
@@ -43,17 +47,24 @@ function DialogOverlay({ overlay }: { overlay: Overlay }) {
 }
 
 function SheetOverlay({ overlay }: { overlay: Overlay }) {
+  const focusReturn = useFocusReturn();
   return (
     <Drawer.Root
       open
       dismissible={overlay.options.dismissible}
       onOpenChange={(open) => !open && overlay.close()}
       container={portalContainer()}
+      autoFocus
     >
       <Drawer.Portal container={portalContainer()}>
         <Drawer.Overlay className="sheet-backdrop" />
-        <Drawer.Content className="sheet-content" aria-describedby={undefined}>
-          <Drawer.Title className="visually-hidden">选择</Drawer.Title>
+        <Drawer.Content
+          className="sheet-content"
+          aria-describedby={undefined}
+          onOpenAutoFocus={focusReturn.remember}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
+        >
+          <Drawer.Title className="visually-hidden">{overlay.options.label}</Drawer.Title>
           <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
         </Drawer.Content>
       </Drawer.Portal>

@@ -4,6 +4,8 @@ import { BackPriority, backDispatcher } from './back_dispatcher';
 
 export interface OverlayOptions {
   kind: 'dialog' | 'sheet';
+  /** What a screen reader calls it: its own title, never just "对话框". */
+  label: string;
   /** Whether a tap outside (or a swipe, for sheets) closes it. */
   dismissible: boolean;
   /** What the back key does; by default it closes the overlay. */

@@ -12,6 +12,8 @@ export function AddWorryPage() {
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}
       onConfirm={() => void state.addWorry()}
+      draftOffered={state.draftOffered}
+      onClearDraft={() => state.clearDraft()}
       extra={
         state.parkOffered && (
           <button type="button" className="worry-park-button" onClick={() => void state.parkWorry()}>

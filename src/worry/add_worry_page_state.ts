@@ -24,13 +24,14 @@ export class AddWorryPageState extends WorryEditorState {
   readonly parkProvider = new WorryParkDbProvider();
 
   constructor() {
-    super('', DEFAULT_DOLL);
+    super('', DEFAULT_DOLL, 'add-worry');
   }
 
   /** "留到烦恼时间再想" is offered once a worry time is set. */
   parkOffered = false;
 
   initState(): void {
+    super.initState();
     void loadWorryTime().then((setting) => this.setState(() => (this.parkOffered = setting.on)));
   }
 
@@ -62,6 +63,7 @@ export class AddWorryPageState extends WorryEditorState {
           if (park) await this.parkProvider.park(t2, t1, t2, txn);
           return [worry, note] as const;
         });
+        this.saved();
         if (park) HosEventBusUtils.fire(new EventWorryParked());
         if (!this.disposed)
           Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note, parked: park }));

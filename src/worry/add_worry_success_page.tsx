@@ -23,7 +23,7 @@ export function AddWorrySuccessPage({
   };
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="写好了" />
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人世间的烦恼莫过于此</p>

@@ -10,7 +10,7 @@ export function WorryClosePage({ worry, remake }: { worry: Worry; remake: WorryR
   const state = useScreenState(() => new WorryClosePageState(worry, remake));
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="放下烦恼" />
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人生短暂，善待自己</p>

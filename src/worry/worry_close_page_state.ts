@@ -14,7 +14,6 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { noteLetGo } from './let_go_moment';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
-import { WorryCloseSuccessPage } from './worry_close_success_page';
 
 /** Letting a worry go at once. */
 export class WorryClosePageState extends ScreenState {
@@ -24,7 +23,7 @@ export class WorryClosePageState extends ScreenState {
 
   constructor(
     readonly worry: Worry,
-    /** The worry's own words, shown again on the last screen. */
+    /** The worry's own words, as the details screen handed them over. */
     readonly remake: WorryRemake,
   ) {
     super();
@@ -45,9 +44,8 @@ export class WorryClosePageState extends ScreenState {
       worry.close = 1;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
-      // The last screen asks how it turned out, as after closing with a note.
-      if (!this.disposed)
-        Navigator.replace(createElement(WorryCloseSuccessPage, { worry: this.worry, remake: this.remake }));
+      // Let go at once means done: straight back to the tab, with nothing more asked.
+      if (!this.disposed) Navigator.pop();
     });
   }
 

@@ -16,6 +16,7 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { askForWords } from '../records/ask_for_words';
 import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { noteLetGo } from './let_go_moment';
+import { WordsDraft } from '../records/words_draft';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
 
@@ -25,14 +26,39 @@ export class WorryCloseRemakeState extends ScreenState {
   readonly remakeProvider = new WorryRemakeDbProvider();
   readonly letGoProvider = new WorryLetGoDbProvider();
   text = '';
+  /** The words on screen came back from last time; the page says so and offers "清空". */
+  draftOffered = false;
   private readonly guard = new ConfirmGuard();
+  private readonly draft: WordsDraft;
 
   constructor(readonly worry: Worry) {
     super();
+    this.draft = new WordsDraft(`farewell:${worry.id}`, { text: '' });
+  }
+
+  initState(): void {
+    void this.draft.left().then((left) => {
+      // Words typed meanwhile are newer than the draft.
+      if (!left || this.disposed || this.text !== '') return;
+      this.setState(() => {
+        this.text = left.text;
+        this.draftOffered = true;
+      });
+    });
   }
 
   setText(text: string): void {
     this.setState(() => (this.text = text));
+    this.draft.keep({ text });
+  }
+
+  /** "清空": the words go, and so does the draft. */
+  clearDraft(): void {
+    this.setState(() => {
+      this.text = '';
+      this.draftOffered = false;
+    });
+    this.draft.end();
   }
 
   addWorry(): Promise<void> {
@@ -60,6 +86,7 @@ export class WorryCloseRemakeState extends ScreenState {
         return;
       }
       worry.close = 1;
+      this.draft.end();
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
       if (!this.disposed)

@@ -12,7 +12,7 @@ import { TitleBar } from '../ui/title_bar';
 export function WorryCloseSuccessPage({ worry, remake }: { worry: Worry; remake: WorryRemake }) {
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="放下了" />
       <div className="page-body split-body">
         <section className="split-top">
           <img src="assets/baiyun.png" alt="" width={120} height={72} />

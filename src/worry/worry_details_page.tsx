@@ -11,6 +11,7 @@ export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: Worr
   return (
     <RecordDetailsView
       softLine="一首歌，一杯酒，装尽世间愁"
+      pageName="这个烦恼"
       doll={worry.wId}
       dollLabel="守护这个烦恼的豆豆"
       words={remake.remake}

@@ -9,6 +9,7 @@ export abstract class WorryEditorState extends DollWordsPageState {
   _showDialog(): void {
     Overlays.show(createElement(RoleWorryWidget, { listener: this, current: this.doll }), {
       kind: 'sheet',
+      label: '换一个豆豆',
       dismissible: true,
     });
   }

@@ -22,7 +22,11 @@ export abstract class OnePerWorryTable extends BaseDbProvider {
   async prepare(name: string, createSql: string): Promise<void> {
     await super.prepare(name, createSql);
     const db = await SqlManager.getCurrentDatabase();
-    await db.execute(`create unique index if not exists ${this.name}_wId on ${this.name} (wId)`);
+    await db.execute(this.indexString());
+  }
+
+  indexString(): string {
+    return `create unique index if not exists ${this.name}_wId on ${this.name} (wId)`;
   }
 
   /** Whether the table is there; reading never makes it, so a journal that never used it stays as it was. */

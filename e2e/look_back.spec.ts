@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNothingSerious } from './support/axe';
 import { expect, test } from './support/started';
 import { seedJournal, type SeedRecord } from './support/seed';
 import { WorryLetGoDbProvider } from '../src/db/provider/worry_let_go_db_provider';
@@ -92,6 +93,7 @@ test('the look back shows the journal’s own counts, in pictures and in words',
   await expect(dolls.nth(2).getByRole('img')).toHaveAttribute('src', doll(7));
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/look_back.png' });
+  await expectNothingSerious(page);
   await page.locator('.look-back-body').evaluate((main) => main.scrollTo(0, main.scrollHeight));
   await page.screenshot({ path: 'test-results/screens/look_back_end.png' });
 

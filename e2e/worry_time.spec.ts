@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectNothingSerious } from './support/axe';
 import { expect, test } from './support/started';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
@@ -101,6 +102,7 @@ test('worry time: park, be reminded, go through, and answer some days later', as
   expect(await page.evaluate(() => Notification.permission)).toBe('granted');
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/worry_time_settings.png' });
+  await expectNothingSerious(page);
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('button', { name: '关闭' }).click();
 
@@ -123,6 +125,7 @@ test('worry time: park, be reminded, go through, and answer some days later', as
   ]);
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/worry_time_banner.png' });
+  await expectNothingSerious(page);
 
   // Tapping the notice opens worry time; the first is kept, the second waits for tomorrow.
   await page.evaluate(() =>
@@ -132,6 +135,7 @@ test('worry time: park, be reminded, go through, and answer some days later', as
   await expect(page.locator('.worry-time-words')).toHaveText('周五要交报告');
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/worry_time_screen.png' });
+  await expectNothingSerious(page);
   await page.getByRole('button', { name: '再想想' }).click();
   await expect(page.getByText('第 2 个，共 2 个')).toBeVisible();
   await expect(page.locator('.worry-time-words')).toHaveText('体检结果还没出来');
@@ -171,6 +175,7 @@ test('worry time: park, be reminded, go through, and answer some days later', as
   await expect(ask).toContainText('前几天放下的这个烦恼，后来怎么样了？');
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/outcome_ask.png' });
+  await expectNothingSerious(page);
   await ask.getByRole('button', { name: '比担心的好' }).click();
   await expect(ask).toContainText('记下了');
   await page.reload();
@@ -214,6 +219,7 @@ test('a question put off is asked again another day, and only once a day', async
   await expect(page.getByText('后来：差不多')).toBeVisible();
   await settled(page);
   await page.screenshot({ path: 'test-results/screens/closed_list_outcome.png' });
+  await expectNothingSerious(page);
   await page.getByRole('button', { name: '改一改' }).click();
   await page.getByRole('button', { name: '比担心的好' }).click();
   await expect(page.getByText('后来：比担心的好')).toBeVisible();

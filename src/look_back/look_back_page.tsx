@@ -15,7 +15,7 @@ export function LookBackPage() {
   return (
     <div className="page look-back">
       <TitleBar title="回顾" />
-      <main className="page-body look-back-body">
+      <div className="page-body look-back-body">
         {state.failed && <p className="look-back-text">回顾没能读出来，请稍后再试。</p>}
         {figures && figures.total === 0 && (
           <div className="look-back-empty">
@@ -69,7 +69,7 @@ export function LookBackPage() {
             </section>
           </>
         )}
-      </main>
+      </div>
     </div>
   );
 }

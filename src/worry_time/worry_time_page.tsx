@@ -12,7 +12,7 @@ export function WorryTimePage() {
   return (
     <div className="page worry-time">
       <TitleBar title="烦恼时间" />
-      <main className="page-body worry-time-body">
+      <div className="page-body worry-time-body">
         {state.loaded && state.worries.length === 0 && (
           <div className="worry-time-end">
             <p className="worry-time-lead">现在没有等着的烦恼。</p>
@@ -63,7 +63,7 @@ export function WorryTimePage() {
             </button>
           </div>
         )}
-      </main>
+      </div>
     </div>
   );
 }

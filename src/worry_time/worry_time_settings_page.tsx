@@ -12,7 +12,7 @@ export function WorryTimeSettingsPage() {
   return (
     <div className="page worry-time-settings">
       <TitleBar title="烦恼时间" />
-      <main className="page-body worry-time-settings-body">
+      <div className="page-body worry-time-settings-body">
         <p className="worry-time-text">
           把烦恼留到每天一段固定的时间再想。其余的时候，先放心去过日子；到了时间，再一个一个陪它们坐一会儿。
         </p>
@@ -87,7 +87,7 @@ export function WorryTimeSettingsPage() {
             )}
           </>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -41,7 +41,7 @@ export function WorryTimeSettingsPage() {
                     onChange={(event) => void state.setStart(event.target.value)}
                   />
                 </label>
-                <div className="worry-time-row" role="radiogroup" aria-label="每次多久">
+                <div className="worry-time-row is-lengths" role="radiogroup" aria-label="每次多久">
                   <span>每次多久</span>
                   <span className="worry-time-lengths">
                     {WORRY_TIME_LENGTHS.map((minutes) => (

@@ -3,8 +3,8 @@ import { BaseDbProvider } from '../base_db_provider';
 import { SqlManager } from '../sql_manager';
 
 /**
- * A table of its own beside the four journal tables, holding at most one moment per worry
- * (`wId` is the worry's id). Its row has an id of its own like every journal row, so a synced
+ * A table of its own beside the four journal tables, holding at most one row per worry (`wId`
+ * is the worry's id): its answer, the moment it was let go, its place in worry time. Its row has an id of its own like every journal row, so a synced
  * or merged copy keeps it apart from any other.
  */
 export abstract class OnePerWorryTable extends BaseDbProvider {
@@ -34,7 +34,7 @@ export abstract class OnePerWorryTable extends BaseDbProvider {
     return SqlManager.isTableExits(this.name);
   }
 
-  /** Sets the worry's moment; a second one replaces the first. */
+  /** Sets the worry's moment; a second one replaces the first. The answers have their own `save`. */
   protected async put(id: string, worryId: string, time: string, txn?: SqlExecutor): Promise<void> {
     const db = await this.executor(txn);
     await db.execute(

@@ -59,7 +59,8 @@ describe('reminders on Android', () => {
     const notice = { id: 26, title: '烦恼时间到了', body: '来看看', hour: 20, minute: 30 };
     await notifications.scheduleDaily(notice);
     await notifications.scheduleDaily({ ...notice, hour: 21 });
-    expect(plugin.calls).toEqual([
+    // Each time the old notice goes first, so a changed time never leaves two.
+    const daily = (hour: number) => [
       ['cancel', { notifications: [{ id: 26 }] }],
       [
         'schedule',
@@ -69,26 +70,13 @@ describe('reminders on Android', () => {
               id: 26,
               title: '烦恼时间到了',
               body: '来看看',
-              schedule: { on: { hour: 20, minute: 30 }, allowWhileIdle: true },
+              schedule: { on: { hour, minute: 30 }, allowWhileIdle: true },
             },
           ],
         },
       ],
-      ['cancel', { notifications: [{ id: 26 }] }],
-      [
-        'schedule',
-        {
-          notifications: [
-            {
-              id: 26,
-              title: '烦恼时间到了',
-              body: '来看看',
-              schedule: { on: { hour: 21, minute: 30 }, allowWhileIdle: true },
-            },
-          ],
-        },
-      ],
-    ]);
+    ];
+    expect(plugin.calls).toEqual([...daily(20), ...daily(21)]);
   });
 
   it('says when exact alarms are not allowed, and opens the system page for them', async () => {

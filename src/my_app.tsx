@@ -1,11 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 import { MyHomePage } from './home/my_home_page';
 import type { HomeDialogs } from './home/my_home_page_state';
 import { platform } from './platform/platform';
 import { showAgreementDialog } from './pop/agreement_dialog';
 import { DollDialog } from './pop/doll_dialog';
+import { HomeNotices } from './screens';
 import { ErrorBoundary } from './shell/error_boundary';
+import { afterFirstContent } from './shell/first_paint';
 import { HomeLayer } from './shell/home_layer';
 import { OverlayLayer } from './shell/overlay_layer';
 import { UndoDeleteToast } from './records/undo_delete_toast';
@@ -19,6 +21,13 @@ const startDialogs: HomeDialogs = {
   showAgreement: () => showAgreementDialog(),
   showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
 };
+
+/** The home frame's notices come once the first tab shows its content, and their code with them. */
+function LaterNotices() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => afterFirstContent(() => setReady(true)), []);
+  return ready ? <HomeNotices /> : null;
+}
 
 /** The application: one phone-width column holding the home frame, its pages and overlays. */
 export function MyApp() {
@@ -35,6 +44,7 @@ export function MyApp() {
         <PageStack />
         <OverlayLayer />
         <UpdateReadyToast />
+        <LaterNotices />
         <UndoDeleteToast />
       </ErrorBoundary>
     </div>

@@ -16,3 +16,11 @@ export const HappyCloseListPage = lazyScreen(
   () => import('./happy/happy_close_list_page'),
   'HappyCloseListPage',
 );
+export const WorryTimePage = lazyScreen(() => import('./worry_time/worry_time_page'), 'WorryTimePage');
+export const WorryTimeSettingsPage = lazyScreen(
+  () => import('./worry_time/worry_time_settings_page'),
+  'WorryTimeSettingsPage',
+);
+export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
+/** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
+export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');

@@ -19,6 +19,8 @@ export interface SeedRecord {
 export interface SeedJournal {
   worries?: SeedRecord[];
   happys?: SeedRecord[];
+  /** Rows of the tables beside the four, each table made first with its own create statement. */
+  tables?: Array<{ create: string; rows: Array<Array<string | number>> }>;
   /** Preferences as stored values (JSON texts); by default agreed and greeted for this version. */
   prefs?: Record<string, unknown>;
   /** Where the notes' ids start; two devices seeded alike would otherwise share them. */
@@ -50,7 +52,11 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
     calls.push({
       op: 'run',
       path,
-      request: { sql: `insert into ${table} values (?, ?, ?, ?)`, args: row, mode: 'insert' },
+      request: {
+        sql: `insert into ${table} values (${row.map(() => '?').join(', ')})`,
+        args: row,
+        mode: 'insert',
+      },
     });
   const tables = [
     [new WorryDbProvider(), new WorryRemakeDbProvider(), journal.worries ?? []],
@@ -66,6 +72,11 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
       for (const note of row.notes)
         insert(notes.name, [String((noteId += 1)), row.id, note.time, note.remake]);
     }
+  }
+  for (const table of journal.tables ?? []) {
+    exec(table.create);
+    const name = /create table (\w+)/.exec(table.create)?.[1] ?? '';
+    for (const row of table.rows) insert(name, row);
   }
   const prefs: Record<string, unknown> = {
     sp_key_user_agen: true,

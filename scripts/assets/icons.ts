@@ -161,6 +161,29 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        <path d="M 3.4 7.2 H 14.6" ${line()}/>
        <path d="M 9 9.4 V 13.2 M 7.2 11.4 L 9 13.2 L 10.8 11.4" ${line()}/>`,
     ),
+  'assets/worry_time.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<circle cx="9" cy="9.6" r="6.6" fill="${PALE}" ${ln()}/>
+       <path d="M 9 6 V 9.6 L 11.6 11.2" ${line()}/>
+       <path d="M 14.2 2.4 C 13 2.6 12.3 3.8 12.7 4.9 C 13.1 5.9 14.3 6.4 15.3 6 C 14.5 5.2 14.1 3.8 14.2 2.4 Z" fill="${hsl(45, 95, 70)}" ${ln(INK, 1.2)}/>`,
+    ),
+  'assets/look_back.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<rect x="2.6" y="2.6" width="12.8" height="12.8" rx="2.6" fill="${PALE}" ${ln()}/>
+       <path d="M 6 12.4 V 9.6 M 9 12.4 V 6 M 12 12.4 V 8" ${line()}/>`,
+    ),
+  'assets/worry_parked.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<circle cx="12" cy="12" r="10.4" fill="${WHITE}" stroke="${THEME_DARK}" stroke-width="${LINE}"/>
+       <path d="M 15.4 5.8 C 11.6 5.6 8.6 8.6 8.8 12.3 C 9 15.6 11.9 18.3 15.3 18.1 C 13 16.7 11.7 14.4 11.8 11.9 C 11.9 9.4 13.3 7.2 15.4 5.8 Z" fill="${hsl(45, 95, 70)}" ${ln(INK, 1.4)}/>
+       <circle cx="16.6" cy="10.6" r="0.9" fill="${THEME_DARK}"/><circle cx="17.6" cy="14" r="0.7" fill="${THEME_DARK}"/>`,
+    ),
   'assets/role_select.png': (w, h) =>
     svg(
       w,

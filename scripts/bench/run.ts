@@ -3,6 +3,7 @@ import { startBackend, table } from './bench_support';
 import { bundleRows, loadedFiles } from './bundle_size';
 import { happyTabFigures } from './happy_tab_browser';
 import { journalFigures } from './journal_node';
+import { lookBackFigures } from './look_back_browser';
 import { searchFigures } from './search_browser';
 import { startUpFigures } from './start_up_browser';
 import { syncBrowserFigures } from './sync_browser';
@@ -35,6 +36,8 @@ try {
   console.error('bench: sync between two devices, a fresh device and 1,000 devices');
   rows.push(...(await syncBrowserFigures(backend.url)));
   rows.push(...(await syncFigures(backend.url, backend.data)));
+  console.error('bench: the look back at 10,000 let-go worries');
+  rows.push(...(await lookBackFigures(backend.url)));
   rows.push(...bundleRows(loadedFiles(startUp.firstPaintFiles)));
   console.log(table(rows));
 } finally {

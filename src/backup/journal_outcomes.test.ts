@@ -5,7 +5,9 @@ import { WorryOutcome } from '../db/bean/worry_outcome';
 import { WorryRemake } from '../db/bean/worry_remake';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { installNodeDevice } from '../testing/node_device';
@@ -78,5 +80,41 @@ describe('how let-go worries turned out, in a journal brought in from a file', (
       await JournalBackup.restore(file, 'merge');
       expect((await new WorryDbProvider().getAll(1)).map((w) => w.id)).toEqual(['1600000000000']);
     }
+  });
+
+  it('when each worry was let go, and which wait for worry time, travel with their worries', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    const sideRows = async () =>
+      Promise.all(
+        ['WorryLetGoInfo', 'WorryParkInfo'].map(async (table) =>
+          (
+            await (
+              await SqlManager.getCurrentDatabase()
+            ).rawQuery(`SELECT wId, time FROM ${table} ORDER BY rowid`)
+          ).map((r) => [r.wId, r.time]),
+        ),
+      );
+    await letGo('1600000000000');
+    await new WorryDbProvider().insert(
+      new Worry('1600000200000', 'assets/worry/sad-002.webp', '1600000200000', 0),
+    );
+    await new WorryLetGoDbProvider().record('a', '1600000000000', '1600000050000');
+    await new WorryRemakeDbProvider().insert(
+      new WorryRemake('1600000200001', '1600000200000', '1600000200001', '等着'),
+    );
+    await new WorryParkDbProvider().park('b', '1600000200000', '1600000250000');
+    // A moment of a worry the file does not hold is left behind.
+    await db.execute("INSERT INTO WorryLetGoInfo VALUES ('c', '42', '1')");
+    const file = await JournalBackup.snapshot();
+
+    installNodeDevice();
+    await new WorryParkDbProvider().park('d', '1500000000000', '1500000000000');
+    await JournalBackup.restore(file, 'replace');
+    const carried = [[['1600000000000', '1600000050000']], [['1600000200000', '1600000250000']]];
+    expect(await sideRows()).toEqual(carried);
+
+    installNodeDevice();
+    await JournalBackup.restore(file, 'merge');
+    expect(await sideRows()).toEqual(carried);
   });
 });

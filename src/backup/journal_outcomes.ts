@@ -1,65 +1,108 @@
 import { OUTCOMES } from '../db/bean/worry_outcome';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { INCOMING } from '../platform/sqlite/sqlite_access';
 import type { SqlExecutor } from '../platform/sqlite/sqlite_access';
 
-const TABLE = new WorryOutcomeDbProvider().name;
-const COLUMNS = 'id, wId, time, outcome';
-const KNOWN = OUTCOMES.map((o) => `'${o}'`).join(', ');
+/**
+ * A table beside the four that holds at most one row per worry (`wId` is the worry's id): how
+ * it turned out, when it was let go, whether it waits for worry time. Each travels with its
+ * worries when a journal is brought in.
+ */
+interface WorryTable {
+  name: string;
+  columns: readonly string[];
+  /** The statements that make it, with its one-row-per-worry index. */
+  create: readonly string[];
+  /** What else a row must hold to be taken in: values of the kinds this app writes. */
+  valid: string;
+}
 
-/** The answers table here, with its one-answer-per-worry index, made if the journal lacks it. */
-async function ensureHere(txn: SqlExecutor): Promise<void> {
-  const provider = new WorryOutcomeDbProvider();
+function worryTable(
+  provider: { name: string; createTableString(): string; indexString(): string },
+  columns: readonly string[],
+  valid = '1',
+): WorryTable {
+  return {
+    name: provider.name,
+    columns,
+    create: [provider.createTableString(), provider.indexString()],
+    valid,
+  };
+}
+
+const WORRY_TABLES: readonly WorryTable[] = [
+  worryTable(
+    new WorryOutcomeDbProvider(),
+    ['id', 'wId', 'time', 'outcome'],
+    `outcome IN (${OUTCOMES.map((o) => `'${o}'`).join(', ')})`,
+  ),
+  worryTable(new WorryLetGoDbProvider(), ['id', 'wId', 'time']),
+  worryTable(new WorryParkDbProvider(), ['id', 'wId', 'time']),
+];
+
+/** The table here, with its index, made if the journal lacks it. */
+async function ensureHere(txn: SqlExecutor, table: WorryTable): Promise<void> {
   const found = await txn.rawQuery("SELECT 1 FROM main.sqlite_master WHERE type = 'table' AND name = ?", [
-    TABLE,
+    table.name,
   ]);
-  if (found.length === 0) await txn.execute(provider.createTableString());
-  await txn.execute(provider.indexString());
+  const [create, index] = table.create;
+  if (found.length === 0) await txn.execute(create);
+  await txn.execute(index);
 }
 
 /**
- * Whether the file holds answers in the shape this app writes them, a table with its rows in
+ * Whether the file holds the table in the shape this app writes it, a table with its rows in
  * order; anything else (a view, a table without row numbers) is left out.
  */
-async function fileHasAnswers(txn: SqlExecutor): Promise<boolean> {
+async function fileHas(txn: SqlExecutor, table: WorryTable): Promise<boolean> {
   const found = await txn.rawQuery(
-    `SELECT 1 FROM ${INCOMING}.sqlite_master WHERE type = 'table' AND name = '${TABLE}'`,
+    `SELECT 1 FROM ${INCOMING}.sqlite_master WHERE type = 'table' AND name = '${table.name}'`,
   );
   if (found.length === 0) return false;
-  const columns = await txn.rawQuery(`SELECT name FROM pragma_table_info('${TABLE}', '${INCOMING}')`);
+  const columns = await txn.rawQuery(`SELECT name FROM pragma_table_info('${table.name}', '${INCOMING}')`);
   const names = new Set(columns.map((c) => c.name));
-  if (!['id', 'wId', 'time', 'outcome'].every((name) => names.has(name))) return false;
-  return txn.rawQuery(`SELECT rowid FROM ${INCOMING}.${TABLE} LIMIT 1`).then(
+  if (!table.columns.every((name) => names.has(name))) return false;
+  return txn.rawQuery(`SELECT rowid FROM ${INCOMING}.${table.name} LIMIT 1`).then(
     () => true,
     () => false,
   );
 }
 
-/** The file's well-formed answers for the worries that `worries` selects (a subquery of ids). */
-function answersFrom(worries: string): string {
+/** The file's well-formed rows for the worries that `worries` selects (a subquery of ids). */
+function rowsFrom(table: WorryTable, worries: string): string {
+  const columns = table.columns.join(', ');
+  const texts = table.columns.map((column) => `typeof(${column}) = 'text'`).join(' AND ');
   return (
-    `SELECT ${COLUMNS} FROM ${INCOMING}.${TABLE} WHERE outcome IN (${KNOWN}) ` +
-    `AND typeof(id) = 'text' AND typeof(wId) = 'text' AND typeof(time) = 'text' AND wId IN (${worries}) ORDER BY rowid`
+    `SELECT ${columns} FROM ${INCOMING}.${table.name} WHERE ${table.valid} ` +
+    `AND ${texts} AND wId IN (${worries}) ORDER BY rowid`
   );
 }
 
-/** A replaced journal keeps the file's answers, and only those. */
+/** A replaced journal keeps the file's rows of these tables, and only those of its worries. */
 export async function replaceOutcomes(txn: SqlExecutor): Promise<void> {
-  await ensureHere(txn);
-  await txn.rawDelete(`DELETE FROM main.${TABLE}`);
-  if (!(await fileHasAnswers(txn))) return;
-  await txn.rawUpdate(
-    `INSERT OR IGNORE INTO main.${TABLE} (${COLUMNS}) ${answersFrom('SELECT id FROM main.WorryInfo')}`,
-  );
+  for (const table of WORRY_TABLES) {
+    await ensureHere(txn, table);
+    await txn.rawDelete(`DELETE FROM main.${table.name}`);
+    if (!(await fileHas(txn, table))) continue;
+    await txn.rawUpdate(
+      `INSERT OR IGNORE INTO main.${table.name} (${table.columns.join(', ')}) ${rowsFrom(table, 'SELECT id FROM main.WorryInfo')}`,
+    );
+  }
 }
 
 /**
- * Answers come along with the worries a merge brings in (`fresh`, a subquery of their ids);
+ * The rows come along with the worries a merge brings in (`fresh`, a subquery of their ids);
  * worries already here keep their own. Runs before the worries are added, while "not in the
  * journal yet" still tells them apart.
  */
 export async function mergeOutcomes(txn: SqlExecutor, fresh: string): Promise<void> {
-  await ensureHere(txn);
-  if (!(await fileHasAnswers(txn))) return;
-  await txn.rawUpdate(`INSERT OR IGNORE INTO main.${TABLE} (${COLUMNS}) ${answersFrom(fresh)}`);
+  for (const table of WORRY_TABLES) {
+    await ensureHere(txn, table);
+    if (!(await fileHas(txn, table))) continue;
+    await txn.rawUpdate(
+      `INSERT OR IGNORE INTO main.${table.name} (${table.columns.join(', ')}) ${rowsFrom(table, fresh)}`,
+    );
+  }
 }

@@ -15,10 +15,12 @@ import {
   HappyCloseListPage,
   LockSettingsPage,
   LoginWidget,
+  LookBackPage,
   OfficialPage,
   UserInfoPage,
   WebViewFlutter,
   WorryCloseListPage,
+  WorryTimeSettingsPage,
 } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
@@ -63,6 +65,8 @@ export class HomeLeftState extends ScreenState {
   }
 
   initState(): void {
+    // The look back reads the whole journal; its code is made ready while the drawer is looked at.
+    LookBackPage.preload();
     void this._getVersion();
     void this.getHappys();
     void this.getWorrys();
@@ -108,6 +112,8 @@ export class HomeLeftState extends ScreenState {
   /** The menu under the counters, top to bottom: a new way out of the drawer is one more entry. */
   get menu(): MeMenuEntry[] {
     return [
+      { icon: 'assets/worry_time.png', label: '烦恼时间', onPress: () => this.openWorryTime() },
+      { icon: 'assets/look_back.png', label: '回顾', onPress: () => this.openLookBack() },
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },
@@ -200,6 +206,14 @@ export class HomeLeftState extends ScreenState {
 
   openPrivacyPolicy(): void {
     this.open(createElement(WebViewFlutter, { address: Apis.HIDEAGREE, title: '隐私协议' }));
+  }
+
+  openWorryTime(): void {
+    this.open(createElement(WorryTimeSettingsPage));
+  }
+
+  openLookBack(): void {
+    this.open(createElement(LookBackPage));
   }
 
   openLock(): void {

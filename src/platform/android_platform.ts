@@ -7,6 +7,7 @@ import { androidFileSaver } from './file_saver/android_file_saver';
 import { indexedDbKeyVault } from './key_vault/indexed_db_key_vault';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { androidLauncher } from './launcher/android_launcher';
+import { AndroidNotifications } from './notifications/android_notifications';
 import { AndroidNavigation } from './navigation/android_navigation';
 import { androidPackageInfo } from './package_info/android_package_info';
 import { AndroidPermissions } from './permissions/android_permissions';
@@ -56,5 +57,6 @@ export function createAndroidPlatform(parts: AppParts): Platform {
     webApp: undefined,
     files: androidFileSaver,
     keyVault: indexedDbKeyVault(),
+    notifications: new AndroidNotifications(),
   };
 }

@@ -6,6 +6,7 @@ import type { FileSaver } from './file_saver/file_saver';
 import type { HttpClient } from './http/http_client';
 import type { KeyVault } from './key_vault/key_vault';
 import type { LinkLauncher } from './launcher/launcher';
+import type { Notifications } from './notifications/notifications';
 import type { SystemNavigation } from './navigation/system_navigation';
 import type { PackageInfo } from './package_info/package_info';
 import type { RuntimePermissions } from './permissions/permissions';
@@ -49,6 +50,8 @@ export interface Platform {
   readonly files: FileSaver;
   /** Where a backup key may be kept; none where the platform cannot keep it unreadable. */
   readonly keyVault: KeyVault | undefined;
+  /** Reminders at worry time. */
+  readonly notifications: Notifications;
 }
 
 /** What the app lends the platform at start: the parts that speak to our backend or draw our screens. */

@@ -7,6 +7,7 @@ import { webFileSaver } from './file_saver/web_file_saver';
 import { indexedDbKeyVault } from './key_vault/indexed_db_key_vault';
 import { FetchHttpClient } from './http/fetch_http_client';
 import { webLauncher } from './launcher/web_launcher';
+import { WebNotifications } from './notifications/web_notifications';
 import { WebNavigation } from './navigation/web_navigation';
 import { BuildPackageInfo } from './package_info/web_package_info';
 import type { PermissionStatus } from './permissions/permissions';
@@ -58,5 +59,6 @@ export function createWebPlatform(parts: AppParts): Platform {
     webApp: new ServiceWorkerWebApp(),
     files: webFileSaver,
     keyVault: indexedDbKeyVault(),
+    notifications: new WebNotifications(),
   };
 }

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 import { ImageButton } from '../ui/image_button';
 import { DraftNote } from './draft_note';
 import { NoteTextInput } from './note_text_input';
@@ -21,11 +23,13 @@ interface RecordEditorProps {
   /** The words came back from last time: say so and offer "清空". */
   draftOffered?: boolean;
   onClearDraft?: () => void;
+  /** Under the words: another way to store them. */
+  extra?: ReactNode;
 }
 
 /** The page a record's add and edit screens share: the tick, the prompt, the doll with its balloon, the words. */
 export function RecordEditor(props: RecordEditorProps) {
-  const { texts, doll, text, onText, onChangeDoll, onConfirm, draftOffered, onClearDraft } = props;
+  const { texts, doll, text, onText, onChangeDoll, onConfirm, draftOffered, onClearDraft, extra } = props;
   return (
     <div className="page">
       <TitleBar
@@ -47,6 +51,7 @@ export function RecordEditor(props: RecordEditorProps) {
         </div>
         {draftOffered && onClearDraft && <DraftNote onClear={onClearDraft} />}
         <NoteTextInput value={text} hint={texts.hint} label={texts.label} onChange={onText} />
+        {extra}
       </div>
     </div>
   );

@@ -17,13 +17,15 @@ interface RecordStripViewProps<R extends RecordRow, N extends NoteRow, E> {
   label: string;
   dollLabel: (index: number) => string;
   addLabel: string;
+  /** A small picture over a doll, with words added to its name, for records that carry a mark. */
+  mark?: { src: string; label: string; has: (record: R) => boolean };
 }
 
 /** A tab's records as a strip of dolls on its scene, the centred one's words beneath. */
 export function RecordStripView<R extends RecordRow, N extends NoteRow, E>(
   props: RecordStripViewProps<R, N, E>,
 ) {
-  const { state, loads, className, first, label, dollLabel, addLabel } = props;
+  const { state, loads, className, first, label, dollLabel, addLabel, mark } = props;
   const mounted = useRef(false);
   useLayoutEffect(() => {
     if (!mounted.current) {
@@ -47,14 +49,25 @@ export function RecordStripView<R extends RecordRow, N extends NoteRow, E>(
           renderPage={(index) => {
             // A row not read yet shows an empty place for the moment it takes to arrive.
             const record = state.recordAt(index);
+            const shownMark = record && mark?.has(record) ? mark : undefined;
             return (
               <button
                 type="button"
                 className="doll-strip-doll"
-                aria-label={dollLabel(index)}
+                aria-label={shownMark ? `${dollLabel(index)}，${shownMark.label}` : dollLabel(index)}
                 onClick={() => void state.openAt(index)}
               >
                 {record && <img src={record.wId} alt="" height={150} draggable={false} />}
+                {shownMark && (
+                  <img
+                    className="doll-strip-mark"
+                    src={shownMark.src}
+                    alt=""
+                    width={24}
+                    height={24}
+                    draggable={false}
+                  />
+                )}
               </button>
             );
           }}

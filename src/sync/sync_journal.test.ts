@@ -59,6 +59,22 @@ describe('the journal log', () => {
     expect(await b.log.outgoing(100)).toEqual([]);
   });
 
+  it('carries worry time’s parked worries and the moments worries were let go, one row per worry', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await a.db.execute("insert into WorryParkInfo (id, wId, time) values ('1750', '1700', '1750')");
+    await a.db.execute("insert into WorryLetGoInfo (id, wId, time) values ('1760', '1700', '1760')");
+    await ship(a, b);
+    for (const table of ['WorryParkInfo', 'WorryLetGoInfo'])
+      expect(await b.db.rawQuery(`select id, wId, time from ${table}`)).toEqual([
+        {
+          id: table === 'WorryParkInfo' ? '1750' : '1760',
+          wId: '1700',
+          time: table === 'WorryParkInfo' ? '1750' : '1760',
+        },
+      ]);
+  });
+
   it('keeps edits of different cells of one record made on two devices at once', async () => {
     const [a, b] = [await device(), await device()];
     await addWorry(a, '1700', '考试');

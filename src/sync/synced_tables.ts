@@ -2,7 +2,9 @@ import type { BaseDbProvider } from '../db/base_db_provider';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 
 /**
@@ -29,4 +31,7 @@ export const SYNCED_TABLES: readonly SyncedTable[] = [
   synced(() => new HappyRemakeDbProvider()),
   // One answer per worry on every device, whichever device wrote it first.
   synced(() => new WorryOutcomeDbProvider(), 'wId'),
+  // Worry time's parked worries and the moments worries were let go: one row per worry too.
+  synced(() => new WorryParkDbProvider(), 'wId'),
+  synced(() => new WorryLetGoDbProvider(), 'wId'),
 ];

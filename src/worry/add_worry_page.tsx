@@ -14,6 +14,13 @@ export function AddWorryPage() {
       onConfirm={() => void state.addWorry()}
       draftOffered={state.draftOffered}
       onClearDraft={() => state.clearDraft()}
+      extra={
+        state.parkOffered && (
+          <button type="button" className="worry-park-button" onClick={() => void state.parkWorry()}>
+            留到烦恼时间再想
+          </button>
+        )
+      }
     />
   );
 }

@@ -4,9 +4,13 @@ import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { EventWorryParked } from '../event/event_worry_parked';
 import { Navigator } from '../shell/navigator';
 import { ClockId } from '../utils/clock_id';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { loadWorryTime } from '../worry_time/worry_time_settings';
 import { AddWorrySuccessPage } from './add_worry_success_page';
 import { askForWords } from '../records/ask_for_words';
 import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
@@ -17,31 +21,52 @@ import { WorryEditorState } from './worry_editor_state';
 export class AddWorryPageState extends WorryEditorState {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
+  readonly parkProvider = new WorryParkDbProvider();
 
   constructor() {
     super('', DEFAULT_DOLL, 'add-worry');
   }
 
+  /** "留到烦恼时间再想" is offered once a worry time is set. */
+  parkOffered = false;
+
+  initState(): void {
+    super.initState();
+    void loadWorryTime().then((setting) => this.setState(() => (this.parkOffered = setting.on)));
+  }
+
   addWorry(): Promise<void> {
+    return this.store(false);
+  }
+
+  /** Stores the worry as the tick does, and leaves it for worry time. */
+  parkWorry(): Promise<void> {
+    return this.store(true);
+  }
+
+  private store(park: boolean): Promise<void> {
     return this.guard.run(async () => {
       if (askForWords(this.text, EMPTY_TEXT_TOAST)) return;
       const text = this.text;
+      const providers = park
+        ? [this.worryProvider, this.remakeProvider, this.parkProvider]
+        : [this.worryProvider, this.remakeProvider];
       try {
         // The worry and its first words land together, or not at all.
-        const [worry, note] = await inOneTransaction(
-          [this.worryProvider, this.remakeProvider],
-          async (txn) => {
-            const t1 = ClockId.next();
-            const worry = new Worry(t1, this.doll, t1, 0);
-            console.log('烦恼行号', await this.worryProvider.insert(worry, txn));
-            const t2 = ClockId.next();
-            const note = new WorryRemake(t2, t1, t2, text);
-            console.log('内容行号', await this.remakeProvider.insert(note, txn));
-            return [worry, note] as const;
-          },
-        );
+        const [worry, note] = await inOneTransaction(providers, async (txn) => {
+          const t1 = ClockId.next();
+          const worry = new Worry(t1, this.doll, t1, 0);
+          console.log('烦恼行号', await this.worryProvider.insert(worry, txn));
+          const t2 = ClockId.next();
+          const note = new WorryRemake(t2, t1, t2, text);
+          console.log('内容行号', await this.remakeProvider.insert(note, txn));
+          if (park) await this.parkProvider.park(t2, t1, t2, txn);
+          return [worry, note] as const;
+        });
         this.saved();
-        if (!this.disposed) Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note }));
+        if (park) HosEventBusUtils.fire(new EventWorryParked());
+        if (!this.disposed)
+          Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note, parked: park }));
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
       }

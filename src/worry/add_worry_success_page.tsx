@@ -7,7 +7,16 @@ import { TitleBar } from '../ui/title_bar';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 
 /** The doll promises to keep the secret. */
-export function AddWorrySuccessPage({ worry, remake }: { worry: Worry; remake: WorryRemake }) {
+export function AddWorrySuccessPage({
+  worry,
+  remake,
+  parked = false,
+}: {
+  worry: Worry;
+  remake: WorryRemake;
+  /** Left for worry time: the doll says when they will meet it again. */
+  parked?: boolean;
+}) {
   const done = () => {
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     Navigator.pop();
@@ -20,6 +29,7 @@ export function AddWorrySuccessPage({ worry, remake }: { worry: Worry; remake: W
           <p className="soft-line">人世间的烦恼莫过于此</p>
           <img className="worry-doll" src={worry.wId} alt="守护这个烦恼的豆豆" width={80} height={80} />
           <p className="worry-words">{remake.remake}</p>
+          {parked && <p className="worry-parked-line">到了烦恼时间，我们再一起想它。</p>}
         </section>
         <section className="split-bottom">
           <p className="soft-paragraph">

@@ -1,18 +1,50 @@
 import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
+import { OutcomeChoices } from '../look_back/outcome_choices';
 import { CloseListView } from '../records/close_list_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseListState } from './worry_close_list_state';
 
+/** How the worry on screen turned out: asked until answered, and changeable afterwards. */
+function OutcomeLater({ state }: { state: WorryCloseListState }) {
+  const outcome = state.currentOutcome;
+  if (!state.current) return null;
+  if (!state.asking)
+    return outcome ? (
+      <p className="close-list-outcome">
+        {`后来：${OUTCOME_WORDS[outcome]}`}
+        <button type="button" className="outcome-change" onClick={() => state.changeAnswer()}>
+          改一改
+        </button>
+      </p>
+    ) : null;
+  return (
+    <section className="outcome-ask" aria-label="后来怎么样了">
+      <p className="outcome-question">后来怎么样了？</p>
+      <OutcomeChoices
+        chosen={outcome}
+        onAnswer={(choice) => void state.answer(choice)}
+        onPutOff={() => state.putOffAnswer()}
+      />
+    </section>
+  );
+}
+
 /** The closed-worry list, opened from the me drawer, or at one worry from a search. */
 export function WorryCloseListPage({ startAt }: { startAt?: string }) {
   const state = useScreenState(() => new WorryCloseListState(startAt));
-  const outcome = state.currentOutcome;
   return (
     <CloseListView
       state={state}
       label="已解决的烦恼"
-      header={state.review && <p className="close-list-review">{`回顾：${state.review}`}</p>}
-      footer={outcome && <p className="close-list-outcome">{`后来：${OUTCOME_WORDS[outcome]}`}</p>}
+      header={
+        state.review && (
+          <button type="button" className="close-list-review" onClick={() => state.openLookBack()}>
+            {`回顾：${state.review}`}
+            <img src="assets/right.png" alt="" width={14} height={14} draggable={false} />
+          </button>
+        )
+      }
+      footer={<OutcomeLater state={state} />}
     />
   );
 }

@@ -1,3 +1,5 @@
+import { createElement } from 'react';
+
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
@@ -5,6 +7,10 @@ import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { CloseListState } from '../records/close_list_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { LookBackPage } from '../screens';
+import { Navigator } from '../shell/navigator';
+import { saveOutcome } from '../look_back/save_outcome';
 import { reviewLine } from './worry_review';
 
 /** The worries that have been let go, with what was confided and any closing words. */
@@ -16,6 +22,10 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   readonly outcomes = new Map<string, Outcome>();
   /** The look back over all let-go worries; empty until read. */
   review = '';
+  /** Worries whose question was put off ("先不说") or reopened to change the answer, while the list is open. */
+  readonly putOff = new Set<string>();
+  readonly changing = new Set<string>();
+  private readonly answering = new ConfirmGuard();
 
   initState(): void {
     void this.getWorrys();
@@ -23,6 +33,10 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
 
   async getWorrys(): Promise<void> {
     await this.load();
+    await this.readReview();
+  }
+
+  private async readReview(): Promise<void> {
     try {
       const counts = await this.outcomeProvider.counts();
       this.setState(() => (this.review = reviewLine(this.records.length, counts.better)));
@@ -35,6 +49,47 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   get currentOutcome(): Outcome | undefined {
     const worry = this.current;
     return worry && this.outcomes.get(worry.id);
+  }
+
+  /** Whether the worry on screen asks how it turned out: unanswered and not put off, or being changed. */
+  get asking(): boolean {
+    const worry = this.current;
+    if (!worry) return false;
+    return this.changing.has(worry.id) || (!this.outcomes.has(worry.id) && !this.putOff.has(worry.id));
+  }
+
+  /** Answers for the worry on screen, at any time after letting it go; a later answer replaces it. */
+  answer(outcome: Outcome): Promise<void> {
+    return this.answering.run(async () => {
+      const worry = this.current;
+      if (!worry) return;
+      try {
+        await saveOutcome(this.outcomeProvider, worry.id, outcome);
+      } catch (error) {
+        console.error('保存回顾失败', error);
+        return;
+      }
+      this.setState(() => {
+        this.outcomes.set(worry.id, outcome);
+        this.changing.delete(worry.id);
+      });
+      await this.readReview();
+    });
+  }
+
+  /** "先不说": not now; the question is there again next time. */
+  putOffAnswer(): void {
+    const worry = this.current;
+    if (worry) this.setState(() => this.putOff.add(worry.id));
+  }
+
+  changeAnswer(): void {
+    const worry = this.current;
+    if (worry) this.setState(() => this.changing.add(worry.id));
+  }
+
+  openLookBack(): void {
+    Navigator.push(createElement(LookBackPage));
   }
 
   protected readRecords(): Promise<Worry[]> {

@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 
+import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { ConfirmGuard } from '../records/confirm_guard';
@@ -10,11 +12,13 @@ import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
+import { noteLetGo } from './let_go_moment';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
 
 /** Letting a worry go at once. */
 export class WorryClosePageState extends ScreenState {
   readonly worryProvider = new WorryDbProvider();
+  readonly letGoProvider = new WorryLetGoDbProvider();
   private readonly guard = new ConfirmGuard();
 
   constructor(
@@ -29,7 +33,10 @@ export class WorryClosePageState extends ScreenState {
     return this.guard.run(async () => {
       const { worry } = this;
       try {
-        mustChangeOne(await this.worryProvider.update(new Worry(worry.id, worry.wId, worry.time, 1)));
+        await inOneTransaction([this.worryProvider, this.letGoProvider], async (txn) => {
+          mustChangeOne(await this.worryProvider.update(new Worry(worry.id, worry.wId, worry.time, 1), txn));
+          await noteLetGo(this.letGoProvider, worry.id, txn);
+        });
       } catch (error) {
         reportNotDone(error, NOT_CLOSED_TOAST);
         return;

@@ -4,6 +4,7 @@ import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
@@ -14,6 +15,7 @@ import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { askForWords } from '../records/ask_for_words';
 import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
+import { noteLetGo } from './let_go_moment';
 import { WordsDraft } from '../records/words_draft';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
@@ -22,6 +24,7 @@ import { EMPTY_TEXT_TOAST } from './worry_assets';
 export class WorryCloseRemakeState extends ScreenState {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
+  readonly letGoProvider = new WorryLetGoDbProvider();
   text = '';
   /** The words on screen came back from last time; the page says so and offers "清空". */
   draftOffered = false;
@@ -65,13 +68,19 @@ export class WorryCloseRemakeState extends ScreenState {
       let note: WorryRemake;
       try {
         // Closed and its closing words, together; a worry gone meanwhile gets no orphan note.
-        note = await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {
-          mustChangeOne(await this.worryProvider.update(new Worry(worry.id, worry.wId, worry.time, 1), txn));
-          const t3 = ClockId.next();
-          const closing = new WorryRemake(t3, worry.id, t3, text);
-          await this.remakeProvider.insert(closing, txn);
-          return closing;
-        });
+        note = await inOneTransaction(
+          [this.worryProvider, this.remakeProvider, this.letGoProvider],
+          async (txn) => {
+            mustChangeOne(
+              await this.worryProvider.update(new Worry(worry.id, worry.wId, worry.time, 1), txn),
+            );
+            await noteLetGo(this.letGoProvider, worry.id, txn);
+            const t3 = ClockId.next();
+            const closing = new WorryRemake(t3, worry.id, t3, text);
+            await this.remakeProvider.insert(closing, txn);
+            return closing;
+          },
+        );
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
         return;

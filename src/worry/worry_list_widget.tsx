@@ -19,6 +19,7 @@ export function WorryListWidget({ worries, loads }: { worries: RowWindow<Worry>;
       label="烦恼豆豆"
       dollLabel={(index) => `第${index + 1}个烦恼`}
       addLabel="说一个烦恼"
+      mark={{ src: 'assets/worry_parked.png', label: '留到烦恼时间', has: (worry) => state.isParked(worry) }}
     />
   );
 }

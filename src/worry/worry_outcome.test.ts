@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Worry } from '../db/bean/worry';
+import type { Outcome } from '../db/bean/worry_outcome';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { SqlManager } from '../db/sql_manager';
 import { installNodeDevice } from '../testing/node_device';
@@ -9,7 +10,6 @@ import { Navigator } from '../shell/navigator';
 import { AddWorryPageState } from './add_worry_page_state';
 import { WorryClosePageState } from './worry_close_page_state';
 import { WorryCloseListState } from './worry_close_list_state';
-import { WorryCloseSuccessState } from './worry_close_success_state';
 import { reviewLine } from './worry_review';
 
 beforeEach(() => {
@@ -30,6 +30,14 @@ async function letGo(text: string): Promise<{ worry: Worry; remake: WorryRemake 
   return records;
 }
 
+/** Answers for one let-go worry from the closed list, as a person does at any time afterwards. */
+async function answerFor(worry: Worry, outcome: Outcome): Promise<WorryCloseListState> {
+  const list = new WorryCloseListState(worry.id);
+  await list.getWorrys();
+  await list.answer(outcome);
+  return list;
+}
+
 async function outcomeRows() {
   const db = await SqlManager.getCurrentDatabase();
   return db.rawQuery('select * from WorryOutcomeInfo order by rowid');
@@ -45,36 +53,40 @@ async function schema() {
 describe('how a let-go worry turned out', () => {
   it('stores one answer per worry; answering again replaces it', async () => {
     const { worry } = await letGo('面试');
-    const success = new WorryCloseSuccessState(worry);
-    await success.answer('better');
-    // A second tap on the same screen changes nothing.
-    await success.answer('worse');
-    expect(success.phase).toBe('answered');
+    const list = await answerFor(worry, 'better');
+    expect(list.currentOutcome).toBe('better');
+    expect(list.asking).toBe(false);
     const [row] = await outcomeRows();
     expect(await outcomeRows()).toEqual([{ id: row.id, wId: worry.id, time: row.id, outcome: 'better' }]);
     expect(String(row.id)).toMatch(/^\d{13}$/);
 
-    await new WorryCloseSuccessState(worry).answer('same');
+    // Changed later, from the same list or a new one: still one row.
+    list.changeAnswer();
+    expect(list.asking).toBe(true);
+    await list.answer('worse');
+    await answerFor(worry, 'same');
     expect((await outcomeRows()).map((r) => [r.wId, r.outcome])).toEqual([[worry.id, 'same']]);
   });
 
-  it('skipping stores nothing and leaves the question gone', async () => {
+  it('putting the question off stores nothing, and the list asks again next time', async () => {
     const { worry } = await letGo('搬家');
-    const success = new WorryCloseSuccessState(worry);
-    success.skip();
-    await success.answer('better');
-    expect(success.phase).toBe('skipped');
     const list = new WorryCloseListState();
     await list.getWorrys();
-    expect(list.currentOutcome).toBeUndefined();
-    expect(list.review).toBe('你放下了 1 个烦恼，每一个都过去了');
+    expect(list.asking).toBe(true);
+    list.putOffAnswer();
+    expect(list.asking).toBe(false);
+    expect(await outcomeRows()).toEqual([]);
+    const again = new WorryCloseListState(worry.id);
+    await again.getWorrys();
+    expect(again.asking).toBe(true);
+    expect(again.review).toBe('你放下了 1 个烦恼，每一个都过去了');
   });
 
   it('adds its own table and index and leaves the journal tables as they were', async () => {
     await letGo('体检');
     const before = await schema();
     const { worry } = await letGo('考试');
-    await new WorryCloseSuccessState(worry).answer('worse');
+    await answerFor(worry, 'worse');
     const after = await schema();
     expect(after.filter((t) => !String(t.name).startsWith('WorryOutcomeInfo'))).toEqual(before);
     expect(after.map((t) => t.name)).toEqual(
@@ -86,8 +98,8 @@ describe('how a let-go worry turned out', () => {
     const first = await letGo('第一件');
     const second = await letGo('第二件');
     await letGo('第三件');
-    await new WorryCloseSuccessState(first.worry).answer('better');
-    await new WorryCloseSuccessState(second.worry).answer('worse');
+    await answerFor(first.worry, 'better');
+    await answerFor(second.worry, 'worse');
 
     const list = new WorryCloseListState();
     await list.getWorrys();
@@ -104,7 +116,7 @@ describe('how a let-go worry turned out', () => {
   it('an answer whose worry the journal no longer holds is not counted', async () => {
     const { worry } = await letGo('旧的');
     await letGo('也是旧的');
-    await new WorryCloseSuccessState(worry).answer('worse');
+    await answerFor(worry, 'worse');
     const db = await SqlManager.getCurrentDatabase();
     // As after a journal was brought in from a file that never held this worry.
     await db.execute("insert into WorryOutcomeInfo values ('1', '42', '1', 'better')");
@@ -121,9 +133,9 @@ describe('how a let-go worry turned out', () => {
     await db.execute(
       "create table WorryOutcomeInfo (id text primary key, wId text not null, time text not null, outcome text not null check (outcome = 'never'))",
     );
-    const success = new WorryCloseSuccessState(worry);
-    await success.answer('better');
-    expect(success.phase).toBe('asking');
+    const list = await answerFor(worry, 'better');
+    expect(list.asking).toBe(true);
+    expect(list.currentOutcome).toBeUndefined();
     vi.restoreAllMocks();
   });
 });

@@ -1,33 +1,17 @@
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
-import { BaseDbProvider } from '../base_db_provider';
 import type { Outcome } from '../bean/worry_outcome';
 import { WorryOutcome } from '../bean/worry_outcome';
-import { SqlManager } from '../sql_manager';
+import { OnePerWorryTable } from './one_per_worry_table';
 
 /**
  * "WorryOutcomeInfo": at most one answer per closed worry. A table of its own beside the four
  * journal tables, which stay exactly as they were, so anything that reads my.db today still can.
  */
-export class WorryOutcomeDbProvider extends BaseDbProvider {
+export class WorryOutcomeDbProvider extends OnePerWorryTable {
   readonly name = 'WorryOutcomeInfo';
-
-  tableName(): string {
-    return this.name;
-  }
 
   createTableString(): string {
     return `create table ${this.name} (id text primary key, wId text not null, time text not null, outcome text not null)`;
-  }
-
-  /** The table, then the one-answer-per-worry index, which also serves the lookups by worry. */
-  async prepare(name: string, createSql: string): Promise<void> {
-    await super.prepare(name, createSql);
-    const db = await SqlManager.getCurrentDatabase();
-    await db.execute(this.indexString());
-  }
-
-  indexString(): string {
-    return `create unique index if not exists ${this.name}_wId on ${this.name} (wId)`;
   }
 
   /** Stores the answer for a worry; answering again replaces it. */

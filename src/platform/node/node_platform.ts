@@ -1,5 +1,6 @@
 import { FetchHttpClient } from '../http/fetch_http_client';
 import type { LinkLauncher } from '../launcher/launcher';
+import { RecordedNotifications } from '../notifications/recorded_notifications';
 import type { PermissionGroup, PermissionStatus, RuntimePermissions } from '../permissions/permissions';
 import type { KeyVault } from '../key_vault/key_vault';
 import type { Platform } from '../platform';
@@ -149,4 +150,6 @@ export class NodePlatform implements Platform {
     load: async (name: string) => this.keys.get(name),
     remove: async (name: string) => void this.keys.delete(name),
   };
+
+  readonly notifications = new RecordedNotifications();
 }

@@ -1,0 +1,198 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { SqlManager } from '../db/sql_manager';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { outcomeSentence, readLookBack, weekStarts } from './look_back_figures';
+import { OutcomeAskState } from './outcome_ask_state';
+
+const local = (month: number, day: number, hour = 12) => new Date(2026, month - 1, day, hour).getTime();
+const DAY = 24 * 60 * 60 * 1000;
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+let device: NodePlatform;
+beforeEach(() => {
+  device = installNodeDevice();
+});
+
+async function tables(): Promise<string[]> {
+  const db = await SqlManager.getCurrentDatabase();
+  return (await db.rawQuery("select name from sqlite_master where type = 'table' order by name")).map((row) =>
+    String(row.name),
+  );
+}
+
+/** Writes worries straight into the journal: written at `at`, let go at `letGo` (recorded or by a closing note). */
+async function journal(
+  worries: Array<{
+    at: number;
+    doll?: number;
+    letGo?: number;
+    byNote?: boolean;
+    outcome?: 'better' | 'same' | 'worse';
+  }>,
+) {
+  const db = await SqlManager.getCurrentDatabase();
+  for (const provider of [
+    new WorryDbProvider(),
+    new WorryRemakeDbProvider(),
+    new WorryLetGoDbProvider(),
+    new WorryOutcomeDbProvider(),
+  ])
+    await provider.open();
+  for (const [i, worry] of worries.entries()) {
+    const id = String(worry.at);
+    const closed = worry.letGo !== undefined ? 1 : 0;
+    await db.execute('insert into WorryInfo values (?, ?, ?, ?)', [
+      id,
+      `assets/worry/sad-00${worry.doll ?? 1}.webp`,
+      id,
+      closed,
+    ]);
+    await db.execute('insert into WorryRemakeInfo values (?, ?, ?, ?)', [`${id}1`, id, id, `烦恼${i}`]);
+    if (worry.letGo !== undefined && worry.byNote)
+      await db.execute('insert into WorryRemakeInfo values (?, ?, ?, ?)', [
+        `${id}2`,
+        id,
+        String(worry.letGo),
+        '再见',
+      ]);
+    else if (worry.letGo !== undefined)
+      await db.execute('insert into WorryLetGoInfo values (?, ?, ?)', [`${id}3`, id, String(worry.letGo)]);
+    if (worry.outcome)
+      await db.execute('insert into WorryOutcomeInfo values (?, ?, ?, ?)', [`${id}4`, id, id, worry.outcome]);
+  }
+}
+
+describe('the look back', () => {
+  it('reads an empty or untouched journal as empty, and makes no table for it', async () => {
+    expect((await readLookBack(local(12, 16))).total).toBe(0);
+    await new WorryDbProvider().open();
+    expect((await readLookBack(local(12, 16))).total).toBe(0);
+    expect(await tables()).toEqual(['WorryInfo']);
+  });
+
+  it('counts each week from its local Monday, and the moment a worry was let go, not written', async () => {
+    const now = local(12, 16); // a Wednesday
+    const starts = weekStarts(now);
+    expect(starts).toHaveLength(13);
+    expect(new Date(starts[11])).toEqual(new Date(2026, 11, 14));
+    expect(new Date(starts[0])).toEqual(new Date(2026, 8, 28));
+    await journal([
+      { at: starts[11] - 1 },
+      { at: starts[11], letGo: starts[12] - 1 },
+      { at: starts[0] - 1, letGo: starts[0], byNote: true },
+      { at: starts[5] },
+    ]);
+    const { weeks, total } = await readLookBack(now);
+    expect(total).toBe(4);
+    expect(weeks.map((week) => [week.written, week.letGo])).toEqual([
+      [0, 1],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [1, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [1, 0],
+      [1, 1],
+    ]);
+  });
+
+  it('counts answers of let-go worries only, the grid by weekday and part of the day, and the dolls most used', async () => {
+    const wednesdayEvening = new Date(2026, 11, 16, 21).getTime();
+    await journal([
+      { at: wednesdayEvening, doll: 3, letGo: wednesdayEvening + 1, outcome: 'better' },
+      { at: wednesdayEvening + DAY * 7, doll: 3, letGo: wednesdayEvening + DAY * 8, outcome: 'same' },
+      { at: new Date(2026, 11, 20, 3).getTime(), doll: 5, outcome: 'worse' },
+    ]);
+    const figures = await readLookBack(local(12, 30));
+    // The open worry's answer (as a journal brought in from elsewhere may hold) is not counted.
+    expect(figures.outcomes).toEqual({ better: 1, same: 1, worse: 0 });
+    expect(figures.grid[2][3]).toBe(2);
+    expect(figures.grid[6][0]).toBe(1);
+    expect(figures.grid.flat().reduce((a, b) => a + b)).toBe(3);
+    expect(figures.dolls).toEqual([
+      { doll: 'assets/worry/sad-003.webp', count: 2 },
+      { doll: 'assets/worry/sad-005.webp', count: 1 },
+    ]);
+  });
+
+  it.each([
+    [{ better: 0, same: 0, worse: 0 }, '放下的烦恼，过几天可以回头看看它后来怎么样了。'],
+    [{ better: 9, same: 2, worse: 1 }, '你回头看过的 12 个烦恼里，9 个后来比担心的好'],
+    [{ better: 0, same: 0, worse: 1 }, '你回头看过的 1 个烦恼里，0 个后来比担心的好'],
+  ])('says %j as "%s"', (outcomes, sentence) => {
+    expect(outcomeSentence(outcomes)).toBe(sentence);
+  });
+});
+
+describe('asking later how a let-go worry turned out', () => {
+  async function ask(now: number): Promise<OutcomeAskState> {
+    const state = new OutcomeAskState(() => now);
+    state.initState();
+    await settle();
+    return state;
+  }
+
+  it('asks about a worry three days after it was let go, never sooner, never once answered', async () => {
+    const letGo = local(12, 1, 10);
+    await journal([
+      { at: local(11, 20), letGo },
+      { at: local(11, 21), letGo: local(12, 2, 10), outcome: 'better' },
+    ]);
+    expect((await ask(letGo + 3 * DAY - 1)).asked).toBeUndefined();
+    const state = await ask(letGo + 3 * DAY);
+    expect(state.asked).toEqual({
+      id: String(local(11, 20)),
+      doll: 'assets/worry/sad-001.webp',
+      words: '烦恼0',
+      letGoAt: letGo,
+    });
+    await state.answer('worse');
+    expect(state.phase).toBe('answered');
+    expect((await ask(letGo + 10 * DAY)).asked).toBeUndefined();
+  });
+
+  it('asks once a day at most, and each put-off worry in turn', async () => {
+    const day = (n: number) => local(12, 10 + n, 9);
+    await journal([
+      { at: local(11, 1), letGo: local(11, 2) },
+      { at: local(11, 3), letGo: local(11, 4), byNote: true },
+      { at: local(11, 5), letGo: local(11, 6) },
+    ]);
+    const asked: Array<string | undefined> = [];
+    for (const n of [0, 0, 1, 2, 3]) {
+      const state = await ask(day(n));
+      if (state.asked) {
+        state.shown();
+        state.dismiss();
+      }
+      asked.push(state.asked?.words);
+      await settle();
+    }
+    expect(asked).toEqual(['烦恼0', undefined, '烦恼1', '烦恼2', '烦恼0']);
+    expect(JSON.parse((await device.preferences.getInstance()).getString(SP_KEY_OUTCOME_ASKED)!)).toEqual({
+      day: '2026-12-13',
+      letGoAt: local(11, 2),
+    });
+  });
+
+  it('leaves out a worry let go at once before the moment was kept, and makes no table', async () => {
+    const db = await SqlManager.getCurrentDatabase();
+    await new WorryDbProvider().open();
+    await new WorryRemakeDbProvider().open();
+    await db.execute("insert into WorryInfo values ('1', 'assets/worry/sad-001.webp', '1', 1)");
+    await db.execute("insert into WorryRemakeInfo values ('2', '1', '2', '很久以前的')");
+    expect((await ask(local(12, 1))).asked).toBeUndefined();
+    expect(await tables()).toEqual(['WorryInfo', 'WorryRemakeInfo']);
+  });
+});

@@ -1,0 +1,34 @@
+import { createElement } from 'react';
+
+import { ScreenState } from '../shell/screen_state';
+import { Navigator } from '../shell/navigator';
+import { WorryCloseListPage } from '../screens';
+import { readLookBack, type LookBackFigures } from './look_back_figures';
+
+/** The look back over the journal: read once as the page opens. */
+export class LookBackState extends ScreenState {
+  figures: LookBackFigures | undefined;
+  failed = false;
+
+  constructor(private readonly now: () => number = () => Date.now()) {
+    super();
+  }
+
+  initState(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const figures = await readLookBack(this.now());
+      this.setState(() => (this.figures = figures));
+    } catch (error) {
+      console.error('读取回顾失败', error);
+      this.setState(() => (this.failed = true));
+    }
+  }
+
+  openClosedList(): void {
+    Navigator.push(createElement(WorryCloseListPage));
+  }
+}

@@ -1,0 +1,122 @@
+import type { Outcome } from '../db/bean/worry_outcome';
+import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { SqlManager } from '../db/sql_manager';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { ScreenState } from '../shell/screen_state';
+import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { SPUtil } from '../utils/sp_util';
+import { dayKey } from '../worry_time/worry_time_clock';
+import { tablesPresent } from './journal_tables_present';
+import { saveOutcome } from './save_outcome';
+
+/** How long after letting a worry go the home frame may ask how it turned out. */
+export const ASK_AFTER_DAYS = 3;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The let-go worry the home frame asks about. */
+export interface AskedWorry {
+  id: string;
+  doll: string;
+  words: string;
+  /** When it was let go, clock milliseconds. */
+  letGoAt: number;
+}
+
+interface LastAsked {
+  day: string;
+  letGoAt: number;
+}
+
+function parseLastAsked(text: string | undefined): LastAsked | undefined {
+  if (!text) return undefined;
+  try {
+    const value = JSON.parse(text) as Partial<LastAsked>;
+    return typeof value.day === 'string' && typeof value.letGoAt === 'number'
+      ? { day: value.day, letGoAt: value.letGoAt }
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Some days after a worry was let go, the quiet home frame asks once how it turned out: one
+ * worry a day at most, each in turn, and "先不说" only puts it off. Nothing is asked about a
+ * worry already answered.
+ */
+export class OutcomeAskState extends ScreenState {
+  readonly outcomeProvider = new WorryOutcomeDbProvider();
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  asked: AskedWorry | undefined;
+  phase: 'asking' | 'answered' | 'gone' = 'asking';
+  private readonly guard = new ConfirmGuard();
+
+  constructor(private readonly now: () => number = () => Date.now()) {
+    super();
+  }
+
+  initState(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const last = parseLastAsked(await SPUtil.getSpString(SP_KEY_OUTCOME_ASKED));
+      if (last?.day === dayKey(this.now())) return;
+      const asked = await this.nextToAsk(last?.letGoAt ?? -1);
+      this.setState(() => (this.asked = asked));
+    } catch (error) {
+      console.error('读取回顾失败', error);
+    }
+  }
+
+  /** The first unanswered worry let go long enough ago, after the one asked last time, else from the start. */
+  private async nextToAsk(after: number): Promise<AskedWorry | undefined> {
+    const tables = await tablesPresent();
+    if (!tables.worries || !tables.notes) return undefined;
+    const unanswered = tables.outcomes ? 'and m.wId not in (select wId from WorryOutcomeInfo)' : '';
+    const statement = `select m.wId, m.doll, m.t from (${letGoMoments(tables.letGo)}) m where m.t is not null and m.t <= ? ${unanswered} and m.t > ? order by m.t, m.wId limit 1`;
+    const db = await SqlManager.getCurrentDatabase();
+    const before = this.now() - ASK_AFTER_DAYS * DAY_MS;
+    const rows =
+      (await db.rawQuery(statement, [before, after])).at(0) ??
+      (after >= 0 ? (await db.rawQuery(statement, [before, -1])).at(0) : undefined);
+    if (!rows) return undefined;
+    const id = String(rows.wId);
+    const words = (await this.remakeProvider.select(id))[0]?.remake ?? '';
+    return { id, doll: String(rows.doll), words, letGoAt: Number(rows.t) };
+  }
+
+  /** The question is on screen: today's one question has been asked. */
+  shown(): void {
+    const asked = this.asked;
+    if (!asked) return;
+    const last: LastAsked = { day: dayKey(this.now()), letGoAt: asked.letGoAt };
+    SPUtil.setSPString(SP_KEY_OUTCOME_ASKED, JSON.stringify(last)).catch((error: unknown) =>
+      console.error('保存回顾失败', error),
+    );
+  }
+
+  answer(outcome: Outcome): Promise<void> {
+    return this.guard.run(async () => {
+      const asked = this.asked;
+      if (!asked || this.phase !== 'asking') return;
+      try {
+        await saveOutcome(this.outcomeProvider, asked.id, outcome);
+      } catch (error) {
+        // The question stays, so the answer can be given again.
+        console.error('保存回顾失败', error);
+        return;
+      }
+      this.setState(() => (this.phase = 'answered'));
+      this.setTimer(() => this.dismiss(), 2500);
+    });
+  }
+
+  /** "先不说" or the ×: gone for today, asked again another day. */
+  dismiss(): void {
+    this.setState(() => (this.phase = 'gone'));
+  }
+}

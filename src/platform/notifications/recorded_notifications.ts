@@ -1,0 +1,41 @@
+import type { DailyNotice, NoticeText, NotificationPermission, Notifications } from './notifications';
+
+/** Notifications for tests and tools: every call is recorded, the person's answers are set beforehand. */
+export class RecordedNotifications implements Notifications {
+  keepsDailyNotices = true;
+  current: NotificationPermission = 'prompt';
+  /** What the person answers when asked. */
+  answer: NotificationPermission = 'granted';
+  exactTime = true;
+  asked = 0;
+  readonly daily = new Map<number, DailyNotice>();
+  readonly shown: NoticeText[] = [];
+  private readonly handlers = new Set<(id: number) => void>();
+
+  permission = async (): Promise<NotificationPermission> => this.current;
+
+  requestPermission = async (): Promise<NotificationPermission> => {
+    if (this.current === 'prompt') {
+      this.asked += 1;
+      this.current = this.answer;
+    }
+    return this.current;
+  };
+
+  exactTimeAllowed = async (): Promise<boolean> => this.exactTime;
+  openExactTimeSettings = async (): Promise<void> => void (this.exactTime = true);
+
+  scheduleDaily = async (notice: DailyNotice): Promise<void> => void this.daily.set(notice.id, notice);
+  cancel = async (id: number): Promise<void> => void this.daily.delete(id);
+  showNow = async (notice: NoticeText): Promise<void> => void this.shown.push(notice);
+
+  onTap(handler: (id: number) => void): () => void {
+    this.handlers.add(handler);
+    return () => void this.handlers.delete(handler);
+  }
+
+  /** Plays the person tapping the notice `id`. */
+  tap(id: number): void {
+    for (const handler of [...this.handlers]) handler(id);
+  }
+}

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
+import { SqlManager } from '../db/sql_manager';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { platform } from '../platform/platform';
+import { Navigator } from '../shell/navigator';
+import { openWorryTab } from '../testing/open_worry_tab';
+import { installNodeDevice } from '../testing/node_device';
+import { SP_KEY_WORRY_TIME, SP_KEY_WORRY_TIME_OFFERED } from '../utils/sp_keys';
+import { AddWorryPageState } from '../worry/add_worry_page_state';
+import { WorryClosePage } from '../worry/worry_close_page';
+import { WorryClosePageState } from '../worry/worry_close_page_state';
+import { WorryTimeNoticeState, WORRY_TIME_NOTICE_ID } from './worry_time_notice_state';
+import { WorryTimeSettingsState } from './worry_time_settings_state';
+import { WorryTimeState } from './worry_time_state';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const ON = JSON.stringify({ on: true, start: 20 * 60, minutes: 15 });
+const local = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
+
+let device: NodePlatform;
+beforeEach(() => {
+  device = installNodeDevice(new Map([[SP_KEY_WORRY_TIME, JSON.stringify(ON)]]));
+  Navigator.popToHome();
+});
+afterEach(() => vi.useRealTimers());
+
+/** Writes a worry down on the add page; `park` leaves it for worry time. */
+async function confide(text: string, park: boolean): Promise<{ worry: Worry; remake: WorryRemake }> {
+  const add = new AddWorryPageState();
+  add.initState();
+  await settle();
+  add.setText(text);
+  await (park ? add.parkWorry() : add.addWorry());
+  const records = Navigator.stack.at(-1)!.element.props as {
+    worry: Worry;
+    remake: WorryRemake;
+    parked: boolean;
+  };
+  expect(records.parked).toBe(park);
+  Navigator.popToHome();
+  return records;
+}
+
+async function parkRows() {
+  const db = await SqlManager.getCurrentDatabase();
+  return db.rawQuery('select wId from WorryParkInfo order by rowid');
+}
+
+async function openWorryTime(now = Date.now() + 1000): Promise<WorryTimeState> {
+  const screen = new WorryTimeState(() => now);
+  screen.initState();
+  await settle();
+  return screen;
+}
+
+describe('leaving a worry for worry time', () => {
+  it('is offered on the add page only once a worry time is set', async () => {
+    for (const [stored, offered] of [
+      [undefined, false],
+      [JSON.stringify({ on: false, start: 1200, minutes: 15 }), false],
+      [ON, true],
+    ] as const) {
+      installNodeDevice(stored ? new Map([[SP_KEY_WORRY_TIME, JSON.stringify(stored)]]) : undefined);
+      const add = new AddWorryPageState();
+      add.initState();
+      await settle();
+      expect(add.parkOffered).toBe(offered);
+    }
+  });
+
+  it('stores the worry as the tick does, plus its place in a table of its own; the strip marks it', async () => {
+    const parked = await confide('周五的报告', true);
+    const plain = await confide('晚饭吃什么', false);
+    expect(await parkRows()).toEqual([{ wId: parked.worry.id }]);
+    const db = await SqlManager.getCurrentDatabase();
+    expect(await db.rawQuery('select id, close from WorryInfo order by rowid')).toEqual([
+      { id: parked.worry.id, close: 0 },
+      { id: plain.worry.id, close: 0 },
+    ]);
+    const { tab, list } = await openWorryTab();
+    await list.getParked();
+    expect([0, 1].map((i) => list.isParked(list.worryAt(i)!))).toEqual([true, false]);
+    list.dispose();
+    tab.dispose();
+  });
+
+  it('marks nothing while worry time is off, even with worries still waiting', async () => {
+    await confide('周五的报告', true);
+    await device.preferences
+      .getInstance()
+      .then((store) =>
+        store.setString(SP_KEY_WORRY_TIME, JSON.stringify({ on: false, start: 1200, minutes: 15 })),
+      );
+    const { tab, list } = await openWorryTab();
+    await list.getParked();
+    expect(list.isParked(list.worryAt(0)!)).toBe(false);
+    list.dispose();
+    tab.dispose();
+  });
+});
+
+describe('the worry-time screen', () => {
+  it('goes through the waiting worries one by one: kept, left for next time, let go', async () => {
+    const kept = await confide('第一件', true);
+    await confide('不用等的', false);
+    const later = await confide('第二件', true);
+    const goes = await confide('第三件', true);
+
+    const screen = await openWorryTime();
+    expect(screen.worries.map((w) => w.id)).toEqual([kept.worry.id, later.worry.id, goes.worry.id]);
+    expect(screen.words?.remake).toBe('第一件');
+    await screen.keep();
+    expect(screen.words?.remake).toBe('第二件');
+    await screen.notYet();
+    expect(screen.current?.id).toBe(goes.worry.id);
+
+    // Let go through the usual closing pages, opened over this screen.
+    screen.letGo();
+    const close = Navigator.stack.at(-1)!.element;
+    expect(close.type).toBe(WorryClosePage);
+    const { worry, remake } = close.props as { worry: Worry; remake: WorryRemake };
+    await new WorryClosePageState(worry, remake).closeWorry();
+    await settle();
+    expect(screen.done).toBe(true);
+
+    // The kept one waits no more; the one left for later still does, the let-go one is not read.
+    expect((await parkRows()).map((row) => row.wId)).toEqual([later.worry.id, goes.worry.id]);
+    const next = await openWorryTime();
+    expect(next.worries.map((w) => w.id)).toEqual([later.worry.id]);
+    screen.dispose();
+    next.dispose();
+  });
+
+  it('shows only worries left before it opened, and none that were let go or deleted elsewhere', async () => {
+    const waiting = await confide('等着的', true);
+    const closed = await confide('已经放下的', true);
+    await new WorryClosePageState(closed.worry, closed.remake).closeWorry();
+    Navigator.popToHome();
+    const before = await openWorryTime(Number(waiting.worry.id) - 1);
+    expect(before.worries).toEqual([]);
+    expect(before.done).toBe(true);
+    const now = await openWorryTime();
+    expect(now.worries.map((w) => w.id)).toEqual([waiting.worry.id]);
+  });
+
+  it('keeps the worry on screen when its step cannot be stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await confide('等着的', true);
+    const screen = await openWorryTime();
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute('drop table WorryParkInfo');
+    await screen.keep();
+    expect(screen.index).toBe(0);
+    expect(device.toasts.map((t) => t.message)).toEqual(['没能记下，请稍后再试']);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('the reminder', () => {
+  async function notice(now: number): Promise<WorryTimeNoticeState> {
+    const state = new WorryTimeNoticeState(() => now);
+    state.initState();
+    await settle();
+    return state;
+  }
+
+  it('is kept by the phone only while worry time is on, allowed, and something waits', async () => {
+    const notifications = device.notifications;
+    await (await notice(local(14, 10))).refresh();
+    expect(notifications.daily.size).toBe(0);
+
+    notifications.current = 'granted';
+    await confide('周五的报告', true);
+    const state = await notice(local(14, 10));
+    expect([...notifications.daily.values()]).toEqual([
+      {
+        id: WORRY_TIME_NOTICE_ID,
+        title: '烦恼时间到了',
+        body: '留给烦恼的时间到了，来慢慢想想它们吧。',
+        hour: 20,
+        minute: 0,
+      },
+    ]);
+
+    // Nothing waits any more: the notice goes.
+    const screen = await openWorryTime();
+    await screen.keep();
+    await state.refresh();
+    expect(notifications.daily.size).toBe(0);
+    state.dispose();
+  });
+
+  it('asks for permission only when worry time is turned on', async () => {
+    installNodeDevice();
+    const settings = new WorryTimeSettingsState();
+    settings.initState();
+    await settle();
+    expect(platformNotifications().asked).toBe(0);
+    await settings.toggle();
+    expect(settings.setting.on).toBe(true);
+    expect(platformNotifications().asked).toBe(1);
+    expect(settings.permission).toBe('granted');
+    await settings.toggle();
+    await settings.toggle();
+    expect(platformNotifications().asked).toBe(1);
+  });
+
+  it('notes plainly when the phone holds reminders back', async () => {
+    installNodeDevice(new Map([[SP_KEY_WORRY_TIME, JSON.stringify(ON)]]));
+    platformNotifications().current = 'granted';
+    platformNotifications().exactTime = false;
+    const settings = new WorryTimeSettingsState();
+    settings.initState();
+    await settle();
+    expect(settings.exactTime).toBe(false);
+    await settings.allowExactTime();
+    expect(settings.exactTime).toBe(true);
+  });
+
+  it.each([
+    ['before worry time', local(14, 19, 59), undefined, 0],
+    ['during it', local(14, 20, 5), undefined, 1],
+    ['after it, the same day', local(14, 23), undefined, 1],
+    ['once offered today', local(14, 20, 5), '2026-12-14', 0],
+    ['offered yesterday', local(14, 20, 5), '2026-12-13', 1],
+  ])('the home banner %s', async (_case, now, offered, waiting) => {
+    await confide('周五的报告', true);
+    const db = await SqlManager.getCurrentDatabase();
+    // Left for worry time in the morning.
+    await db.execute('update WorryParkInfo set time = ?', [String(local(14, 9))]);
+    if (offered) await (await device.preferences.getInstance()).setString(SP_KEY_WORRY_TIME_OFFERED, offered);
+    const state = await notice(now);
+    expect(state.waiting).toBe(waiting);
+    state.dispose();
+  });
+
+  it('comes with the time while the app is open, and a tap on the notice opens worry time', async () => {
+    device.notifications.keepsDailyNotices = false;
+    device.notifications.current = 'granted';
+    await confide('周五的报告', true);
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute('update WorryParkInfo set time = ?', [String(local(14, 9))]);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now: local(14, 19, 0) });
+    const state = new WorryTimeNoticeState();
+    state.initState();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(state.waiting).toBe(0);
+    expect(device.notifications.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(61 * 60 * 1000);
+    expect(state.waiting).toBe(1);
+    expect(device.notifications.shown.map((n) => n.id)).toEqual([WORRY_TIME_NOTICE_ID]);
+
+    device.notifications.tap(WORRY_TIME_NOTICE_ID);
+    expect(Navigator.stack).toHaveLength(1);
+    expect(state.waiting).toBe(0);
+    state.dispose();
+  });
+});
+
+/** The notifications of the device installed last. */
+function platformNotifications() {
+  return (platform() as NodePlatform).notifications;
+}

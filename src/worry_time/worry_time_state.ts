@@ -1,0 +1,126 @@
+import { createElement } from 'react';
+
+import type { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { EventWorryParked } from '../event/event_worry_parked';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
+import { ClockId } from '../utils/clock_id';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { ToastUtil } from '../utils/toast_util';
+import { WorryClosePage } from '../worry/worry_close_page';
+import { DEFAULT_WORRY_TIME } from './worry_time_clock';
+import { loadWorryTime } from './worry_time_settings';
+
+export const NOT_KEPT_TOAST = '没能记下，请稍后再试';
+
+/**
+ * Worry time: the worries left for it, one at a time. Each is kept as an open worry (再想想),
+ * let go through the usual closing pages (放下), or left for the next worry time (还没到时候).
+ * Leaving half way leaves the rest waiting.
+ */
+export class WorryTimeState extends ScreenState {
+  readonly parkProvider = new WorryParkDbProvider();
+  readonly remakeProvider = new WorryRemakeDbProvider();
+  /** The worries waiting when the screen opened, longest waiting first. */
+  worries: Worry[] = [];
+  /** The place of the worry on screen; `worries.length` once all are through. */
+  index = 0;
+  words: WorryRemake | undefined;
+  loaded = false;
+  minutes = DEFAULT_WORRY_TIME.minutes;
+  private readonly guard = new ConfirmGuard();
+
+  constructor(private readonly now: () => number = () => Date.now()) {
+    super();
+  }
+
+  initState(): void {
+    void this.load();
+    // Let go on the closing pages: the record is the one held here, changed in place.
+    this.listen(EventCloseWorrySuccess, () => {
+      if (this.current?.close === 1) void this.next();
+    });
+  }
+
+  get current(): Worry | undefined {
+    return this.worries[this.index];
+  }
+
+  get done(): boolean {
+    return this.loaded && this.index >= this.worries.length;
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const [setting, worries] = await Promise.all([
+        loadWorryTime(),
+        this.parkProvider.waitingSince(this.now() + 1),
+      ]);
+      this.worries = worries;
+      this.minutes = setting.minutes;
+      await this.readWords();
+    } catch (error) {
+      console.error('读取烦恼时间失败', error);
+    }
+    this.setState(() => (this.loaded = true));
+  }
+
+  private async readWords(): Promise<void> {
+    const worry = this.current;
+    const words = worry ? (await this.remakeProvider.select(worry.id))[0] : undefined;
+    this.setState(() => (this.words = words));
+  }
+
+  private async next(): Promise<void> {
+    this.setState(() => {
+      this.index += 1;
+      this.words = undefined;
+    });
+    try {
+      await this.readWords();
+    } catch (error) {
+      console.error('读取烦恼内容失败', error);
+    }
+  }
+
+  /** 再想想: it stays an open worry on the strip, no longer waiting for worry time. */
+  keep(): Promise<void> {
+    return this.step((worry) => this.parkProvider.unpark(worry.id));
+  }
+
+  /** 还没到时候: it waits for the next worry time. */
+  notYet(): Promise<void> {
+    return this.step(async (worry) => {
+      const t = ClockId.next();
+      await this.parkProvider.park(t, worry.id, t);
+    });
+  }
+
+  /** 放下: the usual closing pages, over this screen; it moves on once the worry is let go. */
+  letGo(): void {
+    const { current, words } = this;
+    if (!current || !words) return;
+    Navigator.push(createElement(WorryClosePage, { worry: current, remake: words }));
+  }
+
+  private step(write: (worry: Worry) => Promise<unknown>): Promise<void> {
+    return this.guard.run(async () => {
+      const worry = this.current;
+      if (!worry) return;
+      try {
+        await write(worry);
+      } catch (error) {
+        console.error(NOT_KEPT_TOAST, error);
+        ToastUtil.toast(NOT_KEPT_TOAST);
+        return;
+      }
+      HosEventBusUtils.fire(new EventWorryParked());
+      await this.next();
+    });
+  }
+}

@@ -252,8 +252,8 @@ async function swipes(
     }
     const slow = frames.filter((f) => f > budget).length;
     rows.push([
-      `${kind}, ${FULL.toLocaleString('en')} open: frame time (${frames.length} frames)`,
-      `median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${slow} over ${budget} ms (goal 0)`,
+      `${kind}, ${FULL.toLocaleString('en')} open: frame time`,
+      `${frames.length} frames: median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${slow} over ${budget} ms (goal 0)`,
     ]);
     rows.push([`${kind}, ${FULL.toLocaleString('en')} open: rest to centred words painted`, spread(follows)]);
   }

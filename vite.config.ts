@@ -8,6 +8,7 @@ import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 import { firstSceneInHtml } from './scripts/build/first_scene_in_html.ts';
+import { fontSizesInRem } from './scripts/build/font_sizes_in_rem.ts';
 import { startJournalWorkerInHtml } from './scripts/build/start_worker_in_html.ts';
 
 /** Text and the WASM shrink on the wire; pictures and woff2 are compressed already. */
@@ -50,6 +51,7 @@ export default defineConfig({
   // Relative base: the same build runs from the backend's root and inside the Android shell.
   base: './',
   resolve: { alias: RUN_REACT_ON_PREACT },
+  css: { postcss: { plugins: [fontSizesInRem()] } },
   plugins: [
     react(),
     startJournalWorkerInHtml(),

@@ -3,12 +3,12 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/started';
 
 const drawer = (page: Page) => page.getByRole('dialog', { name: '我的' });
-const QQ_LINK =
-  'mqqopensdkapi://bizAgent/qm/qr?url=http%3A%2F%2Fqm.qq.com%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26jump_from%3Dwebapi%26k%3Dmopsel-feedback-group-key-000000';
 
-test('the contact page hands the feedback group to QQ and stays open', async ({ page }) => {
-  const logs: string[] = [];
-  page.on('console', (message) => logs.push(message.text()));
+test('the contact page shows the feedback group’s number in the browser and copies it', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.goto('./');
   await page.getByRole('button', { name: '我的' }).click();
   await drawer(page).getByRole('button', { name: '联系我们' }).click();
@@ -16,14 +16,15 @@ test('the contact page hands the feedback group to QQ and stays open', async ({ 
   await expect(page.getByRole('heading', { name: '联系我们' })).toBeVisible();
   const body = page.locator('.official-page');
   await expect(body.locator('img[src="assets/ic_launcher.png"]')).toBeVisible();
+  await expect(body.getByText('宽心豆豆', { exact: true })).toBeVisible();
   await expect(body.getByText('Mopsel', { exact: true })).toBeVisible();
+  // A browser has no QQ app to take the link: the number is there to copy instead.
+  await expect(body.getByText('反馈QQ群：987654321')).toBeVisible();
   await page.screenshot({ path: 'test-results/shots/contact_page.png', animations: 'disabled' });
 
-  // This browser has no QQ: each tap reaches the launcher, which only logs that nobody took it.
-  const qq = page.getByRole('button', { name: '反馈QQ群' });
-  await qq.click();
-  await qq.click();
-  await expect.poll(() => logs.filter((line) => line === `Could not launch ${QQ_LINK}`).length).toBe(2);
+  await page.getByRole('button', { name: '复制群号' }).click();
+  await expect(page.getByText('群号已复制')).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('987654321');
   await expect(page.getByRole('heading', { name: '联系我们' })).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();

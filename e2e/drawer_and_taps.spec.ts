@@ -45,7 +45,7 @@ test('the me drawer comes back when the page it opened closes, and the back key 
   await expect(page.getByRole('heading', { name: '联系我们' })).toBeVisible();
   await expect(pages(page)).toHaveCount(1);
   await expect(drawer(page)).toBeHidden();
-  await page.getByRole('button', { name: '反馈QQ群' }).click();
+  await page.getByRole('button', { name: '复制群号' }).click();
   await expect(page.getByRole('heading', { name: '联系我们' })).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).click();

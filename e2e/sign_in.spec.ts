@@ -62,6 +62,13 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   await page.getByRole('textbox', { name: '手机号' }).fill(phone);
   await codeButton.click();
   await expect(page.getByRole('button', { name: /^\d+秒后获取$/ })).toBeDisabled();
+  // The phone brings up a number pad and may fill the code from the message itself.
+  await expect(page.getByRole('textbox', { name: '手机号' })).toHaveAttribute('inputmode', 'numeric');
+  await expect(page.getByRole('textbox', { name: '验证码' })).toHaveAttribute(
+    'autocomplete',
+    'one-time-code',
+  );
+  await expect(page.getByRole('status').filter({ hasText: '验证码已发送' })).toBeVisible();
   const code = await smsCode(request, phone);
   await page.getByRole('textbox', { name: '验证码' }).fill(code);
   await shot(page, 'sign_in_phone');

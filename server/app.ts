@@ -17,11 +17,16 @@ import type { Settings } from './settings';
 import { Refusal, RefusalError, refuse } from './envelope';
 import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
 import { openStore, type Store } from './store';
+import { isStoreBusy } from './store/store_busy';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
 import { sharedLimitStore } from './rate_limit_store';
+import { fastifyTrustProxy } from './trusted_proxies';
+import { pruneOnTimer } from './prune_timer';
 
 export type Clock = () => number;
+
+export const STORE_BUSY = '服务器有点忙，请稍后再试';
 
 export interface BuildOptions {
   /** Milliseconds since 1970; tests move it to expire codes without waiting. */
@@ -45,7 +50,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const ownsStore = !options.store;
 
   const app = Fastify({
-    trustProxy: settings.trustProxy,
+    trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
     // One line per request, written when the answer is out (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
@@ -83,6 +88,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
+  pruneOnTimer(app, store, clock, settings.pruneEveryMs);
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
@@ -129,6 +135,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     if (err instanceof RefusalError) {
       return reply.code(200).type('application/json').send(refuse(err.status, err.userMsg));
+    }
+    if (isStoreBusy(err)) {
+      req.log.warn({ err: { message: err.message, code: err.code } }, 'database busy');
+      return reply.code(200).type('application/json').send(refuse(Refusal.unavailable, STORE_BUSY));
     }
     const status = err.statusCode ?? 500;
     if (status >= 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');

@@ -36,6 +36,8 @@ async function main(): Promise<void> {
       settings.wechat.openBase = settings.wechat.openBase.replace(from, to);
       settings.qq.apiBase = settings.qq.apiBase.replace(from, to);
       settings.sms.gatewayUrl = settings.sms.gatewayUrl.replace(from, to);
+      settings.sms.tencent.endpoint = settings.sms.tencent.endpoint.replace(from, to);
+      settings.sms.aliyun.endpoint = settings.sms.aliyun.endpoint.replace(from, to);
       settings.sandbox.port = actual;
     }
     closers.push(() => sandbox.close());
@@ -46,9 +48,12 @@ async function main(): Promise<void> {
   closers.unshift(() => app.close());
 
   const port = (app.server.address() as AddressInfo).port;
+  // Asked for any free port: the sandbox sends sign-ins back only to the one we got.
+  settings.port = port;
   console.log(`宽心豆豆服务器已启动：http://localhost:${port}/`);
   if (settings.sandbox.enabled) {
     console.log(`开发沙盒：http://127.0.0.1:${settings.sandbox.port}/ （短信收件箱 /sms/inbox）`);
+    console.log(`短信验证码通过 ${settings.sms.vendor} 发送（MOPSEL_SMS_VENDOR）`);
   }
 
   const stop = async () => {

@@ -181,7 +181,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return ok({}, '已退出登录');
   });
 
-  // The app's SMS layer asks here for a code; the gateway delivers it to the phone.
+  // The app's SMS layer asks here for a code; the chosen SMS sender delivers it to the phone.
   app.post('/sms/send', { config: perMinute(settings.limits.smsPerMinute) }, async (req) => {
     if (!enabled.phone) throw new RefusalError(Refusal.unavailable, '手机号登录暂时还没开放');
     const body = req.body as Body;
@@ -192,7 +192,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     if (zone !== '86') throw new RefusalError(Refusal.badRequest, '暂时只支持中国大陆的手机号');
     if (!PHONE_RE.test(phone)) throw new RefusalError(Refusal.badRequest, '手机号格式不对，请检查一下');
     if (template !== settings.sms.templateCode) throw new RefusalError(Refusal.badRequest, '短信模板不对');
-    const result = await sms.send(phone, req.ip, clock());
+    const result = await sms.send(phone, req.ip, clock(), req.log);
     return ok(result, '验证码已发送，请留意短信');
   });
 

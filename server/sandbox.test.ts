@@ -50,12 +50,12 @@ describe('sandbox authorisation page', () => {
         state: 'st',
         account: '豆豆',
         decision,
-        redirect_uri: 'http://localhost:8090/back?x=1',
+        redirect_uri: `http://localhost:${stack.settings.port}/back?x=1`,
       }),
     });
     expect(res.status).toBe(302);
     const target = new URL(res.headers.get('location') ?? '');
-    expect(target.origin + target.pathname).toBe('http://localhost:8090/back');
+    expect(target.origin + target.pathname).toBe(`http://localhost:${stack.settings.port}/back`);
     check(target);
   });
 
@@ -73,11 +73,14 @@ describe('sandbox authorisation page', () => {
       }),
     });
 
-  it.each([
-    ['another site', 'https://elsewhere.example/back'],
-    ['a script address', 'javascript:alert(1)'],
-    ['no address at all', 'back'],
-  ])('sends no code or token to %s', async (_what, redirect) => {
+  it.each<[string, () => string]>([
+    ['another site', () => 'https://elsewhere.example/back'],
+    ['a script address', () => 'javascript:alert(1)'],
+    ['no address at all', () => 'back'],
+    ['another port on this machine', () => `${stack.sandboxBase}/sms/inbox`],
+    ["the app's port over another scheme", () => `https://localhost:${stack.settings.port}/`],
+  ])('sends no code or token to %s', async (_what, redirectOf) => {
+    const redirect = redirectOf();
     for (const [provider, type] of [
       ['wechat', ''],
       ['qq', ''],

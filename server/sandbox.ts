@@ -34,11 +34,12 @@
  *   &client_id&redirect_uri&state&scope redirects to redirect_uri?code&state (usercancel=1 when
  *   refused); the backend exchanges it at GET /oauth2.0/token?grant_type=authorization_code
  *   &client_id&client_secret&code&redirect_uri[&fmt=json], then asks /oauth2.0/me for the open id.
- *   Like the providers' registered callback domain, every redirect_uri must be on our own site
- *   (MOPSEL_PUBLIC_URL's host when set, else this machine as it was reached); others get 400.
+ *   Like the providers' registered callback domain, every redirect_uri must be on the app's own
+ *   origin (MOPSEL_PUBLIC_URL's when set, else the backend's port on loopback); others get 400.
  *
  * SMS: the app's SMS layer asks the backend (POST /sms/send); the backend hands the code to
- * POST /sms/deliver here; GET /sms/inbox shows it to the person, GET /sms/inbox.json to tests.
+ * POST /sms/deliver here, or to the copy of Tencent Cloud's or Alibaba Cloud's SendSms at POST /
+ * (sandbox_sms_vendors.ts); GET /sms/inbox shows it to the person, GET /sms/inbox.json to tests.
  *
  * Answers of the WeChat and QQ endpoints use the providers' own field names and a text/plain
  * content type, as the real services do.
@@ -50,6 +51,7 @@ import formbody from '@fastify/formbody';
 import type { Settings } from './settings';
 import type { Clock } from './app';
 import { escapeHtml } from './pages';
+import { registerSmsVendors, type VendorMessage } from './sandbox_sms_vendors';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const TOKEN_TTL_MS = 2 * 60 * 60 * 1000;
@@ -88,12 +90,16 @@ interface Person {
   hue: number;
 }
 
-interface SmsMessage {
-  phone: string;
-  code: string;
-  template: string;
+interface SmsMessage extends VendorMessage {
   at: number;
 }
+
+/** Who passed the code on, as the inbox names them. */
+const SENDER_NAMES: Record<VendorMessage['vendor'], string> = {
+  gateway: '短信网关',
+  tencent: '腾讯云短信',
+  aliyun: '阿里云短信',
+};
 
 export const SANDBOX_ACCOUNTS = ['豆豆', '小满', '安安'];
 
@@ -199,20 +205,19 @@ export async function buildSandbox(
   );
 
   // As the providers do with an app's registered callback domain, codes and tokens go back only
-  // to our own site: the public address when one is set, else this machine as it was reached.
-  const registeredHost = settings.publicUrl ? new URL(settings.publicUrl).hostname : undefined;
-  const callbackTarget = (redirect: string, req: FastifyRequest): URL | undefined => {
+  // to the app's own site: the public address when one is set, else the backend on this machine.
+  const appOrigins = () =>
+    settings.publicUrl
+      ? [new URL(settings.publicUrl).origin]
+      : [...LOOPBACK_HOSTS].map((host) => `http://${host}:${settings.port}`);
+  const callbackTarget = (redirect: string): URL | undefined => {
     let target: URL;
     try {
       target = new URL(redirect);
     } catch {
       return undefined;
     }
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
-    const ours = registeredHost
-      ? target.hostname === registeredHost
-      : target.hostname === req.hostname || LOOPBACK_HOSTS.has(target.hostname);
-    return ours ? target : undefined;
+    return appOrigins().includes(target.origin) ? target : undefined;
   };
   const refuseCallback = (reply: FastifyReply) =>
     reply.code(400).type('text/plain; charset=utf-8').send('redirect_uri 参数错误：不是登记的回调域');
@@ -261,7 +266,7 @@ export async function buildSandbox(
     const redirect = str(body, 'redirect_uri');
     if (provider === 'qq' && str(body, 'response_type') === 'code') {
       // QQ's website flow: a code in the query, exchanged by the site's server at /oauth2.0/token.
-      const target = callbackTarget(redirect, req);
+      const target = callbackTarget(redirect);
       if (!target) return refuseCallback(reply);
       if (denied) target.searchParams.set('usercancel', '1');
       else target.searchParams.set('code', qqCode(appId, account, redirect));
@@ -270,7 +275,7 @@ export async function buildSandbox(
     }
     const result = denied ? refusal(provider, state) : grant(provider, appId, account, state);
     if (redirect) {
-      const target = callbackTarget(redirect, req);
+      const target = callbackTarget(redirect);
       if (!target) return refuseCallback(reply);
       if (provider === 'wechat') {
         if (result.code) target.searchParams.set('code', result.code);
@@ -464,22 +469,29 @@ export async function buildSandbox(
       );
   });
 
-  // SMS gateway and inbox.
+  // SMS gateway, vendors and inbox.
+  const toInbox = (message: VendorMessage) => {
+    inbox.unshift({ ...message, at: clock() });
+    inbox.length = Math.min(inbox.length, INBOX_SIZE);
+  };
+  registerSmsVendors(app, settings, toInbox);
+
   app.post('/sms/deliver', async (req, reply) => {
     if (settings.sms.gatewayKey && req.headers.authorization !== `Bearer ${settings.sms.gatewayKey}`) {
       return reply.code(401).send({ ok: false });
     }
     const body = req.body as Record<string, unknown> | undefined;
-    const msg = {
+    const msg: VendorMessage = {
+      vendor: 'gateway',
       phone: str(body, 'phone'),
       code: str(body, 'code'),
       template: str(body, 'template'),
-      at: clock(),
+      sign: '宽心豆豆',
+      requestId: crypto.randomUUID(),
     };
     if (!/^\d{6}$/.test(msg.code) || !msg.phone) return reply.code(400).send({ ok: false });
-    inbox.unshift(msg);
-    inbox.length = Math.min(inbox.length, INBOX_SIZE);
-    return { ok: true };
+    toInbox(msg);
+    return reply.header('x-request-id', msg.requestId).send({ ok: true });
   });
 
   app.get('/sms/inbox.json', async (req) => {
@@ -492,8 +504,8 @@ export async function buildSandbox(
       .map(
         (
           m,
-        ) => `<li><div class="phone">${escapeHtml(m.phone)} · ${new Date(m.at).toLocaleTimeString('zh-CN')}</div>
-<div>【宽心豆豆】你的验证码是 <b class="code">${escapeHtml(m.code)}</b>，5 分钟内有效。</div></li>`,
+        ) => `<li><div class="phone">${escapeHtml(m.phone)} · ${new Date(m.at).toLocaleTimeString('zh-CN')} · ${SENDER_NAMES[m.vendor]}</div>
+<div>【${escapeHtml(m.sign)}】你的验证码是 <b class="code">${escapeHtml(m.code)}</b>，5 分钟内有效。</div></li>`,
       )
       .join('');
     return reply

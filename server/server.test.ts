@@ -296,11 +296,16 @@ describe('production settings', () => {
     MOPSEL_SMS_GATEWAY_URL: 'https://sms.example.com/send',
     MOPSEL_SMS_TEMPLATE: '123456',
     MOPSEL_SMS_CODE_KEY: 'k'.repeat(32),
+    MOPSEL_PUBLIC_URL: 'https://mopsel.example.com',
   };
   it('starts with real hosts and keys', () => {
     const s = loadSettings(good, []);
     expect(s.wechat.apiBase).toBe('https://api.weixin.qq.com');
     expect(s.sandbox.enabled).toBe(false);
+  });
+  it('needs no public address without website sign-in', () => {
+    const appOnly = { ...good, MOPSEL_WECHAT_APPID: '', MOPSEL_WECHAT_APPSECRET: '', MOPSEL_PUBLIC_URL: '' };
+    expect(() => loadSettings(appOnly, [])).not.toThrow();
   });
   it.each([
     { change: { MOPSEL_WECHAT_APPSECRET: '' }, problem: 'MOPSEL_WECHAT_APPSECRET is missing' },
@@ -315,6 +320,19 @@ describe('production settings', () => {
     { change: { MOPSEL_SMS_TEMPLATE: '12' }, problem: 'MOPSEL_SMS_TEMPLATE' },
     { change: { MOPSEL_SMS_CODE_KEY: '' }, problem: 'MOPSEL_SMS_CODE_KEY' },
     { change: { MOPSEL_SMS_CODE_KEY: 'short' }, problem: 'MOPSEL_SMS_CODE_KEY' },
+    // Without it the providers' callback would be built from the request's Host.
+    { change: { MOPSEL_PUBLIC_URL: '' }, problem: 'MOPSEL_PUBLIC_URL' },
+    { change: { MOPSEL_PUBLIC_URL: 'mopsel.example.com' }, problem: 'MOPSEL_PUBLIC_URL' },
+    {
+      change: {
+        MOPSEL_WECHAT_APPID: '',
+        MOPSEL_WECHAT_APPSECRET: '',
+        MOPSEL_QQ_APPKEY: 'q'.repeat(32),
+        MOPSEL_PUBLIC_URL: '',
+      },
+      problem: 'MOPSEL_PUBLIC_URL',
+    },
+    { change: { MOPSEL_SANDBOX: '1' }, problem: 'MOPSEL_SANDBOX=1 is for development only' },
   ])('refuses to start when $problem', ({ change, problem }) => {
     expect(() => loadSettings({ ...good, ...change }, [])).toThrow(SettingsError);
     expect(() => loadSettings({ ...good, ...change }, [])).toThrow(problem);

@@ -3,6 +3,7 @@
 // host at it, so sign-in works end to end on one machine without real accounts.
 
 import path from 'node:path';
+import { parseTrustedProxies, type TrustedProxies } from './trusted_proxies';
 
 export interface Settings {
   dev: boolean;
@@ -11,9 +12,11 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL connection URL; empty means the SQLite file in dataDir. */
   databaseUrl: string;
+  /** The longest a request waits for a database connection or one statement. */
+  dbTimeoutMs: number;
   staticDir: string;
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Behind reverse proxies the client address is the entry the nearest trusted one appended. */
+  trustProxy: TrustedProxies;
   allowedOrigins: string[];
   logLevel: string;
   bodyLimit: number;
@@ -30,6 +33,8 @@ export interface Settings {
   /** Where browsers reach us, for the providers' callback; empty means the request's own origin. */
   publicUrl: string;
   sms: {
+    /** Who sends the codes: our generic gateway call, or a vendor's API through its SDK. */
+    vendor: SmsVendor;
     templateCode: string;
     /** Keys the stored hashes of codes; empty in development, where one is kept in dataDir. */
     codeKey: string;
@@ -41,6 +46,8 @@ export interface Settings {
     resendAfterMs: number;
     dailyPerPhone: number;
     dailyPerAddress: number;
+    tencent: TencentSms;
+    aliyun: AliyunSms;
   };
   limits: {
     /** Sign-in attempts per client address and minute. */
@@ -52,6 +59,32 @@ export interface Settings {
     backupPerMinute: number;
   };
   providerTimeoutMs: number;
+  /** How often expired codes, counters, sessions and sign-in states are deleted. */
+  pruneEveryMs: number;
+}
+
+export const SMS_VENDORS = ['gateway', 'tencent', 'aliyun'] as const;
+export type SmsVendor = (typeof SMS_VENDORS)[number];
+
+/** Tencent Cloud SMS: `endpoint` is a URL (scheme and host) the SDK is pointed at. */
+export interface TencentSms {
+  secretId: string;
+  secretKey: string;
+  sdkAppId: string;
+  signName: string;
+  templateId: string;
+  region: string;
+  endpoint: string;
+}
+
+/** Alibaba Cloud SMS (Dysmsapi): `endpoint` is a URL (scheme and host) the SDK is pointed at. */
+export interface AliyunSms {
+  accessKeyId: string;
+  accessKeySecret: string;
+  signName: string;
+  templateCode: string;
+  region: string;
+  endpoint: string;
 }
 
 /** Development AppIDs and secret: they only ever work against the local sandbox. */
@@ -60,6 +93,20 @@ export const DEV_WECHAT_SECRET = '6d6f7073656c2d73616e64626f782d31';
 export const DEV_QQ_APPID = '101234567';
 export const DEV_QQ_APPKEY = '6d6f7073656c2d71712d6b6579';
 export const DEV_SMS_TEMPLATE = '100001';
+/** Development SMS vendor accounts: only the sandbox accepts them. */
+export const DEV_TENCENT_SMS: Omit<TencentSms, 'region' | 'endpoint'> = {
+  secretId: 'AKIDmopselsandbox6d6f7073656c2d7463',
+  secretKey: '6d6f7073656c2d74656e63656e742d6b',
+  sdkAppId: '1400123456',
+  signName: '宽心豆豆',
+  templateId: '2000001',
+};
+export const DEV_ALIYUN_SMS: Omit<AliyunSms, 'region' | 'endpoint'> = {
+  accessKeyId: 'LTAI5tMopselSandbox6d6f70',
+  accessKeySecret: '6d6f7073656c2d616c6979756e2d6b',
+  signName: '宽心豆豆',
+  templateCode: 'SMS_100001',
+};
 
 export class SettingsError extends Error {}
 
@@ -85,6 +132,39 @@ function str(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw.trim();
 }
 
+function trustedProxies(env: Env): TrustedProxies {
+  const trusted = parseTrustedProxies(env.MOPSEL_TRUST_PROXY);
+  if (trusted === undefined) {
+    throw new SettingsError(
+      `MOPSEL_TRUST_PROXY must be a number of proxies or a comma-separated list of their addresses, got "${env.MOPSEL_TRUST_PROXY}"`,
+    );
+  }
+  return trusted;
+}
+
+function smsVendor(env: Env): SmsVendor {
+  const raw = str(env, 'MOPSEL_SMS_VENDOR', 'gateway').toLowerCase();
+  const vendor = SMS_VENDORS.find((v) => v === raw);
+  if (!vendor)
+    throw new SettingsError(`MOPSEL_SMS_VENDOR must be one of ${SMS_VENDORS.join(', ')}, got "${raw}"`);
+  return vendor;
+}
+
+/** A vendor's API address: scheme and host only, since each SDK adds its own path. */
+function endpoint(env: Env, name: string, fallback: string): string {
+  const raw = str(env, name, fallback).replace(/\/+$/, '');
+  let url: URL | undefined;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search) {
+    throw new SettingsError(`${name} must be a URL such as https://host[:port] without a path, got "${raw}"`);
+  }
+  return url.origin;
+}
+
 function isLoopbackUrl(url: string): boolean {
   try {
     const host = new URL(url).hostname;
@@ -97,9 +177,12 @@ function isLoopbackUrl(url: string): boolean {
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dev = argv.includes('--dev') || flag(env.MOPSEL_DEV) === true;
   const sandboxFlag = flag(env.MOPSEL_SANDBOX);
+  // The sandbox hands out sign-ins to anyone who asks: it never runs beside real users.
+  if (sandboxFlag && !dev) {
+    throw new SettingsError('MOPSEL_SANDBOX=1 is for development only: start with --dev (or MOPSEL_DEV=1)');
+  }
   const sandboxEnabled = sandboxFlag ?? dev;
-  // Outside development, and without an explicitly enabled sandbox, this is production.
-  const production = !dev && !sandboxEnabled;
+  const production = !dev;
 
   const port = int(env, 'PORT', 8090, 0, 65535);
   const sandboxPort = int(env, 'MOPSEL_SANDBOX_PORT', port === 0 ? 0 : port + 1, 0, 65535);
@@ -120,8 +203,9 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     host: str(env, 'HOST', dev ? 'localhost' : '0.0.0.0'),
     dataDir: path.resolve(str(env, 'MOPSEL_DATA_DIR', '.data')),
     databaseUrl: str(env, 'DATABASE_URL', ''),
+    dbTimeoutMs: int(env, 'MOPSEL_DB_TIMEOUT_MS', 5000, 100, 600_000),
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
-    trustProxy: flag(env.MOPSEL_TRUST_PROXY) ?? false,
+    trustProxy: trustedProxies(env),
     allowedOrigins: origins,
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
@@ -142,6 +226,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       apiBase: str(env, 'MOPSEL_QQ_API', production ? 'https://graph.qq.com' : sandboxBase),
     },
     sms: {
+      vendor: smsVendor(env),
       templateCode: str(env, 'MOPSEL_SMS_TEMPLATE', production ? '' : DEV_SMS_TEMPLATE),
       codeKey: str(env, 'MOPSEL_SMS_CODE_KEY', ''),
       gatewayUrl: str(env, 'MOPSEL_SMS_GATEWAY_URL', production ? '' : `${sandboxBase}/sms/deliver`),
@@ -151,6 +236,43 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       resendAfterMs: int(env, 'MOPSEL_SMS_RESEND_S', 60, 1, 3600) * 1000,
       dailyPerPhone: int(env, 'MOPSEL_SMS_DAILY_PER_PHONE', 10, 1),
       dailyPerAddress: int(env, 'MOPSEL_SMS_DAILY_PER_ADDRESS', 30, 1),
+      tencent: {
+        secretId: str(env, 'MOPSEL_TENCENT_SMS_SECRET_ID', production ? '' : DEV_TENCENT_SMS.secretId),
+        secretKey: str(env, 'MOPSEL_TENCENT_SMS_SECRET_KEY', production ? '' : DEV_TENCENT_SMS.secretKey),
+        sdkAppId: str(env, 'MOPSEL_TENCENT_SMS_SDK_APP_ID', production ? '' : DEV_TENCENT_SMS.sdkAppId),
+        signName: str(env, 'MOPSEL_TENCENT_SMS_SIGN_NAME', production ? '' : DEV_TENCENT_SMS.signName),
+        templateId: str(env, 'MOPSEL_TENCENT_SMS_TEMPLATE_ID', production ? '' : DEV_TENCENT_SMS.templateId),
+        region: str(env, 'MOPSEL_TENCENT_SMS_REGION', 'ap-guangzhou'),
+        endpoint: endpoint(
+          env,
+          'MOPSEL_TENCENT_SMS_ENDPOINT',
+          production ? 'https://sms.tencentcloudapi.com' : sandboxBase,
+        ),
+      },
+      aliyun: {
+        accessKeyId: str(
+          env,
+          'MOPSEL_ALIYUN_SMS_ACCESS_KEY_ID',
+          production ? '' : DEV_ALIYUN_SMS.accessKeyId,
+        ),
+        accessKeySecret: str(
+          env,
+          'MOPSEL_ALIYUN_SMS_ACCESS_KEY_SECRET',
+          production ? '' : DEV_ALIYUN_SMS.accessKeySecret,
+        ),
+        signName: str(env, 'MOPSEL_ALIYUN_SMS_SIGN_NAME', production ? '' : DEV_ALIYUN_SMS.signName),
+        templateCode: str(
+          env,
+          'MOPSEL_ALIYUN_SMS_TEMPLATE_CODE',
+          production ? '' : DEV_ALIYUN_SMS.templateCode,
+        ),
+        region: str(env, 'MOPSEL_ALIYUN_SMS_REGION', 'cn-hangzhou'),
+        endpoint: endpoint(
+          env,
+          'MOPSEL_ALIYUN_SMS_ENDPOINT',
+          production ? 'https://dysmsapi.aliyuncs.com' : sandboxBase,
+        ),
+      },
     },
     limits: {
       loginPerMinute: int(env, 'MOPSEL_LOGIN_PER_MINUTE', 30, 1),
@@ -159,6 +281,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
+    pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,
   };
 
   if (production) checkProduction(settings);
@@ -173,6 +296,8 @@ function checkProduction(s: Settings): void {
     ['MOPSEL_WECHAT_OPEN', s.wechat.openBase],
     ['MOPSEL_QQ_API', s.qq.apiBase],
     ['MOPSEL_SMS_GATEWAY_URL', s.sms.gatewayUrl],
+    ['MOPSEL_TENCENT_SMS_ENDPOINT', s.sms.vendor === 'tencent' ? s.sms.tencent.endpoint : ''],
+    ['MOPSEL_ALIYUN_SMS_ENDPOINT', s.sms.vendor === 'aliyun' ? s.sms.aliyun.endpoint : ''],
   ] as const) {
     if (url && isLoopbackUrl(url)) problems.push(`${name} points at a local sandbox (${url})`);
   }
@@ -183,14 +308,69 @@ function checkProduction(s: Settings): void {
   if (s.wechat.appId === DEV_WECHAT_APPID || s.wechat.appSecret === DEV_WECHAT_SECRET) {
     problems.push('the development WeChat AppID/AppSecret cannot be used in production');
   }
-  if (s.sms.gatewayUrl && !/^\d{6}$/.test(s.sms.templateCode)) {
-    problems.push('phone sign-in is on (MOPSEL_SMS_GATEWAY_URL) but MOPSEL_SMS_TEMPLATE is not six digits');
+  const missing = missingVendorSettings(s);
+  if (missing.length) {
+    problems.push(`MOPSEL_SMS_VENDOR=${s.sms.vendor} needs ${missing.join(', ')}`);
   }
-  if (s.sms.gatewayUrl && s.sms.codeKey.length < 32) {
+  const web = webLoginEnabled(s);
+  if ((web.wechat || web.qq) && !/^https?:\/\/[^/]+$/.test(s.publicUrl)) {
+    problems.push(
+      'website sign-in is on (WeChat AppSecret or QQ AppKey) but MOPSEL_PUBLIC_URL, the address browsers reach us at, is missing',
+    );
+  }
+  const t = s.sms.tencent;
+  const a = s.sms.aliyun;
+  if (t.secretId === DEV_TENCENT_SMS.secretId || t.secretKey === DEV_TENCENT_SMS.secretKey) {
+    problems.push('the development Tencent Cloud SMS keys cannot be used in production');
+  }
+  if (a.accessKeyId === DEV_ALIYUN_SMS.accessKeyId || a.accessKeySecret === DEV_ALIYUN_SMS.accessKeySecret) {
+    problems.push('the development Alibaba Cloud SMS keys cannot be used in production');
+  }
+  // The gateway without an address is phone sign-in left off; a vendor chosen is phone sign-in on.
+  const phoneOn = s.sms.vendor !== 'gateway' || Boolean(s.sms.gatewayUrl);
+  if (phoneOn && !/^\d{6}$/.test(s.sms.templateCode)) {
+    problems.push(`phone sign-in is on (${smsSwitch(s)}) but MOPSEL_SMS_TEMPLATE is not six digits`);
+  }
+  if (phoneOn && s.sms.codeKey.length < 32) {
     problems.push('phone sign-in is on but MOPSEL_SMS_CODE_KEY is missing or shorter than 32 characters');
   }
   if (problems.length)
     throw new SettingsError(`refusing to start in production:\n- ${problems.join('\n- ')}`);
+}
+
+function smsSwitch(s: Settings): string {
+  return s.sms.vendor === 'gateway' ? 'MOPSEL_SMS_GATEWAY_URL' : `MOPSEL_SMS_VENDOR=${s.sms.vendor}`;
+}
+
+/** The settings the chosen SMS vendor still lacks; the gateway needs only its address. */
+function missingVendorSettings(s: Settings): string[] {
+  const lacking = (fields: Array<[string, string]>) => fields.filter(([, v]) => !v).map(([name]) => name);
+  const t = s.sms.tencent;
+  const a = s.sms.aliyun;
+  switch (s.sms.vendor) {
+    case 'gateway':
+      return [];
+    case 'tencent':
+      return lacking([
+        ['MOPSEL_TENCENT_SMS_SECRET_ID', t.secretId],
+        ['MOPSEL_TENCENT_SMS_SECRET_KEY', t.secretKey],
+        ['MOPSEL_TENCENT_SMS_SDK_APP_ID', t.sdkAppId],
+        ['MOPSEL_TENCENT_SMS_SIGN_NAME', t.signName],
+        ['MOPSEL_TENCENT_SMS_TEMPLATE_ID', t.templateId],
+      ]);
+    case 'aliyun':
+      return lacking([
+        ['MOPSEL_ALIYUN_SMS_ACCESS_KEY_ID', a.accessKeyId],
+        ['MOPSEL_ALIYUN_SMS_ACCESS_KEY_SECRET', a.accessKeySecret],
+        ['MOPSEL_ALIYUN_SMS_SIGN_NAME', a.signName],
+        ['MOPSEL_ALIYUN_SMS_TEMPLATE_CODE', a.templateCode],
+      ]);
+  }
+}
+
+/** Whether the chosen SMS sender has what it needs to send a code. */
+function smsSenderReady(s: Settings): boolean {
+  return s.sms.vendor === 'gateway' ? Boolean(s.sms.gatewayUrl) : missingVendorSettings(s).length === 0;
 }
 
 /** Which website sign-ins (the browser build's WeChat and QQ) this server offers. */
@@ -204,7 +384,7 @@ export function webLoginEnabled(s: Settings): { wechat: boolean; qq: boolean } {
 /** Which sign-in types this server offers; a type without its settings refuses politely. */
 export function loginEnabled(s: Settings): { phone: boolean; wechat: boolean; qq: boolean } {
   return {
-    phone: Boolean(s.sms.gatewayUrl && s.sms.templateCode),
+    phone: Boolean(s.sms.templateCode) && smsSenderReady(s),
     wechat: Boolean(s.wechat.appId && s.wechat.appSecret && s.wechat.apiBase),
     qq: Boolean(s.qq.appId && s.qq.apiBase),
   };

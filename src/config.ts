@@ -36,4 +36,6 @@ export const appConfig = {
   authSandboxHost: setting('VITE_AUTH_SANDBOX_HOST', ''),
   qqGroupHost: setting('VITE_QQ_GROUP_HOST', 'http://qm.qq.com'),
   qqGroupKey: setting('VITE_QQ_GROUP_KEY', 'mopsel-feedback-group-key-000000'),
+  /** The feedback group's number, shown in the browser, where no QQ app takes the link. */
+  qqGroupNumber: setting('VITE_QQ_GROUP_NUMBER', '987654321'),
 };

@@ -1,22 +1,22 @@
 import { useEffect } from 'react';
 
-import { MyHomePage } from './my_home_page';
-import type { HomeDialogs } from './my_home_page_state';
+import { MyHomePage } from './home/my_home_page';
+import type { HomeDialogs } from './home/my_home_page_state';
 import { platform } from './platform/platform';
 import { showAgreementDialog } from './pop/agreement_dialog';
 import { DollDialog } from './pop/doll_dialog';
-import { ErrorBoundary } from './ui/error_boundary';
-import { HomeLayer } from './ui/home_layer';
-import { OverlayLayer } from './ui/overlay_layer';
-import { PageStack } from './ui/page_stack';
-import { Overlays } from './ui/overlays';
-import { setPortalContainer } from './ui/portal_container';
-import { UpdateReadyToast } from './ui/update_ready_toast';
+import { ErrorBoundary } from './shell/error_boundary';
+import { HomeLayer } from './shell/home_layer';
+import { OverlayLayer } from './shell/overlay_layer';
+import { PageStack } from './shell/page_stack';
+import { Overlays } from './shell/overlays';
+import { setPortalContainer } from './shell/portal_container';
+import { UpdateReadyToast } from './shell/update_ready_toast';
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
   showAgreement: () => showAgreementDialog(),
-  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', dismissible: true }),
+  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
 };
 
 /** The application: one phone-width column holding the home frame, its pages and overlays. */

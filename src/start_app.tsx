@@ -9,9 +9,11 @@ import { MyApp } from './my_app';
 import { choosePlatform } from './platform/choose_platform';
 import { installPlatform, platform } from './platform/platform';
 import { dropEarlyStart } from './platform/sqlite/web/early_journal';
-import { backDispatcher } from './ui/back_dispatcher';
-import { runEffectsBeforeInput } from './ui/effects_before_input';
-import { afterFirstContent } from './ui/first_paint';
+import { backDispatcher } from './shell/back_dispatcher';
+import { closePagesOnEscape } from './shell/escape_key';
+import { LargeText } from './me/large_text';
+import { runEffectsBeforeInput } from './shell/effects_before_input';
+import { afterFirstContent } from './shell/first_paint';
 import { FarewellPage } from './ui/farewell_page';
 import { SecondTabNotice } from './ui/second_tab_notice';
 import { sendSmsCodeThroughBackend } from './utils/sms_code_sender';
@@ -40,6 +42,8 @@ export async function startApp(): Promise<void> {
     .preferences.getInstance()
     .catch(() => undefined);
   platform().navigation.onBack(() => backDispatcher.dispatch());
+  closePagesOnEscape(window, backDispatcher);
+  void LargeText.applyStored();
   root.render(
     <LockGate>
       <MyApp />

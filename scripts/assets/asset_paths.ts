@@ -41,6 +41,7 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/lock.png', 18, 18],
   ['assets/lock_big.png', 56, 56],
   ['assets/backup.png', 18, 18],
+  ['assets/large_text.png', 18, 18],
   ['assets/role_select.png', 18, 12],
   ['assets/me_button.png', 20, 20],
   ['assets/scene_button.png', 20, 20],

@@ -145,6 +145,14 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        <ellipse cx="17.6" cy="41.6" rx="2.6" ry="1.5" fill="${BLUSH}" opacity="0.8"/><ellipse cx="38.4" cy="41.6" rx="2.6" ry="1.5" fill="${BLUSH}" opacity="0.8"/>
        <path d="M 25.4 41 C 26.6 42.8 29.4 42.8 30.6 41" ${line(INK, 1.6)}/>`,
     ),
+  'assets/large_text.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<rect x="2.2" y="2.2" width="13.6" height="13.6" rx="3" fill="${PALE}" ${ln()}/>
+       <path d="M 4.6 13 L 7.6 5 L 10.6 13 M 5.8 10.2 H 9.4" ${line()}/>
+       <path d="M 11 13 L 12.6 9 L 14.2 13" ${line()}/>`,
+    ),
   'assets/backup.png': (w, h) =>
     svg(
       w,

@@ -1,7 +1,7 @@
 // Backend throughput and latency on loopback, each server and each load generator in its own
 // process: a bare Fastify route (the ceiling), the version check and an accepted phone sign-in,
-// on SQLite and on PostgreSQL, with one instance and with two.
-//   npm run bench:server [-- --connections 20 --seconds 5 --rounds 3 --logins 10000]
+// on SQLite and on PostgreSQL, with one instance and with two; then the limits under a burst.
+//   npm run bench:server [-- --connections 20 --seconds 5 --rounds 3 --logins 10000 --limits-only]
 // PostgreSQL rows need MOPSEL_TEST_DATABASE_URL (a server the bench may create a database on).
 
 import { fork, spawn } from 'node:child_process';
@@ -16,6 +16,7 @@ import { openStore } from '../../server/store';
 import { tempDir } from '../../server/testing/stack';
 import { TEST_DATABASE_URL, freshDatabase } from '../../server/testing/postgres';
 import { median } from './bench_support';
+import { acceptingGateway, measureLimits, type LimitsRow, type LimitsWhere } from './limits_bench';
 
 const { values } = parseArgs({
   options: {
@@ -23,6 +24,7 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '5' },
     logins: { type: 'string', default: '10000' },
     rounds: { type: 'string', default: '3' },
+    'limits-only': { type: 'boolean', default: false },
   },
 });
 const CONNECTIONS = Math.max(2, Number(values.connections) || 20);
@@ -41,11 +43,7 @@ interface Figures {
   errors: number;
 }
 
-interface Where {
-  name: string;
-  env: Record<string, string>;
-  /** Writes ready-to-take codes for the numbers from `first`, and a release. */
-  seed(first: number, count: number): Promise<void>;
+interface Where extends LimitsWhere {
   users(): Promise<number>;
 }
 
@@ -133,6 +131,13 @@ async function sqliteWhere(): Promise<Where> {
       })();
       db.close();
     },
+    async codeTries(phone) {
+      const db = new Database(file);
+      const row = db.prepare('SELECT tries FROM sms_codes WHERE phone = ?').get(String(phone)) as
+        { tries: number } | undefined;
+      db.close();
+      return row?.tries;
+    },
     async users() {
       const db = new Database(file);
       const n = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
@@ -172,6 +177,12 @@ async function postgresWhere(url: string): Promise<Where> {
         [phones.map(String), phones.map(codeHash), FAR],
       );
     },
+    async codeTries(phone) {
+      const rows = await query<{ tries: number }>('SELECT tries FROM sms_codes WHERE phone = $1', [
+        String(phone),
+      ]);
+      return rows[0]?.tries;
+    },
     async users() {
       return Number((await query<{ n: string }>('SELECT COUNT(*) AS n FROM users'))[0].n);
     },
@@ -186,6 +197,7 @@ async function main(): Promise<void> {
     MOPSEL_STATIC_DIR: path.join(tempDir(), 'none'),
   };
   const rows: Array<{ name: string; instances: number; f: Figures; ceiling: number; accepted?: number }> = [];
+  const limits: LimitsRow[] = [];
   const children: ChildProcess[] = [];
   const start = async (env: Record<string, string>, bare: boolean, n: number) => {
     const started = await Promise.all(
@@ -200,7 +212,7 @@ async function main(): Promise<void> {
   try {
     const wheres = [await sqliteWhere(), ...(db ? [await postgresWhere(db.url)] : [])];
     let nextPhone = 13_000_000_000;
-    for (const instances of [1, 2]) {
+    for (const instances of values['limits-only'] ? [] : [1, 2]) {
       const bare = await start({}, true, instances);
       const servers = await Promise.all(wheres.map((w) => start(w.env, false, instances)));
       const portsOf = (list: Array<{ port: number }>) => list.map((x) => x.port);
@@ -255,11 +267,52 @@ async function main(): Promise<void> {
         console.error(`done: ${where.name}, ${instances} instance(s)`);
       }
     }
+
+    const gateway = await acceptingGateway();
+    try {
+      for (const where of wheres) {
+        for (const instances of [1, 2]) {
+          const started: Array<{ child: ChildProcess }> = [];
+          const startFor = async (env: Record<string, string>, n: number) => {
+            const list = await start(env, false, n);
+            started.push(...list);
+            return list;
+          };
+          limits.push(await measureLimits(where, instances, nextPhone, CODE, startFor, gateway.url));
+          nextPhone += 1000;
+          stop(started);
+          console.error(`done: limits, ${where.name}, ${instances} instance(s)`);
+        }
+      }
+    } finally {
+      gateway.close();
+    }
   } finally {
     children.forEach((c) => c.kill());
     await db?.drop();
   }
 
+  if (rows.length) printThroughput(rows);
+  console.log(
+    '\nLimits under a burst: 60 guesses of a code at once, the right one sent 6th to 60th (55 bursts); ' +
+      'then 35 sign-ins and 35 code requests from one client behind MOPSEL_TRUST_PROXY=1, each with a forged ' +
+      'leftmost X-Forwarded-For entry (limits 30 sign-ins and 10 codes a minute)\n',
+  );
+  console.log(
+    '| store | instances | guesses answered past the fifth | right guess accepted | sign-ins refused 429 of 35 | codes sent of 35 |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|');
+  for (const l of limits) {
+    console.log(
+      `| ${l.setup} | ${l.instances} | ${l.pastFifth} | ${l.accepted} of ${l.bursts} | ${l.signIn429} | ${l.codesSent} |`,
+    );
+  }
+  if (!db) console.log('\nPostgreSQL skipped: set MOPSEL_TEST_DATABASE_URL to include it.');
+}
+
+function printThroughput(
+  rows: Array<{ name: string; instances: number; f: Figures; ceiling: number; accepted?: number }>,
+): void {
   const load = os.loadavg()[0].toFixed(1);
   console.log(
     `\n${CONNECTIONS} connections in all, loopback, ${os.cpus().length} cores, load average ${load} at the end; ` +
@@ -280,7 +333,6 @@ async function main(): Promise<void> {
         `${(r.f.perSecond / r.ceiling).toFixed(2)} | ${notes.join(', ')} |`,
     );
   }
-  if (!db) console.log('\nPostgreSQL skipped: set MOPSEL_TEST_DATABASE_URL to include it.');
 }
 
 void main();

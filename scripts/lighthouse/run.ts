@@ -20,8 +20,8 @@ const reports = process.env.LIGHTHOUSE_REPORTS;
 
 interface Figures {
   performance: number;
-  accessibility: number;
   bestPractices: number;
+  accessibility: number;
   fcp: number;
   lcp: number;
   cls: number;
@@ -30,6 +30,7 @@ interface Figures {
   lcpParts: number[];
   lcpElement: string;
   failed: string[];
+  failedAccessibility: string[];
 }
 
 async function startServer(): Promise<() => void> {
@@ -78,20 +79,22 @@ async function audit(chromePort: number, run: number): Promise<Figures> {
   const { categories, audits } = result.lhr;
   const lcp = lcpBreakdown(audits['lcp-breakdown-insight']?.details);
   const value = (id: string) => audits[id]?.numericValue ?? Number.NaN;
-  const failed = (categories['best-practices']?.auditRefs ?? [])
-    .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
-    .map((ref) => ref.id);
+  const failedIn = (category: string) =>
+    (categories[category]?.auditRefs ?? [])
+      .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
+      .map((ref) => ref.id);
   return {
     performance: (categories.performance?.score ?? 0) * 100,
-    accessibility: (categories.accessibility?.score ?? 0) * 100,
     bestPractices: (categories['best-practices']?.score ?? 0) * 100,
+    accessibility: (categories.accessibility?.score ?? 0) * 100,
     fcp: value('first-contentful-paint'),
     lcp: value('largest-contentful-paint'),
     cls: value('cumulative-layout-shift'),
     tbt: value('total-blocking-time'),
     lcpParts: lcp.parts,
     lcpElement: lcp.element,
-    failed,
+    failed: failedIn('best-practices'),
+    failedAccessibility: failedIn('accessibility'),
   };
 }
 
@@ -117,14 +120,16 @@ try {
     ],
     ['cumulative layout shift', `${m((f) => f.cls).toFixed(3)} (goal at most 0.02)`],
     ['total blocking time', `${m((f) => f.tbt).toFixed(0)} ms (goal under 50 ms)`],
-    ['accessibility', `${m((f) => f.accessibility).toFixed(0)}`],
     ['best practices', `${m((f) => f.bestPractices).toFixed(0)} (goal 100)`],
+    ['accessibility', `${m((f) => f.accessibility).toFixed(0)} (goal 100)`],
   ];
   console.log(`Lighthouse 12, mobile, median of ${RUNS} first visits`);
   console.log(table(rows));
   console.log(`largest paint: ${[...new Set(runs.map((f) => f.lcpElement))].join('; ')}`);
   const failing = [...new Set(runs.flatMap((f) => f.failed))];
   if (failing.length > 0) console.log(`best-practice audits not passed: ${failing.join(', ')}`);
+  const unreadable = [...new Set(runs.flatMap((f) => f.failedAccessibility))];
+  if (unreadable.length > 0) console.log(`accessibility audits not passed: ${unreadable.join(', ')}`);
 } finally {
   await chrome.kill();
   stopServer();

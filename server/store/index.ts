@@ -5,11 +5,20 @@ import { openPostgresStore } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import type { Store } from './store';
 
+const SQLITE_BUSY_MS = 3000;
+
 export type * from './store';
 export { openSqliteStore } from './sqlite_store';
 export { openPostgresStore } from './postgres_store';
 
-export function openStore(where: { databaseUrl: string; dataDir: string }): Promise<Store> {
-  if (where.databaseUrl) return openPostgresStore(where.databaseUrl);
-  return Promise.resolve(openSqliteStore(path.join(where.dataDir, 'mopsel.db')));
+export function openStore(where: {
+  databaseUrl: string;
+  dataDir: string;
+  dbTimeoutMs?: number;
+}): Promise<Store> {
+  const timeoutMs = where.dbTimeoutMs;
+  if (where.databaseUrl) return openPostgresStore(where.databaseUrl, { timeoutMs });
+  // better-sqlite3 waits for the write lock in the request's own thread: never long.
+  const busyTimeoutMs = Math.min(timeoutMs ?? SQLITE_BUSY_MS, SQLITE_BUSY_MS);
+  return Promise.resolve(openSqliteStore(path.join(where.dataDir, 'mopsel.db'), { busyTimeoutMs }));
 }

@@ -6,8 +6,12 @@ import { POSTGRES_MIGRATIONS } from './postgres_migrations';
 import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
-/** Taken while migrating, so instances that start together apply each step once. */
-const MIGRATION_LOCK = 0x6d6f7073;
+/**
+ * Taken while migrating, so instances that start together apply each step once. It lives in the
+ * two-key space of advisory locks, apart from the one-key space where a user's backups are
+ * locked by the user's id: no user can ever hold up a start.
+ */
+export const MIGRATION_LOCK = [0x6d6f7073, 1] as const;
 
 // Times are milliseconds in BIGINT columns; they fit a JavaScript number exactly.
 const types = {
@@ -29,14 +33,32 @@ export interface PostgresStoreOptions {
   poolSize?: number;
   /** The waits before listening again for releases after the connection dropped. */
   listenRetryMs?: readonly number[];
+  /** The longest a query waits for a connection, and runs; 5 s by default. */
+  timeoutMs?: number;
 }
 
 export async function openPostgresStore(url: string, options: PostgresStoreOptions = {}): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types });
+  const timeoutMs = options.timeoutMs ?? 5000;
+  // A database that stops answering must not hold requests without end: the server cancels a
+  // long statement, and the client gives up on one that never comes back at all.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    types,
+    connectionTimeoutMillis: timeoutMs,
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs + 500,
+  });
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
   try {
-    await migrate(pool);
+    // A schema step may take long on a big table, or wait for another instance's: not bounded.
+    const migrating = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: timeoutMs });
+    try {
+      await migrate(migrating);
+    } finally {
+      await migrating.end();
+    }
   } catch (err) {
     await pool.end();
     throw err;
@@ -137,20 +159,17 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
            ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
           [phone, hash, expiresAt],
         )),
-      takeCode: async (phone, hash, now, maxTries) =>
-        (await one(
-          `DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2 AND expires_at >= $3 AND tries < $4
-           RETURNING phone`,
-          [phone, hash, now, maxTries],
-        )) !== undefined,
+      spendTry: (phone, maxTries) =>
+        one<SmsCodeRow>(
+          'UPDATE sms_codes SET tries = tries + 1 WHERE phone = $1 AND tries < $2 RETURNING *',
+          [phone, maxTries],
+        ),
+      takeCode: async (phone, hash) =>
+        (await one('DELETE FROM sms_codes WHERE phone = $1 AND code_hash = $2 RETURNING phone', [
+          phone,
+          hash,
+        ])) !== undefined,
       getCode: (phone) => one<SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = $1', [phone]),
-      countWrongTry: async (phone) =>
-        (
-          await one<{ tries: number }>(
-            'UPDATE sms_codes SET tries = tries + 1 WHERE phone = $1 RETURNING tries',
-            [phone],
-          )
-        )?.tries ?? 0,
       deleteCode: async (phone) => void (await pool.query('DELETE FROM sms_codes WHERE phone = $1', [phone])),
     },
     sessions: {
@@ -244,7 +263,7 @@ export async function migrate(pool: pg.Pool): Promise<number> {
   const client = await pool.connect();
   let applied = 0;
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('SELECT pg_advisory_lock($1, $2)', [...MIGRATION_LOCK]);
     await client.query(
       'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)',
     );
@@ -271,7 +290,7 @@ export async function migrate(pool: pg.Pool): Promise<number> {
       }
     }
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    await client.query('SELECT pg_advisory_unlock($1, $2)', [...MIGRATION_LOCK]).catch(() => {});
     client.release();
   }
   return applied;

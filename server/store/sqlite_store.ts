@@ -16,13 +16,14 @@ interface BackupRow {
 
 const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
 
-export function openSqliteStore(file: string): Store {
+export function openSqliteStore(file: string, options: { busyTimeoutMs?: number } = {}): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
+  // Another process holding the write lock longer than this is answered as busy, not waited out.
+  db.pragma(`busy_timeout = ${Math.round(options.busyTimeoutMs ?? 3000)}`);
   migrate(db);
   const stopCheckpoints = file === ':memory:' ? async () => {} : checkpointInBackground(db, file);
 
@@ -54,14 +55,13 @@ export function openSqliteStore(file: string): Store {
       `INSERT INTO sms_codes (phone, code_hash, expires_at, tries) VALUES (?, ?, ?, 0)
        ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0`,
     ),
-    takeCode: db.prepare<[string, string, number, number], { phone: string }>(
-      `DELETE FROM sms_codes WHERE phone = ? AND code_hash = ? AND expires_at >= ? AND tries < ?
-       RETURNING phone`,
+    spendTry: db.prepare<[string, number], SmsCodeRow>(
+      'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? AND tries < ? RETURNING *',
+    ),
+    takeCode: db.prepare<[string, string], { phone: string }>(
+      'DELETE FROM sms_codes WHERE phone = ? AND code_hash = ? RETURNING phone',
     ),
     getCode: db.prepare<[string], SmsCodeRow>('SELECT * FROM sms_codes WHERE phone = ?'),
-    wrongTry: db.prepare<[string], { tries: number }>(
-      'UPDATE sms_codes SET tries = tries + 1 WHERE phone = ? RETURNING tries',
-    ),
     deleteCode: db.prepare('DELETE FROM sms_codes WHERE phone = ?'),
     createSession: db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -150,10 +150,9 @@ export function openSqliteStore(file: string): Store {
       },
       releaseSend: async (phone, at) => void q.releaseSend.run(phone, at),
       putCode: async (phone, hash, expiresAt) => void q.putCode.run(phone, hash, expiresAt),
-      takeCode: async (phone, hash, now, maxTries) =>
-        q.takeCode.get(phone, hash, now, maxTries) !== undefined,
+      spendTry: async (phone, maxTries) => q.spendTry.get(phone, maxTries),
+      takeCode: async (phone, hash) => q.takeCode.get(phone, hash) !== undefined,
       getCode: async (phone) => q.getCode.get(phone),
-      countWrongTry: async (phone) => q.wrongTry.get(phone)?.tries ?? 0,
       deleteCode: async (phone) => void q.deleteCode.run(phone),
     },
     sessions: {

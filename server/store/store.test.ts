@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPostgresStore, migrate } from './postgres_store';
+import { MIGRATION_LOCK, openPostgresStore, migrate } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
@@ -125,23 +125,34 @@ describe.each(kinds)('the $name store', (kind) => {
     expect(await store.sms.claimSend('13911110000', 61_001, 60_000)).toBeUndefined();
   });
 
-  it('lets a code be taken once, and never when wrong, expired or locked', async () => {
-    await store.sms.putCode('13922220000', 'h1', 5000);
+  it('spends five tries of a code in all when sixty arrive at once through two connections', async () => {
+    const other = await another();
+    try {
+      await store.sms.putCode('13922220000', 'h1', 5000);
+      const tries = await Promise.all(
+        Array.from({ length: 60 }, (_, i) => (i % 2 ? other : store).sms.spendTry('13922220000', 5)),
+      );
+      const spent = tries.filter((row) => row !== undefined);
+      expect(spent.map((row) => row.tries).sort()).toEqual([1, 2, 3, 4, 5]);
+      expect(spent[0]).toMatchObject({ code_hash: 'h1', expires_at: 5000 });
+      expect(await store.sms.getCode('13922220000')).toMatchObject({ tries: 5 });
+      // A new code starts again at no tries.
+      await store.sms.putCode('13922220000', 'h2', 6000);
+      expect(await other.sms.spendTry('13922220000', 5)).toMatchObject({ code_hash: 'h2', tries: 1 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('lets a code be taken once, and only with its own hash', async () => {
+    await store.sms.putCode('13922220001', 'h1', 5000);
+    expect(await store.sms.takeCode('13922220001', 'other')).toBe(false);
     const takes = await Promise.all(
-      Array.from({ length: 10 }, () => store.sms.takeCode('13922220000', 'h1', 100, 5)),
+      Array.from({ length: 10 }, () => store.sms.takeCode('13922220001', 'h1')),
     );
     expect(takes.filter(Boolean)).toHaveLength(1);
-
-    await store.sms.putCode('13922220000', 'h2', 5000);
-    expect(await store.sms.takeCode('13922220000', 'other', 100, 5)).toBe(false);
-    expect(await store.sms.takeCode('13922220000', 'h2', 5001, 5)).toBe(false);
-    for (let i = 1; i <= 5; i++) expect(await store.sms.countWrongTry('13922220000')).toBe(i);
-    expect(await store.sms.takeCode('13922220000', 'h2', 100, 5)).toBe(false);
-    // A new code starts again at no tries.
-    await store.sms.putCode('13922220000', 'h3', 5000);
-    expect(await store.sms.getCode('13922220000')).toMatchObject({ tries: 0, expires_at: 5000 });
-    expect(await store.sms.takeCode('13922220000', 'h3', 5000, 5)).toBe(true);
-    expect(await store.sms.countWrongTry('13922220000')).toBe(0);
+    expect(await store.sms.getCode('13922220001')).toBeUndefined();
+    expect(await store.sms.spendTry('13922220001', 5)).toBeUndefined();
   });
 
   it('knows a session until it expires or is revoked', async () => {
@@ -271,6 +282,25 @@ describe('migrations', () => {
         expect(rows.map((r) => r.version)).toEqual(POSTGRES_MIGRATIONS.map((_, i) => i + 1));
       } finally {
         await Promise.all(pools.map((p) => p.end()));
+      }
+    });
+
+    it.each([
+      { user: 'whose id is the first key of the migrations', id: MIGRATION_LOCK[0] },
+      { user: 'whose id has the bits of both keys', id: MIGRATION_LOCK[0] * 2 ** 32 + MIGRATION_LOCK[1] },
+    ])('migrates while a user $user is storing a backup', async ({ id }) => {
+      const holder = new pg.Client({ connectionString: db.url });
+      await holder.connect();
+      const pool = new pg.Pool({ connectionString: db.url, max: 1 });
+      try {
+        await holder.query('BEGIN');
+        // The lock a backup holds for its user while it is written.
+        await holder.query('SELECT pg_advisory_xact_lock($1)', [id]);
+        const stuck = new Promise((resolve) => setTimeout(resolve, 5000, 'waited for the backup'));
+        expect(typeof (await Promise.race([migrate(pool), stuck]))).toBe('number');
+      } finally {
+        await holder.end();
+        await pool.end();
       }
     });
   });

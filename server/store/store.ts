@@ -82,11 +82,14 @@ export interface Store {
     /** Gives back a slot taken at `at` (nothing was delivered). */
     releaseSend(phone: string, at: number): Promise<void>;
     putCode(phone: string, codeHash: string, expiresAt: number): Promise<void>;
-    /** Consumes the code when hash, expiry and tries all allow it; true at most once per code. */
-    takeCode(phone: string, codeHash: string, now: number, maxTries: number): Promise<boolean>;
+    /**
+     * Spends one try of the number's code and answers the code as it then stands (`tries`
+     * counting this one), in one step; undefined when there is no code or its tries are spent.
+     */
+    spendTry(phone: string, maxTries: number): Promise<SmsCodeRow | undefined>;
+    /** Consumes the code with this hash; true at most once per code. */
+    takeCode(phone: string, codeHash: string): Promise<boolean>;
     getCode(phone: string): Promise<SmsCodeRow | undefined>;
-    /** Counts one wrong try and answers the tries so far (0 when there is no code). */
-    countWrongTry(phone: string): Promise<number>;
     deleteCode(phone: string): Promise<void>;
   };
 

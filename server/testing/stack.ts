@@ -67,11 +67,15 @@ export async function startStack(
   settings.wechat.openBase = sandboxBase;
   settings.qq.apiBase = sandboxBase;
   settings.sms.gatewayUrl = `${sandboxBase}/sms/deliver`;
+  settings.sms.tencent.endpoint = sandboxBase;
+  settings.sms.aliyun.endpoint = sandboxBase;
 
   const log = memoryLog();
   const app = await buildServer(settings, { clock, logStream: log });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  // The sandbox sends sign-ins back only to the app's own origin: this port.
+  settings.port = (app.server.address() as AddressInfo).port;
+  const base = `http://127.0.0.1:${settings.port}`;
 
   return {
     base,

@@ -1,7 +1,7 @@
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventLoginSuccess } from '../event/event_login_success';
-import { backDispatcher } from '../ui/back_dispatcher';
-import type { BackDispatcher } from '../ui/back_dispatcher';
+import { backDispatcher } from '../shell/back_dispatcher';
+import type { BackDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { CloudBackup } from './cloud_backup';
 

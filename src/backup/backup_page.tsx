@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import './backup_page.css';
 import { BackupAction } from './backup_action';
 import { BackupPageState } from './backup_page_state';
@@ -63,7 +63,9 @@ export function BackupPage() {
     <div className="page backup-page">
       <TitleBar title="备份与恢复" />
       <div className="page-body backup-body">
-        <p className="backup-intro">日记只存在这台设备上。导出一份放好，换设备或清理数据时就不会丢。</p>
+        <p className="backup-intro">
+          日记只存在这台设备上，除非你打开下面的云备份（或多设备同步）：那时它会先用只有你知道的密码封好，再上传。导出一份放好，换设备或清理数据时就不会丢。
+        </p>
 
         <h2 className="backup-heading">导出</h2>
         <BackupAction

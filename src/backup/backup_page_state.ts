@@ -1,4 +1,4 @@
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 import { ToastUtil } from '../utils/toast_util';
 import { JournalBackup } from './journal_backup';
 import type { JournalSummary } from './journal_file_check';

@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
 
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { BackupAction } from './backup_action';
 import type { BackupPageState } from './backup_page_state';
 import { CloudBackupState, MIN_PASSWORD_LENGTH, backupLine } from './cloud_backup_state';
@@ -8,14 +8,27 @@ import { CloudBackupState, MIN_PASSWORD_LENGTH, backupLine } from './cloud_backu
 const field = (event: FormEvent<HTMLFormElement>, name: string) =>
   String(new FormData(event.currentTarget).get(name) ?? '');
 
-function PasswordField({ name, label }: { name: string; label: string }) {
+// The page checks the password itself and says what is wrong in its own words, inside the card.
+function PasswordField({ name, label, rule }: { name: string; label: string; rule?: string }) {
   return (
     <label className="cloud-field">
       <span>{label}</span>
-      <input name={name} type="password" autoComplete="off" minLength={MIN_PASSWORD_LENGTH} required />
+      <input name={name} type="password" autoComplete="off" />
+      {rule && <span className="cloud-rule">{rule}</span>}
     </label>
   );
 }
+
+function Problem({ text }: { text: string | undefined }) {
+  return text ? (
+    <p className="backup-problem" role="alert">
+      {text}
+    </p>
+  ) : null;
+}
+
+/** The steps whose card shows their own problem; any other problem shows under the section. */
+const CARD_STEPS: readonly string[] = ['choosePassword', 'askPassword', 'openBackup'];
 
 /** The account's backups: sealed here with a password that never leaves the device. */
 export function CloudBackupSection({ page }: { page: BackupPageState }) {
@@ -69,7 +82,7 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
           <p className="cloud-warning">
             请记牢这个密码：它只留在你这里，不会上传。忘了它，谁也打不开备份，我们也不能。
           </p>
-          <PasswordField name="password" label="备份密码" />
+          <PasswordField name="password" label="备份密码" rule={`至少 ${MIN_PASSWORD_LENGTH} 位`} />
           <PasswordField name="repeat" label="再输一次" />
           {state.canKeepKey ? (
             <label className="cloud-keep">
@@ -81,6 +94,7 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
           ) : (
             <p className="cloud-note">这台设备不能安全地记住密钥，每次备份都要输入密码。</p>
           )}
+          <Problem text={state.problem} />
           <button type="submit" className="cloud-submit" disabled={busy}>
             开启并备份
           </button>
@@ -108,6 +122,7 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
           }}
         >
           <PasswordField name="password" label="备份密码" />
+          <Problem text={state.problem} />
           <button type="submit" className="cloud-submit" disabled={busy}>
             备份
           </button>
@@ -141,17 +156,14 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
         >
           <p className="backup-card-line">{backupLine(state.chosen.createdAt, state.chosen.size)}</p>
           <PasswordField name="password" label="备份密码" />
+          <Problem text={state.problem} />
           <button type="submit" className="cloud-submit" disabled={busy}>
             打开备份
           </button>
         </form>
       )}
 
-      {state.problem && (
-        <p className="backup-problem" role="alert">
-          {state.problem}
-        </p>
-      )}
+      {!CARD_STEPS.includes(step) && <Problem text={state.problem} />}
       {settings && (
         <BackupAction
           title="关闭云备份"

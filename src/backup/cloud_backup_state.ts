@@ -1,4 +1,4 @@
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { SealProblem } from './backup_crypto';
@@ -9,6 +9,7 @@ import { JournalFileProblem } from './journal_file_problem';
 import { runOneStep } from './one_step_at_a_time';
 
 export const MIN_PASSWORD_LENGTH = 6;
+const EMPTY_PASSWORD = '请输入备份密码';
 
 /** What the cloud part of the page asks for at the moment. */
 export type CloudStep = 'idle' | 'choosePassword' | 'askPassword' | 'pickBackup' | 'openBackup';
@@ -107,6 +108,7 @@ export class CloudBackupState extends ScreenState {
 
   backUpWith(password: string): Promise<void> {
     return this.step_(async () => {
+      if (password === '') throw new CloudProblem(EMPTY_PASSWORD);
       await CloudBackup.backUp(await CloudBackup.keyFor(password));
       await this.load();
       this.goTo('idle');
@@ -137,6 +139,7 @@ export class CloudBackupState extends ScreenState {
     const chosen = this.chosen;
     if (!chosen) return Promise.resolve();
     return this.step_(async () => {
+      if (password === '') throw new CloudProblem(EMPTY_PASSWORD);
       const { bytes, summary } = await CloudBackup.open(chosen.id, password);
       this.goTo('idle');
       this.page.offer(bytes, summary);

@@ -12,7 +12,7 @@ import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
-import { HomeLeftState } from '../home_left_state';
+import { HomeLeftState } from '../home/home_left_state';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { WorryState } from '../worry/worry_state';

@@ -1,4 +1,4 @@
-import type { ScreenState } from '../ui/screen_state';
+import type { ScreenState } from '../shell/screen_state';
 
 /** A backup screen that runs its steps one at a time and shows the last one's failure. */
 export interface StepScreen extends ScreenState {

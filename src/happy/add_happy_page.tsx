@@ -1,4 +1,4 @@
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { AddHappyPageState } from './add_happy_page_state';
 import { HappyEditor } from './happy_editor';
 

@@ -4,15 +4,15 @@ import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { Navigator } from '../ui/navigator';
-import { DollWordsPageState } from '../ui/doll_words_page_state';
+import { Navigator } from '../shell/navigator';
+import { DollWordsPageState } from '../records/doll_words_page_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { askForWords } from '../ui/ask_for_words';
+import { askForWords } from '../records/ask_for_words';
 import { DEFAULT_HAPPY_DOLL, EMPTY_HAPPY_TOAST, HAPPY_KEPT_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
-import { GONE_HAPPY, NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
+import { GONE_HAPPY, NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 
 /** Keeping a happy moment with the doll that smiles for it. */
 export class AddHappyPageState extends DollWordsPageState {

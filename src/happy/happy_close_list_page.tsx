@@ -1,6 +1,6 @@
-import { CloseListView } from '../ui/close_list_view';
+import { CloseListView } from '../records/close_list_view';
 import { ImageButton } from '../ui/image_button';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { HappyCloseListState } from './happy_close_list_state';
 
 /** The happy list, opened from the me drawer. */

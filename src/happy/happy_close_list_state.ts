@@ -5,8 +5,8 @@ import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { CloseListState } from '../ui/close_list_state';
-import { Navigator } from '../ui/navigator';
+import { CloseListState } from '../records/close_list_state';
+import { Navigator } from '../shell/navigator';
 import { HappyRecallPage } from './happy_recall_page';
 
 /** The stored happy records, browsed like the closed worries. */

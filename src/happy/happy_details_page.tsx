@@ -1,7 +1,7 @@
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
-import { RecordDetailsView } from '../ui/record_details_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordDetailsView } from '../records/record_details_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { HappyDetailsPageState } from './happy_details_page_state';
 
 /** One happy moment: its smiling doll, its words, the day it was kept. */
@@ -10,6 +10,7 @@ export function HappyDetailsPage({ happy, remake }: { happy: Happy; remake: Happ
   return (
     <RecordDetailsView
       softLine="开心的小事，值得好好收藏"
+      pageName="这件开心事"
       doll={happy.wId}
       dollLabel="陪你开心的豆豆"
       words={remake.remake}

@@ -6,13 +6,13 @@ import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { ConfirmGuard } from '../ui/confirm_guard';
+import { ConfirmGuard } from '../records/confirm_guard';
 import { UpdateHappyPage } from './update_happy_page';
-import { GONE_HAPPY, NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { GONE_HAPPY, NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 
 export class HappyDetailsPageState extends ScreenState {
   readonly happyProvider = new HappyDbProvider();

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 
 import type { SadListener } from '../listener/sad_listener';
 import { RoleWorryWidget } from '../pop/role_worry_widget';
-import { Overlays } from '../ui/overlays';
+import { Overlays } from '../shell/overlays';
 import { DEFAULT_HAPPY_DOLL, initHappy } from './happy_assets';
 
 /** The doll picker in its sheet, showing the smiling dolls. */
@@ -14,6 +14,6 @@ export function showHappyDollPicker(listener: SadListener, current: string): voi
       dolls: initHappy(),
       fallback: DEFAULT_HAPPY_DOLL,
     }),
-    { kind: 'sheet', dismissible: true },
+    { kind: 'sheet', label: '换一个豆豆', dismissible: true },
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { RecordEditor, type EditorTexts } from '../ui/record_editor';
+import { RecordEditor, type EditorTexts } from '../records/record_editor';
 
 const HAPPY_EDITOR_TEXTS: EditorTexts = {
   prompt: '有什么开心的事，\n说给我听听，我帮你收好。',

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { AddHappyPage } from './add_happy_page';
 import { HappySceneViewState } from './happy_scene_state';
 

@@ -1,6 +1,6 @@
-import { EmptySceneView } from '../ui/empty_scene_view';
-import { GreetingBox } from '../ui/greeting_box';
-import { useScreenState } from '../ui/use_screen_state';
+import { EmptySceneView } from '../records/empty_scene_view';
+import { GreetingBox } from '../records/greeting_box';
+import { useScreenState } from '../shell/use_screen_state';
 import { HAPPY_GREETING_DOLL } from './happy_assets';
 import { HappyEmptyState } from './happy_empty_state';
 

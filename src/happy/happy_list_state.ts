@@ -5,7 +5,7 @@ import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import type { RowWindow } from '../db/row_window';
 import type { EventHappyScenes } from '../event/event_happy_scenes';
-import { RecordStripState } from '../ui/record_strip_state';
+import { RecordStripState } from '../records/record_strip_state';
 import { AddHappyPage } from './add_happy_page';
 import { HappyDetailsPage } from './happy_details_page';
 import { HAPPY_SCENE } from './happy_scene_state';

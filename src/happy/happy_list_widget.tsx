@@ -1,7 +1,7 @@
 import type { Happy } from '../db/bean/happy';
 import type { RowWindow } from '../db/row_window';
-import { RecordStripView } from '../ui/record_strip_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordStripView } from '../records/record_strip_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { HappyListState } from './happy_list_state';
 
 /** The happy moments as a strip of smiling dolls on the scene, the centred one's words beneath. */

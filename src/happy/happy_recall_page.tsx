@@ -1,7 +1,7 @@
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
-import { RecordNoteView } from '../ui/record_note_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordNoteView } from '../records/record_note_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { HappyRecallState } from './happy_recall_state';
 
 /** A few words on how a happy moment feels when it comes back to mind. */

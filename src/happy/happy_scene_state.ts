@@ -1,5 +1,5 @@
 import { EventHappyScenes } from '../event/event_happy_scenes';
-import { TabSceneState, type TabScene } from '../ui/tab_scene_state';
+import { TabSceneState, type TabScene } from '../records/tab_scene_state';
 import { SPUtil } from '../utils/sp_util';
 import { DEFAULT_HAPPY_SCENE } from './happy_assets';
 

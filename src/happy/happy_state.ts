@@ -3,7 +3,7 @@ import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { recordRows } from '../db/record_rows';
 import { RowWindow } from '../db/row_window';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { RecordTabState } from '../ui/record_tab_state';
+import { RecordTabState } from '../records/record_tab_state';
 
 /** Loads the happy moments and decides between the strip of dolls and the greeting. */
 export class HappyState extends RecordTabState<Happy> {

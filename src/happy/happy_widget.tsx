@@ -1,4 +1,4 @@
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryUnavailableWidget } from '../worry/worry_unavailable_widget';
 import { HappyEmptyWidget } from './happy_empty_widget';
 import { HappyListWidget } from './happy_list_widget';

@@ -1,6 +1,6 @@
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { HappyEditor } from './happy_editor';
 import { UpdateHappyPageState } from './update_happy_page_state';
 

@@ -4,11 +4,11 @@ import { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { Navigator } from '../ui/navigator';
-import { DollWordsPageState } from '../ui/doll_words_page_state';
+import { Navigator } from '../shell/navigator';
+import { DollWordsPageState } from '../records/doll_words_page_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { askForWords } from '../ui/ask_for_words';
-import { GONE_HAPPY, NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { askForWords } from '../records/ask_for_words';
+import { GONE_HAPPY, NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { EMPTY_HAPPY_TOAST } from './happy_assets';
 import { showHappyDollPicker } from './happy_doll_picker';
 

@@ -1,4 +1,4 @@
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 
 export const MIN_DIGITS = 4;
 export const MAX_DIGITS = 6;

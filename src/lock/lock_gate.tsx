@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { LockGateState } from './lock_gate_state';
 import { LockPage } from './lock_page';
 

@@ -5,7 +5,7 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
-import { backDispatcher } from '../ui/back_dispatcher';
+import { backDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { LockCode } from './lock_code';
 import { LockGateState } from './lock_gate_state';

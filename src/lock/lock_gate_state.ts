@@ -2,9 +2,9 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { platform } from '../platform/platform';
-import { BackPriority, backDispatcher } from '../ui/back_dispatcher';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { LockCode } from './lock_code';
 

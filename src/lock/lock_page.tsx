@@ -1,6 +1,6 @@
 import './lock.css';
 
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { CodePad } from './code_pad';
 import { LockPageState } from './lock_page_state';
 
@@ -67,6 +67,7 @@ export function LockPage({ onOpen, onErased }: { onOpen: () => void; onErased: (
   return (
     <main className="page lock-page" aria-label="密码锁">
       <img className="lock-keeper" src={KEEPER} alt="" width={80} height={80} draggable={false} />
+      <p className="lock-app-name">宽心豆豆</p>
       <CodePad state={state} title="请输入密码" />
       <div className="lock-links">
         {state.biometricAvailable && (

@@ -58,7 +58,7 @@ export class LockPageState extends CodeEntryState {
 
   async useBiometric(): Promise<void> {
     if (this.busy) return;
-    if ((await platform().biometric.verify('解锁 Mopsel')) && !this.disposed) this.onOpen();
+    if ((await platform().biometric.verify('解锁宽心豆豆')) && !this.disposed) this.onOpen();
   }
 
   showView(view: LockView): void {

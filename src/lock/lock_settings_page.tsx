@@ -1,7 +1,7 @@
 import './lock.css';
 
 import { BackButton, TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { CodePad } from './code_pad';
 import { LockSettingsState } from './lock_settings_state';
 
@@ -11,7 +11,7 @@ export function LockSettingsPage() {
   return (
     <div className="page lock-settings">
       <TitleBar title="密码锁" left={<BackButton onPress={() => state.back()} />} />
-      <main className="page-body lock-settings-body">
+      <div className="page-body lock-settings-body">
         {state.step !== 'menu' ? (
           <CodePad key={state.step} state={state} title={state.title} />
         ) : (
@@ -26,7 +26,7 @@ export function LockSettingsPage() {
                 draggable={false}
               />
               <p className="lock-state">{state.isSet ? '密码锁已开启' : '密码锁未开启'}</p>
-              <p className="lock-text">开启后，打开 Mopsel，或离开超过一分钟再回来时，要先输入密码。</p>
+              <p className="lock-text">开启后，打开宽心豆豆，或离开超过一分钟再回来时，要先输入密码。</p>
               <p className="lock-text">密码只保存在这台设备上。忘记了无法找回，只能清空日记。</p>
               <p className="lock-text">
                 可以先在“备份与恢复”里导出一份日记文件，万一忘了密码，清空后还能恢复。
@@ -57,7 +57,7 @@ export function LockSettingsPage() {
             </>
           )
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
 import { BackupPage } from '../backup/backup_page';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { ToastUtil } from '../utils/toast_util';
 import { CodeEntryState } from './code_entry_state';
 import { LockCode } from './lock_code';

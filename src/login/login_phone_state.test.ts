@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { inboxCode, sendCode } from '../../server/testing/stack';
 import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneState } from './login_phone_state';
 import { LoginPhoneWidget } from './login_phone_widget';

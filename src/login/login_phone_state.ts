@@ -1,9 +1,9 @@
 import { Apis } from '../apis/apis';
 import { appConfig } from '../config';
 import { platform } from '../platform/platform';
-import { ConfirmGuard } from '../ui/confirm_guard';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { DioUtil } from '../utils/dio_util';
 import { toastWhenOffline } from '../utils/network_check';
 import { ToastUtil } from '../utils/toast_util';
@@ -12,6 +12,7 @@ import { keepSignedInUser } from './sign_in';
 export const COUNTDOWN_SECONDS = 60;
 export const EMPTY_PHONE_TOAST = '请输入手机号';
 export const EMPTY_CODE_TOAST = '请输入验证码';
+export const CODE_SENT = '验证码已发送';
 
 /** The number as the backend wants it: people often type it in groups, "138 0013 8000". */
 export function plainPhoneNumber(typed: string): string {
@@ -48,6 +49,9 @@ export class LoginPhoneState extends ScreenState {
     return this.seconds === COUNTDOWN_SECONDS && this.timer === undefined && !this.starting;
   }
 
+  /** The backend took the request: the code is on its way. */
+  codeSent = false;
+
   get codeButtonLabel(): string {
     return this.seconds === COUNTDOWN_SECONDS ? '获取验证码' : `${this.seconds}秒后获取`;
   }
@@ -60,6 +64,7 @@ export class LoginPhoneState extends ScreenState {
       return;
     }
     if (toastWhenOffline()) return;
+    this.setState(() => (this.codeSent = false));
     this.startTime();
     const run = this.countdownRun;
     void platform()
@@ -67,9 +72,12 @@ export class LoginPhoneState extends ScreenState {
       .then((answer) => {
         console.log('---------', answer.error);
         if (this.disposed || run !== this.countdownRun) return;
+        if (Object.keys(answer.error).length === 0) {
+          this.setState(() => (this.codeSent = true));
+          return;
+        }
         // No code is coming: say why and offer a new request at once instead of a silent wait.
         const refusal = answer.error.msg;
-        if (Object.keys(answer.error).length === 0) return;
         if (typeof refusal === 'string' && refusal !== '') ToastUtil.toast(refusal);
         this.stopCountdown();
       });

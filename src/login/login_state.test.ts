@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appConfig } from '../config';
 import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { LoginState, WECHAT_AUTH_STATE } from './login_state';
 import { LoginWidget } from './login_widget';

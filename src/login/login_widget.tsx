@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { LoginState } from './login_state';
 
 /** The login screen: a doll on the first scene and the three ways in. */
@@ -7,7 +7,7 @@ export function LoginWidget() {
   const state = useScreenState(() => new LoginState());
   return (
     <div className="page login-page">
-      <TitleBar />
+      <TitleBar label="登录" />
       <div className="page-body">
         <div className="login-scene">
           <img

@@ -1,7 +1,7 @@
 import { EventLoginSuccess } from '../event/event_login_success';
 import type { ResultData } from '../utils/result_data';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { isRecord } from '../utils/is_record';
+import { isRecord } from '../platform/is_record';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 

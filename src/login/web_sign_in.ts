@@ -1,7 +1,7 @@
 import { Apis } from '../apis/apis';
 import { platform } from '../platform/platform';
 import { DioUtil } from '../utils/dio_util';
-import { isRecord } from '../utils/is_record';
+import { isRecord } from '../platform/is_record';
 import { ToastUtil } from '../utils/toast_util';
 import { SERVER_ERROR_TOAST, keepSignedInUser } from './sign_in';
 

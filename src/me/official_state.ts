@@ -1,7 +1,9 @@
 import { appConfig } from '../config';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 import { toastWhenOffline } from '../utils/network_check';
 import { URLCALL } from '../utils/url_call_launcher';
+import { ToastUtil } from '../utils/toast_util';
+import { platform } from '../platform/platform';
 
 const QQ_LINK_PREFIX = 'mqqopensdkapi://bizAgent/qm/qr?url=';
 /** The group page's path and query up to the key, already encoded as part of a query value. */
@@ -19,7 +21,19 @@ export function qqGroupLink(
   return QQ_LINK_PREFIX + encodeURIComponent(host) + QQ_GROUP_PAGE_TAIL + encodeURIComponent(key);
 }
 
+export const GROUP_NUMBER_COPIED = '群号已复制';
+export const GROUP_NUMBER_NOT_COPIED = '没能复制，请记下群号';
+
 export class OfficialState extends ScreenState {
+  /** Only the phone has a QQ app to take the link; a browser shows the number to copy instead. */
+  readonly offersGroupLink = platform().isAndroid;
+  readonly groupNumber = appConfig.qqGroupNumber;
+
+  async copyGroupNumber(): Promise<void> {
+    const copied = await platform().clipboard.copy(this.groupNumber);
+    ToastUtil.toast(copied ? GROUP_NUMBER_COPIED : GROUP_NUMBER_NOT_COPIED);
+  }
+
   /** Hands the link to QQ; without QQ nothing shows, the log says why. */
   joinQQGroup(): void {
     if (toastWhenOffline()) return;

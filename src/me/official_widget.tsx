@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { OfficialState } from './official_state';
 
 /** How to reach the makers: the app's icon and name, and the feedback group in QQ. */
@@ -17,10 +17,20 @@ export function OfficialPage() {
           height={50}
           draggable={false}
         />
-        <p className="official-name">Mopsel</p>
-        <button type="button" className="official-qq" onClick={() => state.joinQQGroup()}>
-          反馈QQ群
-        </button>
+        <p className="official-name">宽心豆豆</p>
+        <p className="official-latin-name">Mopsel</p>
+        {state.offersGroupLink ? (
+          <button type="button" className="official-qq" onClick={() => state.joinQQGroup()}>
+            反馈QQ群
+          </button>
+        ) : (
+          <>
+            <p className="official-number">反馈QQ群：{state.groupNumber}</p>
+            <button type="button" className="official-qq" onClick={() => void state.copyGroupNumber()}>
+              复制群号
+            </button>
+          </>
+        )}
       </div>
     </div>
   );

@@ -4,15 +4,15 @@ import type { AddressInfo } from 'node:net';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { HomeLeftState } from '../home_left_state';
+import { HomeLeftState } from '../home/home_left_state';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { NOT_SIGNED_OUT_TOAST, UserInfoPageState } from './user_info_page_state';
 // The pages as the app opens them: their code is fetched on first use.
-import { LoginWidget, UserInfoPage } from '../ui/lazy_screens';
+import { LoginWidget, UserInfoPage } from '../screens';
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 
 let device: NodePlatform;

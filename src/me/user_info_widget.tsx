@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { UserPhoto } from '../ui/user_photo';
 import { UserInfoPageState } from './user_info_page_state';
 

@@ -1,3 +1,4 @@
+import { webClipboard } from './clipboard/web_clipboard';
 import { appConfig } from '../config';
 import { androidAppPresence } from './app_presence/android_app_presence';
 import { androidBiometricCheck } from './biometric/android_biometric';
@@ -38,6 +39,7 @@ export function createAndroidPlatform(parts: AppParts): Platform {
     launcher: androidLauncher,
     // The web view draws the toast itself, so it looks the same on every target.
     toast: new DomToaster(),
+    clipboard: webClipboard,
     navigation: new AndroidNavigation(),
     sms: relayedSmsSdk(parts.sendSmsCode),
     wechat: new SandboxWeChatSdk(authoriser),

@@ -1,3 +1,4 @@
+import type { TextClipboard } from './clipboard/clipboard';
 import type { AppPresence } from './app_presence/app_presence';
 import type { BiometricCheck } from './biometric/biometric';
 import type { Connectivity } from './connectivity/connectivity';
@@ -30,6 +31,7 @@ export interface Platform {
   readonly permissions: RuntimePermissions;
   readonly launcher: LinkLauncher;
   readonly toast: Toaster;
+  readonly clipboard: TextClipboard;
   readonly navigation: SystemNavigation;
   readonly sms: SmsSdk;
   readonly wechat: WeChatSdk;

@@ -1,3 +1,4 @@
+import { webClipboard } from './clipboard/web_clipboard';
 import { appConfig } from '../config';
 import { webAppPresence } from './app_presence/web_app_presence';
 import { noBiometricCheck } from './biometric/biometric';
@@ -41,6 +42,7 @@ export function createWebPlatform(parts: AppParts): Platform {
     permissions: { status: granted, request: granted },
     launcher: webLauncher,
     toast: new DomToaster(),
+    clipboard: webClipboard,
     navigation: new WebNavigation(parts.showFarewell),
     sms: relayedSmsSdk(parts.sendSmsCode),
     // The browser signs in through the providers' websites; the SDK stand-ins only when asked for.

@@ -1,11 +1,16 @@
-import { useCloseOverlay } from '../ui/overlay_context';
-import { Overlays } from '../ui/overlays';
-import { useScreenState } from '../ui/use_screen_state';
+import { useCloseOverlay } from '../shell/overlay_context';
+import { Overlays } from '../shell/overlays';
+import { useScreenState } from '../shell/use_screen_state';
 import { AgreementDialogState, refuseAgreement } from './agreement_dialog_state';
 
 /** Shows the agreement at start: a tap outside does nothing, the back key declines. */
 export function showAgreementDialog(): void {
-  Overlays.show(<AgreementDialog />, { kind: 'dialog', dismissible: false, onBack: refuseAgreement });
+  Overlays.show(<AgreementDialog />, {
+    kind: 'dialog',
+    label: '感谢您下载宽心豆豆',
+    dismissible: false,
+    onBack: refuseAgreement,
+  });
 }
 
 /** Consent to the user agreement and privacy policy, asked until it has been given once. */

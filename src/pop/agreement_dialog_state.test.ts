@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
-import { backDispatcher } from '../ui/back_dispatcher';
-import { Navigator } from '../ui/navigator';
-import { Overlays } from '../ui/overlays';
+import { backDispatcher } from '../shell/back_dispatcher';
+import { Navigator } from '../shell/navigator';
+import { Overlays } from '../shell/overlays';
 import { SPUtil } from '../utils/sp_util';
 // The page as the dialog opens it: its code is fetched on first use.
-import { WebViewFlutter } from '../ui/lazy_screens';
+import { WebViewFlutter } from '../screens';
 import { AgreementDialog, showAgreementDialog } from './agreement_dialog';
 import { AgreementDialogState } from './agreement_dialog_state';
 import { DollDialog } from './doll_dialog';

@@ -2,10 +2,10 @@ import { createElement } from 'react';
 
 import { Apis } from '../apis/apis';
 import { platform } from '../platform/platform';
-import { WebViewFlutter } from '../ui/lazy_screens';
-import { Navigator } from '../ui/navigator';
-import { Overlays } from '../ui/overlays';
-import { ScreenState } from '../ui/screen_state';
+import { WebViewFlutter } from '../screens';
+import { Navigator } from '../shell/navigator';
+import { Overlays } from '../shell/overlays';
+import { ScreenState } from '../shell/screen_state';
 import { SPUtil } from '../utils/sp_util';
 import { DollDialog } from './doll_dialog';
 import { isDollDialogDue } from './doll_dialog_decision';
@@ -19,7 +19,7 @@ export function refuseAgreement(): void {
 export async function showDollDialog(): Promise<void> {
   try {
     if (await isDollDialogDue())
-      Overlays.show(createElement(DollDialog), { kind: 'dialog', dismissible: true });
+      Overlays.show(createElement(DollDialog), { kind: 'dialog', label: '豆豆们', dismissible: true });
   } catch (error) {
     console.error('启动对话框判断失败', error);
   }

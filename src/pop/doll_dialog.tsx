@@ -1,5 +1,5 @@
-import { DollCarousel } from '../ui/doll_carousel';
-import { useScreenState } from '../ui/use_screen_state';
+import { DollCarousel } from '../records/doll_carousel';
+import { useScreenState } from '../shell/use_screen_state';
 import { DollDialogState } from './doll_dialog_state';
 
 /** Shown as a dialog that a tap outside the card closes; it has no buttons of its own. */

@@ -1,5 +1,5 @@
-import { PagerController } from '../ui/pager_controller';
-import { ScreenState } from '../ui/screen_state';
+import { PagerController } from '../shell/pager_controller';
+import { ScreenState } from '../shell/screen_state';
 import { platform } from '../platform/platform';
 import { SPUtil } from '../utils/sp_util';
 import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';

@@ -1,6 +1,6 @@
 import type { SadListener } from '../listener/sad_listener';
-import { PagerController } from '../ui/pager_controller';
-import { ScreenState } from '../ui/screen_state';
+import { PagerController } from '../shell/pager_controller';
+import { ScreenState } from '../shell/screen_state';
 import { DEFAULT_DOLL } from '../worry/worry_assets';
 import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
 

@@ -1,8 +1,8 @@
 import type { SadListener } from '../listener/sad_listener';
 import { ImageButton } from '../ui/image_button';
-import { useCloseOverlay } from '../ui/overlay_context';
-import { DollCarousel } from '../ui/doll_carousel';
-import { useScreenState } from '../ui/use_screen_state';
+import { useCloseOverlay } from '../shell/overlay_context';
+import { DollCarousel } from '../records/doll_carousel';
+import { useScreenState } from '../shell/use_screen_state';
 import { RoleState } from './role_state';
 
 /** The doll picker in its bottom sheet: cancel, confirm, and the dolls between. */

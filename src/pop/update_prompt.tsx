@@ -1,7 +1,7 @@
 import type { UpdateDescription } from '../platform/update_dialog/update_dialog';
-import { useCloseOverlay } from '../ui/overlay_context';
-import { Overlays } from '../ui/overlays';
-import { useScreenState } from '../ui/use_screen_state';
+import { useCloseOverlay } from '../shell/overlay_context';
+import { Overlays } from '../shell/overlays';
+import { useScreenState } from '../shell/use_screen_state';
 import { CANNOT_OPEN_UPDATE, UpdatePromptState } from './update_prompt_state';
 
 /** Offers a newer release; a forced one is put off neither by a tap outside nor by the back key. */
@@ -9,6 +9,7 @@ export function showUpdatePrompt(description: UpdateDescription): void {
   const forced = description.isForce;
   Overlays.show(<UpdatePrompt description={description} />, {
     kind: 'dialog',
+    label: '发现新版本',
     dismissible: !forced,
     onBack: forced ? () => undefined : undefined,
   });

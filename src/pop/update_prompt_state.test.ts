@@ -4,8 +4,8 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { AndroidUpdateDialog } from '../platform/update_dialog/android_update_dialog';
 import type { UpdateDescription } from '../platform/update_dialog/update_dialog';
 import { installNodeDevice } from '../testing/node_device';
-import { backDispatcher } from '../ui/back_dispatcher';
-import { Overlays } from '../ui/overlays';
+import { backDispatcher } from '../shell/back_dispatcher';
+import { Overlays } from '../shell/overlays';
 import { UpdatePrompt, showUpdatePrompt } from './update_prompt';
 import { UpdatePromptState } from './update_prompt_state';
 

@@ -1,5 +1,5 @@
 import type { UpdateDescription } from '../platform/update_dialog/update_dialog';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 import { URLCALL } from '../utils/url_call_launcher';
 
 /** Said in the prompt when its link cannot be opened on this phone. */

@@ -7,7 +7,7 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { installNodeDevice } from '../testing/node_device';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { WorryCloseListState } from '../worry/worry_close_list_state';
 import { searchJournal } from './journal_search';
 import { markedWords } from './marked_words';

@@ -1,7 +1,7 @@
 import './search_page.css';
 
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { SEARCH_LIMIT } from './journal_search';
 import { SearchPageState } from './search_page_state';
 
@@ -23,7 +23,7 @@ export function SearchPage() {
           onChange={(event) => void state.setQuery(event.target.value)}
         />
       </div>
-      <main className="page-body search-body">
+      <div className="page-body search-body">
         {state.nothingFound && <p className="search-note">没有找到这句话，换个词试试吧</p>}
         {state.hits.length > 0 && (
           <ul className="search-results" aria-label="搜索结果">
@@ -50,7 +50,7 @@ export function SearchPage() {
           </ul>
         )}
         {state.more && <p className="search-note">只列出最近的 {SEARCH_LIMIT} 条</p>}
-      </main>
+      </div>
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 import { startStack, type Stack } from '../../server/testing/stack';
 import type { NodePlatform } from '../platform/node/node_platform';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { SPUtil } from '../utils/sp_util';
 import { installNodeDevice } from './node_device';
 

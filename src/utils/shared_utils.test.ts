@@ -79,7 +79,7 @@ describe('permissions, links and toasts', () => {
     expect(device.opened).toEqual(['https://example.org/']);
   });
 
-  it('shows a long bottom toast in white 12 px on translucent black', () => {
+  it('shows a long bottom toast in white 12 px on black deep enough to read', () => {
     const device = installNodeDevice();
     ToastUtil.toast('再按一次退出应用');
     expect(device.toasts).toEqual([
@@ -87,7 +87,7 @@ describe('permissions, links and toasts', () => {
         message: '再按一次退出应用',
         duration: 'long',
         position: 'bottom',
-        background: 'rgba(0, 0, 0, 0.392)',
+        background: 'rgba(0, 0, 0, 0.702)',
         color: 'rgb(255, 255, 255)',
         fontSize: 12,
       },

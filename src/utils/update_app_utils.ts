@@ -3,7 +3,7 @@ import { UpdateDataInfo } from '../bean/update_info';
 import { platform } from '../platform/platform';
 import type { UpdateDescription, UpdateServiceOptions } from '../platform/update_dialog/update_dialog';
 import { DioUtil } from './dio_util';
-import { isRecord } from './is_record';
+import { isRecord } from '../platform/is_record';
 import { ToastUtil } from './toast_util';
 
 /** The update service's options: the app always asks the same way. */

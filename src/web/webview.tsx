@@ -1,5 +1,5 @@
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { _WebViewFlutterState } from './webview_state';
 
 /** One web page under a title bar; the back button always leaves the page. */

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { ScreenState } from '../ui/screen_state';
+import { ScreenState } from '../shell/screen_state';
 
 /** The web page view's state: the address it shows, logged as it opens. */
 export class _WebViewFlutterState extends ScreenState {

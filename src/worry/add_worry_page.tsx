@@ -1,4 +1,4 @@
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { AddWorryPageState } from './add_worry_page_state';
 import { WorryEditor } from './worry_editor';
 

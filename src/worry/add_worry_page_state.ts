@@ -5,11 +5,11 @@ import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { ClockId } from '../utils/clock_id';
 import { AddWorrySuccessPage } from './add_worry_success_page';
-import { askForWords } from '../ui/ask_for_words';
-import { NOT_SAVED_TOAST, reportNotDone } from '../ui/journal_write';
+import { askForWords } from '../records/ask_for_words';
+import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { WorryEditorState } from './worry_editor_state';
 

@@ -2,7 +2,7 @@ import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { ImageButton } from '../ui/image_button';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { TitleBar } from '../ui/title_bar';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 
@@ -14,7 +14,7 @@ export function AddWorrySuccessPage({ worry, remake }: { worry: Worry; remake: W
   };
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="写好了" />
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人世间的烦恼莫过于此</p>

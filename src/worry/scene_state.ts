@@ -1,5 +1,5 @@
 import { EventWorryScenes } from '../event/event_worry_scenes';
-import { TabSceneState, type TabScene } from '../ui/tab_scene_state';
+import { TabSceneState, type TabScene } from '../records/tab_scene_state';
 import { SPUtil } from '../utils/sp_util';
 import { DEFAULT_SCENE } from './worry_assets';
 

@@ -1,6 +1,6 @@
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { AddWorryPageState } from './update_worry_page_state';
 import { WorryEditor } from './worry_editor';
 

@@ -4,10 +4,10 @@ import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { askForWords } from '../ui/ask_for_words';
-import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { askForWords } from '../records/ask_for_words';
+import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
 import { WorryEditorState } from './worry_editor_state';
 

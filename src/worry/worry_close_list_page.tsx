@@ -1,6 +1,6 @@
 import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
-import { CloseListView } from '../ui/close_list_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { CloseListView } from '../records/close_list_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseListState } from './worry_close_list_state';
 
 /** The closed-worry list, opened from the me drawer, or at one worry from a search. */

@@ -4,7 +4,7 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
-import { CloseListState } from '../ui/close_list_state';
+import { CloseListState } from '../records/close_list_state';
 import { reviewLine } from './worry_review';
 
 /** The worries that have been let go, with what was confided and any closing words. */

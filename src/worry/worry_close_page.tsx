@@ -2,7 +2,7 @@ import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { ImageButton } from '../ui/image_button';
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryClosePageState } from './worry_close_page_state';
 
 /** The two ways to let a worry go. */
@@ -10,7 +10,7 @@ export function WorryClosePage({ worry, remake }: { worry: Worry; remake: WorryR
   const state = useScreenState(() => new WorryClosePageState(worry, remake));
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="放下烦恼" />
       <div className="page-body split-body">
         <section className="split-top">
           <p className="soft-line">人生短暂，善待自己</p>

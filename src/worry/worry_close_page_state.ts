@@ -5,11 +5,11 @@ import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
-import { ConfirmGuard } from '../ui/confirm_guard';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 

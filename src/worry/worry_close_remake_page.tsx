@@ -1,6 +1,6 @@
 import type { Worry } from '../db/bean/worry';
-import { RecordNoteView } from '../ui/record_note_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordNoteView } from '../records/record_note_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseRemakeState } from './worry_close_remake_state';
 
 /** A last word to the worry before it goes. */

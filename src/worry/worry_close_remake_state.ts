@@ -7,13 +7,13 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
-import { ConfirmGuard } from '../ui/confirm_guard';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { askForWords } from '../ui/ask_for_words';
-import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { askForWords } from '../records/ask_for_words';
+import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
 

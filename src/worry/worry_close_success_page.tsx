@@ -2,9 +2,9 @@ import type { Worry } from '../db/bean/worry';
 import { OUTCOMES, OUTCOME_WORDS } from '../db/bean/worry_outcome';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { ImageButton } from '../ui/image_button';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { TitleBar } from '../ui/title_bar';
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseSuccessState } from './worry_close_success_state';
 
 /**
@@ -15,7 +15,7 @@ export function WorryCloseSuccessPage({ worry, remake }: { worry: Worry; remake:
   const state = useScreenState(() => new WorryCloseSuccessState(worry));
   return (
     <div className="page">
-      <TitleBar />
+      <TitleBar label="放下了" />
       <div className="page-body split-body">
         <section className="split-top">
           <img src="assets/baiyun.png" alt="" width={120} height={72} />

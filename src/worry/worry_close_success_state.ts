@@ -2,8 +2,8 @@ import type { Worry } from '../db/bean/worry';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryOutcome } from '../db/bean/worry_outcome';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
-import { ConfirmGuard } from '../ui/confirm_guard';
-import { ScreenState } from '../ui/screen_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { ScreenState } from '../shell/screen_state';
 import { ClockId } from '../utils/clock_id';
 
 /** The let-go worry's last screen asks, once and gently, how it turned out. */

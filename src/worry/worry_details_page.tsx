@@ -1,8 +1,8 @@
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { ImageButton } from '../ui/image_button';
-import { RecordDetailsView } from '../ui/record_details_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordDetailsView } from '../records/record_details_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryDetailsPageState } from './worry_details_page_state';
 
 /** One open worry: its doll, its words, the day it was written; and where it can go next. */
@@ -11,6 +11,7 @@ export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: Worr
   return (
     <RecordDetailsView
       softLine="一首歌，一杯酒，装尽世间愁"
+      pageName="这个烦恼"
       doll={worry.wId}
       dollLabel="守护这个烦恼的豆豆"
       words={remake.remake}

@@ -6,13 +6,13 @@ import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
-import { ConfirmGuard } from '../ui/confirm_guard';
-import { Navigator } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { ConfirmGuard } from '../records/confirm_guard';
+import { Navigator } from '../shell/navigator';
+import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { AddWorryPage } from './add_worry_page';
-import { NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../ui/journal_write';
+import { NOT_DELETED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { UpdateWorryPage } from './update_worry_page';
 import { WorryClosePage } from './worry_close_page';
 

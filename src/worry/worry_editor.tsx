@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { RecordEditor, type EditorTexts } from '../ui/record_editor';
+import { RecordEditor, type EditorTexts } from '../records/record_editor';
 
 const WORRY_EDITOR_TEXTS: EditorTexts = {
   prompt: '你可以把你当前的烦恼告诉我，\n我会保守这个秘密。',

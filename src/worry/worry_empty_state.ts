@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { AddWorryPage } from './add_worry_page';
 import { SceneViewState } from './scene_state';

@@ -8,7 +8,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { AddWorryPageState } from './add_worry_page_state';
 import { AddWorrySuccessPage } from './add_worry_success_page';
@@ -20,7 +20,12 @@ import { WorryDetailsPageState } from './worry_details_page_state';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
-import { NOT_CLOSED_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST, RECORD_GONE_TOAST } from '../ui/journal_write';
+import {
+  NOT_CLOSED_TOAST,
+  NOT_DELETED_TOAST,
+  NOT_SAVED_TOAST,
+  RECORD_GONE_TOAST,
+} from '../records/journal_write';
 
 let device: NodePlatform;
 const fired: string[] = [];

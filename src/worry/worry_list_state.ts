@@ -5,7 +5,7 @@ import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import type { RowWindow } from '../db/row_window';
 import type { EventWorryScenes } from '../event/event_worry_scenes';
-import { RecordStripState } from '../ui/record_strip_state';
+import { RecordStripState } from '../records/record_strip_state';
 import { AddWorryPage } from './add_worry_page';
 import { WORRY_SCENE } from './scene_state';
 import { WorryDetailsPage } from './worry_details_page';

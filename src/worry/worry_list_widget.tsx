@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import type { Worry } from '../db/bean/worry';
 import type { RowWindow } from '../db/row_window';
 import { markAfterPaint } from '../platform/perf_marks';
-import { RecordStripView } from '../ui/record_strip_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { RecordStripView } from '../records/record_strip_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryListState } from './worry_list_state';
 
 /** The open worries as a strip of dolls on the scene, the centred one's words beneath. */

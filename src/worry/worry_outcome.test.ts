@@ -5,7 +5,7 @@ import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { SqlManager } from '../db/sql_manager';
 import { installNodeDevice } from '../testing/node_device';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { AddWorryPageState } from './add_worry_page_state';
 import { WorryClosePageState } from './worry_close_page_state';
 import { WorryCloseListState } from './worry_close_list_state';

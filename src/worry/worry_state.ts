@@ -4,7 +4,7 @@ import { RowWindow } from '../db/row_window';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { markNow } from '../platform/perf_marks';
-import { RecordTabState } from '../ui/record_tab_state';
+import { RecordTabState } from '../records/record_tab_state';
 
 /** Loads the open worries and decides between the strip of dolls and the greeting. */
 export class WorryState extends RecordTabState<Worry> {

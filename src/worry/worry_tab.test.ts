@@ -12,7 +12,7 @@ import { WebSqliteAccess } from '../platform/sqlite/web/web_sqlite_access';
 import { FakeJournalWorker } from '../testing/fake_journal_worker';
 import { installNodeDevice } from '../testing/node_device';
 import { openWorryTab } from '../testing/open_worry_tab';
-import { Navigator } from '../ui/navigator';
+import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { WorryDetailsPage } from './worry_details_page';

@@ -1,6 +1,6 @@
 import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
-import { EmptySceneView } from '../ui/empty_scene_view';
-import { useScreenState } from '../ui/use_screen_state';
+import { EmptySceneView } from '../records/empty_scene_view';
+import { useScreenState } from '../shell/use_screen_state';
 import { JOURNAL_RETRY, JOURNAL_TROUBLE_HINTS, JOURNAL_TROUBLE_TITLE } from './journal_trouble_text';
 import { GREETING_DOLL } from './worry_assets';
 import { WorryUnavailableState } from './worry_unavailable_state';

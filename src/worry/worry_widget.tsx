@@ -1,4 +1,4 @@
-import { useScreenState } from '../ui/use_screen_state';
+import { useScreenState } from '../shell/use_screen_state';
 import { WorryEmptyWidget } from './worry_empty_widget';
 import { WorryListWidget } from './worry_list_widget';
 import { WorryState } from './worry_state';

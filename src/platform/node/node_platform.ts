@@ -61,6 +61,8 @@ export class NodePlatform implements Platform {
   };
 
   readonly toast = { show: (options: ToastOptions) => void this.toasts.push(options) };
+  readonly copied: string[] = [];
+  readonly clipboard = { copy: async (text: string) => (this.copied.push(text), true) };
 
   readonly navigation = {
     onBack: (handler: () => void) => {

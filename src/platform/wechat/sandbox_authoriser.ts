@@ -1,4 +1,4 @@
-import { isRecord } from '../../utils/is_record';
+import { isRecord } from '../is_record';
 import type { HttpClient } from '../http/http_client';
 
 /** What the development sandbox answers for an authorisation: the provider's own fields. */

@@ -9,7 +9,7 @@ import { indexStatement } from '../../../db/sql_manager';
 import { FakeJournalWorker } from '../../../testing/fake_journal_worker';
 import { installNodeDevice } from '../../../testing/node_device';
 import { openWorryTab } from '../../../testing/open_worry_tab';
-import { Navigator } from '../../../ui/navigator';
+import { Navigator } from '../../../shell/navigator';
 import { installPlatform } from '../../platform';
 import { EarlyJournal } from './early_journal';
 import { WebSqliteAccess } from './web_sqlite_access';

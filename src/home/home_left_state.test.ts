@@ -1,0 +1,179 @@
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Worry } from '../db/bean/worry';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { EventLoginSuccess } from '../event/event_login_success';
+import { HomeLeftState } from './home_left_state';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { Navigator } from '../shell/navigator';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+// The pages as the drawer opens them: their code is fetched on first use.
+import { BackupPage, HappyCloseListPage, OfficialPage, WebViewFlutter, WorryCloseListPage } from '../screens';
+
+let device: NodePlatform;
+let closes: number;
+let reopens: number;
+let state: HomeLeftState;
+
+function openDrawer(): HomeLeftState {
+  state = new HomeLeftState(
+    () => (closes += 1),
+    () => (reopens += 1),
+  );
+  state.initState();
+  return state;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+async function storeUser(user: Record<string, string> | undefined) {
+  const store = await device.preferences.getInstance();
+  store.setString(SPUtil.SP_KEY_USER, user ? JSON.stringify(user) : '');
+}
+
+beforeEach(() => {
+  device = installNodeDevice();
+  closes = 0;
+  reopens = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  // Let this drawer's reads finish on its own device before the next test installs another.
+  await settle();
+  state.dispose();
+  Navigator.popToHome();
+  vi.restoreAllMocks();
+});
+
+describe('the me drawer', () => {
+  it('starts from its initial values, then shows the version and the counts', async () => {
+    device.versionName = '2.1.0';
+    const worries = new WorryDbProvider();
+    for (const [id, close] of [
+      ['1', 1],
+      ['2', 0],
+      ['3', 1],
+      ['4', 1],
+      ['5', 0],
+    ] as const)
+      await worries.insert(new Worry(id, 'assets/worry/sad-002.webp', id, close));
+
+    openDrawer();
+    expect([state.versionText, state.worrys.length, state.happys.length, state.displayName]).toEqual([
+      '--',
+      0,
+      0,
+      '点击登录',
+    ]);
+    await settle();
+    expect([state.versionText, state.worrys.length, state.happys.length]).toEqual(['2.1.0', 3, 0]);
+  });
+
+  it.each([
+    ['nobody', undefined, false, '点击登录'],
+    ['a user with a nickname', { id: '7', nick: '小豆', phoneNum: '13800000000' }, true, '小豆'],
+    ['a user without a nickname', { id: '7', nick: '', phoneNum: '13800000000' }, true, '13800000000'],
+    ['a record with an empty id', { id: '', nick: '小豆', phoneNum: '13800000000' }, false, '点击登录'],
+  ])('names %s', async (_label, user, signedIn, name) => {
+    await storeUser(user);
+    openDrawer();
+    await settle();
+    expect([state.signedIn, state.displayName]).toEqual([signedIn, name]);
+  });
+
+  it('follows sign-in and closed worries while open, and stops when closed', async () => {
+    openDrawer();
+    await settle();
+    await storeUser({ id: '7', nick: '小豆' });
+    await new WorryDbProvider().insert(new Worry('1', 'assets/worry/sad-002.webp', '1', 1));
+    HosEventBusUtils.fire(new EventLoginSuccess());
+    HosEventBusUtils.fire(new EventCloseWorrySuccess());
+    await settle();
+    expect([state.displayName, state.worrys.length]).toEqual(['小豆', 1]);
+
+    await storeUser(undefined);
+    HosEventBusUtils.fire(new EventLoginSuccess());
+    await settle();
+    expect(state.displayName).toBe('点击登录');
+
+    state.dispose();
+    await storeUser({ id: '8', nick: '别人' });
+    HosEventBusUtils.fire(new EventLoginSuccess());
+    await settle();
+    expect(state.displayName).toBe('点击登录');
+  });
+
+  it.each([
+    ['the left counter', (s: HomeLeftState) => s.openWorryList(), WorryCloseListPage, {}],
+    ['the right counter', (s: HomeLeftState) => s.openHappyList(), HappyCloseListPage, {}],
+    [
+      'the agreement row',
+      (s: HomeLeftState) => s.openUserAgreement(),
+      WebViewFlutter,
+      { address: 'http://localhost:8090/agree/mopselUseragree.html', title: '用户协议' },
+    ],
+    [
+      'the privacy row',
+      (s: HomeLeftState) => s.openPrivacyPolicy(),
+      WebViewFlutter,
+      { address: 'http://localhost:8090/agree/mopselHideagree.html', title: '隐私协议' },
+    ],
+    ['the contact row', (s: HomeLeftState) => s.onContact(), OfficialPage, {}],
+    ['the backup row', (s: HomeLeftState) => s.openBackup(), BackupPage, {}],
+  ])('%s opens its page above the home frame', (_label, tap, page, props) => {
+    openDrawer();
+    tap(state);
+    expect(closes).toBe(1);
+    expect(Navigator.stack).toHaveLength(1);
+    expect(Navigator.stack[0].element.type).toBe(page);
+    expect(Navigator.stack[0].element.props).toEqual(props);
+  });
+
+  it('the update row starts a version check and the drawer stays open', () => {
+    device.isAndroid = true;
+    device.updateInitFails = true;
+    openDrawer();
+    state.onCheckUpdate();
+    expect(device.updateInits).toHaveLength(1);
+    expect([closes, Navigator.stack.length]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['closes', () => Navigator.pop()],
+    [
+      'gives its place to another that then closes',
+      () => {
+        Navigator.replace(createElement('div'));
+        expect(reopens).toBe(0);
+        Navigator.pop();
+      },
+    ],
+  ])('comes back once the page it opened %s, and not before', (_label, leave) => {
+    openDrawer();
+    state.onHeaderTap();
+    expect([closes, reopens]).toEqual([1, 0]);
+    Navigator.push(createElement('div', { id: 'above' }));
+    Navigator.pop();
+    expect(reopens).toBe(0);
+    leave();
+    expect([Navigator.stack.length, reopens]).toEqual([0, 1]);
+    Navigator.push(createElement('div'));
+    Navigator.pop();
+    expect(reopens).toBe(1);
+    // Back so soon that this drawer had not yet gone: its rows answer again.
+    state.onContact();
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual([OfficialPage]);
+  });
+
+  it('opens one page for a quick double tap while it steps aside', () => {
+    openDrawer();
+    state.openWorryList();
+    state.openHappyList();
+    state.onContact();
+    expect(Navigator.stack.map((r) => r.element.type)).toEqual([WorryCloseListPage]);
+  });
+});

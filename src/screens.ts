@@ -1,0 +1,18 @@
+import { lazyScreen } from './shell/lazy_screen';
+
+// The screens the home frame opens on demand; each is its own chunk, fetched on first open.
+export const LoginWidget = lazyScreen(() => import('./login/login_widget'), 'LoginWidget');
+export const UserInfoPage = lazyScreen(() => import('./me/user_info_widget'), 'UserInfoPage');
+export const OfficialPage = lazyScreen(() => import('./me/official_widget'), 'OfficialPage');
+export const WebViewFlutter = lazyScreen(() => import('./web/webview'), 'WebViewFlutter');
+export const LockSettingsPage = lazyScreen(() => import('./lock/lock_settings_page'), 'LockSettingsPage');
+export const SearchPage = lazyScreen(() => import('./search/search_page'), 'SearchPage');
+export const BackupPage = lazyScreen(() => import('./backup/backup_page'), 'BackupPage');
+export const WorryCloseListPage = lazyScreen(
+  () => import('./worry/worry_close_list_page'),
+  'WorryCloseListPage',
+);
+export const HappyCloseListPage = lazyScreen(
+  () => import('./happy/happy_close_list_page'),
+  'HappyCloseListPage',
+);

@@ -1,0 +1,55 @@
+import type { ReactElement } from 'react';
+
+import { BackPriority, backDispatcher } from './back_dispatcher';
+
+export interface OverlayOptions {
+  kind: 'dialog' | 'sheet';
+  /** What a screen reader calls it: its own title, never just "对话框". */
+  label: string;
+  /** Whether a tap outside (or a swipe, for sheets) closes it. */
+  dismissible: boolean;
+  /** What the back key does; by default it closes the overlay. */
+  onBack?: () => void;
+}
+
+export interface Overlay {
+  key: number;
+  element: ReactElement;
+  options: OverlayOptions;
+  close: () => void;
+}
+
+/** Modal dialogs and bottom sheets over everything else. */
+export class OverlayService {
+  private overlays: Overlay[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+
+  /** Shows `element`; the returned `close` takes it away again. */
+  show(element: ReactElement, options: OverlayOptions): { close: () => void } {
+    const key = this.nextKey++;
+    const close = () => {
+      if (!this.overlays.some((o) => o.key === key)) return;
+      releaseBack();
+      this.overlays = this.overlays.filter((o) => o.key !== key);
+      this.notify();
+    };
+    const releaseBack = backDispatcher.push(BackPriority.overlay, options.onBack ?? close);
+    this.overlays = [...this.overlays, { key, element, options, close }];
+    this.notify();
+    return { close };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Overlay[] => this.overlays;
+}
+
+export const Overlays = new OverlayService();

@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import type { Page } from '@playwright/test';
 
-import { stripDoll } from './support/app';
+import { addWorry, stripDoll } from './support/app';
 import { notesInFile, writeJournalFile } from './support/journal_file';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
@@ -128,12 +131,116 @@ test('a replace can be undone, even after a reload', async ({ page }, testInfo) 
   await expect(words(page)).toHaveText('下雨没带伞');
   await expect(stripDoll(page, 1)).toHaveCount(0);
 
+  // Written after the restore: the undo names them before they go.
+  await addWorry(page, '恢复之后的第一个');
+  await addWorry(page, '恢复之后的第二个');
+  await addWorry(page, '恢复之后的第三个');
   await page.reload();
   await openBackupPage(page);
   await page.getByRole('button', { name: /撤销恢复/ }).click();
+  const ask = page.getByRole('region', { name: '撤销恢复' });
+  await expect(ask).toContainText('恢复之后写下的 3 个烦恼会不见');
+  await ask.getByRole('button', { name: '先不了' }).click();
+  await expect(ask).toHaveCount(0);
+  await page.getByRole('button', { name: /撤销恢复/ }).click();
+  await ask.getByRole('button', { name: /确定撤销/ }).click();
   await expect(page.getByRole('status')).toHaveText('已经回到恢复之前的日记了');
   await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
   await backToTab(page);
   await expect(words(page)).toHaveText('明天要考试');
   await expect(stripDoll(page, 1)).toBeVisible();
+  await expect(stripDoll(page, 2)).toHaveCount(0);
+
+  // The undo itself can be taken back, once, after a reload too.
+  await page.reload();
+  await openBackupPage(page);
+  await page.getByRole('button', { name: /取消撤销/ }).click();
+  const again = page.getByRole('region', { name: '取消撤销' });
+  await expect(again).toContainText('撤销之后没有写下新的东西');
+  await again.getByRole('button', { name: /确定换回/ }).click();
+  await expect(page.getByRole('status')).toHaveText('已经回到撤销之前的日记了');
+  await expect(page.getByRole('button', { name: /撤销恢复|取消撤销/ })).toHaveCount(0);
+  await backToTab(page);
+  await expect(stripDoll(page, 3)).toBeVisible();
+});
+
+test('on a nearly full device a replace does not start, says how much room it needs, and changes nothing', async ({
+  page,
+}, testInfo) => {
+  const path = testInfo.outputPath('other.db');
+  writeJournalFile(path, [worry('1700000000005', '下雨没带伞')]);
+  // A long let-go worry makes the journal, and so the copy kept before a restore, about two megabytes.
+  const long = worry('1600000000003', '说来话长'.repeat(150_000), 1, '放下了');
+  await seedJournal(page, { worries: [...mine, long] });
+  await page.goto('./');
+  await openBackupPage(page);
+  await page.getByLabel('选择日记文件').setInputFiles(path);
+  await expect(summary(page)).toContainText('未解决烦恼 1 个');
+
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 1024 * 1024 });
+  await summary(page).getByRole('button', { name: /替换/ }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    /^空间不够：先要留一份现在的日记，大约需要 \d+\.\d MB 空间/,
+  );
+  await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
+  await backToTab(page);
+  await expect(words(page)).toHaveText('明天要考试');
+
+  // What was kept on the device says the same after a reload; with room again the file goes in.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.reload();
+  await expect(words(page)).toHaveText('明天要考试');
+  await openBackupPage(page);
+  await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
+  await page.getByLabel('选择日记文件').setInputFiles(path);
+  await summary(page).getByRole('button', { name: /替换/ }).click();
+  await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');
+  await expect(page.getByRole('button', { name: /撤销恢复/ })).toBeVisible();
+});
+
+test("a journal file naming pictures on the web gets the app's own dolls, and nothing is fetched from there", async ({
+  page,
+}, testInfo) => {
+  const hits: string[] = [];
+  const listener = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    res.writeHead(200, { 'Content-Type': 'image/png' }).end();
+  });
+  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+  const beacon = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
+  try {
+    const path = testInfo.outputPath('tracking.db');
+    writeJournalFile(path, [{ ...worry('1700000000005', '下雨没带伞'), wId: `${beacon}/beacon.png` }]);
+    await seedJournal(page, { worries: mine });
+    await page.goto('./');
+    await openBackupPage(page);
+    await page.getByLabel('选择日记文件').setInputFiles(path);
+    await expect(summary(page)).toContainText('有 1 个豆豆不是这里的，会换成默认的豆豆');
+    await summary(page).getByRole('button', { name: /替换/ }).click();
+    await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');
+    await backToTab(page);
+    await expect(words(page)).toHaveText('下雨没带伞');
+    await expect(stripDoll(page, 0).locator('img')).toHaveAttribute('src', doll(2));
+
+    // Whatever names such a picture, the page's own policy keeps the browser from asking for it.
+    const refused = await page.evaluate(
+      (src) =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), {
+            once: true,
+          });
+          const img = document.createElement('img');
+          img.src = src;
+          document.body.append(img);
+        }),
+      `${beacon}/second.png`,
+    );
+    expect(refused).toBe('img-src');
+    expect(hits).toEqual([]);
+  } finally {
+    listener.close();
+  }
 });

@@ -89,3 +89,49 @@ test('back up on one device, restore on another with the password; a wrong one c
   await expect(second.locator('.worry-list-words')).toHaveText(WORDS);
   await other.close();
 });
+
+test('a happy moment kept within the hour before the tab closed is backed up at the next start', async ({
+  page,
+  context,
+}) => {
+  test.slow();
+  const person = `自动备份${Date.now() % 1_000_000}`;
+  await seedJournal(page, { worries: [worry('1600000000001', WORDS)] });
+  await page.goto('./');
+  await wechatSignIn(page, person);
+  await openBackupPage(page);
+  await page.getByRole('button', { name: /开启云备份/ }).click();
+  const choose = page.getByRole('form', { name: '设置备份密码' });
+  await choose.getByLabel('备份密码').fill(PASSWORD);
+  await choose.getByLabel('再输一次').fill(PASSWORD);
+  await expect(choose.getByRole('checkbox')).toBeChecked();
+  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await expect(page.getByLabel('上次备份')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog', { name: '我的' }).getByRole('button', { name: '关闭' }).click();
+
+  // Within the hour of that backup the change waits; then the tab is closed.
+  await page.getByRole('tab', { name: '开心' }).click();
+  await page.getByRole('button', { name: '记一件开心事' }).click();
+  await page.getByRole('textbox', { name: '开心的事' }).fill('晒到了太阳');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.locator('.happy-list')).toBeVisible();
+  await page.close();
+
+  // The next start, more than an hour later.
+  const later = await context.newPage();
+  await later.addInitScript(() => {
+    const real = Date.now.bind(Date);
+    Date.now = () => real() + 61 * 60 * 1000;
+  });
+  await later.goto('./');
+  await expect(later.locator('.worry-list-words')).toHaveText(WORDS);
+  // The change mark is cleared once the backup has it (kept as a JSON text).
+  await expect
+    .poll(() => later.evaluate(() => localStorage.getItem('CapacitorStorage.sp_key_journal_changed')))
+    .toBe('""');
+  await later.getByRole('button', { name: '我的' }).click();
+  await openBackupPage(later);
+  await later.getByRole('button', { name: /从云端恢复/ }).click();
+  await expect(later.getByRole('region', { name: '账号里的备份' }).getByRole('button')).toHaveCount(2);
+});

@@ -51,14 +51,6 @@ test.describe('for someone who has used the app before', () => {
         await pressBack(tab);
       },
     ],
-    [
-      '退出登录',
-      async (tab) => {
-        await tab.getByRole('button', { name: '我的' }).click();
-        await tab.getByRole('dialog', { name: '我的' }).getByRole('button', { name: '小豆' }).click();
-        await tab.getByRole('button', { name: '退出登录' }).click();
-      },
-    ],
   ];
 
   for (const [label, leave] of leaveBy) {
@@ -70,6 +62,21 @@ test.describe('for someone who has used the app before', () => {
       expect(new URL(tab.url()).pathname).toBe('/');
     });
   }
+
+  test('退出登录 in a tab opened straight onto the app signs out and stays on the home frame', async ({
+    page,
+    context,
+  }) => {
+    const tab = await openInFreshTab(page, context);
+    await tab.getByRole('button', { name: '我的' }).click();
+    await tab.getByRole('dialog', { name: '我的' }).getByRole('button', { name: '小豆' }).click();
+    await tab.getByRole('button', { name: '退出登录' }).click();
+
+    await expect(tab.getByRole('status').filter({ hasText: '已退出登录' })).toBeVisible();
+    await expect(farewell(tab)).toHaveCount(0);
+    await expect(tab.getByRole('heading', { name: '账号中心' })).toHaveCount(0);
+    await expect(tab.getByRole('dialog', { name: '我的' }).locator('.me-header')).toContainText('点击登录');
+  });
 
   test('leaving goes back out of the site when the tab came from somewhere, and the app answers back again on return', async ({
     page,

@@ -3,7 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import type { Page } from '@playwright/test';
 
 import { addWorry } from './support/app';
-import { seedJournal } from './support/seed';
+import { seedJournal, type SeedRecord } from './support/seed';
 import { expect, test } from './support/started';
 
 /** A lock set earlier with `code`, stored as the app stores it. */
@@ -12,6 +12,14 @@ function storedLock(code: string): string {
   const hash = scrypt(code, salt, { N: 2 ** 15, r: 8, p: 1, dkLen: 32 });
   return JSON.stringify({ salt: bytesToHex(salt), hash: bytesToHex(hash), N: 2 ** 15, r: 8, p: 1 });
 }
+
+/** A worry meant for no one else's eyes. */
+const SECRET_WORRY: SeedRecord = {
+  id: '1700000000000',
+  wId: 'assets/worry/sad-003.webp',
+  close: 0,
+  notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
+};
 
 /** The tab or app going out of sight and coming back, as the browser reports it. */
 async function setInSight(page: Page, visible: boolean): Promise<void> {
@@ -22,6 +30,13 @@ async function setInSight(page: Page, visible: boolean): Promise<void> {
     });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
+}
+
+/** Out of sight for `ms` on the page's installed clock, then back. */
+async function awayFor(page: Page, ms: number): Promise<void> {
+  await setInSight(page, false);
+  await page.clock.fastForward(ms);
+  await setInSight(page, true);
 }
 
 async function typeCode(page: Page, code: string): Promise<void> {
@@ -79,14 +94,7 @@ test('set a lock, reload, a wrong code, the right code; forgotten, the journal i
 test('after more than a minute away the journal hides behind the lock again', async ({ page }) => {
   await page.clock.install();
   await seedJournal(page, {
-    worries: [
-      {
-        id: '1700000000000',
-        wId: 'assets/worry/sad-003.webp',
-        close: 0,
-        notes: [{ time: '1700000000000', remake: '只给自己看的话' }],
-      },
-    ],
+    worries: [SECRET_WORRY],
     prefs: { sp_key_lock: storedLock('2468') },
   });
   await page.goto('./');
@@ -100,15 +108,11 @@ test('after more than a minute away the journal hides behind the lock again', as
   const drawer = page.getByRole('dialog', { name: '我的' });
   await expect(drawer).toBeVisible();
 
-  await setInSight(page, false);
-  await page.clock.fastForward(50_000);
-  await setInSight(page, true);
+  await awayFor(page, 50_000);
   await expect(drawer).toBeVisible();
   await expect(lockHeading).toHaveCount(0);
 
-  await setInSight(page, false);
-  await page.clock.fastForward(61_000);
-  await setInSight(page, true);
+  await awayFor(page, 61_000);
   await expect(lockHeading).toBeVisible();
   await expect(words).toBeHidden();
   await expect(drawer).toBeHidden();
@@ -117,4 +121,38 @@ test('after more than a minute away the journal hides behind the lock again', as
   // Back where the person left.
   await expect(drawer).toBeVisible();
   await expect(lockHeading).toHaveCount(0);
+});
+
+test('keys typed on the lock reach only the lock, not a code pad hidden behind it', async ({ page }) => {
+  await page.clock.install();
+  await seedJournal(page, { prefs: { sp_key_lock: storedLock('2468') } });
+  await page.goto('./');
+  await typeCode(page, '2468');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '密码锁' }).click();
+  await page.getByRole('button', { name: '修改密码' }).click();
+  const current = page.getByRole('heading', { name: '请输入现在的密码' });
+  await expect(current).toBeVisible();
+
+  await awayFor(page, 61_000);
+  await expect(page.getByRole('heading', { name: '请输入密码' })).toBeVisible();
+  // A hardware keyboard opens the lock...
+  for (const key of ['2', '4', '6', '8', 'Enter']) await page.keyboard.press(key);
+  await expect(page.getByRole('heading', { name: '请输入密码' })).toHaveCount(0);
+  // ...and the page behind it took none of those keys.
+  await expect(current).toBeVisible();
+  await expect(page.getByRole('img', { name: '已输入 0 位' })).toBeVisible();
+});
+
+test('a lock setting that cannot be read keeps the journal locked and says so', async ({ page }) => {
+  await seedJournal(page, {
+    worries: [SECRET_WORRY],
+    prefs: { sp_key_lock: 'not a code' },
+  });
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toContainText('读不到密码锁的设置');
+  await expect(page.getByText('只给自己看的话')).toHaveCount(0);
+  await page.getByRole('button', { name: '再试一次' }).click();
+  await expect(page.getByRole('alert')).toContainText('读不到密码锁的设置');
+  await expect(page.getByText('只给自己看的话')).toHaveCount(0);
 });

@@ -73,6 +73,5 @@ test('search finds an old closed worry by its words and opens it in the closed l
   // Letting it go from there shows it as let go when we come back.
   await page.getByRole('button', { name: '放下烦恼' }).click();
   await page.getByRole('button', { name: '直接放下' }).click();
-  await page.getByRole('button', { name: '解决啦' }).click();
   await expect(results.nth(0)).toContainText('已放下');
 });

@@ -89,7 +89,11 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   );
   await shot(page, 'sign_in_account');
   await page.getByRole('button', { name: '退出登录' }).click();
-  await expect(page).toHaveURL('about:blank');
+  // The tab had a page before the app; signing out stays in the app all the same.
+  await expect(page.getByRole('status').filter({ hasText: '已退出登录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '账号中心' })).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(await drawerHeaderAgain(page)).toContainText('点击登录');
 
   // At the next start nobody is signed in.
   await page.goto('./');
@@ -141,7 +145,10 @@ test('WeChat sign-in through the authorisation page, then switching account', as
   await header.click();
   await expect(page.locator('.account-page')).toContainText('浏览器小豆');
   // The sandbox's picture of the user, loaded in place of the default one.
-  await expect(page.locator('.page .user-photo img').nth(1)).toHaveAttribute('src', /\/avatar\/.+\.svg$/);
+  const photo = page.locator('.page .user-photo img').nth(1);
+  await expect(photo).toHaveAttribute('src', /\/avatar\/.+\.svg$/);
+  // The app's picture policy lets the sign-in's own picture host through.
+  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await page.getByRole('button', { name: '切换账号' }).click();
 
   await expect(page.getByRole('button', { name: 'QQ登录' })).toBeVisible();

@@ -84,7 +84,6 @@ test('after a first visit the app starts and keeps the journal with the network 
   await stripDoll(page, 0).click();
   await page.getByRole('button', { name: '放下烦恼' }).click();
   await page.getByRole('button', { name: '直接放下' }).click();
-  await page.getByRole('button', { name: '解决啦' }).click();
   await expect(stripDoll(page, 0)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '好', exact: true })).toBeVisible();
 });

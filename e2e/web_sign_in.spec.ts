@@ -48,13 +48,21 @@ test('QQ sign-in through its website page, and the address keeps no code', async
   await page.screenshot({ path: 'test-results/shots/web_sign_in_done.png' });
 });
 
-test('a refused authorisation comes back to the app signed out', async ({ page }) => {
-  await toProvider(page, '微信登录', '微信授权');
-  await page.getByRole('button', { name: '拒绝' }).click();
+for (const [button, heading] of [
+  ['微信登录', '微信授权'],
+  ['QQ登录', 'QQ授权'],
+] as const) {
+  test(`a refused ${button} comes back to the login screen it started from, signed out`, async ({ page }) => {
+    await toProvider(page, button, heading);
+    await page.getByRole('button', { name: '拒绝' }).click();
 
-  await expect(page.getByRole('status').filter({ hasText: '已取消' })).toBeVisible();
-  await expect(await drawerHeaderOnReturn(page)).toContainText('点击登录');
-});
+    await expect(page.getByRole('status').filter({ hasText: '已取消' })).toBeVisible();
+    await expect(page.getByRole('button', { name: button })).toBeVisible();
+    // Back from there is the me drawer the login screen was opened from.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(await drawerHeaderOnReturn(page)).toContainText('点击登录');
+  });
+}
 
 test('a return replayed after its sign-in is refused', async ({ page }) => {
   await toProvider(page, '微信登录', '微信授权');

@@ -85,15 +85,11 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await expect(page.getByText('人生短暂，善待自己')).toBeVisible();
   await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
   await page.getByRole('button', { name: '直接放下' }).click();
-  // The last screen asks once how it turned out.
-  await expect(page.getByAltText('何以解忧')).toBeVisible();
-  await expect(page.locator('.page .worry-words')).toHaveText('放不下的事');
-  await expect(page.getByText('回头看看，这件事后来怎么样了？')).toBeVisible();
-  await page.getByRole('button', { name: '比担心的好' }).click();
-  await expect(page.getByText('记下了，谢谢你愿意回头看看')).toBeVisible();
-  await expect(page.getByRole('button', { name: '差不多' })).toHaveCount(0);
-  await page.getByRole('button', { name: '解决啦' }).click();
+  // Straight back to the tab: no last screen, nothing asked.
   await expect(stripDoll(page, 1)).toHaveCount(0);
+  await expect(page.getByAltText('何以解忧')).toHaveCount(0);
+  await expect(page.getByText('回头看看，这件事后来怎么样了？')).toHaveCount(0);
+  await expect(page.locator('.page-layer')).toHaveCount(0);
   await expect(page.locator('.worry-list-words')).toHaveText('想说再见的事');
 
   await stripDoll(page, 0).click();
@@ -107,8 +103,11 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await page.getByRole('button', { name: '写好了' }).dblclick();
   await expect(page.getByAltText('何以解忧')).toBeVisible();
   await expect(page.locator('.page .worry-words')).toHaveText('再见啦');
-  await page.getByRole('button', { name: '先不说' }).click();
-  await expect(page.getByText('回头看看，这件事后来怎么样了？')).toHaveCount(0);
+  // The last screen asks once how it turned out.
+  await expect(page.getByText('回头看看，这件事后来怎么样了？')).toBeVisible();
+  await page.getByRole('button', { name: '比担心的好' }).click();
+  await expect(page.getByText('记下了，谢谢你愿意回头看看')).toBeVisible();
+  await expect(page.getByRole('button', { name: '差不多' })).toHaveCount(0);
   await page.getByRole('button', { name: '解决啦' }).click();
   await expect(page.getByText('你好，我是安心豆豆')).toBeVisible();
 
@@ -119,13 +118,14 @@ test('let one worry go at once and another with a closing note', async ({ page }
   await counter.click();
   await expect(page.locator('.close-list-first')).toHaveText('放不下的事');
   await expect(page.getByRole('region', { name: '解决心得' })).toHaveCount(0);
-  // The answer stands under the worry's words; the look back counts it among both let go.
-  await expect(page.getByText('后来：比担心的好')).toBeVisible();
+  await expect(page.getByText(/^后来：/)).toHaveCount(0);
+  // The look back counts the answer among both let go.
   await expect(page.getByText('回顾：你放下的 2 个烦恼里，1 个比担心的好')).toBeVisible();
   await swipePagerTo(page, '豆豆', 1, 1);
   await expect(page.locator('.close-list-first')).toHaveText('想说再见的事');
   const box = page.getByRole('region', { name: '解决心得' });
   await expect(box).toContainText('再见啦');
   await expect(box).toContainText(todayText());
-  await expect(page.getByText(/^后来：/)).toHaveCount(0);
+  // The answer stands under the worry's words.
+  await expect(page.getByText('后来：比担心的好')).toBeVisible();
 });

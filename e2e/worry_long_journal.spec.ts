@@ -50,7 +50,6 @@ test('a long journal: far dolls show and open their own words; letting one go ce
   await expect(opened).toHaveText('长长的烦恼 81');
   await page.getByRole('button', { name: '放下烦恼' }).click();
   await page.getByRole('button', { name: '直接放下' }).click();
-  await page.getByRole('button', { name: '解决啦' }).click();
   await expect(words).toHaveText('长长的烦恼 82');
   await expect(stripDoll(page, 80).locator('img')).toHaveAttribute('src', worries[81].wId);
   await stripDoll(page, 80).click();

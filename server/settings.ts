@@ -18,11 +18,18 @@ export interface Settings {
   /** Behind reverse proxies the client address is the entry the nearest trusted one appended. */
   trustProxy: TrustedProxies;
   allowedOrigins: string[];
+  /** Where the profile pictures sign-in returns may be loaded from, as origins. */
+  pictureHosts: string[];
   logLevel: string;
   bodyLimit: number;
   contactEmail: string;
   sessionTtlMs: number;
   backupMaxBytes: number;
+  /**
+   * How long a client may take to send a whole request (headers and body) and its headers, how
+   * long a connection may sit silent, and how long an idle kept-alive one stays open.
+   */
+  connections: { requestMs: number; headersMs: number; idleMs: number; keepAliveMs: number };
 
   sandbox: { enabled: boolean; port: number; host: string };
 
@@ -57,11 +64,23 @@ export interface Settings {
     relayPerMinute: number;
     /** Backups put on the account per client address and minute. */
     backupPerMinute: number;
+    /** Backups downloaded per account and minute. */
+    backupDownloadsPerMinute: number;
+    /** Downloads one account may have in flight on an instance (a restore needs one). */
+    backupDownloadsAtOnce: number;
   };
   providerTimeoutMs: number;
   /** How often expired codes, counters, sessions and sign-in states are deleted. */
   pruneEveryMs: number;
 }
+
+/** Where WeChat and QQ keep the profile pictures their sign-in hands back. */
+export const PROVIDER_PICTURE_HOSTS = [
+  'https://thirdwx.qlogo.cn',
+  'https://wx.qlogo.cn',
+  'https://thirdqq.qlogo.cn',
+  'https://qzapp.qlogo.cn',
+];
 
 export const SMS_VENDORS = ['gateway', 'tencent', 'aliyun'] as const;
 export type SmsVendor = (typeof SMS_VENDORS)[number];
@@ -207,11 +226,21 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     staticDir: path.resolve(str(env, 'MOPSEL_STATIC_DIR', 'dist')),
     trustProxy: trustedProxies(env),
     allowedOrigins: origins,
+    pictureHosts: str(env, 'MOPSEL_PICTURE_HOSTS', PROVIDER_PICTURE_HOSTS.join(','))
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
     backupMaxBytes: int(env, 'MOPSEL_BACKUP_MAX_BYTES', 20 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    connections: {
+      requestMs: int(env, 'MOPSEL_REQUEST_TIMEOUT_S', 60, 1, 3600) * 1000,
+      headersMs: 10_000,
+      idleMs: 30_000,
+      keepAliveMs: int(env, 'MOPSEL_KEEP_ALIVE_S', 65, 1, 3600) * 1000,
+    },
     sandbox: { enabled: sandboxEnabled, port: sandboxPort, host: '127.0.0.1' },
     wechat: {
       appId: str(env, 'MOPSEL_WECHAT_APPID', production ? '' : DEV_WECHAT_APPID),
@@ -279,6 +308,8 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       smsPerMinute: int(env, 'MOPSEL_SMS_PER_MINUTE', 10, 1),
       relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
+      backupDownloadsPerMinute: int(env, 'MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE', 10, 1),
+      backupDownloadsAtOnce: int(env, 'MOPSEL_BACKUP_DOWNLOADS_AT_ONCE', 2, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
     pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,

@@ -8,6 +8,7 @@ import { DollDialog } from './pop/doll_dialog';
 import { ErrorBoundary } from './shell/error_boundary';
 import { HomeLayer } from './shell/home_layer';
 import { OverlayLayer } from './shell/overlay_layer';
+import { UndoDeleteToast } from './records/undo_delete_toast';
 import { PageStack } from './shell/page_stack';
 import { Overlays } from './shell/overlays';
 import { setPortalContainer } from './shell/portal_container';
@@ -34,6 +35,7 @@ export function MyApp() {
         <PageStack />
         <OverlayLayer />
         <UpdateReadyToast />
+        <UndoDeleteToast />
       </ErrorBoundary>
     </div>
   );

@@ -77,4 +77,12 @@ export const SQLITE_MIGRATIONS: string[] = [
      bytes BLOB NOT NULL
    );
    CREATE INDEX backups_user ON backups (user_id, seq);`,
+  // New backups keep their bytes in pieces: SQLite reads a slice of one blob by reading all of
+  // it, so a download would read a whole backup for every piece it sends. Older rows keep theirs.
+  `CREATE TABLE backup_pieces (
+     seq INTEGER NOT NULL REFERENCES backups (seq) ON DELETE CASCADE,
+     n INTEGER NOT NULL,
+     bytes BLOB NOT NULL,
+     PRIMARY KEY (seq, n)
+   ) WITHOUT ROWID;`,
 ];

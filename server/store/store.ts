@@ -55,6 +55,15 @@ export interface BackupInfo {
   createdAt: number;
 }
 
+export interface BackupReader {
+  readonly size: number;
+  /**
+   * Up to `length` bytes from `offset`, so a download never holds the whole blob; undefined once
+   * the backup is gone (trimmed by a newer upload meanwhile).
+   */
+  read(offset: number, length: number): Promise<Buffer | undefined>;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   findUser(provider: Provider, subject: string): Promise<UserRow | undefined>;
@@ -112,7 +121,8 @@ export interface Store {
     put(userId: number, id: string, bytes: Buffer, now: number, keep: number): Promise<BackupInfo>;
     /** Newest first. */
     list(userId: number): Promise<BackupInfo[]>;
-    get(userId: number, id: string): Promise<Buffer | undefined>;
+    /** The user's backup, to be read piece by piece; undefined when there is none. */
+    open(userId: number, id: string): Promise<BackupReader | undefined>;
   };
 
   /** Deletes what has expired: counters, codes, send slots, sessions, sign-in states. */

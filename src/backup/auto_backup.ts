@@ -1,11 +1,18 @@
-import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { SqlManager } from '../db/sql_manager';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { backDispatcher } from '../shell/back_dispatcher';
 import type { BackDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
 import { CloudBackup } from './cloud_backup';
 
 export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
+
+/**
+ * Set on the first write after a backup and cleared by the next one, so a change made just
+ * before the app closed is still backed up at the next start.
+ */
+export const SP_KEY_JOURNAL_CHANGED = 'sp_key_journal_changed';
 
 /**
  * The quiet backup: after a change, at most once an hour, only with the key kept on this
@@ -13,6 +20,10 @@ export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
  */
 export class AutoBackup {
   private changed = false;
+  /** Whether the mark in storage is known to be set. */
+  private marked = false;
+  /** Counts writes, so a backup that ran while one landed leaves the mark standing. */
+  private writes = 0;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly stops: Array<() => void> = [];
@@ -25,14 +36,13 @@ export class AutoBackup {
   start(): void {
     // A sign-out that ended the app before its key was forgotten is finished at the next start.
     this.followAccount();
-    const changes = HosEventBusUtils.on(EventAddWorrySuccess, () => {
-      this.changed = true;
-      void this.tryNow();
-    });
+    void this.readMark();
+    // Every write counts, whichever tab or page made it.
+    const changes = SqlManager.onJournalWrite(() => this.noteWrite());
     // Signing out or switching account stops the backups of the old one and forgets its key.
     const account = HosEventBusUtils.on(EventLoginSuccess, () => this.followAccount());
     this.stops.push(
-      () => changes.cancel(),
+      changes,
       () => account.cancel(),
       this.layers.subscribe(() => void this.tryNow()),
       () => clearTimeout(this.timer),
@@ -41,6 +51,30 @@ export class AutoBackup {
 
   private followAccount(): void {
     CloudBackup.followAccount().catch((error: unknown) => console.error('云备份跟随账号失败', error));
+  }
+
+  private async readMark(): Promise<void> {
+    try {
+      if (!(await SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED))) return;
+      this.marked = true;
+      this.changed = true;
+      await this.tryNow();
+    } catch (error) {
+      console.error('读取日记改动标记失败', error);
+    }
+  }
+
+  private noteWrite(): void {
+    this.writes += 1;
+    this.changed = true;
+    if (!this.marked) {
+      this.marked = true;
+      SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, String(this.now())).catch((error: unknown) => {
+        this.marked = false;
+        console.error('记下日记改动失败', error);
+      });
+    }
+    void this.tryNow();
   }
 
   stop(): void {
@@ -63,7 +97,12 @@ export class AutoBackup {
       }
       if (!this.layers.quiet) return;
       this.changed = false;
+      const writes = this.writes;
       await CloudBackup.backUp(key);
+      if (this.writes === writes) {
+        await SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, '');
+        this.marked = false;
+      }
     } catch (error) {
       // Tried again on the next change.
       this.changed = true;

@@ -2,6 +2,7 @@ import { scrypt } from '@noble/hashes/scrypt.js';
 import { describe, expect, it } from 'vitest';
 
 import {
+  DEFAULT_COST,
   HEADER_BYTES,
   SealProblem,
   deriveBackupKey,
@@ -10,12 +11,12 @@ import {
   sealJournal,
 } from './backup_crypto';
 
-// A small cost keeps the tests quick; the header carries it, so opening honours it.
-const cheap = { log2N: 10, r: 8, p: 1 };
+// Opening accepts only the cost the app writes, so the tests seal with it too.
+const cost = DEFAULT_COST;
 const journal = new TextEncoder().encode('SQLite format 3\0 考试没考好 和朋友吵架了'.repeat(20));
 
 async function sealed(password = '晒太阳的豆豆'): Promise<Uint8Array<ArrayBuffer>> {
-  return sealJournal(journal, await deriveBackupKey(password, undefined, cheap));
+  return sealJournal(journal, await deriveBackupKey(password, undefined, cost));
 }
 
 async function refusal(bytes: Uint8Array, password = '晒太阳的豆豆'): Promise<string> {
@@ -33,7 +34,7 @@ describe('a sealed backup', () => {
   });
 
   it('takes a fresh nonce and gives different bytes each time', async () => {
-    const key = await deriveBackupKey('pw', undefined, cheap);
+    const key = await deriveBackupKey('pw', undefined, cost);
     const [a, b] = [await sealJournal(journal, key), await sealJournal(journal, key)];
     expect(readHeader(a).nonce).not.toEqual(readHeader(b).nonce);
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(false);
@@ -72,13 +73,23 @@ describe('a sealed backup', () => {
   it('derives its key with the cost and salt its header names', async () => {
     const bytes = await sealed('pw');
     const head = readHeader(bytes);
-    expect(head.cost).toEqual(cheap);
-    const material = scrypt('pw', head.salt, { N: 2 ** 10, r: 8, p: 1, dkLen: 48 });
+    expect(head.cost).toEqual(cost);
+    const material = scrypt('pw', head.salt, { N: 2 ** 15, r: 8, p: 1, dkLen: 48 });
     expect(head.check).toEqual(material.slice(32));
-    // A header claiming a higher cost is bound to the body: the same password no longer opens it.
-    const copy = bytes.slice();
-    copy[5] = 11;
-    expect(await refusal(copy, 'pw')).toBe('wrongPassword');
+  });
+
+  it.each([
+    ['a gigabyte of memory', [20, 8, 1]],
+    ['a cheaper key', [14, 8, 1]],
+    ['a larger block', [15, 16, 1]],
+    ['more lanes', [15, 8, 2]],
+    ['nothing at all', [0, 0, 0]],
+  ])('calls a header asking for %s damaged before any key is derived', async (_label, [log2N, r, p]) => {
+    const bytes = await sealed('pw');
+    bytes.set([log2N, r, p], 5);
+    // The header is read first and alone; a refusal there means no key was derived.
+    expect(() => readHeader(bytes)).toThrow(SealProblem);
+    expect(await refusal(bytes, 'pw')).toBe('damaged');
   });
 
   it('refuses what is not a backup at all', async () => {

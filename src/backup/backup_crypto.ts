@@ -21,8 +21,14 @@ export interface KeyCost {
   p: number;
 }
 export const DEFAULT_COST: KeyCost = { log2N: 15, r: 8, p: 1 };
-/** Far above anything this app writes: a file asking for more is not one of ours. */
-const MOST_COST: KeyCost = { log2N: 20, r: 16, p: 4 };
+/**
+ * The costs this app writes. A header naming any other is refused before a key is derived,
+ * so a tampered file cannot make the phone spend a gigabyte and many seconds on it.
+ */
+const WRITTEN_COSTS: readonly KeyCost[] = [DEFAULT_COST];
+
+export const isWrittenCost = (cost: KeyCost): boolean =>
+  WRITTEN_COSTS.some((c) => c.log2N === cost.log2N && c.r === cost.r && c.p === cost.p);
 
 /** The key a password gives for one salt and cost, with the check that tells a wrong password. */
 export interface BackupKey {
@@ -110,10 +116,7 @@ export function readHeader(sealed: Uint8Array): SealedHeader {
   const at = MAGIC.length;
   if (sealed[at] !== VERSION) throw new SealProblem('notBackup');
   const cost = { log2N: sealed[at + 1], r: sealed[at + 2], p: sealed[at + 3] };
-  const sane = (Object.keys(cost) as Array<keyof KeyCost>).every(
-    (k) => cost[k] >= 1 && cost[k] <= MOST_COST[k],
-  );
-  if (!sane) throw new SealProblem('damaged');
+  if (!isWrittenCost(cost)) throw new SealProblem('damaged');
   const salt = sealed.slice(at + 4, at + 4 + SALT_BYTES);
   const nonce = sealed.slice(at + 4 + SALT_BYTES, at + 4 + SALT_BYTES + NONCE_BYTES);
   const check = sealed.slice(at + 4 + SALT_BYTES + NONCE_BYTES, HEADER_BYTES);

@@ -54,6 +54,48 @@ function RestoreChoice({ state }: { state: BackupPageState }) {
   );
 }
 
+const ASK_TITLE = { undo: '撤销恢复', redo: '取消撤销' } as const;
+
+/** Undoing the last restore, and taking that undo back once; each asks first, naming what goes. */
+function WayBack({ state }: { state: BackupPageState }) {
+  const { busy, asking } = state;
+  if (asking)
+    return (
+      <section className="backup-card" aria-label={ASK_TITLE[asking.step]}>
+        <p className="backup-card-line">{asking.line}</p>
+        <BackupAction
+          title={asking.step === 'undo' ? '确定撤销' : '确定换回'}
+          line={asking.step === 'undo' ? '日记回到上次恢复之前' : '日记换回撤销之前的样子'}
+          onPress={() => void state.stepBack()}
+          disabled={busy}
+        />
+        <button type="button" className="backup-cancel" onClick={() => state.cancelAsk()} disabled={busy}>
+          先不了
+        </button>
+      </section>
+    );
+  return (
+    <>
+      {state.canUndo && (
+        <BackupAction
+          title={ASK_TITLE.undo}
+          line="回到上次恢复之前的日记"
+          onPress={() => void state.ask('undo')}
+          disabled={busy}
+        />
+      )}
+      {state.canRedo && (
+        <BackupAction
+          title={ASK_TITLE.redo}
+          line="换回刚才撤销掉的日记，只能换这一次"
+          onPress={() => void state.ask('redo')}
+          disabled={busy}
+        />
+      )}
+    </>
+  );
+}
+
 /** The journal's own page: take it out as a file or a table, bring a journal file back. */
 export function BackupPage() {
   const state = useScreenState(() => new BackupPageState());
@@ -105,14 +147,7 @@ export function BackupPage() {
         <CloudBackupSection page={state} />
         {state.from === 'cloud' && <RestoreChoice state={state} />}
 
-        {state.canUndo && (
-          <BackupAction
-            title="撤销恢复"
-            line="回到上次恢复之前的日记"
-            onPress={() => void state.undo()}
-            disabled={busy}
-          />
-        )}
+        <WayBack state={state} />
       </div>
     </div>
   );

@@ -4,7 +4,9 @@ import { JournalBackup } from './journal_backup';
 import type { JournalSummary } from './journal_file_check';
 import { JournalFileProblem, MAX_JOURNAL_FILE_BYTES } from './journal_file_problem';
 import type { RestoreMode } from './journal_restore';
-import { restoredLine } from './backup_summary';
+import { NoRoom } from './journal_way_back';
+import type { WayBackStep } from './journal_way_back';
+import { lossLine, restoredLine } from './backup_summary';
 import { runOneStep } from './one_step_at_a_time';
 
 /** A picked file as the page sees it: its size at once, its bytes on request. */
@@ -15,10 +17,20 @@ export interface PickedFile {
 
 const SOMETHING_WENT_WRONG = '没有成功，日记还是原来的样子';
 
-/** The page's words for a failure: a file's own problem, or a plain "nothing changed". */
+/**
+ * The page's words for a failure: a file's own problem, a device without room, or a plain
+ * "nothing changed" (every step fails only before the journal changes).
+ */
 export function problemText(error: unknown): string {
-  return error instanceof JournalFileProblem ? error.message : SOMETHING_WENT_WRONG;
+  return error instanceof JournalFileProblem || error instanceof NoRoom
+    ? error.message
+    : SOMETHING_WENT_WRONG;
 }
+
+const STEP_DONE: Record<WayBackStep, string> = {
+  undo: '已经回到恢复之前的日记了',
+  redo: '已经回到撤销之前的日记了',
+};
 
 /** Export, check, restore and undo: one step at a time, the journal untouched until a choice is made. */
 export class BackupPageState extends ScreenState {
@@ -30,6 +42,10 @@ export class BackupPageState extends ScreenState {
   /** The outcome of the last restore. */
   done: string | undefined;
   canUndo = false;
+  /** Whether the last undo can be taken back. */
+  canRedo = false;
+  /** A step back waiting for its yes, with what it would throw away. */
+  asking: { step: WayBackStep; line: string } | undefined;
   /** Where the journal being brought in came from, so the choice shows beside that action. */
   from: 'file' | 'cloud' = 'file';
 
@@ -39,8 +55,11 @@ export class BackupPageState extends ScreenState {
 
   async loadUndo(): Promise<void> {
     try {
-      const canUndo = await JournalBackup.canUndo();
-      this.setState(() => (this.canUndo = canUndo));
+      const { undo, redo } = await JournalBackup.wayBack();
+      this.setState(() => {
+        this.canUndo = undo;
+        this.canRedo = redo;
+      });
     } catch (error) {
       console.error('读取恢复前的日记失败', error);
     }
@@ -99,6 +118,7 @@ export class BackupPageState extends ScreenState {
         this.checked = undefined;
         this.done = restoredLine(report);
         this.canUndo = true;
+        this.canRedo = false;
       });
     });
   }
@@ -107,12 +127,32 @@ export class BackupPageState extends ScreenState {
     this.setState(() => (this.checked = undefined));
   }
 
-  undo(): Promise<void> {
+  /** Asks before a step back, naming what was written since and would be gone. */
+  ask(step: WayBackStep): Promise<void> {
     return this.step(async () => {
-      await JournalBackup.undo();
+      const line = lossLine(step, await JournalBackup.lossOf(step));
       this.setState(() => {
+        this.asking = { step, line };
+        this.done = undefined;
+      });
+    });
+  }
+
+  cancelAsk(): void {
+    this.setState(() => (this.asking = undefined));
+  }
+
+  /** The step the person said yes to. */
+  stepBack(): Promise<void> {
+    const asked = this.asking;
+    if (!asked) return Promise.resolve();
+    return this.step(async () => {
+      await JournalBackup.stepBack(asked.step);
+      this.setState(() => {
+        this.asking = undefined;
         this.canUndo = false;
-        this.done = '已经回到恢复之前的日记了';
+        this.canRedo = asked.step === 'undo';
+        this.done = STEP_DONE[asked.step];
       });
     });
   }

@@ -5,17 +5,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
+import { Happy } from '../db/bean/happy';
+import { HappyRemake } from '../db/bean/happy_remake';
 import { Worry } from '../db/bean/worry';
+import { WorryOutcome } from '../db/bean/worry_outcome';
 import { WorryRemake } from '../db/bean/worry_remake';
+import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
-import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventLoginSuccess } from '../event/event_login_success';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
-import { AUTO_BACKUP_GAP_MS, AutoBackup } from './auto_backup';
+import { AUTO_BACKUP_GAP_MS, AutoBackup, SP_KEY_JOURNAL_CHANGED } from './auto_backup';
 import { SealProblem } from './backup_crypto';
 import { CloudBackup } from './cloud_backup';
 import { JournalBackup } from './journal_backup';
@@ -151,7 +156,7 @@ describe('the quiet backup', () => {
     auto.start();
     try {
       // A change within the hour of the last backup waits.
-      HosEventBusUtils.fire(new EventAddWorrySuccess());
+      await addWorry('1600000200000', '周一要交报告');
       layers.quiet = true;
       await auto.tryNow();
       expect(await newest()).toBe(first);
@@ -176,12 +181,87 @@ describe('the quiet backup', () => {
       HosEventBusUtils.fire(new EventLoginSuccess());
       await vi.waitFor(async () => expect(await CloudBackup.settings()).toBeUndefined());
       await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(signIn));
-      HosEventBusUtils.fire(new EventAddWorrySuccess());
+      await addWorry('1600000300000', '周二也要交');
       now += AUTO_BACKUP_GAP_MS;
       await auto.tryNow();
       expect(await newest()).toBe(second);
     } finally {
       auto.stop();
+    }
+  });
+});
+
+describe('what the quiet backup counts as a change', () => {
+  const bare = { quiet: true, subscribe: () => () => undefined };
+  const mark = () => SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED);
+
+  it.each([
+    [
+      'a happy moment',
+      () =>
+        new HappyDbProvider().insert(
+          new Happy('1700000000001', 'assets/happy/happy-003.webp', '1700000000001', 1),
+        ),
+    ],
+    [
+      'a happy note',
+      () =>
+        new HappyRemakeDbProvider().insert(
+          new HappyRemake('1700000000002', '1700000000001', '1700000000002', '吃到了好吃的'),
+        ),
+    ],
+    [
+      'how a worry turned out',
+      () =>
+        new WorryOutcomeDbProvider().save(
+          new WorryOutcome('1700000000003', '1600000000000', '1700000000003', 'better'),
+        ),
+    ],
+    [
+      'a worry let go',
+      () =>
+        new WorryDbProvider().update(
+          new Worry('1600000000000', 'assets/worry/sad-004.webp', '1600000000000', 1),
+        ),
+    ],
+    ['a deleted note', () => new WorryRemakeDbProvider().delete('1600000000000')],
+  ])('%s marks the journal as changed, in storage', async (_label, write) => {
+    await newDevice();
+    await addWorry('1600000000000', WORDS);
+    const auto = new AutoBackup(bare);
+    auto.start();
+    try {
+      await vi.waitFor(async () => expect(await mark()).toBeFalsy());
+      await write();
+      await vi.waitFor(async () => expect(Number(await mark())).toBeGreaterThan(0));
+    } finally {
+      auto.stop();
+    }
+  });
+
+  it('a change within the hour before the app closed is backed up at the next start', async () => {
+    await newDevice();
+    await CloudBackup.turnOn(PASSWORD, true);
+    const first = (await CloudBackup.list())[0].id;
+    let now = (await CloudBackup.settings())!.lastAt! + 60_000;
+    const before = new AutoBackup(bare, () => now);
+    before.start();
+    await new HappyDbProvider().insert(
+      new Happy('1700000000001', 'assets/happy/happy-003.webp', '1700000000001', 1),
+    );
+    await vi.waitFor(async () => expect(await mark()).toBeTruthy());
+    await before.tryNow();
+    before.stop();
+    expect((await CloudBackup.list())[0].id).toBe(first);
+
+    now += AUTO_BACKUP_GAP_MS;
+    const after = new AutoBackup(bare, () => now);
+    after.start();
+    try {
+      await vi.waitFor(async () => expect((await CloudBackup.list())[0].id).not.toBe(first));
+      await vi.waitFor(async () => expect(await mark()).toBeFalsy());
+    } finally {
+      after.stop();
     }
   });
 });

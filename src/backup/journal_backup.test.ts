@@ -3,7 +3,6 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -15,6 +14,7 @@ import { SqlManager } from '../db/sql_manager';
 import { HomeLeftState } from '../home/home_left_state';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
+import { sqliteFile } from '../testing/sqlite_file';
 import { WorryState } from '../worry/worry_state';
 import { JournalBackup } from './journal_backup';
 import { JournalFileProblem } from './journal_file_problem';
@@ -63,18 +63,10 @@ async function sampleJournal(): Promise<void> {
   await addHappy('1600000200000', ['晒到太阳', '真暖和']);
 }
 
-/** A small SQLite file made by hand, for files that did not come from this app. */
-async function sqliteFile(sql: string): Promise<Uint8Array> {
-  const sqlite3 = await sqlite3InitModule();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
-  db.exec(sql);
-  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
-  db.close();
-  return bytes;
-}
-
 const worryTable =
   'create table WorryInfo (id text primary key, wId text not null, time text not null, close integer not null);';
+const notesTable =
+  'create table WorryRemakeInfo (id text primary key, wId text not null, time text not null, remake text not null);';
 
 describe('the journal file', () => {
   it('comes back the same in an empty journal, and opens in other SQLite tools', async () => {
@@ -101,6 +93,8 @@ describe('the journal file', () => {
       happys: 1,
       firstTime: 1600000000000,
       lastTime: 1600000200000,
+      dollsReplaced: 0,
+      blankLeftOut: 0,
     });
     await JournalBackup.restore(bytes, 'replace');
     expect(await journalRows()).toEqual(before);
@@ -260,13 +254,14 @@ describe('a file that fails a check', () => {
   it('an extra table of its own is ignored and missing journal tables are fine', async () => {
     const bytes = await sqliteFile(
       `${worryTable} insert into WorryInfo values ('1600000000000', '${doll(3)}', '1600000000000', 0);` +
+        `${notesTable} insert into WorryRemakeInfo values ('1', '1600000000000', '1', '只有烦恼');` +
         'create table Later (x text);',
     );
     await sampleJournal();
     await JournalBackup.restore(bytes, 'replace');
     const rows = await journalRows();
     expect(rows.WorryInfo).toEqual([{ id: '1600000000000', wId: doll(3), time: '1600000000000', close: 0 }]);
-    expect([rows.WorryRemakeInfo, rows.HappyInfo, rows.HappyRemakeInfo]).toEqual([[], [], []]);
+    expect([rows.WorryRemakeInfo.length, rows.HappyInfo, rows.HappyRemakeInfo]).toEqual([1, [], []]);
   });
 });
 

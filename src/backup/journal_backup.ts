@@ -1,9 +1,11 @@
 import { inOneTransaction } from '../db/base_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { platform } from '../platform/platform';
+import type { SqlDatabase } from '../platform/sqlite/sqlite_access';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { journalFileName } from './backup_file_names';
 import { checkFileBytes, checkIncoming, summariseIncoming } from './journal_file_check';
@@ -12,9 +14,17 @@ import { journalCsv } from './journal_csv';
 import { mergeFromIncoming, replaceFromIncoming } from './journal_restore';
 import type { MergeCounts, RestoreMode } from './journal_restore';
 import { ALL_JOURNAL_TABLES } from './journal_tables';
-
-/** The journal as it was before the last restore, kept so the restore can be undone. */
-export const UNDO_COPY = 'my-before-restore.db';
+import {
+  NoRoom,
+  REDO_COPY,
+  UNDO_COPY,
+  copyFor,
+  isFull,
+  keepFirst,
+  lossOf,
+  noteMoment,
+} from './journal_way_back';
+import type { Loss, WayBackStep } from './journal_way_back';
 
 export interface RestoreReport {
   mode: RestoreMode;
@@ -48,7 +58,8 @@ export class JournalBackup {
   }
 
   static async exportCsv(now = new Date()): Promise<string> {
-    const providers = ALL_JOURNAL_TABLES.map((t) => t.provider());
+    // The answers table too, so every worry's "后来" can be read beside it.
+    const providers = [...ALL_JOURNAL_TABLES.map((t) => t.provider()), new WorryOutcomeDbProvider()];
     const text = await inOneTransaction(providers, (txn) => journalCsv(txn));
     const name = journalFileName(now, 'csv');
     await platform().files.save(name, new TextEncoder().encode(text), 'text/csv;charset=utf-8');
@@ -56,21 +67,36 @@ export class JournalBackup {
   }
 
   /** Checks a file and says what it holds; the journal is not touched. */
-  static async inspect(bytes: Uint8Array): Promise<JournalSummary> {
-    checkFileBytes(bytes);
+  static async inspect(file: Uint8Array): Promise<JournalSummary> {
+    const bytes = checkFileBytes(file);
     const db = await SqlManager.getCurrentDatabase();
     return db.besideFile(bytes, async (txn) => summariseIncoming(txn, await checkIncoming(txn)));
   }
 
   /**
-   * Checks the file again and brings it in, in one transaction. The journal as it was is
-   * kept as a copy afterwards, so the step can be undone.
+   * Checks the file again and brings it in, in one transaction. The journal as it is now is
+   * kept first, for "撤销恢复": without room for that copy nothing starts (NoRoom).
    */
-  static async restore(bytes: Uint8Array, mode: RestoreMode, keepUndo = true): Promise<RestoreReport> {
-    checkFileBytes(bytes);
+  static async restore(file: Uint8Array, mode: RestoreMode): Promise<RestoreReport> {
+    const bytes = checkFileBytes(file);
     const db = await SqlManager.getCurrentDatabase();
-    const before = keepUndo ? await db.snapshot() : null;
-    const report = await db.besideFile(bytes, async (txn): Promise<RestoreReport> => {
+    const before = await db.snapshot();
+    const earlier = await keepFirst(db, UNDO_COPY, before, before.length + bytes.length);
+    let report: RestoreReport;
+    try {
+      report = await this.bringIn(db, bytes, mode);
+    } catch (error) {
+      // Nothing changed, so the way back is what it was before this try.
+      await db.keepCopy(UNDO_COPY, earlier).catch((e: unknown) => console.error('没能放回恢复前的日记', e));
+      throw isFull(error) ? new NoRoom(before.length + bytes.length) : error;
+    }
+    await this.landed(db, 'restore', REDO_COPY);
+    return report;
+  }
+
+  /** The file's records into the journal, all in one transaction, after checking it again. */
+  static bringIn(db: SqlDatabase, bytes: Uint8Array, mode: RestoreMode): Promise<RestoreReport> {
+    return db.besideFile(bytes, async (txn): Promise<RestoreReport> => {
       const present = await checkIncoming(txn);
       const summary = await summariseIncoming(txn, present);
       if (mode === 'replace') {
@@ -79,22 +105,65 @@ export class JournalBackup {
       }
       return { mode, summary, added: await mergeFromIncoming(txn, present) };
     });
-    if (before) await db.keepCopy(UNDO_COPY, before);
+  }
+
+  /**
+   * The journal has changed: from here on nothing may be reported as a failure, so what is
+   * left (forgetting a copy no longer fitting, noting the moment) is only logged if it fails.
+   */
+  private static async landed(db: SqlDatabase, step: 'restore' | WayBackStep, spent: string): Promise<void> {
+    try {
+      await db.keepCopy(spent, null);
+      await noteMoment(step, Date.now());
+    } catch (error) {
+      console.error('恢复已完成，收尾时出错', error);
+    }
     announceJournalChanged();
-    return report;
+  }
+
+  /** Which steps back are there: undoing the last restore, and taking that undo back. */
+  static async wayBack(): Promise<Record<WayBackStep, boolean>> {
+    const db = await SqlManager.getCurrentDatabase();
+    return {
+      undo: (await db.keptCopy(UNDO_COPY)) !== null,
+      redo: (await db.keptCopy(REDO_COPY)) !== null,
+    };
   }
 
   static async canUndo(): Promise<boolean> {
-    return (await (await SqlManager.getCurrentDatabase()).keptCopy(UNDO_COPY)) !== null;
+    return (await this.wayBack()).undo;
   }
 
-  /** Puts back the journal as it was before the last restore; false when there is nothing to undo. */
-  static async undo(): Promise<boolean> {
+  /** What the step would throw away, read before it is asked for. */
+  static async lossOf(step: WayBackStep): Promise<Loss> {
+    const providers = ALL_JOURNAL_TABLES.map((t) => t.provider());
+    return inOneTransaction(providers, (txn) => lossOf(txn, step));
+  }
+
+  /**
+   * Puts back the journal kept for `step`; false when there is nothing to put back. Undo keeps
+   * the journal as it is first, so the undo can be taken back once; taking it back keeps nothing.
+   */
+  static async stepBack(step: WayBackStep): Promise<boolean> {
     const db = await SqlManager.getCurrentDatabase();
-    const copy = await db.keptCopy(UNDO_COPY);
+    const copy = await db.keptCopy(copyFor(step));
     if (!copy) return false;
-    await this.restore(copy, 'replace', false);
-    await db.keepCopy(UNDO_COPY, null);
+    let earlier: Uint8Array | null = null;
+    if (step === 'undo') {
+      const now = await db.snapshot();
+      earlier = await keepFirst(db, REDO_COPY, now, now.length + copy.length);
+    }
+    try {
+      await this.bringIn(db, checkFileBytes(copy), 'replace');
+    } catch (error) {
+      if (step === 'undo') await db.keepCopy(REDO_COPY, earlier).catch(() => undefined);
+      throw isFull(error) ? new NoRoom(copy.length) : error;
+    }
+    await this.landed(db, step, copyFor(step));
     return true;
+  }
+
+  static undo(): Promise<boolean> {
+    return this.stepBack('undo');
   }
 }

@@ -1,8 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
+import { WorryOutcome } from '../db/bean/worry_outcome';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
@@ -21,7 +23,7 @@ beforeEach(() => {
 });
 
 describe('the journal as a table', () => {
-  it('writes one row per note, quoted so a spreadsheet reads it back exactly', async () => {
+  it("writes one row per note in a person's words, ids last, quoted so a spreadsheet reads it back exactly", async () => {
     const worries = new WorryDbProvider();
     const notes = new WorryRemakeDbProvider();
     await worries.insert(new Worry('1599971160000', 'assets/worry/sad-004.webp', '1599971160000', 1));
@@ -35,7 +37,10 @@ describe('the journal as a table', () => {
     await worries.insert(new Worry('1599971340000', 'assets/worry/sad-001.webp', '1599971340000', 0));
     const db = await SqlManager.getCurrentDatabase();
     for (const table of ALL_JOURNAL_TABLES) await table.provider().open();
-    await db.insert('HappyInfo', { id: '1', wId: 'assets/worry/sad-002.webp', time: '1', close: 1 });
+    await new WorryOutcomeDbProvider().save(
+      new WorryOutcome('o1', '1599971160000', '1599971300000', 'better'),
+    );
+    await db.insert('HappyInfo', { id: '1', wId: 'assets/happy/happy-012.webp', time: '1', close: 1 });
     await db.insert('HappyRemakeInfo', {
       id: '2',
       wId: '1',
@@ -47,11 +52,11 @@ describe('the journal as a table', () => {
     const bytes = device.savedFiles[0].bytes;
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
-      '\uFEFF类型,记录,豆豆,状态,时间,内容\r\n' +
-        '烦恼,1599971160000,assets/worry/sad-004.webp,已解决,2020-09-13 12:26,"下雨了, 没带伞"\r\n' +
-        '烦恼,1599971160000,assets/worry/sad-004.webp,已解决,2020-09-13 12:27,"她说""没关系""\n明天见 🌈"\r\n' +
-        "烦恼,1599971280000,assets/worry/sad-011.webp,未解决,2020-09-13 12:28,'=1+1 算不清\r\n" +
-        "开心,1,assets/worry/sad-002.webp,已解决,2020-09-13 12:30,'-_- 还是很开心\r\n",
+      '\uFEFF类型,状态,豆豆,记录,时间,后来,记录编号,文字编号\r\n' +
+        '烦恼,已放下,4,"下雨了, 没带伞",2020-09-13 12:26,比担心的好,1599971160000,1599971160000\r\n' +
+        '烦恼,已放下,4,"她说""没关系""\n明天见 🌈",2020-09-13 12:27,比担心的好,1599971160000,1599971220000\r\n' +
+        "烦恼,未放下,11,'=1+1 算不清,2020-09-13 12:28,,1599971280000,1599971280000\r\n" +
+        "开心,,12,'-_- 还是很开心,2020-09-13 12:30,,1,2\r\n",
     );
   });
 

@@ -1,3 +1,6 @@
+import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
+import type { Outcome } from '../db/bean/worry_outcome';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import type { SqlExecutor, SqlRow } from '../platform/sqlite/sqlite_access';
 import { JOURNAL_TABLES } from './journal_tables';
 import type { JournalTable } from './journal_tables';
@@ -23,36 +26,50 @@ export function csvCell(value: string): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export const CSV_HEADER = ['类型', '记录', '豆豆', '状态', '时间', '内容'];
+/** The words a person reads first; the ids come last, only so a row can be matched to the journal. */
+export const CSV_HEADER = ['类型', '状态', '豆豆', '记录', '时间', '后来', '记录编号', '文字编号'];
+
+/** The doll's number in the picker, 1 to 20, from its picture's name. */
+export function dollNumber(picture: string): string {
+  const found = /-(\d+)\.webp$/.exec(picture);
+  return found ? String(Number(found[1])) : '';
+}
 
 /** Every note with its record, records in the order written and each record's notes oldest first. */
 async function notesWithRecords(
   txn: SqlExecutor,
   records: JournalTable,
   notes: JournalTable,
+  outcomes: string | undefined,
 ): Promise<SqlRow[]> {
+  const outcome = outcomes ? `(SELECT o.outcome FROM ${outcomes} o WHERE o.wId = r.id)` : 'NULL';
   return txn.rawQuery(
-    `SELECT r.id AS record, r.wId AS doll, r.close AS close, n.time AS time, n.remake AS words ` +
-      `FROM ${notes.name} n JOIN ${records.name} r ON r.id = n.wId ORDER BY r.rowid, n.rowid`,
+    `SELECT r.id AS record, n.id AS note, r.wId AS doll, r.close AS close, n.time AS time, n.remake AS words, ` +
+      `${outcome} AS outcome FROM ${notes.name} n JOIN ${records.name} r ON r.id = n.wId ORDER BY r.rowid, n.rowid`,
   );
 }
+
+const worryState = (close: unknown) => (close === 1 ? '已放下' : '未放下');
 
 /** The journal as a table a spreadsheet opens in Chinese: UTF-8 with a byte-order mark, one row per note. */
 export async function journalCsv(txn: SqlExecutor): Promise<string> {
   const { worries, worryNotes, happys, happyNotes } = JOURNAL_TABLES;
   const lines = [CSV_HEADER.map(csvCell).join(',')];
-  for (const [kind, records, notes] of [
-    ['烦恼', worries, worryNotes],
-    ['开心', happys, happyNotes],
+  const outcomes = new WorryOutcomeDbProvider().name;
+  for (const [kind, records, notes, answers] of [
+    ['烦恼', worries, worryNotes, outcomes],
+    ['开心', happys, happyNotes, undefined],
   ] as const) {
-    for (const row of await notesWithRecords(txn, records, notes)) {
+    for (const row of await notesWithRecords(txn, records, notes, answers)) {
       const cells = [
         kind,
-        String(row.record),
-        String(row.doll),
-        row.close === 1 ? '已解决' : '未解决',
-        localDateTime(String(row.time)),
+        kind === '烦恼' ? worryState(row.close) : '',
+        dollNumber(String(row.doll)),
         String(row.words),
+        localDateTime(String(row.time)),
+        row.outcome ? (OUTCOME_WORDS[row.outcome as Outcome] ?? '') : '',
+        String(row.record),
+        String(row.note),
       ];
       lines.push(cells.map(csvCell).join(','));
     }

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
 import { WorryOutcome } from '../db/bean/worry_outcome';
+import { WorryRemake } from '../db/bean/worry_remake';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { installNodeDevice } from '../testing/node_device';
 import { JournalBackup } from './journal_backup';
@@ -18,6 +20,7 @@ afterEach(() => vi.restoreAllMocks());
 /** A let-go worry and, when given, how it turned out. */
 async function letGo(id: string, outcome?: Outcome): Promise<void> {
   await new WorryDbProvider().insert(new Worry(id, 'assets/worry/sad-002.webp', id, 1));
+  await new WorryRemakeDbProvider().insert(new WorryRemake(id, id, id, '放下了'));
   if (outcome) await new WorryOutcomeDbProvider().save(new WorryOutcome(`${id}7`, id, `${id}7`, outcome));
 }
 

@@ -17,11 +17,22 @@ async function ensureHere(txn: SqlExecutor): Promise<void> {
   await txn.execute(provider.indexString());
 }
 
-/** Whether the file holds answers in the shape this app writes them; anything else is left out. */
+/**
+ * Whether the file holds answers in the shape this app writes them, a table with its rows in
+ * order; anything else (a view, a table without row numbers) is left out.
+ */
 async function fileHasAnswers(txn: SqlExecutor): Promise<boolean> {
+  const found = await txn.rawQuery(
+    `SELECT 1 FROM ${INCOMING}.sqlite_master WHERE type = 'table' AND name = '${TABLE}'`,
+  );
+  if (found.length === 0) return false;
   const columns = await txn.rawQuery(`SELECT name FROM pragma_table_info('${TABLE}', '${INCOMING}')`);
   const names = new Set(columns.map((c) => c.name));
-  return ['id', 'wId', 'time', 'outcome'].every((name) => names.has(name));
+  if (!['id', 'wId', 'time', 'outcome'].every((name) => names.has(name))) return false;
+  return txn.rawQuery(`SELECT rowid FROM ${INCOMING}.${TABLE} LIMIT 1`).then(
+    () => true,
+    () => false,
+  );
 }
 
 /** The file's well-formed answers for the worries that `worries` selects (a subquery of ids). */
@@ -43,12 +54,12 @@ export async function replaceOutcomes(txn: SqlExecutor): Promise<void> {
 }
 
 /**
- * Answers come along with the worries a merge brings in; worries already here keep their own.
- * Runs before the worries are added, while "not in the journal yet" still tells them apart.
+ * Answers come along with the worries a merge brings in (`fresh`, a subquery of their ids);
+ * worries already here keep their own. Runs before the worries are added, while "not in the
+ * journal yet" still tells them apart.
  */
-export async function mergeOutcomes(txn: SqlExecutor): Promise<void> {
+export async function mergeOutcomes(txn: SqlExecutor, fresh: string): Promise<void> {
   await ensureHere(txn);
   if (!(await fileHasAnswers(txn))) return;
-  const fresh = `SELECT id FROM ${INCOMING}.WorryInfo WHERE id NOT IN (SELECT id FROM main.WorryInfo)`;
   await txn.rawUpdate(`INSERT OR IGNORE INTO main.${TABLE} (${COLUMNS}) ${answersFrom(fresh)}`);
 }

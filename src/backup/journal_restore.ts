@@ -1,5 +1,5 @@
-import { INCOMING } from '../platform/sqlite/sqlite_access';
 import type { SqlExecutor } from '../platform/sqlite/sqlite_access';
+import { cleanRows } from './journal_clean_rows';
 import { mergeOutcomes, replaceOutcomes } from './journal_outcomes';
 import { JOURNAL_TABLES, columnList } from './journal_tables';
 import type { JournalTable } from './journal_tables';
@@ -20,7 +20,7 @@ async function ensureTable(txn: SqlExecutor, table: JournalTable): Promise<void>
   if (found.length === 0) await txn.execute(table.provider().createTableString());
 }
 
-/** The journal becomes the file's four tables, row for row, in their order. */
+/** The journal becomes the file's four tables, row for row as checked, in their order. */
 export async function replaceFromIncoming(txn: SqlExecutor, present: Set<string>): Promise<void> {
   for (const table of Object.values(JOURNAL_TABLES)) {
     await ensureTable(txn, table);
@@ -28,7 +28,7 @@ export async function replaceFromIncoming(txn: SqlExecutor, present: Set<string>
     if (!present.has(table.name)) continue;
     const columns = columnList(table);
     await txn.rawUpdate(
-      `INSERT INTO main.${table.name} (${columns}) SELECT ${columns} FROM ${INCOMING}.${table.name} ORDER BY rowid`,
+      `INSERT INTO main.${table.name} (${columns}) SELECT ${columns} FROM ${cleanRows(table, present)} ORDER BY at`,
     );
   }
   // How the let-go worries turned out travels with them.
@@ -48,26 +48,30 @@ async function mergePair(
   await ensureTable(txn, records);
   await ensureTable(txn, notes);
   if (!present.has(records.name)) return 0;
-  const fresh = `SELECT id FROM ${INCOMING}.${records.name} WHERE id NOT IN (SELECT id FROM main.${records.name})`;
+  const fresh = freshIds(records, present);
   if (present.has(notes.name)) {
     // Notes first, while "not in the journal yet" still tells the new records apart.
     const columns = columnList(notes);
     await txn.rawUpdate(
-      `INSERT INTO main.${notes.name} (${columns}) SELECT ${columns} FROM ${INCOMING}.${notes.name} ` +
-        `WHERE wId IN (${fresh}) AND id NOT IN (SELECT id FROM main.${notes.name}) ORDER BY rowid`,
+      `INSERT INTO main.${notes.name} (${columns}) SELECT ${columns} FROM ${cleanRows(notes, present)} ` +
+        `WHERE wId IN (${fresh}) AND id NOT IN (SELECT id FROM main.${notes.name}) ORDER BY at`,
     );
   }
   const columns = columnList(records);
   return txn.rawUpdate(
-    `INSERT INTO main.${records.name} (${columns}) SELECT ${columns} FROM ${INCOMING}.${records.name} ` +
-      `WHERE id IN (${fresh}) ORDER BY rowid`,
+    `INSERT INTO main.${records.name} (${columns}) SELECT ${columns} FROM ${cleanRows(records, present)} ` +
+      `WHERE id IN (${fresh}) ORDER BY at`,
   );
 }
+
+/** The ids of the file's records, as checked, that the journal does not hold yet. */
+export const freshIds = (records: JournalTable, present: ReadonlySet<string>) =>
+  `SELECT id FROM ${cleanRows(records, present)} WHERE id NOT IN (SELECT id FROM main.${records.name})`;
 
 export async function mergeFromIncoming(txn: SqlExecutor, present: Set<string>): Promise<MergeCounts> {
   const { worries, worryNotes, happys, happyNotes } = JOURNAL_TABLES;
   await ensureTable(txn, worries);
-  if (present.has(worries.name)) await mergeOutcomes(txn);
+  if (present.has(worries.name)) await mergeOutcomes(txn, freshIds(worries, present));
   return {
     worries: await mergePair(txn, worries, worryNotes, present),
     happys: await mergePair(txn, happys, happyNotes, present),

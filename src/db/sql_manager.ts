@@ -11,15 +11,25 @@ export class SqlManager {
 
   /** The access layer `_database` came from; another platform installed means another device. */
   private static _access: SqliteAccess | undefined;
+  private static readonly writeListeners = new Set<() => void>();
 
   static async init(): Promise<void> {
     const access = platform().sqlite;
     const directory = await access.getDatabasesPath();
     const path = `${directory.replace(/\/$/, '')}/${this.DB_NAME}`;
     this._database = await access.openDatabase(path, { version: this.VERSION, onCreate: async () => {} });
+    this._database.onWrite = () => {
+      for (const listener of this.writeListeners) listener();
+    };
     this._access = access;
     // Indexes are made per opened file.
     this.indexes.clear();
+  }
+
+  /** Hears every write that lands in the journal, whichever screen made it; returns the way to stop. */
+  static onJournalWrite(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
   }
 
   static async getCurrentDatabase(): Promise<SqlDatabase> {

@@ -12,6 +12,8 @@ export function AddHappyPage() {
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}
       onConfirm={() => void state.addHappy()}
+      draftOffered={state.draftOffered}
+      onClearDraft={() => state.clearDraft()}
     />
   );
 }

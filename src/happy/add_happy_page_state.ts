@@ -20,7 +20,7 @@ export class AddHappyPageState extends DollWordsPageState {
   readonly remakeProvider = new HappyRemakeDbProvider();
 
   constructor() {
-    super('', DEFAULT_HAPPY_DOLL);
+    super('', DEFAULT_HAPPY_DOLL, 'add-happy');
   }
 
   _showDialog(): void {
@@ -43,6 +43,7 @@ export class AddHappyPageState extends DollWordsPageState {
         reportNotDone(error, NOT_SAVED_TOAST, GONE_HAPPY);
         return;
       }
+      this.saved();
       HosEventBusUtils.fire(new EventCloseHappySuccess());
       ToastUtil.toast(HAPPY_KEPT_TOAST);
       if (!this.disposed) Navigator.pop();

@@ -21,6 +21,7 @@ import { HappyListState } from './happy_list_state';
 import { ALREADY_RECALLED_TOAST, HappyRecallState } from './happy_recall_state';
 import { HappyState } from './happy_state';
 import { UpdateHappyPageState } from './update_happy_page_state';
+import { pendingDeletes } from '../records/pending_delete';
 
 let device: NodePlatform;
 let announced = 0;
@@ -163,6 +164,7 @@ describe('looking back, editing and deleting', () => {
     recall.setText('回味');
     await recall.addRecall();
     await new HappyDetailsPageState(gone.happy, gone.remake).deleteHappy();
+    await pendingDeletes.finishNow();
     const { happys, notes } = await rows();
     expect(happys.map((h) => h.id)).toEqual([kept.happy.id]);
     expect(notes.map((n) => n.wId)).toEqual([kept.happy.id]);

@@ -3,13 +3,19 @@ import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { recordRows } from '../db/record_rows';
 import { RowWindow } from '../db/row_window';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
+import { hidingDeleted } from '../records/hiding_deleted';
 import { RecordTabState } from '../records/record_tab_state';
 
 /** Loads the happy moments and decides between the strip of dolls and the greeting. */
 export class HappyState extends RecordTabState<Happy> {
   readonly provider = new HappyDbProvider();
   /** The happy moments in the order they were kept. */
-  readonly happys = new RowWindow(recordRows(this.provider, 1, (row) => Happy.fromMapObject(row)));
+  readonly happys = new RowWindow(
+    hidingDeleted(
+      recordRows(this.provider, 1, (row) => Happy.fromMapObject(row)),
+      'HappyInfo',
+    ),
+  );
   protected readonly rows = this.happys;
 
   constructor() {

@@ -83,6 +83,9 @@ const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
   ],
 ];
 
+/** A delete is written only after its "撤销" is over; a failure to write it is covered with the undo. */
+const writtenAtOnce = changes.filter(([label]) => label !== 'deleting');
+
 /** Every write to the happy tables fails in the engine itself, as on a full disk. */
 async function fillTheDisk(): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
@@ -111,20 +114,23 @@ describe('a change to a happy moment that does not happen never looks like one',
     expect(announced).toBe(1);
   });
 
-  it.each(changes)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
-    const records = await keep('还在这里');
-    const before = await rows();
-    await fillTheDisk();
-    Navigator.push(createElement('div', { id: 'details' }));
+  it.each(writtenAtOnce)(
+    '%s that cannot be stored says so and keeps the screen',
+    async (_l, change, toast) => {
+      const records = await keep('还在这里');
+      const before = await rows();
+      await fillTheDisk();
+      Navigator.push(createElement('div', { id: 'details' }));
 
-    await change(records);
-    expect(toasts()).toEqual([toast]);
-    expect(Navigator.stack).toHaveLength(1);
-    expect(await rows()).toEqual(before);
-    expect([records.happy.wId, records.remake.remake]).toEqual(['assets/happy/happy-002.webp', '还在这里']);
-    await settle();
-    expect(announced).toBe(0);
-  });
+      await change(records);
+      expect(toasts()).toEqual([toast]);
+      expect(Navigator.stack).toHaveLength(1);
+      expect(await rows()).toEqual(before);
+      expect([records.happy.wId, records.remake.remake]).toEqual(['assets/happy/happy-002.webp', '还在这里']);
+      await settle();
+      expect(announced).toBe(0);
+    },
+  );
 
   it('an edit left without saving leaves the doll as it was', async () => {
     const { happy, remake } = await keep('换个豆豆？');

@@ -14,6 +14,8 @@ export function UpdateHappyPage({ happy, remake }: { happy: Happy; remake: Happy
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}
       onConfirm={() => void state.updateHappy()}
+      draftOffered={state.draftOffered}
+      onClearDraft={() => state.clearDraft()}
     />
   );
 }

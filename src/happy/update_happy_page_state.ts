@@ -24,7 +24,7 @@ export class UpdateHappyPageState extends DollWordsPageState {
     readonly happy: Happy,
     readonly remake: HappyRemake,
   ) {
-    super(remake.remake, happy.wId);
+    super(remake.remake, happy.wId, `edit-happy:${happy.id}`);
   }
 
   _showDialog(): void {
@@ -50,6 +50,7 @@ export class UpdateHappyPageState extends DollWordsPageState {
       }
       happy.wId = doll;
       remake.remake = text;
+      this.saved();
       HosEventBusUtils.fire(new EventCloseHappySuccess());
       if (!this.disposed) Navigator.pop();
     });

@@ -5,14 +5,15 @@ import { platform } from '../platform/platform';
 import { isDollDialogDue } from '../pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
 import type { DrawerControl } from '../shell/drawer_context';
-import { SearchPage } from '../screens';
+import { LoginWidget, SearchPage } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { PermissionUtils } from '../utils/permission_utils';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { UpdateAppUtils } from '../utils/update_app_utils';
-import { finishWebSignIn } from '../login/web_sign_in';
+import { finishWebSignIn, type WebSignInEnd } from '../login/web_sign_in';
+import { pendingDeletes } from '../records/pending_delete';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {
@@ -77,18 +78,36 @@ export class _MyHomePageState extends ScreenState {
       .then((answer) => console.log('-----------', answer.error))
       .catch((error: unknown) => console.error('-----------', error));
     void this.initUmeng();
-    // Back from a provider's website sign-in: finish it with the backend, then show the me drawer
-    // the login screen was opened from, as when any page it opened closes.
     void finishWebSignIn().then(
-      (returned) => returned && !this.disposed && this.openDrawer('left'),
+      (end) => this.backFromWebSignIn(end),
       (error: unknown) => console.error('网页登录没有完成', error),
     );
+    // A delete the app closed on before it was written is written now.
+    void pendingDeletes.finishLeftover();
     this.setTimer(() => void this.showAgenDialog(), 200);
     const autoBackup = new AutoBackup();
     autoBackup.start();
     this.onDispose(() => autoBackup.stop());
     backDispatcher.setHome(() => this.onBackAtHome());
     this.onDispose(() => backDispatcher.setHome(() => undefined));
+  }
+
+  /**
+   * Back from a provider's website sign-in: the me drawer the login screen was opened from, as
+   * when any page it opened closes; a cancelled sign-in comes back to the login screen itself.
+   */
+  private backFromWebSignIn(end: WebSignInEnd): void {
+    if (end === 'none' || this.disposed) return;
+    if (end !== 'cancelled') {
+      this.openDrawer('left');
+      return;
+    }
+    // As the drawer opens a page: it stands aside, and comes back once the login screen closes.
+    const depth = Navigator.stack.length;
+    Navigator.push(createElement(LoginWidget));
+    Navigator.whenBackTo(depth, () => {
+      if (!this.disposed) this.openDrawer('left');
+    });
   }
 
   private ignore(work: Promise<unknown>): void {

@@ -1,17 +1,26 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { CodeEntryState } from './code_entry_state';
 import { MAX_DIGITS, MIN_DIGITS } from './code_entry_state';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
+/** Shown and taking input: no page lies over it (which makes it inert) and no lock hides it. */
+function isOnTop(element: HTMLElement | null): boolean {
+  if (!element?.isConnected || element.closest('[inert], [hidden]')) return false;
+  return element.checkVisibility();
+}
+
 /** The dots of the code typed so far, a line for what happened, and the keypad. */
 export function CodePad({ state, title }: { state: CodeEntryState; title: string }) {
   const slots = Math.max(MIN_DIGITS, Math.min(MAX_DIGITS, state.code.length + 1));
   const locked = state.busy || state.waiting;
-  // A hardware keyboard types on the pad too, wherever the focus is on this screen.
+  const pad = useRef<HTMLDivElement>(null);
+  // A hardware keyboard types on the pad too, wherever the focus is on this screen, but only
+  // while it is the screen on top: not behind the lock, nor under a page opened over it.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
+      if (!isOnTop(pad.current)) return;
       if (/^[0-9]$/.test(event.key)) state.pressDigit(event.key);
       else if (event.key === 'Backspace') state.pressDelete();
       else if (event.key === 'Enter') void state.pressSubmit();
@@ -22,7 +31,7 @@ export function CodePad({ state, title }: { state: CodeEntryState; title: string
     return () => document.removeEventListener('keydown', onKey);
   }, [state]);
   return (
-    <div className="code-pad">
+    <div className="code-pad" ref={pad}>
       <h2 className="code-pad-title">{title}</h2>
       <div className="code-dots" role="img" aria-label={`已输入 ${state.code.length} 位`}>
         {Array.from({ length: slots }, (_, i) => (

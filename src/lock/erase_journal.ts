@@ -1,12 +1,13 @@
-import { UNDO_COPY } from '../backup/journal_backup';
+import { forgetWayBack } from '../backup/journal_way_back';
 import { SqlManager } from '../db/sql_manager';
+import { forgetAllDrafts } from '../records/words_draft';
 import { LockCode } from './lock_code';
 
 const plainName = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /**
  * The way out for a forgotten code: every row of every journal table goes, the freed pages are
- * overwritten and the file is rebuilt, the copy kept for undoing a restore goes too, then the
+ * overwritten and the file is rebuilt, the copies kept for undoing a restore go too, then the
  * lock is removed. The tables stay, empty.
  */
 export async function eraseJournal(): Promise<void> {
@@ -20,6 +21,8 @@ export async function eraseJournal(): Promise<void> {
     for (const name of names) await txn.execute(`delete from ${name}`);
   });
   await db.execute('VACUUM');
-  await db.keepCopy(UNDO_COPY, null);
+  await forgetWayBack(db);
+  // Words typed and not yet saved belong to the journal too.
+  await forgetAllDrafts();
   await new LockCode().remove();
 }

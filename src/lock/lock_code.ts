@@ -66,6 +66,25 @@ function parse<T>(text: string | undefined): T | undefined {
   }
 }
 
+/** The lock's setting is there but cannot be read as a code. */
+export class LockUnreadable extends Error {
+  constructor() {
+    super('lock setting unreadable');
+    this.name = 'LockUnreadable';
+  }
+}
+
+function isStoredCode(value: Partial<StoredCode> | undefined): value is StoredCode {
+  const hex = (text: unknown) => typeof text === 'string' && /^(?:[0-9a-f]{2})+$/.test(text);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    hex(value.salt) &&
+    hex(value.hash) &&
+    [value.N, value.r, value.p].every((n) => Number.isSafeInteger(n) && (n as number) > 0)
+  );
+}
+
 /**
  * The journal's lock code, kept only as a salted scrypt hash. The count of wrong tries
  * outlives restarts, so a wait cannot be skipped by reloading.
@@ -73,8 +92,13 @@ function parse<T>(text: string | undefined): T | undefined {
 export class LockCode {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
+  /** The stored code; undefined only when no lock is set. Anything unreadable throws: it is no "no". */
   private async stored(): Promise<StoredCode | undefined> {
-    return parse<StoredCode>(await SPUtil.getSpString(SP_KEY_LOCK));
+    const text = await SPUtil.getSpString(SP_KEY_LOCK);
+    if (!text) return undefined;
+    const stored = parse<Partial<StoredCode>>(text);
+    if (!isStoredCode(stored)) throw new LockUnreadable();
+    return stored;
   }
 
   private async tries(): Promise<Tries> {

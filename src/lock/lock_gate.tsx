@@ -11,7 +11,13 @@ export function LockGate({ children }: { children: ReactNode }) {
     <>
       {state.locked && (
         <div className="app-column lock-column">
-          <LockPage key={state.lockRound} onOpen={() => state.unlocked()} onErased={() => state.erased()} />
+          <LockPage
+            key={state.lockRound}
+            unreadable={state.unreadable}
+            onRetry={() => void state.retry()}
+            onOpen={() => state.unlocked()}
+            onErased={() => state.erased()}
+          />
         </div>
       )}
       {state.appStarted && (

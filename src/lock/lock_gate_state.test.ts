@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
@@ -7,7 +7,7 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { backDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { LockCode } from './lock_code';
+import { LockCode, SP_KEY_LOCK } from './lock_code';
 import { LockGateState } from './lock_gate_state';
 import { LockPageState } from './lock_page_state';
 
@@ -78,6 +78,43 @@ describe('the lock at start and on return', () => {
     await settle();
     // The app stays alive behind the lock, so the person returns to where they were.
     expect([gate.appStarted, gate.locked]).toEqual([true, true]);
+  });
+});
+
+describe('a lock setting that cannot be read', () => {
+  it.each([
+    ['not a stored value at all', 'garbage'],
+    ['a text that is no code', JSON.stringify('1234')],
+    ['a code without its hash', JSON.stringify(JSON.stringify({ salt: 'ab', N: 2, r: 1, p: 1 }))],
+  ])('(%s) keeps the journal locked and says so, until it reads again', async (_l, raw) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    device = installNodeDevice(new Map([[SP_KEY_LOCK, raw]]));
+    const gate = await startGate();
+    expect([gate.appStarted, gate.locked, gate.unreadable, device.covered]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
+
+    // Still unreadable: still locked.
+    await gate.retry();
+    expect([gate.appStarted, gate.locked]).toEqual([false, true]);
+    // Read again with no lock set, the app starts.
+    await (await device.preferences.getInstance()).setString(SP_KEY_LOCK, '');
+    await gate.retry();
+    expect([gate.appStarted, gate.locked, gate.unreadable]).toEqual([true, false, false]);
+    vi.restoreAllMocks();
+  });
+
+  it('read again with a lock set, the code is asked for as usual', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    device = installNodeDevice(new Map([[SP_KEY_LOCK, 'garbage']]));
+    const gate = await startGate();
+    await new LockCode().setCode('1357');
+    await gate.retry();
+    expect([gate.appStarted, gate.locked, gate.unreadable]).toEqual([false, true, false]);
+    vi.restoreAllMocks();
   });
 });
 

@@ -22,6 +22,8 @@ export class LockGateState extends ScreenState {
   appStarted = false;
   /** Grows with every locking, so each lock screen starts fresh. */
   lockRound = 0;
+  /** Whether a lock is set could not be read: the journal stays hidden, and the lock screen says why. */
+  unreadable = false;
   private awaySince: number | undefined;
   private releaseBack: (() => void) | undefined;
 
@@ -38,25 +40,39 @@ export class LockGateState extends ScreenState {
     this.onDispose(() => this.releaseBack?.());
   }
 
-  private async lockIfSet(starting: boolean): Promise<void> {
-    let set = false;
+  /** Whether a lock is set; undefined when that cannot be read. */
+  private async readIsSet(): Promise<boolean | undefined> {
     try {
-      set = await this.lock.isSet();
+      return await this.lock.isSet();
     } catch (error) {
       console.error('读取密码锁失败', error);
+      return undefined;
     }
-    if (set && starting)
+  }
+
+  private async lockIfSet(starting: boolean): Promise<void> {
+    const set = await this.readIsSet();
+    // Not knowing is not "no lock": the journal stays behind the lock until the setting reads.
+    if (set !== false && starting)
       void platform()
         .privacyScreen.setCovered(true)
         .catch(() => undefined);
-    if (set) this.lockNow();
+    if (set !== false) this.lockNow(set === undefined);
     else if (starting) this.setState(() => (this.appStarted = true));
   }
 
-  private lockNow(): void {
+  /** "再试一次" on a lock whose setting could not be read. */
+  async retry(): Promise<void> {
+    const set = await this.readIsSet();
+    if (set === false) this.unlocked();
+    else if (set) this.lockNow(false);
+  }
+
+  private lockNow(unreadable: boolean): void {
     this.setState(() => {
       this.locked = true;
       this.lockRound += 1;
+      this.unreadable = unreadable;
     });
     // On the lock screen the back key leaves the app; nothing behind it may answer.
     this.releaseBack ??= backDispatcher.push(BackPriority.lock, () => platform().navigation.exitApp());
@@ -75,6 +91,7 @@ export class LockGateState extends ScreenState {
   unlocked(): void {
     this.setState(() => {
       this.locked = false;
+      this.unreadable = false;
       this.appStarted = true;
     });
     this.releaseBack?.();

@@ -5,9 +5,18 @@ import { CodePad } from './code_pad';
 import { LockPageState } from './lock_page_state';
 
 const KEEPER = 'assets/happy/happy-002.webp';
+export const LOCK_UNREADABLE_TEXT = '读不到密码锁的设置，为了安全，日记先不打开。请稍后再试一次。';
 
 /** What the app shows instead of the journal while it is locked. */
-export function LockPage({ onOpen, onErased }: { onOpen: () => void; onErased: () => void }) {
+interface LockPageProps {
+  /** Whether a lock is set could not be read; the journal stays locked until it can. */
+  unreadable?: boolean;
+  onRetry?: () => void;
+  onOpen: () => void;
+  onErased: () => void;
+}
+
+export function LockPage({ unreadable, onRetry, onOpen, onErased }: LockPageProps) {
   const state = useScreenState(() => new LockPageState(onOpen, onErased));
   if (state.view === 'forgot') {
     return (
@@ -59,6 +68,27 @@ export function LockPage({ onOpen, onErased }: { onOpen: () => void; onErased: (
             onClick={() => void state.erase()}
           >
             确认清空
+          </button>
+        </div>
+      </main>
+    );
+  }
+  if (unreadable) {
+    return (
+      <main className="page lock-page lock-warning" aria-label="密码锁">
+        <img className="lock-keeper" src={KEEPER} alt="" width={80} height={80} draggable={false} />
+        <h2 className="lock-heading">日记先锁着</h2>
+        <p className="lock-text" role="alert">
+          {LOCK_UNREADABLE_TEXT}
+        </p>
+        <div className="lock-actions">
+          <button type="button" className="lock-button" onClick={onRetry}>
+            再试一次
+          </button>
+        </div>
+        <div className="lock-links">
+          <button type="button" className="lock-link" onClick={() => state.showView('forgot')}>
+            忘记密码？
           </button>
         </div>
       </main>

@@ -21,19 +21,22 @@ export async function startWebSignIn(provider: 'wechat' | 'qq'): Promise<void> {
   webSignIn.go(url);
 }
 
+/** How a page opened by the provider's return ended. */
+export type WebSignInEnd = 'none' | 'signed-in' | 'cancelled' | 'failed';
+
 /**
  * Back from the provider: the backend checks the state and exchanges the code, and its answer is
- * kept like any sign-in's (stored, said, announced). True when this page was such a return,
- * whether or not someone is now signed in.
+ * kept like any sign-in's (stored, said, announced). 'none' when this page was no such return;
+ * 'cancelled' when the person refused or cancelled at the provider (the return has no code).
  */
-export async function finishWebSignIn(): Promise<boolean> {
+export async function finishWebSignIn(): Promise<WebSignInEnd> {
   const back = platform().webSignIn?.takeReturn();
-  if (!back) return false;
+  if (!back) return 'none';
   const result = await DioUtil.getInstance().post(Apis.WEB_LOGIN_FINISH, {
     provider: back.provider,
     state: back.state,
     code: back.code,
   });
-  await keepSignedInUser(result);
-  return true;
+  if (await keepSignedInUser(result)) return 'signed-in';
+  return back.code === '' ? 'cancelled' : 'failed';
 }

@@ -10,7 +10,7 @@ import { installNodeDevice } from '../testing/node_device';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../shell/navigator';
 import { SPUtil } from '../utils/sp_util';
-import { NOT_SIGNED_OUT_TOAST, UserInfoPageState } from './user_info_page_state';
+import { NOT_SIGNED_OUT_TOAST, SIGNED_OUT_TOAST, UserInfoPageState } from './user_info_page_state';
 // The pages as the app opens them: their code is fetched on first use.
 import { LoginWidget, UserInfoPage } from '../screens';
 import { phoneSignIn, startStack } from '../../server/testing/stack';
@@ -70,13 +70,19 @@ describe('the account page', () => {
     expect(Navigator.stack.map((r) => r.element.type)).toEqual(['div', LoginWidget]);
   });
 
-  it('signing out forgets the user, tells the drawer and leaves the app', async () => {
+  it.each([
+    // The phone app closes; a browser tab stays, on the home frame, and says so.
+    ['on the phone leaves the app', true, 1, 2, []],
+    ['in the browser stays on the home frame', false, 0, 0, [SIGNED_OUT_TOAST]],
+  ])('signing out forgets the user, tells the drawer and %s', async (_l, android, exits, pages, toasts) => {
+    device.isAndroid = android;
     await signedIn({ id: '3', phoneNum: '13800000000' });
     const state = await openPage();
     await state.signOut();
     await settle();
     expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
-    expect([signIns.count, device.exits, await SPUtil.getSPUser()]).toEqual([1, 1, undefined]);
+    expect([signIns.count, device.exits, await SPUtil.getSPUser()]).toEqual([1, exits, undefined]);
+    expect([Navigator.stack.length, device.toasts.map((t) => t.message)]).toEqual([pages, toasts]);
   });
 
   it.each([
@@ -129,7 +135,7 @@ describe('the account page', () => {
         await signedIn({ id: '3', phoneNum: '13800000000', token: 'a'.repeat(43) });
         const state = await openPage();
         await state.signOut();
-        expect([device.exits, await SPUtil.getSPUser()]).toEqual([1, undefined]);
+        expect([Navigator.stack.length, await SPUtil.getSPUser()]).toEqual([0, undefined]);
       } finally {
         await stop();
       }

@@ -16,6 +16,9 @@ import { ToastUtil } from '../utils/toast_util';
 /** The phone could not forget the user: still signed in, and the page stays. */
 export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
 
+/** Said in the browser, where signing out keeps the app open. */
+export const SIGNED_OUT_TOAST = '已退出登录';
+
 /** How long leaving waits for the backend to end the session. */
 const LOGOUT_WAIT_MS = 3000;
 
@@ -70,9 +73,19 @@ export class UserInfoPageState extends ScreenState {
     });
   }
 
+  /**
+   * The phone app closes; a browser tab stays on the home frame instead, since going back out
+   * of it would land on whatever came before (often the provider's sign-in page).
+   */
   signOut(): Promise<void> {
     return this.leaving.run(async () => {
-      if (await this.forgetUser()) platform().navigation.exitApp();
+      if (!(await this.forgetUser())) return;
+      if (platform().isAndroid) {
+        platform().navigation.exitApp();
+        return;
+      }
+      Navigator.popToHome();
+      ToastUtil.toast(SIGNED_OUT_TOAST);
     });
   }
 }

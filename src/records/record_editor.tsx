@@ -1,4 +1,5 @@
 import { ImageButton } from '../ui/image_button';
+import { DraftNote } from './draft_note';
 import { NoteTextInput } from './note_text_input';
 import { TitleBar } from '../ui/title_bar';
 
@@ -17,10 +18,14 @@ interface RecordEditorProps {
   onText: (text: string) => void;
   onChangeDoll: () => void;
   onConfirm: () => void;
+  /** The words came back from last time: say so and offer "清空". */
+  draftOffered?: boolean;
+  onClearDraft?: () => void;
 }
 
 /** The page a record's add and edit screens share: the tick, the prompt, the doll with its balloon, the words. */
-export function RecordEditor({ texts, doll, text, onText, onChangeDoll, onConfirm }: RecordEditorProps) {
+export function RecordEditor(props: RecordEditorProps) {
+  const { texts, doll, text, onText, onChangeDoll, onConfirm, draftOffered, onClearDraft } = props;
   return (
     <div className="page">
       <TitleBar
@@ -40,6 +45,7 @@ export function RecordEditor({ texts, doll, text, onText, onChangeDoll, onConfir
             onPress={onChangeDoll}
           />
         </div>
+        {draftOffered && onClearDraft && <DraftNote onClear={onClearDraft} />}
         <NoteTextInput value={text} hint={texts.hint} label={texts.label} onChange={onText} />
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { ImageButton } from '../ui/image_button';
+import { DraftNote } from './draft_note';
 import { NoteTextInput } from './note_text_input';
 import { TitleBar } from '../ui/title_bar';
 
@@ -14,11 +15,26 @@ interface RecordNoteViewProps {
   label: string;
   onText: (text: string) => void;
   onSubmit: () => void;
+  /** The words came back from last time: say so and offer "清空". */
+  draftOffered?: boolean;
+  onClearDraft?: () => void;
 }
 
 /** A page for a few more words to one record: its doll, a field, and the button that keeps them. */
 export function RecordNoteView(props: RecordNoteViewProps) {
-  const { softLine, doll, dollLabel, words, text, hint, label, onText, onSubmit } = props;
+  const {
+    softLine,
+    doll,
+    dollLabel,
+    words,
+    text,
+    hint,
+    label,
+    onText,
+    onSubmit,
+    draftOffered,
+    onClearDraft,
+  } = props;
   return (
     <div className="page">
       <TitleBar label={props.label} />
@@ -27,6 +43,7 @@ export function RecordNoteView(props: RecordNoteViewProps) {
           <p className="soft-line">{softLine}</p>
           <img className="worry-doll" src={doll} alt={dollLabel} width={80} height={80} />
           {words !== undefined && <p className="worry-words">{words}</p>}
+          {draftOffered && onClearDraft && <DraftNote onClear={onClearDraft} />}
           <NoteTextInput value={text} hint={hint} label={label} onChange={onText} />
         </section>
         <section className="split-bottom centred">

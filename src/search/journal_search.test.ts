@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
@@ -11,7 +11,7 @@ import { Navigator } from '../shell/navigator';
 import { WorryCloseListState } from '../worry/worry_close_list_state';
 import { searchJournal } from './journal_search';
 import { markedWords } from './marked_words';
-import { SearchPageState } from './search_page_state';
+import { QUERY_MAX, SearchPageState } from './search_page_state';
 
 const doll = (n: number) => `assets/worry/sad-${String(n).padStart(3, '0')}.webp`;
 
@@ -156,6 +156,29 @@ describe('the search page', () => {
     expect(state.nothingFound).toBe(true);
     await state.setQuery('');
     expect([state.hits, state.nothingFound]).toEqual([[], false]);
+  });
+
+  it('a search that cannot read the journal lists nothing and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const state = new SearchPageState();
+    await state.setQuery('面试');
+    expect(state.hits).toHaveLength(3);
+    // The notes' table is no longer one the search can read.
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute('alter table WorryRemakeInfo rename column remake to words');
+
+    await state.setQuery('面试没');
+    expect([state.hits, state.more, state.failed, state.nothingFound]).toEqual([[], false, true, false]);
+    await state.setQuery('');
+    expect(state.failed).toBe(false);
+    vi.restoreAllMocks();
+  });
+
+  it('a pasted page is cut to the longest query', async () => {
+    const state = new SearchPageState();
+    await state.setQuery(`面试${'很'.repeat(200)}`);
+    expect(Array.from(state.query)).toHaveLength(QUERY_MAX);
+    expect(state.foundFor).toBe(`面试${'很'.repeat(QUERY_MAX - 2)}`);
   });
 
   it('opens an open worry or a happy moment with its words, and a closed worry in the closed list at it', async () => {

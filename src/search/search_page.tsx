@@ -3,7 +3,7 @@ import './search_page.css';
 import { TitleBar } from '../ui/title_bar';
 import { useScreenState } from '../shell/use_screen_state';
 import { SEARCH_LIMIT } from './journal_search';
-import { SearchPageState } from './search_page_state';
+import { QUERY_MAX, SEARCH_FAILED_NOTE, SearchPageState } from './search_page_state';
 
 /** Finds words in every note: worries still held, worries let go, and happy moments. */
 export function SearchPage() {
@@ -20,10 +20,16 @@ export function SearchPage() {
           value={state.query}
           autoFocus
           enterKeyHint="search"
+          maxLength={QUERY_MAX}
           onChange={(event) => void state.setQuery(event.target.value)}
         />
       </div>
       <div className="page-body search-body">
+        {state.failed && (
+          <p className="search-note" role="alert">
+            {SEARCH_FAILED_NOTE}
+          </p>
+        )}
         {state.nothingFound && <p className="search-note">没有找到这句话，换个词试试吧</p>}
         {state.hits.length > 0 && (
           <ul className="search-results" aria-label="搜索结果">

@@ -8,6 +8,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { HappyDetailsPage } from '../happy/happy_details_page';
 import { ConfirmGuard } from '../records/confirm_guard';
+import { pendingDeletes } from '../records/pending_delete';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
@@ -17,6 +18,10 @@ import type { SearchHit, SearchKind } from './journal_search';
 import { searchJournal } from './journal_search';
 import { markedWords } from './marked_words';
 import type { WordPiece } from './marked_words';
+
+/** Longer than any phrase a person looks for; a pasted page is cut here, not searched whole. */
+export const QUERY_MAX = 100;
+export const SEARCH_FAILED_NOTE = '没能搜索，请稍后再试';
 
 const KIND_TEXT: Record<SearchKind, string> = {
   open: '还在心上',
@@ -33,6 +38,8 @@ export class SearchPageState extends ScreenState {
   more = false;
   /** The words the hits were found for; empty while nothing is asked. */
   foundFor = '';
+  /** The last search could not read the journal: nothing is listed, and the page says so. */
+  failed = false;
   /** Counts searches, so only the newest answer is shown when typing outruns the journal. */
   private searches = 0;
   /** One tap, one page, even while an open worry's words are being read. */
@@ -45,7 +52,7 @@ export class SearchPageState extends ScreenState {
   }
 
   setQuery(text: string): Promise<void> {
-    this.setState(() => (this.query = text));
+    this.setState(() => (this.query = Array.from(text).slice(0, QUERY_MAX).join('')));
     return this.search();
   }
 
@@ -53,24 +60,36 @@ export class SearchPageState extends ScreenState {
     const search = ++this.searches;
     const query = this.query.trim();
     if (!query) {
-      this.setState(() => {
-        this.hits = [];
-        this.more = false;
-        this.foundFor = '';
-      });
+      this.showNothing(false);
       return;
     }
     try {
       const answer = await searchJournal(query);
       if (search !== this.searches) return;
       this.setState(() => {
-        this.hits = answer.hits;
+        // A record waiting for "撤销" is deleted as far as the person can tell.
+        this.hits = answer.hits.filter(
+          (hit) => !pendingDeletes.hides(hit.kind === 'happy' ? 'HappyInfo' : 'WorryInfo', hit.recordId),
+        );
         this.more = answer.more;
         this.foundFor = query;
+        this.failed = false;
       });
     } catch (error) {
       console.error('搜索失败', error);
+      // Old hits belong to other words; left standing they would pass for this search's.
+      if (search === this.searches) this.showNothing(true);
     }
+  }
+
+  /** An empty query, or one that failed: no hits listed. */
+  private showNothing(failed: boolean): void {
+    this.setState(() => {
+      this.hits = [];
+      this.more = false;
+      this.foundFor = '';
+      this.failed = failed;
+    });
   }
 
   /** Nothing matched the words asked for. */

@@ -12,6 +12,8 @@ export function AddWorryPage() {
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}
       onConfirm={() => void state.addWorry()}
+      draftOffered={state.draftOffered}
+      onClearDraft={() => state.clearDraft()}
     />
   );
 }

@@ -19,7 +19,7 @@ export class AddWorryPageState extends WorryEditorState {
   readonly remakeProvider = new WorryRemakeDbProvider();
 
   constructor() {
-    super('', DEFAULT_DOLL);
+    super('', DEFAULT_DOLL, 'add-worry');
   }
 
   addWorry(): Promise<void> {
@@ -40,6 +40,7 @@ export class AddWorryPageState extends WorryEditorState {
             return [worry, note] as const;
           },
         );
+        this.saved();
         if (!this.disposed) Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note }));
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);

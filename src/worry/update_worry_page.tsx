@@ -14,6 +14,8 @@ export function UpdateWorryPage({ worry, remake }: { worry: Worry; remake: Worry
       onText={(text) => state.setText(text)}
       onChangeDoll={() => state._showDialog()}
       onConfirm={() => void state.updateWorry()}
+      draftOffered={state.draftOffered}
+      onClearDraft={() => state.clearDraft()}
     />
   );
 }

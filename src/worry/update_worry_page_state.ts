@@ -23,7 +23,7 @@ export class AddWorryPageState extends WorryEditorState {
     readonly worry: Worry,
     readonly remake: WorryRemake,
   ) {
-    super(remake.remake, worry.wId);
+    super(remake.remake, worry.wId, `edit-worry:${worry.id}`);
   }
 
   updateWorry(): Promise<void> {
@@ -45,6 +45,7 @@ export class AddWorryPageState extends WorryEditorState {
       }
       worry.wId = doll;
       remake.remake = text;
+      this.saved();
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       if (!this.disposed) Navigator.pop();
     });

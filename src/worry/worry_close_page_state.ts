@@ -11,7 +11,6 @@ import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { WorryCloseRemakePage } from './worry_close_remake_page';
-import { WorryCloseSuccessPage } from './worry_close_success_page';
 
 /** Letting a worry go at once. */
 export class WorryClosePageState extends ScreenState {
@@ -20,7 +19,7 @@ export class WorryClosePageState extends ScreenState {
 
   constructor(
     readonly worry: Worry,
-    /** The worry's own words, shown again on the last screen. */
+    /** The worry's own words, as the details screen handed them over. */
     readonly remake: WorryRemake,
   ) {
     super();
@@ -38,9 +37,8 @@ export class WorryClosePageState extends ScreenState {
       worry.close = 1;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
-      // The last screen asks how it turned out, as after closing with a note.
-      if (!this.disposed)
-        Navigator.replace(createElement(WorryCloseSuccessPage, { worry: this.worry, remake: this.remake }));
+      // Let go at once means done: straight back to the tab, with nothing more asked.
+      if (!this.disposed) Navigator.pop();
     });
   }
 

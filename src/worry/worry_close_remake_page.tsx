@@ -16,6 +16,8 @@ export function WorryCloseRemakePage({ worry }: { worry: Worry }) {
       label="告别的话"
       onText={(text) => state.setText(text)}
       onSubmit={() => void state.addWorry()}
+      draftOffered={state.draftOffered}
+      onClearDraft={() => state.clearDraft()}
     />
   );
 }

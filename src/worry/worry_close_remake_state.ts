@@ -14,6 +14,7 @@ import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { askForWords } from '../records/ask_for_words';
 import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
+import { WordsDraft } from '../records/words_draft';
 import { WorryCloseSuccessPage } from './worry_close_success_page';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
 
@@ -22,14 +23,39 @@ export class WorryCloseRemakeState extends ScreenState {
   readonly worryProvider = new WorryDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
   text = '';
+  /** The words on screen came back from last time; the page says so and offers "清空". */
+  draftOffered = false;
   private readonly guard = new ConfirmGuard();
+  private readonly draft: WordsDraft;
 
   constructor(readonly worry: Worry) {
     super();
+    this.draft = new WordsDraft(`farewell:${worry.id}`, { text: '' });
+  }
+
+  initState(): void {
+    void this.draft.left().then((left) => {
+      // Words typed meanwhile are newer than the draft.
+      if (!left || this.disposed || this.text !== '') return;
+      this.setState(() => {
+        this.text = left.text;
+        this.draftOffered = true;
+      });
+    });
   }
 
   setText(text: string): void {
     this.setState(() => (this.text = text));
+    this.draft.keep({ text });
+  }
+
+  /** "清空": the words go, and so does the draft. */
+  clearDraft(): void {
+    this.setState(() => {
+      this.text = '';
+      this.draftOffered = false;
+    });
+    this.draft.end();
   }
 
   addWorry(): Promise<void> {
@@ -51,6 +77,7 @@ export class WorryCloseRemakeState extends ScreenState {
         return;
       }
       worry.close = 1;
+      this.draft.end();
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
       if (!this.disposed)

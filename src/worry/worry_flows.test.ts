@@ -20,6 +20,7 @@ import { WorryDetailsPageState } from './worry_details_page_state';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { pendingDeletes } from '../records/pending_delete';
 import {
   NOT_CLOSED_TOAST,
   NOT_DELETED_TOAST,
@@ -119,12 +120,14 @@ describe('editing, closing and deleting', () => {
 
   it('closing at once marks it closed, keeps one note, and announces add before close', async () => {
     const { worry, remake } = await addThroughScreen('放下吧');
+    // The close screen stands where the details screen was.
+    Navigator.push(createElement('div'));
     await new WorryClosePageState(worry, remake).closeWorry();
     const { worries, notes } = await rows();
     expect(worries[0].close).toBe(1);
     expect(notes).toHaveLength(1);
-    // The last screen follows, to ask how it turned out.
-    expect(Navigator.stack.at(-1)!.element.type).toBe(WorryCloseSuccessPage);
+    // Straight back to the tab: the close screen had taken the details screen's place.
+    expect(Navigator.stack).toHaveLength(0);
     await settle();
     expect(fired).toEqual(['add', 'close']);
   });
@@ -153,11 +156,13 @@ describe('editing, closing and deleting', () => {
     const gone = await addThroughScreen('删掉');
     const details = new WorryDetailsPageState(gone.worry, gone.remake);
     await details.deleteWorry();
+    await pendingDeletes.finishNow();
     const { worries, notes } = await rows();
     expect(worries.map((w) => w.id)).toEqual([kept.worry.id]);
     expect(notes.map((n) => n.wId)).toEqual([kept.worry.id]);
     await settle();
-    expect(fired).toEqual(['add']);
+    // Once as it leaves the tab, once as the delete is written.
+    expect(fired).toEqual(['add', 'add']);
   });
 
   it('dates the details by the day the worry was written', () => {
@@ -205,6 +210,9 @@ const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
   ],
 ];
 
+/** A delete is written only after its "撤销" is over; a failure to write it is covered with the undo. */
+const writtenAtOnce = changes.filter(([label]) => label !== 'deleting');
+
 /** Makes every write to the journal fail in the engine itself, as a full disk does. */
 async function fillTheDisk(): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
@@ -241,22 +249,25 @@ describe('a change that does not happen never looks like one', () => {
     },
   );
 
-  it.each(changes)('%s that cannot be stored says so and keeps the screen', async (_l, change, toast) => {
-    const records = await addThroughScreen('还在这里');
-    const before = await rows();
-    await fillTheDisk();
-    Navigator.push(createElement('div', { id: 'details' }));
+  it.each(writtenAtOnce)(
+    '%s that cannot be stored says so and keeps the screen',
+    async (_l, change, toast) => {
+      const records = await addThroughScreen('还在这里');
+      const before = await rows();
+      await fillTheDisk();
+      Navigator.push(createElement('div', { id: 'details' }));
 
-    await change(records);
-    expect(device.toasts.map((t) => t.message)).toEqual([toast]);
-    expect(Navigator.stack).toHaveLength(1);
-    expect(await rows()).toEqual(before);
-    // The tab's records still say what the journal says.
-    expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
-    expect(records.remake.remake).toBe('还在这里');
-    await settle();
-    expect(fired).toEqual([]);
-  });
+      await change(records);
+      expect(device.toasts.map((t) => t.message)).toEqual([toast]);
+      expect(Navigator.stack).toHaveLength(1);
+      expect(await rows()).toEqual(before);
+      // The tab's records still say what the journal says.
+      expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
+      expect(records.remake.remake).toBe('还在这里');
+      await settle();
+      expect(fired).toEqual([]);
+    },
+  );
 
   it('keeps the words of a new worry on screen when they cannot be stored', async () => {
     await new WorryDbProvider().getAll(0);

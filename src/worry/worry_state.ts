@@ -4,13 +4,19 @@ import { RowWindow } from '../db/row_window';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { markNow } from '../platform/perf_marks';
+import { hidingDeleted } from '../records/hiding_deleted';
 import { RecordTabState } from '../records/record_tab_state';
 
 /** Loads the open worries and decides between the strip of dolls and the greeting. */
 export class WorryState extends RecordTabState<Worry> {
   readonly provider = new WorryDbProvider();
   /** The open worries in the order they were added. */
-  readonly worries = new RowWindow(recordRows(this.provider, 0, (row) => Worry.fromMapObject(row)));
+  readonly worries = new RowWindow(
+    hidingDeleted(
+      recordRows(this.provider, 0, (row) => Worry.fromMapObject(row)),
+      'WorryInfo',
+    ),
+  );
   protected readonly rows = this.worries;
 
   constructor() {

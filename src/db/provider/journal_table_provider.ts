@@ -59,6 +59,16 @@ export abstract class RecordTableProvider extends JournalTableProvider {
     return db.rawDelete(`DELETE FROM ${this.name} WHERE ${this.columnId} = ?`, [id]);
   }
 
+  /** The row number of the record with this id (its place in its list), or undefined when it is gone. */
+  async rowKeyOf(id: string): Promise<number | undefined> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      `select rowid as ${ROW_KEY} from ${this.name} where ${this.columnId} = ? order by rowid limit 1`,
+      [id],
+    );
+    return rows.length > 0 ? Number(rows[0][ROW_KEY]) : undefined;
+  }
+
   /** Whether the record is still stored: a note is only ever added to one that is. */
   async exists(id: string, txn?: SqlExecutor): Promise<boolean> {
     return (await this.rowsWhere(this.columnId, id, txn)).length > 0;

@@ -42,7 +42,9 @@ export class JournalUnavailable extends Error {
 /** Sorts an engine's error by what the person could do about it. */
 export function troubleOf(name: string | undefined, message: string): JournalTrouble {
   if (name === 'NoModificationAllowedError') return 'locked';
-  if (name === 'QuotaExceededError' || /quota|SQLITE_FULL|disk is full/i.test(message)) return 'full';
+  // The OPFS pool reports a write the browser's quota cut short as "Expected to write n bytes".
+  const full = /quota|SQLITE_FULL|disk is full|no space left|ENOSPC|expected to write \d+ bytes/i;
+  if (name === 'QuotaExceededError' || full.test(message)) return 'full';
   if (name === 'SecurityError' || /OPFS/.test(message)) return 'unsupported';
   return 'failed';
 }
@@ -75,6 +77,13 @@ export interface SqlDatabase extends SqlExecutor {
   /** A spare copy of a whole file kept beside the journal under `name` (null forgets it). */
   keepCopy(name: string, bytes: Uint8Array | null): Promise<void>;
   keptCopy(name: string): Promise<Uint8Array | null>;
+  /** Called after every write that landed: a statement on its own, or a committed transaction with one. */
+  onWrite: (() => void) | undefined;
+}
+
+/** Whether a statement changes rows; making tables and indexes is not a change of the journal. */
+export function changesRows(request: SqlRequest): boolean {
+  return request.mode !== 'query' && /^\s*(insert|update|delete|replace)\b/i.test(request.sql);
 }
 
 /** Whole-file work each target does its own way; the database runs it in its queue. */
@@ -148,13 +157,20 @@ class RunnerExecutor implements SqlExecutor {
 export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   schemaAtOpen: ReadonlySet<string> = new Set();
+  onWrite: (() => void) | undefined;
 
   constructor(
     readonly path: string,
     private readonly runner: SqlRunner,
     private readonly files?: FileRunner,
   ) {
-    super((request) => this.enqueue(() => runner.run(request)));
+    super((request) =>
+      this.enqueue(async () => {
+        const result = await runner.run(request);
+        if (changesRows(request)) this.onWrite?.();
+        return result;
+      }),
+    );
   }
 
   private fileRunner(): FileRunner {
@@ -177,11 +193,16 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   private async inTransaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    const txn = new RunnerExecutor((request) => this.runner.run(request));
+    let wrote = false;
+    const txn = new RunnerExecutor((request) => {
+      wrote ||= changesRows(request);
+      return this.runner.run(request);
+    });
     await this.runner.run({ sql: 'BEGIN IMMEDIATE', args: [], mode: 'exec' });
     try {
       const result = await work(txn);
       await this.runner.run({ sql: 'COMMIT', args: [], mode: 'exec' });
+      if (wrote) this.onWrite?.();
       return result;
     } catch (error) {
       await this.runner.run({ sql: 'ROLLBACK', args: [], mode: 'exec' }).catch(() => undefined);
@@ -197,11 +218,17 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
     // One turn of the queue for all of it, so no other statement meets the attached file.
     return this.enqueue(async () => {
       await this.fileRunner().attach(INCOMING, bytes);
+      const detach = () => this.runner.run({ sql: `DETACH DATABASE ${INCOMING}`, args: [], mode: 'exec' });
+      let result: T;
       try {
-        return await this.inTransaction(work);
-      } finally {
-        await this.runner.run({ sql: `DETACH DATABASE ${INCOMING}`, args: [], mode: 'exec' });
+        result = await this.inTransaction(work);
+      } catch (error) {
+        await detach().catch(() => undefined);
+        throw error;
       }
+      // The work has landed; a file left attached is only in the way of the next one, which says so.
+      await detach().catch((error: unknown) => console.error('另一个日记文件没能放下', error));
+      return result;
     });
   }
 

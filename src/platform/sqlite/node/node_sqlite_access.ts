@@ -21,6 +21,8 @@ export class NodeSqliteAccess implements SqliteAccess {
   readonly statements: string[] = [];
   /** Spare whole-file copies kept beside the journal, by name. */
   readonly copies = new Map<string, Uint8Array>();
+  /** Bytes left for kept copies, as on a nearly full device; unlimited when unset. */
+  roomForCopies: number | undefined;
   /** Makes one statement fail as a dying worker would, so a test can break a write midway. */
   failOn: ((request: SqlRequest) => boolean) | undefined;
 
@@ -37,8 +39,11 @@ export class NodeSqliteAccess implements SqliteAccess {
       const files: FileRunner = {
         snapshot: async () => exportWasmDb(sqlite3, raw),
         attach: async (schema, bytes) => attachWasmBytes(sqlite3, raw, schema, bytes),
-        keep: async (name, bytes) =>
-          void (bytes ? this.copies.set(name, bytes.slice()) : this.copies.delete(name)),
+        keep: async (name, bytes) => {
+          if (bytes && bytes.length > (this.roomForCopies ?? Infinity))
+            throw Object.assign(new Error('模拟的空间不够'), { name: 'QuotaExceededError' });
+          void (bytes ? this.copies.set(name, bytes.slice()) : this.copies.delete(name));
+        },
         kept: async (name) => this.copies.get(name)?.slice() ?? null,
       };
       const db = new SerialDatabase(

@@ -121,23 +121,18 @@ async function addAndClose(
     });
     toTab.push(back.tab);
   }
-  const toLast: number[] = [];
   const toNext: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    // The centred worry is the oldest still open; closing it centres the next one.
+    // The centred worry is the oldest still open; letting it go at once goes back to the tab,
+    // the next one centred.
     await page.getByRole('button', { name: '第1个烦恼', exact: true }).click();
     await page.getByRole('button', { name: '放下烦恼' }).click();
     const closed = await timeTap(page, '[aria-label="直接放下"]', {
       until: {
-        last: `document.querySelector('[aria-label="解决啦"]') !== null`,
-        next: `window.__words() === ${JSON.stringify(seededWords(run + 1))}`,
+        next: `!window.__pageOnTop() && window.__words() === ${JSON.stringify(seededWords(run + 1))}`,
       },
     });
-    toLast.push(closed.last);
     toNext.push(closed.next);
-    // The last screen asks how it turned out; leave it for the next round.
-    await page.getByRole('button', { name: '解决啦' }).click();
-    await page.waitForFunction(() => !(window as never as { __pageOnTop: () => boolean }).__pageOnTop());
   }
   await page.context().close();
   return [
@@ -146,7 +141,6 @@ async function addAndClose(
       `add, ${FULL.toLocaleString('en')} open: success button to tab updated`,
       `${spread(toTab)} (goal ${profile.goals.addToTab})`,
     ],
-    [`close, ${FULL.toLocaleString('en')} open: tap to the last screen shown`, spread(toLast)],
     [
       `close, ${FULL.toLocaleString('en')} open: tap to next worry shown`,
       `${spread(toNext)} (goal ${profile.goals.closeToNext})`,

@@ -8,12 +8,6 @@ import { DEFAULT_SCENE } from '../../src/worry/worry_assets.ts';
 
 const ID = 'first-scene';
 
-/**
- * The worry tab's scene, where the home frame draws it, painted from the page itself: on a
- * slow network the largest picture of the first screen shows while the app's code is still on
- * its way. It goes as soon as the app draws anything into #root (the frame, with the same
- * picture, in the same place), and stays out of the Android shell, where the code is local.
- */
 // Below the app bar, 48 pixels high, or 64 in the large-text mode (as the styles have it).
 export const FIRST_SCENE_STYLE =
   `#${ID}{position:fixed;inset:0;max-width:480px;margin:0 auto;background:#fff;` +
@@ -22,6 +16,12 @@ export const FIRST_SCENE_STYLE =
   `#${ID} picture,#${ID} img{display:block;width:100%;height:auto}#${ID} img{aspect-ratio:3/2}` +
   `#root:not(:empty)~#${ID}{display:none}`;
 
+/**
+ * The worry tab's scene, where the home frame draws it, painted from the page itself: on a
+ * slow network the largest picture of the first screen shows while the app's code is still on
+ * its way. It goes as soon as the app draws anything into #root (the frame, with the same
+ * picture, in the same place), and stays out of the Android shell, where the code is local.
+ */
 export function firstSceneMarkup(): string {
   return (
     `<div id="${ID}" aria-hidden="true"><picture>` +
@@ -33,9 +33,9 @@ export function firstSceneMarkup(): string {
 
 /**
  * Runs right after the picture, reading the settings as the app keeps them (JSON texts): a
- * person who picked another scene sees theirs from the first
- * paint (only one of our scenes is taken from storage), the large-text mode moves it under
- * its taller bar, and the Android shell drops it.
+ * person who picked another scene sees theirs from the first paint (only one of our scenes is
+ * taken from storage), the large-text mode moves it under its taller bar, and the Android
+ * shell drops it.
  */
 export function firstSceneScript(): string {
   const key = JSON.stringify(webPreferenceKey(SP_KEY_WORRY_SCENES));

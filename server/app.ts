@@ -21,6 +21,7 @@ import { openStore, type Store } from './store';
 import { isStoreBusy } from './store/store_busy';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
+import { syncRoutes } from './sync_routes';
 import { sharedLimitStore } from './rate_limit_store';
 import { contentSecurityPolicy } from './picture_policy';
 import { fastifyTrustProxy } from './trusted_proxies';
@@ -202,6 +203,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerApi(app, { settings, store, clock });
   await app.register(backupRoutes, { settings, store, clock });
+  await app.register(syncRoutes, { settings, store, clock });
 
   await registerStatic(app, settings.staticDir);
   return app;

@@ -11,7 +11,7 @@ import { startedBefore } from '../../e2e/support/started';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
 import { KEEP_NAMES_SHIM } from './bench_support';
-import { profilePage } from './bench_profile';
+import { DESKTOP, profilePage } from './bench_profile';
 import type { BenchProfile } from './bench_profile';
 
 const WORRIES = 10_000;
@@ -86,20 +86,20 @@ async function timed(page: Page, doneSelector: string, act: () => Promise<unknow
   return { ms: end - start, peakMb: peak / 1024 / 1024 };
 }
 
-async function openBackupPage(page: Page): Promise<void> {
+export async function openBackupPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: '备份与恢复' }).click();
   await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
 }
 
 /** The me drawer comes back when a page it opened closes; the frame lies beneath it. */
-async function closeDrawer(page: Page): Promise<void> {
+export async function closeDrawer(page: Page): Promise<void> {
   const drawer = page.getByRole('dialog', { name: '我的' });
   await drawer.getByRole('button', { name: '关闭' }).click();
   await drawer.waitFor({ state: 'hidden' });
 }
 
-async function wechatSignIn(page: Page, name: string): Promise<void> {
+export async function wechatSignIn(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await page.locator('.me-header').click();
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -111,7 +111,11 @@ async function wechatSignIn(page: Page, name: string): Promise<void> {
   if (await drawer.isVisible()) await drawer.getByRole('button', { name: '关闭' }).click();
 }
 
-async function device(context: BrowserContext, profile: BenchProfile, url: string): Promise<Page> {
+export async function device(
+  context: BrowserContext,
+  url: string,
+  profile: BenchProfile = DESKTOP,
+): Promise<Page> {
   await context.addInitScript(KEEP_NAMES_SHIM);
   await context.addInitScript(startedBefore);
   const page = await profilePage(context, profile);
@@ -131,7 +135,7 @@ export async function backupFigures(url: string, profile: BenchProfile): Promise
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const viewport = { width: 390, height: 844 };
-    const first = await device(await browser.newContext({ viewport, acceptDownloads: true }), profile, url);
+    const first = await device(await browser.newContext({ viewport, acceptDownloads: true }), url, profile);
     await openBackupPage(first);
 
     const check = await timed(first, '.backup-card', () =>
@@ -161,7 +165,7 @@ export async function backupFigures(url: string, profile: BenchProfile): Promise
     );
     const size = (await first.getByLabel('上次备份').textContent())?.match(/[\d.]+ [KM]B/)?.[0] ?? '?';
 
-    const second = await device(await browser.newContext({ viewport }), profile, url);
+    const second = await device(await browser.newContext({ viewport }), url, profile);
     await wechatSignIn(second, person);
     await openBackupPage(second);
     await second.getByRole('button', { name: /从云端恢复/ }).click();

@@ -8,14 +8,19 @@ import { journalFigures } from './journal_node';
 import { memoryFigures } from './memory_browser';
 import { searchFigures } from './search_browser';
 import { startUpFigures } from './start_up_browser';
+import { syncBrowserFigures } from './sync_browser';
+import { syncFigures } from './sync_node';
 import { webAppFigures } from './web_app_browser';
 import { worryTabFigures } from './worry_tab_browser';
 
 // One run, one table: start-up against a bare worker page, the tab on a full journal, search
 // and backups, first as this machine runs them and then with the CPU slowed to a phone's,
-// side by side; then journal operations in Node, memory, and every file the first paint loads.
+// side by side; then journal operations in Node, sync, memory, and every file the first paint loads.
 // BENCH_PORT picks the backend's port; its sandbox takes the next one.
-const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390));
+// A journal of 10,000 worries with its sync history is a larger file than the default backup limit takes.
+const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390), {
+  MOPSEL_BACKUP_MAX_BYTES: String(64 * 1024 * 1024),
+});
 
 async function profileFigures(
   profile: BenchProfile,
@@ -42,6 +47,9 @@ try {
   rows.push(...(await journalFigures()));
   console.error('bench: the web app offline and on a first visit');
   rows.push(...(await webAppFigures(backend.url)));
+  console.error('bench: sync between two devices, a fresh device and 1,000 devices');
+  rows.push(...(await syncBrowserFigures(backend.url)));
+  rows.push(...(await syncFigures(backend.url, backend.data)));
   console.error('bench: memory over three walks through a full journal');
   rows.push(...(await memoryFigures(backend.url)));
   rows.push(...bundleRows(loadedFiles(measured[0].files)));

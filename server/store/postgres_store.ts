@@ -3,6 +3,7 @@
 
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import { postgresSync } from './postgres_sync';
 import { RELEASES_CHANNEL, listenForReleases, type ChannelOptions } from './release_channel';
 import { readBackupSlice } from './postgres_blob';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
@@ -88,6 +89,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     throw err;
   });
 
+  const sync = postgresSync(pool, url);
   return {
     kind: 'postgres',
     findUser: (provider, subject) =>
@@ -263,6 +265,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
         };
       },
     },
+    sync,
     async prune(now) {
       for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {
         await pool.query(`DELETE FROM ${table} WHERE expires_at < $1`, [now]);
@@ -271,6 +274,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     },
     async close() {
       await releases.close();
+      await sync.close();
       await Promise.all([pool.end(), backupReads.end()]);
     },
   };

@@ -85,4 +85,26 @@ export const SQLITE_MIGRATIONS: string[] = [
      bytes BLOB NOT NULL,
      PRIMARY KEY (seq, n)
    ) WITHOUT ROWID;`,
+
+  // Sync between a person's devices: sealed batches numbered per person, the wrapped journal
+  // key, and the linked devices.
+  `CREATE TABLE sync_accounts (
+     user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+     head INTEGER NOT NULL DEFAULT 0,
+     wrapped_key TEXT
+   );
+   CREATE TABLE sync_batches (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     seq INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     bytes BLOB NOT NULL,
+     PRIMARY KEY (user_id, seq)
+   );
+   CREATE TABLE sync_devices (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     device TEXT NOT NULL,
+     linked_at INTEGER NOT NULL,
+     seen_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, device)
+   );`,
 ];

@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { checkpointInBackground } from './sqlite_checkpointer';
+import { sqliteSync } from './sqlite_sync';
 import type { BackupInfo, NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 interface BackupRow {
@@ -213,6 +214,7 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
         return { size, read: async (offset, length) => read(offset, length) };
       },
     },
+    sync: sqliteSync(db),
     async prune(now) {
       for (const statement of pruning) statement.run(now);
       pruneSlots.run(now - 24 * 60 * 60 * 1000);

@@ -27,6 +27,7 @@ import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
+import { pendingDeletes } from '../records/pending_delete';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -68,6 +69,8 @@ export class HomeLeftState extends ScreenState {
     this.initHappyEvent();
     this.initWorryEvent();
     this.initLoginEvent();
+    // A delete waiting for "撤销" is already gone for the person; taking it back brings it back here too.
+    this.onDispose(pendingDeletes.subscribe(() => this.setState(() => undefined)));
     void this.getUserInfo();
     void LargeText.isOn().then((on) => this.setState(() => (this.largeText = on)));
   }
@@ -77,6 +80,15 @@ export class HomeLeftState extends ScreenState {
     const on = !this.largeText;
     this.setState(() => (this.largeText = on));
     await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
+  }
+
+  /** Happy moments kept, leaving out one deleted a moment ago and waiting for "撤销". */
+  get happyCount(): number {
+    return this.happys.filter((happy) => !pendingDeletes.hides('HappyInfo', happy.id)).length;
+  }
+
+  get worryCount(): number {
+    return this.worrys.filter((worry) => !pendingDeletes.hides('WorryInfo', worry.id)).length;
   }
 
   get signedIn(): boolean {

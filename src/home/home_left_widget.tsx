@@ -38,12 +38,12 @@ export function HomeLeftWidget() {
       <div className="me-counters">
         <button type="button" className="me-counter" onClick={() => state.openWorryList()}>
           <span>已解决烦恼</span>
-          <span className="me-count">{state.worrys.length}</span>
+          <span className="me-count">{state.worryCount}</span>
         </button>
         <span className="me-counter-line" aria-hidden="true" />
         <button type="button" className="me-counter" onClick={() => state.openHappyList()}>
           <span>已储存开心</span>
-          <span className="me-count">{state.happys.length}</span>
+          <span className="me-count">{state.happyCount}</span>
         </button>
       </div>
       <nav className="me-menu">

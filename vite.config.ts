@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { firstSceneInHtml } from './scripts/build/first_scene_in_html.ts';
 import { fontSizesInRem } from './scripts/build/font_sizes_in_rem.ts';
 import { startJournalWorkerInHtml } from './scripts/build/start_worker_in_html.ts';
 
@@ -54,6 +55,7 @@ export default defineConfig({
   plugins: [
     react(),
     startJournalWorkerInHtml(),
+    firstSceneInHtml(),
     VitePWA({
       // The app registers the worker itself: only in the browser build, and it asks before reloading.
       injectRegister: false,
@@ -79,7 +81,7 @@ export default defineConfig({
       },
       workbox: {
         // The frame, its code, the SQLite worker and WASM, every picture and the first-paint font.
-        globPatterns: ['**/*.{html,js,css,wasm,png,webp,svg,woff2,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,wasm,png,webp,avif,svg,woff2,webmanifest}'],
         // The font's slices are kept as they are fetched, not all on the first visit.
         globIgnores: ['assets/fonts/slices/**', 'icons/apple-touch-icon-*.png'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

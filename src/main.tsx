@@ -3,12 +3,20 @@
 // code) has a journal to show, so it opens with the tab's lock and reads what the worry tab
 // shows first; otherwise the journal opens when the app asks.
 import { JOURNAL_FILE, worryTabFirstReads } from './db/first_reads';
+import { firstScenePainted } from './platform/first_scene_painted';
 import { webStoredPreference } from './platform/preferences/web_stored_preference';
 import { startEarlyJournal } from './platform/sqlite/web/early_journal';
 import { opensJournalAtOnce } from './utils/early_open';
 
-startEarlyJournal(JOURNAL_FILE, worryTabFirstReads, opensJournalAtOnce(webStoredPreference));
+/** At most this long, a first start waits for the page's own scene before the app's code. */
+const FIRST_SCENE_WAIT_MS = 300;
 
-import('./start_app')
+const opensAtOnce = opensJournalAtOnce(webStoredPreference);
+startEarlyJournal(JOURNAL_FILE, worryTabFirstReads, opensAtOnce);
+
+// Someone new sees the scene first, then the app's code comes and runs: on a slow phone and
+// network that code would otherwise hold the first paint. A journal to show goes first.
+(opensAtOnce ? Promise.resolve() : firstScenePainted(FIRST_SCENE_WAIT_MS))
+  .then(() => import('./start_app'))
   .then(({ startApp }) => startApp())
   .catch((error: unknown) => console.error('启动失败', error));

@@ -3,8 +3,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { ROOT } from '../font/paths';
-import { ALL_ASSETS, DOLL_PATHS, HAPPY_PATHS } from './asset_paths';
+import { SCENE_WIDTHS, sceneCopyPath } from '../../src/utils/scene_pictures';
+import { ALL_ASSETS, DOLL_PATHS, HAPPY_PATHS, SCENE_PATHS } from './asset_paths';
 import { FLOOR } from './dolls';
+import { sceneAt } from './scene_copies';
+import { SCENES } from './scenes';
 
 const file = (path: string) => join(ROOT, 'public', path);
 
@@ -46,4 +49,21 @@ describe('committed pictures', () => {
       expect(Math.abs(lowest - FLOOR), `${path} floor at ${lowest}`).toBeLessThanOrEqual(2);
     }
   });
+
+  // The browser takes a copy by the width its srcset claims: a wrong or missing one shows a blurred or broken scene.
+  it.each(SCENE_PATHS.flatMap((path, i) => SCENE_WIDTHS.map((width) => [path, width, i] as const)))(
+    '%s has a crisp AVIF copy %i pixels wide',
+    async (path, width, index) => {
+      const copy = file(sceneCopyPath(path, width)!);
+      expect(existsSync(copy), `${copy}: run npm run assets`).toBe(true);
+      const { data, info } = await sharp(copy).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      expect([info.width, info.height]).toEqual([width, (width * 2) / 3]);
+      const drawn = await sceneAt(SCENES[index]!.svg(), width).removeAlpha().raw().toBuffer();
+      let squared = 0;
+      for (let i = 0; i < data.length; i += 1) squared += (data[i]! - drawn[i]!) ** 2;
+      const psnr = 10 * Math.log10((255 * 255) / (squared / data.length));
+      // Measured 47-51 dB at quality 70 with full colour; softened edges or halved colour fall below.
+      expect(psnr).toBeGreaterThan(45);
+    },
+  );
 });

@@ -11,6 +11,8 @@ import { ROOT } from '../font/paths';
 import { DOLL_PATHS, HAPPY_PATHS, ICON_SPECS, LAUNCHER, SCENE_PATHS } from './asset_paths';
 import { dollSvg, launcherSvg } from './dolls';
 import { iconSvg } from './icons';
+import { SCENE_WIDTHS, sceneCopyPath } from '../../src/utils/scene_pictures';
+import { sceneCopy } from './scene_copies';
 import { SCENES } from './scenes';
 import { WEB_APP_ICONS, webAppIconSvg } from './web_app_icons';
 
@@ -74,9 +76,11 @@ async function main(): Promise<void> {
   HAPPY_PATHS.forEach((path, i) =>
     jobs.push(render(dollSvg(i, 'happy'), 'webp').then((data) => write(path, data))),
   );
-  SCENE_PATHS.forEach((path, i) =>
-    jobs.push(render(SCENES[i]!.svg(), 'png').then((data) => write(path, data))),
-  );
+  SCENE_PATHS.forEach((path, i) => {
+    jobs.push(render(SCENES[i]!.svg(), 'png').then((data) => write(path, data)));
+    for (const width of SCENE_WIDTHS)
+      jobs.push(sceneCopy(SCENES[i]!.svg(), width).then((data) => write(sceneCopyPath(path, width)!, data)));
+  });
   for (const spec of ICON_SPECS) {
     jobs.push(render(iconSvg(spec.path), 'png').then((data) => write(spec.path, data)));
   }

@@ -11,6 +11,8 @@ import { startedBefore } from '../../e2e/support/started';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
 import { KEEP_NAMES_SHIM } from './bench_support';
+import { DESKTOP, profilePage } from './bench_profile';
+import type { BenchProfile } from './bench_profile';
 
 const WORRIES = 10_000;
 const PASSWORD = '晒太阳的豆豆';
@@ -109,10 +111,14 @@ export async function wechatSignIn(page: Page, name: string): Promise<void> {
   if (await drawer.isVisible()) await drawer.getByRole('button', { name: '关闭' }).click();
 }
 
-export async function device(context: BrowserContext, url: string): Promise<Page> {
+export async function device(
+  context: BrowserContext,
+  url: string,
+  profile: BenchProfile = DESKTOP,
+): Promise<Page> {
   await context.addInitScript(KEEP_NAMES_SHIM);
   await context.addInitScript(startedBefore);
-  const page = await context.newPage();
+  const page = await profilePage(context, profile);
   await page.goto(url);
   return page;
 }
@@ -124,12 +130,12 @@ const ms = (value: number) => `${Math.round(value)} ms`;
  * backup end to end (derive, seal, upload) and back on a second device (download, derive,
  * open, check, replace), each from the tap to the answer on screen.
  */
-export async function backupFigures(url: string): Promise<Array<[string, string]>> {
+export async function backupFigures(url: string, profile: BenchProfile): Promise<Array<[string, string]>> {
   const file = journalFile();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const viewport = { width: 390, height: 844 };
-    const first = await device(await browser.newContext({ viewport, acceptDownloads: true }), url);
+    const first = await device(await browser.newContext({ viewport, acceptDownloads: true }), url, profile);
     await openBackupPage(first);
 
     const check = await timed(first, '.backup-card', () =>
@@ -159,7 +165,7 @@ export async function backupFigures(url: string): Promise<Array<[string, string]
     );
     const size = (await first.getByLabel('上次备份').textContent())?.match(/[\d.]+ [KM]B/)?.[0] ?? '?';
 
-    const second = await device(await browser.newContext({ viewport }), url);
+    const second = await device(await browser.newContext({ viewport }), url, profile);
     await wechatSignIn(second, person);
     await openBackupPage(second);
     await second.getByRole('button', { name: /从云端恢复/ }).click();

@@ -46,3 +46,23 @@ export function table(rows: Array<[string, string]>): string {
 
 /** tsx keeps function names with a helper that the browser lacks; give pages a harmless one. */
 export const KEEP_NAMES_SHIM = { content: 'globalThis.__name = (f) => f;' };
+
+/**
+ * One table of several runs of the same figures: a column per run, rows in the order the
+ * first run gave them; a figure one run lacks stays empty there.
+ */
+export function sideBySide(headings: string[], runs: Array<Array<[string, string]>>): string {
+  const names: string[] = [];
+  for (const rows of runs) for (const [name] of rows) if (!names.includes(name)) names.push(name);
+  const values = runs.map((rows) => new Map(rows));
+  const grid = [['', ...headings], ...names.map((name) => [name, ...values.map((v) => v.get(name) ?? '')])];
+  const widths = grid[0].map((_, column) => Math.max(...grid.map((row) => row[column].length)));
+  return grid
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}

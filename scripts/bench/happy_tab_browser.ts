@@ -12,6 +12,8 @@ import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_pro
 import { WINDOW_ROWS } from '../../src/db/row_window';
 import { indexStatement } from '../../src/db/sql_manager';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
+import { profilePage } from './bench_profile';
+import type { BenchProfile } from './bench_profile';
 import { STRIP_SHOWN, bareWorkerScript } from './content_painted';
 import { JOURNAL_PATH, recordInserts, runInJournalWorker } from './seed_browser';
 import type { Statement } from './seed_browser';
@@ -86,8 +88,13 @@ async function freshContext(browser: Browser, url: string): Promise<BrowserConte
   return context;
 }
 
-async function readMark(context: BrowserContext, address: string, mark: string): Promise<number> {
-  const page = await context.newPage();
+async function readMark(
+  context: BrowserContext,
+  profile: BenchProfile,
+  address: string,
+  mark: string,
+): Promise<number> {
+  const page = await profilePage(context, profile);
   await page.goto(address);
   const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
     timeout: 60_000,
@@ -96,49 +103,52 @@ async function readMark(context: BrowserContext, address: string, mark: string):
 }
 
 /** Navigation start to the happy tab's content painted, the tab tapped as soon as it is drawn. */
-async function appColdStart(browser: Browser, url: string): Promise<number> {
+async function appColdStart(browser: Browser, profile: BenchProfile, url: string): Promise<number> {
   const context = await freshContext(browser, url);
   await context.addInitScript(startedBefore);
   await context.addInitScript(HAPPY_TAB_WATCH);
   try {
-    return await readMark(context, url, '__happyPainted');
+    return await readMark(context, profile, url, '__happyPainted');
   } finally {
     await context.close();
   }
 }
 
 /** Navigation start to the happy tab's selects answered, on a bare page of the same origin. */
-async function bareColdStart(browser: Browser, url: string): Promise<number> {
+async function bareColdStart(browser: Browser, profile: BenchProfile, url: string): Promise<number> {
   const context = await freshContext(browser, url);
   await context.addInitScript(bareWorkerScript(builtWorkerPath(), JOURNAL_PATH, HAPPY_CONTENT_SELECTS));
   try {
-    return await readMark(context, `${url}agree/mopselUseragree.html`, '__bareDone');
+    return await readMark(context, profile, `${url}agree/mopselUseragree.html`, '__bareDone');
   } finally {
     await context.close();
   }
 }
 
-export async function happyTabFigures(url: string): Promise<Array<[string, string]>> {
+export async function happyTabFigures(url: string, profile: BenchProfile): Promise<Array<[string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const app: number[] = [];
   const bare: number[] = [];
   try {
     for (let run = 0; run < RUNS; run += 1) {
       // Alternate, so a slow moment of the machine lands on both sides alike.
-      app.push(await appColdStart(browser, url));
-      bare.push(await bareColdStart(browser, url));
+      app.push(await appColdStart(browser, profile, url));
+      bare.push(await bareColdStart(browser, profile, url));
     }
   } finally {
     await browser.close();
   }
   console.error(
-    `happy tab ${COUNT}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
+    `${profile.name}, happy tab ${COUNT}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
   );
   const a = median(app);
   const b = median(bare);
   return [
     ['happy tab cold start to content, 1,000 happy: app', `${a.toFixed(0)} ms median of ${RUNS}`],
     ['happy tab cold start to content, 1,000 happy: bare page', `${b.toFixed(0)} ms median of ${RUNS}`],
-    ['happy tab cold start to content, 1,000 happy: ratio app / bare', `${(a / b).toFixed(2)} (goal 1.15)`],
+    [
+      'happy tab cold start to content, 1,000 happy: ratio app / bare',
+      `${(a / b).toFixed(2)} (goal ${profile.goals.happyRatio.toFixed(2)})`,
+    ],
   ];
 }

@@ -8,6 +8,8 @@ import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../src/db/provider/worry_remake_db_provider';
 import { SEARCH_LIMIT, searchStatement } from '../../src/search/journal_search';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
+import { profilePage } from './bench_profile';
+import type { BenchProfile } from './bench_profile';
 
 const RECORDS = 10_000;
 const RUNS = 9;
@@ -52,11 +54,11 @@ function journalStatements(): Statement[] {
 }
 
 /** Seeds the journal through the app's own worker, then times each search there, round trip included. */
-export async function searchFigures(url: string): Promise<Array<[string, string]>> {
+export async function searchFigures(url: string, profile: BenchProfile): Promise<Array<[string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(KEEP_NAMES_SHIM);
-  const page = await context.newPage();
+  const page = await profilePage(context, profile);
   await page.goto(`${url}agree/mopselUseragree.html`);
   // [what it finds, statement, rows it must answer]: a full page, one record, none.
   const queries: Array<[string, Statement, number]> = [
@@ -103,8 +105,10 @@ export async function searchFigures(url: string): Promise<Array<[string, string]
     },
   );
   await browser.close();
+  // The search itself runs in the worker, which Chromium's slowdown does not reach.
+  const workerNote = profile.cpuSlowdown > 1 ? ', the worker at full speed' : '';
   return queries.map(([name], index) => [
     `search at ${RECORDS.toLocaleString('en')} records, ${name} (worker round trip)`,
-    `${median(times[index]).toFixed(1)} ms median of ${RUNS} (budget 30 ms)`,
+    `${median(times[index]).toFixed(1)} ms median of ${RUNS} (goal ${profile.goals.search} ms${workerNote})`,
   ]);
 }

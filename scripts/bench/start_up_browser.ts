@@ -7,6 +7,8 @@ import { startedBefore } from '../../e2e/support/started';
 import { notesStatement, windowStatement } from '../../src/db/journal_statements';
 import { WINDOW_ROWS } from '../../src/db/row_window';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
+import { profilePage } from './bench_profile';
+import type { BenchProfile } from './bench_profile';
 import { CONTENT_WATCH, bareWorkerScript } from './content_painted';
 import { JOURNAL_PATH, seedOpenWorries } from './seed_browser';
 
@@ -37,11 +39,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Opens `url` in a new page of `context`, waits for `mark`, closes the page and lets its worker go. */
 async function readMark(
   context: BrowserContext,
+  profile: BenchProfile,
   url: string,
   mark: string,
   whenMarked?: () => void,
 ): Promise<number> {
-  const page = await context.newPage();
+  const page = await profilePage(context, profile);
   try {
     await page.goto(url);
     const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
@@ -69,6 +72,7 @@ const BARE = (url: string) => `${url}agree/mopselUseragree.html`;
 /** A first visit: a fresh profile each run, nothing cached, the offline copy not yet made. */
 async function firstVisit(
   browser: Browser,
+  profile: BenchProfile,
   url: string,
   count: number,
   files?: Set<string>,
@@ -80,12 +84,12 @@ async function firstVisit(
   app.on('requestfinished', (request) => {
     if (!painted && !request.serviceWorker()) loaded.add(request.url());
   });
-  const appTime = await readMark(app, APP(url), '__contentPainted', () => (painted = true)).finally(() =>
-    app.close(),
+  const appTime = await readMark(app, profile, APP(url), '__contentPainted', () => (painted = true)).finally(
+    () => app.close(),
   );
   for (const file of loaded) files?.add(file);
   const bare = await measuringContext(browser, url, count);
-  const bareTime = await readMark(bare, BARE(url), '__bareDone').finally(() => bare.close());
+  const bareTime = await readMark(bare, profile, BARE(url), '__bareDone').finally(() => bare.close());
   return [appTime, bareTime];
 }
 
@@ -93,10 +97,15 @@ async function firstVisit(
  * Returning starts: one profile that has opened the app once (its offline copy made and the
  * browser's caches warm, as on a phone that has the app), then each start a new page.
  */
-async function returningStarts(browser: Browser, url: string, count: number): Promise<[number[], number[]]> {
+async function returningStarts(
+  browser: Browser,
+  profile: BenchProfile,
+  url: string,
+  count: number,
+): Promise<[number[], number[]]> {
   const context = await measuringContext(browser, url, count);
   try {
-    const page = await context.newPage();
+    const page = await profilePage(context, profile);
     await page.goto(APP(url));
     await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
     await page.evaluate(async () => {
@@ -107,8 +116,8 @@ async function returningStarts(browser: Browser, url: string, count: number): Pr
     const app: number[] = [];
     const bare: number[] = [];
     for (let run = 0; run < RUNS; run += 1) {
-      app.push(await readMark(context, APP(url), '__contentPainted'));
-      bare.push(await readMark(context, BARE(url), '__bareDone'));
+      app.push(await readMark(context, profile, APP(url), '__contentPainted'));
+      bare.push(await readMark(context, profile, BARE(url), '__bareDone'));
     }
     return [app, bare];
   } finally {
@@ -116,13 +125,19 @@ async function returningStarts(browser: Browser, url: string, count: number): Pr
   }
 }
 
-function rowsFor(label: string, app: number[], bare: number[]): Array<[string, string]> {
+function rowsFor(
+  label: string,
+  app: number[],
+  bare: number[],
+  goals: { ratio: number; absolute?: number },
+): Array<[string, string]> {
   const a = median(app);
   const b = median(bare);
+  const absolute = goals.absolute ? ` (goal under ${goals.absolute})` : '';
   return [
-    [`${label}: app`, `${a.toFixed(0)} ms median of ${app.length}`],
+    [`${label}: app`, `${a.toFixed(0)} ms median of ${app.length}${absolute}`],
     [`${label}: bare page`, `${b.toFixed(0)} ms median of ${bare.length}`],
-    [`${label}: ratio app / bare`, `${(a / b).toFixed(2)} (goal 1.15)`],
+    [`${label}: ratio app / bare`, `${(a / b).toFixed(2)} (goal ${goals.ratio.toFixed(2)})`],
   ];
 }
 
@@ -132,7 +147,7 @@ export interface StartUpFigures {
   firstPaintFiles: string[];
 }
 
-export async function startUpFigures(url: string): Promise<StartUpFigures> {
+export async function startUpFigures(url: string, profile: BenchProfile): Promise<StartUpFigures> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const rows: Array<[string, string]> = [];
   const files = new Set<string>();
@@ -140,22 +155,32 @@ export async function startUpFigures(url: string): Promise<StartUpFigures> {
     for (const count of COUNTS) {
       const label = `${count.toLocaleString('en')} open`;
       // Runs alternate, so a slow moment of the machine lands on both sides alike.
-      const [app, bare] = await returningStarts(browser, url, count);
+      const [app, bare] = await returningStarts(browser, profile, url, count);
+      const goals = {
+        ratio: profile.goals.startRatio,
+        absolute: count === 1000 ? profile.goals.startAt1000 : undefined,
+      };
       console.error(
-        `returning ${count}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
+        `${profile.name}, returning ${count}: app ${app.map((v) => v.toFixed(0))} bare ${bare.map((v) => v.toFixed(0))}`,
       );
-      rows.push(...rowsFor(`start to content, returning, ${label}`, app, bare));
+      rows.push(...rowsFor(`start to content, returning, ${label}`, app, bare, goals));
       const firstApp: number[] = [];
       const firstBare: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const [a, b] = await firstVisit(browser, url, count, count === 1000 && run === 0 ? files : undefined);
+        const [a, b] = await firstVisit(
+          browser,
+          profile,
+          url,
+          count,
+          count === 1000 && run === 0 ? files : undefined,
+        );
         firstApp.push(a);
         firstBare.push(b);
       }
       console.error(
-        `first visit ${count}: app ${firstApp.map((v) => v.toFixed(0))} bare ${firstBare.map((v) => v.toFixed(0))}`,
+        `${profile.name}, first visit ${count}: app ${firstApp.map((v) => v.toFixed(0))} bare ${firstBare.map((v) => v.toFixed(0))}`,
       );
-      rows.push(...rowsFor(`start to content, first visit, ${label}`, firstApp, firstBare));
+      rows.push(...rowsFor(`start to content, first visit, ${label}`, firstApp, firstBare, goals));
     }
   } finally {
     await browser.close();

@@ -4,6 +4,8 @@ import type { Browser, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
+import { profilePage } from './bench_profile';
+import type { BenchProfile } from './bench_profile';
 import { CONTENT_WATCH } from './content_painted';
 import { seedOpenWorries, seededWords } from './seed_browser';
 
@@ -78,7 +80,7 @@ function timeTap(page: Page, button: string, step: Step): Promise<Record<string,
   );
 }
 
-async function openFullJournal(browser: Browser, url: string): Promise<Page> {
+async function openFullJournal(browser: Browser, profile: BenchProfile, url: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
   await context.addInitScript(KEEP_NAMES_SHIM);
   await seedOpenWorries(context, url, FULL);
@@ -86,7 +88,7 @@ async function openFullJournal(browser: Browser, url: string): Promise<Page> {
   await context.addInitScript(startedBefore);
   await context.addInitScript(CONTENT_WATCH);
   await context.addInitScript(TAB_PROBES);
-  const page = await context.newPage();
+  const page = await profilePage(context, profile);
   await page.goto(url);
   await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
   return page;
@@ -96,8 +98,12 @@ function spread(values: number[]): string {
   return `${median(values).toFixed(0)} ms median of ${values.length} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)})`;
 }
 
-async function addAndClose(browser: Browser, url: string): Promise<Array<[string, string]>> {
-  const page = await openFullJournal(browser, url);
+async function addAndClose(
+  browser: Browser,
+  profile: BenchProfile,
+  url: string,
+): Promise<Array<[string, string]>> {
+  const page = await openFullJournal(browser, profile, url);
   const toSuccess: number[] = [];
   const toTab: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
@@ -115,30 +121,30 @@ async function addAndClose(browser: Browser, url: string): Promise<Array<[string
     });
     toTab.push(back.tab);
   }
-  const toLast: number[] = [];
   const toNext: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
-    // The centred worry is the oldest still open; closing it centres the next one.
+    // The centred worry is the oldest still open; letting it go at once goes back to the tab,
+    // the next one centred.
     await page.getByRole('button', { name: '第1个烦恼', exact: true }).click();
     await page.getByRole('button', { name: '放下烦恼' }).click();
     const closed = await timeTap(page, '[aria-label="直接放下"]', {
       until: {
-        last: `document.querySelector('[aria-label="解决啦"]') !== null`,
-        next: `window.__words() === ${JSON.stringify(seededWords(run + 1))}`,
+        next: `!window.__pageOnTop() && window.__words() === ${JSON.stringify(seededWords(run + 1))}`,
       },
     });
-    toLast.push(closed.last);
     toNext.push(closed.next);
-    // The last screen asks how it turned out; leave it for the next round.
-    await page.getByRole('button', { name: '解决啦' }).click();
-    await page.waitForFunction(() => !(window as never as { __pageOnTop: () => boolean }).__pageOnTop());
   }
   await page.context().close();
   return [
     [`add, ${FULL.toLocaleString('en')} open: tick to success screen`, spread(toSuccess)],
-    [`add, ${FULL.toLocaleString('en')} open: success button to tab updated`, `${spread(toTab)} (goal 30)`],
-    [`close, ${FULL.toLocaleString('en')} open: tap to the last screen shown`, spread(toLast)],
-    [`close, ${FULL.toLocaleString('en')} open: tap to next worry shown`, `${spread(toNext)} (goal 60)`],
+    [
+      `add, ${FULL.toLocaleString('en')} open: success button to tab updated`,
+      `${spread(toTab)} (goal ${profile.goals.addToTab})`,
+    ],
+    [
+      `close, ${FULL.toLocaleString('en')} open: tap to next worry shown`,
+      `${spread(toNext)} (goal ${profile.goals.closeToNext})`,
+    ],
   ];
 }
 
@@ -222,8 +228,13 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function swipes(browser: Browser, url: string): Promise<Array<[string, string]>> {
-  const page = await openFullJournal(browser, url);
+async function swipes(
+  browser: Browser,
+  profile: BenchProfile,
+  url: string,
+): Promise<Array<[string, string]>> {
+  const page = await openFullJournal(browser, profile, url);
+  const budget = profile.goals.frameBudget;
   const rows: Array<[string, string]> = [];
   for (const kind of ['drag', 'fling'] as const) {
     const frames: number[] = [];
@@ -233,10 +244,10 @@ async function swipes(browser: Browser, url: string): Promise<Array<[string, str
       frames.push(...result.frames);
       if (!Number.isNaN(result.follow)) follows.push(result.follow);
     }
-    const slow = frames.filter((f) => f >= 20).length;
+    const slow = frames.filter((f) => f > budget).length;
     rows.push([
-      `${kind}, ${FULL.toLocaleString('en')} open: frame time (${frames.length} frames)`,
-      `median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${slow} at 20 ms or more`,
+      `${kind}, ${FULL.toLocaleString('en')} open: frame time`,
+      `${frames.length} frames: median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms, ${slow} over ${budget} ms (goal 0)`,
     ]);
     rows.push([`${kind}, ${FULL.toLocaleString('en')} open: rest to centred words painted`, spread(follows)]);
   }
@@ -244,10 +255,10 @@ async function swipes(browser: Browser, url: string): Promise<Array<[string, str
   return rows;
 }
 
-export async function worryTabFigures(url: string): Promise<Array<[string, string]>> {
+export async function worryTabFigures(url: string, profile: BenchProfile): Promise<Array<[string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
-    return [...(await addAndClose(browser, url)), ...(await swipes(browser, url))];
+    return [...(await addAndClose(browser, profile, url)), ...(await swipes(browser, profile, url))];
   } finally {
     await browser.close();
   }

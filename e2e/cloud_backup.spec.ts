@@ -1,8 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
-
+import { openBackupPage, wechatSignIn } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
@@ -15,23 +14,6 @@ const worry = (id: string, words: string): SeedRecord => ({
 });
 const WORDS = '搬家前一晚睡不着';
 const PASSWORD = '晒太阳的豆豆';
-
-/** From the me drawer, which is shown again once the website sign-in has come back. */
-async function openBackupPage(page: Page): Promise<void> {
-  await expect(page.getByRole('dialog', { name: '我的' })).toBeVisible();
-  await page.getByRole('button', { name: '备份与恢复' }).click();
-  await expect(page.getByRole('heading', { name: '备份与恢复' })).toBeVisible();
-}
-
-/** Signs in through the sandbox's WeChat website page; the same name is the same person on any device. */
-async function wechatSignIn(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
-  await page.locator('.me-header').click();
-  await page.getByRole('button', { name: '微信登录' }).click();
-  await page.getByRole('textbox', { name: '别的昵称' }).fill(name);
-  await page.getByRole('button', { name: '用这个昵称登录' }).click();
-  await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
-}
 
 /** Everything the backend under test keeps on disk. */
 function backendBytes(): Buffer {

@@ -1,6 +1,7 @@
 // Builds the backend without listening, so main, tests and the bench all run the same server.
 
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -20,6 +21,7 @@ import { openStore, type Store } from './store';
 import { isStoreBusy } from './store/store_busy';
 import { registerApi } from './routes';
 import { backupRoutes } from './backup_routes';
+import { syncRoutes } from './sync_routes';
 import { sharedLimitStore } from './rate_limit_store';
 import { contentSecurityPolicy } from './picture_policy';
 import { fastifyTrustProxy } from './trusted_proxies';
@@ -50,9 +52,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const store = options.store ?? (await openStore(settings));
   const ownsStore = !options.store;
 
+  const limits = settings.connections;
   const app = Fastify({
     trustProxy: fastifyTrustProxy(settings.trustProxy),
     bodyLimit: settings.bodyLimit,
+    // A client that sends slowly, or not at all, lets go of its connection in bounded time.
+    requestTimeout: limits.requestMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(limits.headersMs, limits.requestMs),
+      // How often the two limits above are checked; the default lets either run 30 s over.
+      connectionsCheckingInterval: 1000,
+    },
     // One line per request, written when the answer is out (below), instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     // Errors the router meets before any route runs still answer in our envelope.
@@ -90,6 +102,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
   pruneOnTimer(app, store, clock, settings.pruneEveryMs);
+
+  // A connection that has not sent a byte is not waited for when the server shuts down.
+  const sockets = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  app.addHook('preClose', async () => {
+    for (const socket of sockets) if (socket.bytesRead === 0) socket.destroy();
+  });
+
+  // A large body refused before it was read (no session, a wrong type, too long) is not drained
+  // to keep the connection: it stops reading and closes a moment after the answer (at once, the
+  // client could lose the answer to the reset while it is still sending).
+  app.addHook('onSend', async (req, reply) => {
+    if (req.raw.complete) return;
+    reply.removeHeader('connection');
+    reply.raw.once('finish', () => closeAfterRefusal(req.raw));
+  });
 
   app.addHook('onResponse', async (req, reply) => {
     req.log.info(
@@ -172,6 +203,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
   registerApi(app, { settings, store, clock });
   await app.register(backupRoutes, { settings, store, clock });
+  await app.register(syncRoutes, { settings, store, clock });
 
   await registerStatic(app, settings.staticDir);
   return app;
@@ -227,14 +259,31 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
     socket.destroy();
     return;
   }
-  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW';
-  const body = JSON.stringify(
-    refuse(tooLarge ? 431 : Refusal.badRequest, tooLarge ? '请求头太长了' : '提交的内容有误，请检查后再试'),
-  );
+  let answer = refuse(Refusal.badRequest, '提交的内容有误，请检查后再试');
+  if (err.code === 'HPE_HEADER_OVERFLOW') answer = refuse(431, '请求头太长了');
+  else if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') answer = refuse(408, '网络有点慢，请稍后再试');
+  const body = JSON.stringify(answer);
+  // Closed once written, even if the client is still sending: a slow sender must not keep it.
   socket.end(
     'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    () => socket.destroy(),
   );
+}
+
+/** A refused body up to this size is still read to its end, so its connection goes on. */
+export const REFUSED_BODY_BYTES = 256 * 1024;
+/** How long the client of a larger refused body has to read the answer before the connection closes. */
+export const REFUSED_BODY_CLOSE_MS = 1000;
+
+function closeAfterRefusal(req: IncomingMessage): void {
+  if (req.complete) return;
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (declared <= REFUSED_BODY_BYTES) return;
+  // Node starts discarding the rest after the answer; a turn later the socket stops reading, so
+  // the rest stays with the client, held back by the full socket, until the connection closes.
+  setImmediate(() => req.socket.pause());
+  setTimeout(() => req.socket.destroy(), REFUSED_BODY_CLOSE_MS).unref();
 }
 
 /** A writable that keeps log lines in memory (tests and the bench). */

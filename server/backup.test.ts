@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneSignIn, startStack, type Stack } from './testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from './testing/postgres';
@@ -116,5 +118,110 @@ describe.each(stores)('backups on the account ($name)', ({ postgres }) => {
     await put(undefined, marker);
     expect(stack.log.text()).toContain('"url":"/backup"');
     expect(stack.log.text()).not.toContain(marker);
+  });
+});
+
+describe.each(stores)('downloads of a large backup ($name)', ({ postgres }) => {
+  // Larger than loopback's socket buffers, so a download whose reader stops stays in flight.
+  const SIZE = 24 * 1024 * 1024;
+  const PER_MINUTE = 20;
+  let stack: Stack;
+  let db: TestDatabase | undefined;
+  let alice: string;
+  let bob: string;
+  let id: string;
+  let bytes: Buffer;
+  beforeAll(async () => {
+    db = postgres ? await freshDatabase() : undefined;
+    stack = await startStack({
+      env: {
+        MOPSEL_BACKUP_MAX_BYTES: String(SIZE),
+        MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE: String(PER_MINUTE),
+        DATABASE_URL: db?.url ?? '',
+      },
+      quiet: true,
+    });
+    alice = String((await phoneSignIn(stack, '13800000011')).token);
+    bob = String((await phoneSignIn(stack, '13800000012')).token);
+    bytes = crypto.randomBytes(SIZE);
+    const res = await fetch(`${stack.base}/backup`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/octet-stream', authorization: `Bearer ${alice}` },
+      body: new Uint8Array(bytes),
+    });
+    id = (await res.json()).data.id;
+  });
+  afterAll(async () => {
+    await stack.close();
+    await db?.drop();
+  });
+
+  const download = (token: string, backup = id) =>
+    fetch(`${stack.base}/backup/${backup}`, { headers: { authorization: `Bearer ${token}` } });
+  /** What a download starts with; the rest of it is dropped, so it is not left in flight. */
+  const startOf = async (token: string) => {
+    const res = await download(token);
+    await res.body?.cancel();
+    return { type: res.headers.get('content-type'), length: res.headers.get('content-length') };
+  };
+  /** Waits until the server has seen the account's dropped downloads end (each try in a minute of its own). */
+  const settled = () =>
+    expect
+      .poll(async () => {
+        stack.now.t += 60_000;
+        const two = await Promise.all([download(alice, 'none'), download(alice, 'none')]);
+        return (await Promise.all(two.map((r) => r.json()))).map((j) => j.status);
+      })
+      .toEqual([404, 404]);
+  /** A download whose reader takes the headers and then stops reading. */
+  const stalled = () =>
+    new Promise<http.ClientRequest>((resolve, reject) => {
+      const req = http.get(`${stack.base}/backup/${id}`, { headers: { authorization: `Bearer ${alice}` } });
+      req.once('response', (res) => {
+        expect(res.headers['content-type']).toBe('application/octet-stream');
+        res.pause();
+        resolve(req);
+      });
+      req.once('error', reject);
+    });
+
+  it('sends the bytes whole, in pieces', async () => {
+    stack.now.t += 60_000;
+    const res = await download(alice);
+    expect(res.headers.get('content-length')).toBe(String(SIZE));
+    expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true);
+  });
+
+  it('lets one account have two downloads in flight, and another account its own meanwhile', async () => {
+    stack.now.t += 60_000;
+    const held = [await stalled(), await stalled()];
+    try {
+      const third = await download(alice);
+      expect(await third.json()).toEqual({ status: 429, msg: '备份正在下载，请稍等一会儿再试', data: {} });
+      // Bob's answer is not behind Alice's downloads.
+      const list = await fetch(`${stack.base}/backup`, { headers: { authorization: `Bearer ${bob}` } });
+      expect((await list.json()).status).toBe(200);
+      expect((await (await download(bob)).json()).status).toBe(404);
+    } finally {
+      held[0].destroy();
+    }
+    // A download the phone dropped frees its place.
+    await expect.poll(async () => (await startOf(alice)).type).toBe('application/octet-stream');
+    held[1].destroy();
+    await settled();
+  });
+
+  it('counts the downloads of a minute per account, not per address', async () => {
+    stack.now.t = (Math.floor(stack.now.t / 60_000) + 1) * 60_000;
+    for (let i = 0; i < PER_MINUTE; i++)
+      expect((await (await download(alice, 'none')).json()).status).toBe(404);
+    expect(await (await download(alice)).json()).toEqual({
+      status: 429,
+      msg: '操作太频繁了，请稍等一会儿再试',
+      data: {},
+    });
+    expect((await (await download(bob, 'none')).json()).status).toBe(404);
+    stack.now.t += 60_000;
+    expect((await startOf(alice)).length).toBe(String(SIZE));
   });
 });

@@ -7,9 +7,11 @@ import type { ApiContext } from './routes';
 import type { UserRow } from './store';
 import { Refusal, RefusalError, ok } from './envelope';
 import { requireUser } from './sessions';
+import { DownloadGate, backupStream } from './backup_download';
 
 export const BACKUPS_KEPT = 5;
 const ID_RE = /^[A-Za-z0-9_-]{1,64}$/;
+const BYTES_TYPE = /^application\/octet-stream\s*(;|$)/i;
 
 export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { settings, store, clock } = ctx;
@@ -25,9 +27,18 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     done(null, body),
   );
 
+  // Anything but bytes is refused before a byte of it is read.
+  const bytesOnly = async (req: FastifyRequest) => {
+    if (!BYTES_TYPE.test(req.headers['content-type'] ?? '')) throw new RefusalError(415, '提交的格式不对');
+  };
+
   // Each backup is a whole journal kept on disk: a loop that keeps sending is stopped early.
   const perMinute = { rateLimit: { max: settings.limits.backupPerMinute, timeWindow: 60_000 } };
-  const putOptions = { onRequest: signedIn, bodyLimit: settings.backupMaxBytes, config: perMinute };
+  const putOptions = {
+    onRequest: [signedIn, bytesOnly],
+    bodyLimit: settings.backupMaxBytes,
+    config: perMinute,
+  };
   app.put('/backup', putOptions, async (req) => {
     const bytes = req.body;
     if (!Buffer.isBuffer(bytes)) throw new RefusalError(415, '提交的格式不对');
@@ -44,14 +55,32 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     return ok({ backups: await store.backups.list(userOf(req).id) }, '成功');
   });
 
-  app.get<{ Params: { id: string } }>('/backup/:id', { onRequest: signedIn }, async (req, reply) => {
+  // A download is the largest answer there is: counted per account, not per address, so one
+  // account cannot keep an instance busy from many addresses.
+  const gate = new DownloadGate(settings.limits.backupDownloadsAtOnce);
+  const downloads = {
+    onRequest: signedIn,
+    config: {
+      rateLimit: {
+        max: settings.limits.backupDownloadsPerMinute,
+        timeWindow: 60_000,
+        keyGenerator: (req: FastifyRequest) => `user:${userOf(req).id}`,
+      },
+    },
+  };
+  app.get<{ Params: { id: string } }>('/backup/:id', downloads, async (req, reply) => {
     const { id } = req.params;
-    const bytes = ID_RE.test(id) ? await store.backups.get(userOf(req).id, id) : undefined;
-    if (!bytes) throw new RefusalError(Refusal.notFound, '没有找到这份备份');
+    const user = userOf(req).id;
+    const leave = gate.enter(user);
+    if (!leave) throw new RefusalError(Refusal.tooMany, '备份正在下载，请稍等一会儿再试');
+    // Finished, failed or dropped by the phone: the slot is free again.
+    reply.raw.once('close', leave);
+    const backup = ID_RE.test(id) ? await store.backups.open(user, id) : undefined;
+    if (!backup) throw new RefusalError(Refusal.notFound, '没有找到这份备份');
     return reply
       .type('application/octet-stream')
       .header('Cache-Control', 'no-store')
-      .header('Content-Length', bytes.length)
-      .send(bytes);
+      .header('Content-Length', backup.size)
+      .send(backupStream(backup));
   });
 }

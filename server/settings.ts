@@ -25,6 +25,13 @@ export interface Settings {
   contactEmail: string;
   sessionTtlMs: number;
   backupMaxBytes: number;
+  /** The largest sealed sync batch a device may send. */
+  syncMaxBatchBytes: number;
+  /**
+   * How long a client may take to send a whole request (headers and body) and its headers, how
+   * long a connection may sit silent, and how long an idle kept-alive one stays open.
+   */
+  connections: { requestMs: number; headersMs: number; idleMs: number; keepAliveMs: number };
 
   sandbox: { enabled: boolean; port: number; host: string };
 
@@ -59,6 +66,11 @@ export interface Settings {
     relayPerMinute: number;
     /** Backups put on the account per client address and minute. */
     backupPerMinute: number;
+    syncPerMinute: number;
+    /** Backups downloaded per account and minute. */
+    backupDownloadsPerMinute: number;
+    /** Downloads one account may have in flight on an instance (a restore needs one). */
+    backupDownloadsAtOnce: number;
   };
   providerTimeoutMs: number;
   /** How often expired codes, counters, sessions and sign-in states are deleted. */
@@ -226,6 +238,13 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
     backupMaxBytes: int(env, 'MOPSEL_BACKUP_MAX_BYTES', 20 * 1024 * 1024, 1024, 512 * 1024 * 1024),
+    syncMaxBatchBytes: int(env, 'MOPSEL_SYNC_MAX_BATCH_BYTES', 72 * 1024, 1024, 1024 * 1024),
+    connections: {
+      requestMs: int(env, 'MOPSEL_REQUEST_TIMEOUT_S', 60, 1, 3600) * 1000,
+      headersMs: 10_000,
+      idleMs: 30_000,
+      keepAliveMs: int(env, 'MOPSEL_KEEP_ALIVE_S', 65, 1, 3600) * 1000,
+    },
     sandbox: { enabled: sandboxEnabled, port: sandboxPort, host: '127.0.0.1' },
     wechat: {
       appId: str(env, 'MOPSEL_WECHAT_APPID', production ? '' : DEV_WECHAT_APPID),
@@ -293,6 +312,9 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       smsPerMinute: int(env, 'MOPSEL_SMS_PER_MINUTE', 10, 1),
       relayPerMinute: int(env, 'MOPSEL_RELAY_PER_MINUTE', 60, 1),
       backupPerMinute: int(env, 'MOPSEL_BACKUP_PER_MINUTE', 10, 1),
+      syncPerMinute: int(env, 'MOPSEL_SYNC_PER_MINUTE', 300, 1),
+      backupDownloadsPerMinute: int(env, 'MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE', 10, 1),
+      backupDownloadsAtOnce: int(env, 'MOPSEL_BACKUP_DOWNLOADS_AT_ONCE', 2, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
     pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,

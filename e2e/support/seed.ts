@@ -21,6 +21,8 @@ export interface SeedJournal {
   happys?: SeedRecord[];
   /** Preferences as stored values (JSON texts); by default agreed and greeted for this version. */
   prefs?: Record<string, unknown>;
+  /** Where the notes' ids start; two devices seeded alike would otherwise share them. */
+  firstNoteId?: number;
 }
 
 /** The version name the built app reports; the tests build without a VITE_APP_VERSION. */
@@ -54,7 +56,7 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
     [new WorryDbProvider(), new WorryRemakeDbProvider(), journal.worries ?? []],
     [new HappyDbProvider(), new HappyRemakeDbProvider(), journal.happys ?? []],
   ] as const;
-  let noteId = 1_500_000_000_000;
+  let noteId = journal.firstNoteId ?? 1_500_000_000_000;
   for (const [records, notes, rows] of tables) {
     if (rows.length === 0) continue;
     exec(records.createTableString());

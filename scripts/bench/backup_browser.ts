@@ -84,20 +84,20 @@ async function timed(page: Page, doneSelector: string, act: () => Promise<unknow
   return { ms: end - start, peakMb: peak / 1024 / 1024 };
 }
 
-async function openBackupPage(page: Page): Promise<void> {
+export async function openBackupPage(page: Page): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: '备份与恢复' }).click();
   await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
 }
 
 /** The me drawer comes back when a page it opened closes; the frame lies beneath it. */
-async function closeDrawer(page: Page): Promise<void> {
+export async function closeDrawer(page: Page): Promise<void> {
   const drawer = page.getByRole('dialog', { name: '我的' });
   await drawer.getByRole('button', { name: '关闭' }).click();
   await drawer.waitFor({ state: 'hidden' });
 }
 
-async function wechatSignIn(page: Page, name: string): Promise<void> {
+export async function wechatSignIn(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   await page.locator('.me-header').click();
   await page.getByRole('button', { name: '微信登录' }).click();
@@ -109,7 +109,7 @@ async function wechatSignIn(page: Page, name: string): Promise<void> {
   if (await drawer.isVisible()) await drawer.getByRole('button', { name: '关闭' }).click();
 }
 
-async function device(context: BrowserContext, url: string): Promise<Page> {
+export async function device(context: BrowserContext, url: string): Promise<Page> {
   await context.addInitScript(KEEP_NAMES_SHIM);
   await context.addInitScript(startedBefore);
   const page = await context.newPage();

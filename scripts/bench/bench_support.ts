@@ -11,16 +11,25 @@ export function median(values: number[]): number {
 }
 
 /** Starts the real backend on loopback with a fresh data folder; resolves once it answers. */
-export async function startBackend(port: number): Promise<{ url: string; stop: () => void }> {
+export async function startBackend(
+  port: number,
+  env: Record<string, string> = {},
+): Promise<{ url: string; data: string; stop: () => void }> {
   const data = mkdtempSync(join(tmpdir(), 'mopsel-bench-'));
   const child: ChildProcess = spawn('node_modules/.bin/tsx', ['server/main.ts', '--dev'], {
-    env: { ...process.env, PORT: String(port), MOPSEL_SANDBOX_PORT: String(port + 1), MOPSEL_DATA_DIR: data },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      MOPSEL_SANDBOX_PORT: String(port + 1),
+      MOPSEL_DATA_DIR: data,
+      ...env,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://localhost:${port}/`;
   for (let i = 0; i < 100; i += 1) {
     try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+      if ((await fetch(url)).ok) return { url, data, stop: () => child.kill() };
     } catch {
       // not up yet
     }

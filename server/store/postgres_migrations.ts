@@ -66,4 +66,26 @@ export const POSTGRES_MIGRATIONS: string[] = [
      bytes BYTEA NOT NULL
    );
    CREATE INDEX backups_user ON backups (user_id, seq);`,
+
+  // Sync between a person's devices: sealed batches numbered per person, the wrapped journal
+  // key, and the linked devices.
+  `CREATE TABLE sync_accounts (
+     user_id BIGINT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+     head BIGINT NOT NULL DEFAULT 0,
+     wrapped_key TEXT
+   );
+   CREATE TABLE sync_batches (
+     user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     seq BIGINT NOT NULL,
+     created_at BIGINT NOT NULL,
+     bytes BYTEA NOT NULL,
+     PRIMARY KEY (user_id, seq)
+   );
+   CREATE TABLE sync_devices (
+     user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     device TEXT NOT NULL,
+     linked_at BIGINT NOT NULL,
+     seen_at BIGINT NOT NULL,
+     PRIMARY KEY (user_id, device)
+   );`,
 ];

@@ -3,7 +3,9 @@
 
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
-import { RELEASES_CHANNEL, listenForReleases } from './release_channel';
+import { postgresSync } from './postgres_sync';
+import { RELEASES_CHANNEL, listenForReleases, type ChannelOptions } from './release_channel';
+import { readBackupSlice } from './postgres_blob';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 /**
@@ -12,6 +14,9 @@ import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store
  * locked by the user's id: no user can ever hold up a start.
  */
 export const MIGRATION_LOCK = [0x6d6f7073, 1] as const;
+
+/** Connections an instance spends on reading backups for downloads. */
+const BACKUP_READERS = 4;
 
 // Times are milliseconds in BIGINT columns; they fit a JavaScript number exactly.
 const types = {
@@ -31,8 +36,8 @@ const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, crea
 
 export interface PostgresStoreOptions {
   poolSize?: number;
-  /** The waits before listening again for releases after the connection dropped. */
-  listenRetryMs?: readonly number[];
+  /** How the release channel retries and checks its connection (tests shorten these). */
+  channel?: ChannelOptions;
   /** The longest a query waits for a connection, and runs; 5 s by default. */
   timeoutMs?: number;
 }
@@ -51,6 +56,15 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   });
   // An idle client that loses its server must not bring the process down; the next query reconnects.
   pool.on('error', () => {});
+  // Downloads read backups through a few connections of their own, so however many run, every
+  // other request still finds a free connection in the pool above.
+  const backupReads = new pg.Pool({
+    connectionString: url,
+    max: BACKUP_READERS,
+    connectionTimeoutMillis: timeoutMs,
+    statement_timeout: timeoutMs,
+  });
+  backupReads.on('error', () => {});
   try {
     // A schema step may take long on a big table, or wait for another instance's: not bounded.
     const migrating = new pg.Pool({ connectionString: url, max: 1, connectionTimeoutMillis: timeoutMs });
@@ -60,7 +74,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       await migrating.end();
     }
   } catch (err) {
-    await pool.end();
+    await Promise.all([pool.end(), backupReads.end()]);
     throw err;
   }
 
@@ -70,11 +84,12 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   // The version check is read from memory while the release channel is heard.
   let cached: ReleaseRow | undefined | null = null;
   let cachedAt = -1;
-  const releases = await listenForReleases(url, options.listenRetryMs).catch(async (err: unknown) => {
-    await pool.end();
+  const releases = await listenForReleases(url, options.channel).catch(async (err: unknown) => {
+    await Promise.all([pool.end(), backupReads.end()]);
     throw err;
   });
 
+  const sync = postgresSync(pool, url);
   return {
     kind: 'postgres',
     findUser: (provider, subject) =>
@@ -238,14 +253,19 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
             [userId],
           )
         ).rows.map(backupInfo),
-      get: async (userId, id) =>
-        (
-          await one<{ bytes: Buffer }>('SELECT bytes FROM backups WHERE user_id = $1 AND id = $2', [
-            userId,
-            id,
-          ])
-        )?.bytes,
+      async open(userId, id) {
+        const row = await one<{ seq: number; size: number }>(
+          'SELECT seq, size FROM backups WHERE user_id = $1 AND id = $2',
+          [userId, id],
+        );
+        if (!row) return undefined;
+        return {
+          size: row.size,
+          read: (offset, length) => readBackupSlice(backupReads, row.seq, userId, offset, length, timeoutMs),
+        };
+      },
     },
+    sync,
     async prune(now) {
       for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {
         await pool.query(`DELETE FROM ${table} WHERE expires_at < $1`, [now]);
@@ -254,7 +274,8 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     },
     async close() {
       await releases.close();
-      await pool.end();
+      await sync.close();
+      await Promise.all([pool.end(), backupReads.end()]);
     },
   };
 }

@@ -77,4 +77,34 @@ export const SQLITE_MIGRATIONS: string[] = [
      bytes BLOB NOT NULL
    );
    CREATE INDEX backups_user ON backups (user_id, seq);`,
+  // New backups keep their bytes in pieces: SQLite reads a slice of one blob by reading all of
+  // it, so a download would read a whole backup for every piece it sends. Older rows keep theirs.
+  `CREATE TABLE backup_pieces (
+     seq INTEGER NOT NULL REFERENCES backups (seq) ON DELETE CASCADE,
+     n INTEGER NOT NULL,
+     bytes BLOB NOT NULL,
+     PRIMARY KEY (seq, n)
+   ) WITHOUT ROWID;`,
+
+  // Sync between a person's devices: sealed batches numbered per person, the wrapped journal
+  // key, and the linked devices.
+  `CREATE TABLE sync_accounts (
+     user_id INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+     head INTEGER NOT NULL DEFAULT 0,
+     wrapped_key TEXT
+   );
+   CREATE TABLE sync_batches (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     seq INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     bytes BLOB NOT NULL,
+     PRIMARY KEY (user_id, seq)
+   );
+   CREATE TABLE sync_devices (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     device TEXT NOT NULL,
+     linked_at INTEGER NOT NULL,
+     seen_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, device)
+   );`,
 ];

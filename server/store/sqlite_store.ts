@@ -6,6 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { checkpointInBackground } from './sqlite_checkpointer';
+import { sqliteSync } from './sqlite_sync';
 import type { BackupInfo, NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 interface BackupRow {
@@ -13,6 +14,9 @@ interface BackupRow {
   size: number;
   created_at: number;
 }
+
+/** Bytes per stored piece of a backup. */
+const STORED_PIECE = 256 * 1024;
 
 const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
 
@@ -77,9 +81,12 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
        RETURNING state`,
     ),
     dropState: db.prepare('DELETE FROM web_states WHERE state = ?'),
-    putBackup: db.prepare<[string, number, number, number, Buffer], BackupRow>(
-      `INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES (?, ?, ?, ?, ?)
-       RETURNING id, size, created_at`,
+    putBackup: db.prepare<[string, number, number, number], BackupRow & { seq: number }>(
+      `INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES (?, ?, ?, ?, x'')
+       RETURNING seq, id, size, created_at`,
+    ),
+    putPiece: db.prepare<[number, number, Buffer]>(
+      'INSERT INTO backup_pieces (seq, n, bytes) VALUES (?, ?, ?)',
     ),
     trimBackups: db.prepare(
       `DELETE FROM backups WHERE user_id = ? AND seq NOT IN
@@ -88,8 +95,15 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
     listBackups: db.prepare<[number], BackupRow>(
       'SELECT id, size, created_at FROM backups WHERE user_id = ? ORDER BY seq DESC',
     ),
-    getBackup: db.prepare<[number, string], { bytes: Buffer }>(
-      'SELECT bytes FROM backups WHERE user_id = ? AND id = ?',
+    // length() of a blob reads its header only, not its pages.
+    openBackup: db.prepare<[number, string], { seq: number; size: number; inline: number }>(
+      'SELECT seq, size, length(bytes) AS inline FROM backups WHERE user_id = ? AND id = ?',
+    ),
+    readPieces: db.prepare<[number, number, number], { bytes: Buffer }>(
+      'SELECT bytes FROM backup_pieces WHERE seq = ? AND n BETWEEN ? AND ? ORDER BY n',
+    ),
+    readInline: db.prepare<[number, number, number], { part: Buffer }>(
+      'SELECT substr(bytes, ?, ?) AS part FROM backups WHERE seq = ?',
     ),
   };
   const pruning = [
@@ -116,10 +130,25 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
   );
 
   const putBackup = db.transaction((userId: number, id: string, bytes: Buffer, now: number, keep: number) => {
-    const row = q.putBackup.get(id, userId, bytes.length, now, bytes) as BackupRow;
+    const row = q.putBackup.get(id, userId, bytes.length, now) as BackupRow & { seq: number };
+    for (let n = 0; n * STORED_PIECE < bytes.length; n++) {
+      q.putPiece.run(row.seq, n, bytes.subarray(n * STORED_PIECE, (n + 1) * STORED_PIECE));
+    }
     q.trimBackups.run(userId, userId, keep);
     return backupInfo(row);
   });
+
+  const readPieces = (seq: number, size: number, offset: number, length: number): Buffer | undefined => {
+    const end = Math.min(offset + length, size);
+    if (offset >= end) return Buffer.alloc(0);
+    const first = Math.floor(offset / STORED_PIECE);
+    const last = Math.floor((end - 1) / STORED_PIECE);
+    const pieces = q.readPieces.all(seq, first, last);
+    // Trimmed by a newer upload meanwhile.
+    if (pieces.length !== last - first + 1) return undefined;
+    const from = offset - first * STORED_PIECE;
+    return Buffer.concat(pieces.map((p) => p.bytes)).subarray(from, from + (end - offset));
+  };
 
   // The release command writes through its own connection; data_version tells this one that
   // some other connection changed the file, which is rare enough to simply reread then.
@@ -173,8 +202,19 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
     backups: {
       put: async (userId, id, bytes, now, keep) => putBackup(userId, id, bytes, now, keep),
       list: async (userId) => q.listBackups.all(userId).map(backupInfo),
-      get: async (userId, id) => q.getBackup.get(userId, id)?.bytes,
+      async open(userId, id) {
+        const row = q.openBackup.get(userId, id);
+        if (!row) return undefined;
+        const { seq, size } = row;
+        // Backups written before the pieces keep their bytes in one blob.
+        const read =
+          row.inline > 0
+            ? (offset: number, length: number) => q.readInline.get(offset + 1, length, seq)?.part
+            : (offset: number, length: number) => readPieces(seq, size, offset, length);
+        return { size, read: async (offset, length) => read(offset, length) };
+      },
     },
+    sync: sqliteSync(db),
     async prune(now) {
       for (const statement of pruning) statement.run(now);
       pruneSlots.run(now - 24 * 60 * 60 * 1000);

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
@@ -6,6 +7,7 @@ import { MIGRATION_LOCK, openPostgresStore, migrate } from './postgres_store';
 import { openSqliteStore } from './sqlite_store';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
+import { CHANNEL_APPLICATION } from './release_channel';
 import type { Store } from './store';
 import { tempDir } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
@@ -189,10 +191,37 @@ describe.each(kinds)('the $name store', (kind) => {
     }
     await store.backups.put(bob.id, 'b1', Buffer.from('bob'), 5, 5);
     expect((await store.backups.list(alice.id)).map((b) => b.id)).toEqual(['a7', 'a6', 'a5', 'a4', 'a3']);
-    expect(await store.backups.get(alice.id, 'a7')).toEqual(Buffer.from([7, 0, 255]));
-    expect(await store.backups.get(alice.id, 'a1')).toBeUndefined();
-    expect(await store.backups.get(alice.id, 'b1')).toBeUndefined();
+    const newest = await store.backups.open(alice.id, 'a7');
+    expect(newest?.size).toBe(3);
+    expect(await newest?.read(0, 3)).toEqual(Buffer.from([7, 0, 255]));
+    expect(await store.backups.open(alice.id, 'a1')).toBeUndefined();
+    expect(await store.backups.open(alice.id, 'b1')).toBeUndefined();
     expect(await store.backups.list(bob.id)).toEqual([{ id: 'b1', size: 3, createdAt: 5 }]);
+  });
+
+  it('reads a backup in pieces that put it back together byte for byte', async () => {
+    const user = await store.upsertUser(newUser('13944440003'));
+    const bytes = crypto.randomBytes(3 * 1024 * 1024 + 5);
+    await store.backups.put(user.id, 'big', bytes, 1, 5);
+    const backup = await store.backups.open(user.id, 'big');
+    expect(backup?.size).toBe(bytes.length);
+    const pieces: Buffer[] = [];
+    for (const [offset, length] of [
+      [0, 1],
+      [1, 1024 * 1024],
+      [1024 * 1024 + 1, 2 * 1024 * 1024],
+      [3 * 1024 * 1024 + 1, 1024 * 1024], // past the end: only what is left
+    ]) {
+      const piece = await backup?.read(offset, length);
+      expect(Buffer.isBuffer(piece)).toBe(true);
+      pieces.push(piece as Buffer);
+    }
+    expect(pieces.map((p) => p.length)).toEqual([1, 1024 * 1024, 2 * 1024 * 1024, 4]);
+    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
+
+    // Trimmed by newer backups while it was being read: the rest is gone, not someone else's.
+    for (let i = 0; i < 5; i++) await store.backups.put(user.id, `newer${i}`, Buffer.from('x'), 2 + i, 5);
+    expect(await backup?.read(0, 1)).toBeUndefined();
   });
 
   it('prunes only what has expired', async () => {
@@ -225,6 +254,28 @@ describe('migrations', () => {
     const check = new Database(file);
     expect(check.pragma('user_version', { simple: true })).toBe(SQLITE_MIGRATIONS.length);
     check.close();
+  });
+
+  it('still reads a backup stored whole in one blob before backups were kept in pieces', async () => {
+    const file = path.join(tempDir(), 'mopsel.db');
+    const old = new Database(file);
+    for (const step of SQLITE_MIGRATIONS.slice(0, -1)) old.exec(step);
+    old.pragma(`user_version = ${SQLITE_MIGRATIONS.length - 1}`);
+    old.prepare("INSERT INTO users (id, provider, subject, join_date) VALUES (1, 'phone', '139', 'd')").run();
+    const bytes = crypto.randomBytes(700 * 1024);
+    old
+      .prepare("INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES ('old', 1, ?, 1, ?)")
+      .run(bytes.length, bytes);
+    old.close();
+    const store = openSqliteStore(file);
+    try {
+      const backup = await store.backups.open(1, 'old');
+      expect(backup?.size).toBe(bytes.length);
+      const [a, b] = [await backup?.read(0, 300 * 1024), await backup?.read(300 * 1024, 1024 * 1024)];
+      expect(Buffer.concat([a as Buffer, b as Buffer]).equals(bytes)).toBe(true);
+    } finally {
+      await store.close();
+    }
   });
 
   it('copies the write-ahead log back into the file in the background, not in a request', async () => {
@@ -343,14 +394,15 @@ describe.runIf(TEST_DATABASE_URL)('the release channel on PostgreSQL', () => {
   };
 
   it('listens again after its connection drops, forgetting what it kept meanwhile', async () => {
-    const store = await openPostgresStore(db.url, { listenRetryMs: [1500] });
+    const store = await openPostgresStore(db.url, { channel: { retryMs: [1500] } });
     try {
       await write('1.0.0', false);
       expect(await answersFromMemory(store)).toBe(true);
       expect((await store.latestRelease())?.version).toBe('1.0.0');
 
       const dropped = await admin.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'LISTEN%'",
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = $1',
+        [CHANNEL_APPLICATION],
       );
       expect(dropped.rows).toHaveLength(1);
       // Once it notices, it reads every release from the table.

@@ -55,6 +55,53 @@ export interface BackupInfo {
   createdAt: number;
 }
 
+export interface SyncBatch {
+  seq: number;
+  /** When the backend took it (ms). */
+  at: number;
+  bytes: Buffer;
+}
+
+export interface SyncDevice {
+  device: string;
+  linkedAt: number;
+  seenAt: number;
+}
+
+export interface SyncStore {
+  /** Adds a batch after every earlier one of the person and answers its number, one higher than the last. */
+  append(userId: number, bytes: Buffer, now: number): Promise<number>;
+  /** The person's batches numbered above `after`, in order, at most `limit` of them. */
+  after(userId: number, after: number, limit: number): Promise<SyncBatch[]>;
+  /** The number of the person's newest batch (0 before the first). */
+  head(userId: number): Promise<number>;
+  /** Keeps the wrapped journal key unless one is kept already; answers the one kept. */
+  putKey(userId: number, wrapped: string): Promise<string>;
+  key(userId: number): Promise<string | undefined>;
+  /** Links a device (or notes it was seen) and answers all linked devices. */
+  link(userId: number, device: string, now: number): Promise<SyncDevice[]>;
+  isLinked(userId: number, device: string): Promise<boolean>;
+  unlink(userId: number, device: string): Promise<boolean>;
+  /** Sync turned off for the person: batches, key and devices go. */
+  forget(userId: number): Promise<void>;
+  /**
+   * Resolves once the person has a batch numbered above `after` (at once if there is one),
+   * after `ms` at most, or when `stop` fires.
+   */
+  news(userId: number, after: number, ms: number, stop?: AbortSignal): Promise<void>;
+  /** Wakes every request waiting in `news`, as the server shuts down. */
+  wakeAll(): void;
+}
+
+export interface BackupReader {
+  readonly size: number;
+  /**
+   * Up to `length` bytes from `offset`, so a download never holds the whole blob; undefined once
+   * the backup is gone (trimmed by a newer upload meanwhile).
+   */
+  read(offset: number, length: number): Promise<Buffer | undefined>;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   findUser(provider: Provider, subject: string): Promise<UserRow | undefined>;
@@ -112,8 +159,12 @@ export interface Store {
     put(userId: number, id: string, bytes: Buffer, now: number, keep: number): Promise<BackupInfo>;
     /** Newest first. */
     list(userId: number): Promise<BackupInfo[]>;
-    get(userId: number, id: string): Promise<Buffer | undefined>;
+    /** The user's backup, to be read piece by piece; undefined when there is none. */
+    open(userId: number, id: string): Promise<BackupReader | undefined>;
   };
+
+  /** The person's sealed journal changes, in one order for all their devices; see sync_store.ts. */
+  sync: SyncStore;
 
   /** Deletes what has expired: counters, codes, send slots, sessions, sign-in states. */
   prune(now: number): Promise<void>;

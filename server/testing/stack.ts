@@ -41,7 +41,13 @@ export function tempDir(): string {
 }
 
 export async function startStack(
-  options: { env?: Record<string, string>; dataDir?: string; quiet?: boolean } = {},
+  options: {
+    env?: Record<string, string>;
+    dataDir?: string;
+    quiet?: boolean;
+    /** Changes settings that have no environment variable (the connection limits). */
+    tune?: (settings: Settings) => void;
+  } = {},
 ): Promise<Stack> {
   const now = { t: START };
   const clock = () => now.t;
@@ -70,6 +76,7 @@ export async function startStack(
   settings.sms.tencent.endpoint = sandboxBase;
   settings.sms.aliyun.endpoint = sandboxBase;
 
+  options.tune?.(settings);
   const log = memoryLog();
   const app = await buildServer(settings, { clock, logStream: log });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -92,6 +92,27 @@ export class CloudBackup {
     return this.backUp(key);
   }
 
+  /**
+   * Takes on the key the account's backups already use (another device chose the password),
+   * so this device's backups open with the same password.
+   */
+  static async adopt(key: BackupKey): Promise<void> {
+    const { userId } = await session();
+    const vault = platform().keyVault;
+    if (vault)
+      await vault.save(KEPT_KEY, { userId, key: key.key, salt: key.salt, cost: key.cost, check: key.check });
+    const before = await this.settings();
+    const same = before?.userId === userId && before.check.every((b, i) => b === key.check[i]);
+    await this.saveSettings({
+      ...(same ? before : {}),
+      userId,
+      keepKey: vault !== undefined,
+      salt: [...key.salt],
+      cost: key.cost,
+      check: [...key.check],
+    });
+  }
+
   /** Stops backing up from this device and forgets the kept key; the backups on the account stay. */
   static async turnOff(): Promise<void> {
     await platform().keyVault?.remove(KEPT_KEY);

@@ -1,6 +1,7 @@
 import type { FormEvent } from 'react';
 
 import { useScreenState } from '../shell/use_screen_state';
+import { SyncSection } from '../sync/sync_section';
 import { BackupAction } from './backup_action';
 import type { BackupPageState } from './backup_page_state';
 import { CloudBackupState, MIN_PASSWORD_LENGTH, backupLine } from './cloud_backup_state';
@@ -172,6 +173,7 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
           disabled={busy}
         />
       )}
+      <SyncSection />
     </>
   );
 }

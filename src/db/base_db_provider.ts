@@ -1,6 +1,21 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite_access';
 import { SqlManager } from './sql_manager';
 
+/**
+ * Tables being made right now, by name. Two screens reading at once (the search asks both tabs'
+ * tables on every keystroke) would otherwise both find a table missing and both create it, and
+ * the second would fail.
+ */
+const tablesBeingMade = new Map<string, Promise<boolean>>();
+
+/** Makes the table unless it is there; resolves whether it was there before. */
+async function makeTableOnce(name: string, createSql: string): Promise<boolean> {
+  if (await SqlManager.isTableExits(name)) return true;
+  const db = await SqlManager.getCurrentDatabase();
+  await db.execute(createSql);
+  return false;
+}
+
 /** A provider makes its table the first time it is used; one instance per screen. */
 export abstract class BaseDbProvider {
   private isTableExits = false;
@@ -18,10 +33,12 @@ export abstract class BaseDbProvider {
   }
 
   async prepare(name: string, createSql: string): Promise<void> {
-    this.isTableExits = await SqlManager.isTableExits(name);
-    if (this.isTableExits) return;
-    const db = await SqlManager.getCurrentDatabase();
-    await db.execute(createSql);
+    let making = tablesBeingMade.get(name);
+    if (!making) {
+      making = makeTableOnce(name, createSql).finally(() => tablesBeingMade.delete(name));
+      tablesBeingMade.set(name, making);
+    }
+    this.isTableExits = await making;
   }
 
   /** The executor for one operation: the caller's transaction, or the shared database. */

@@ -27,6 +27,16 @@ async function tables(): Promise<string[]> {
 }
 
 describe('lazy tables', () => {
+  it('is made once when several screens first read it at the same moment', async () => {
+    // The search reads both tabs' tables on each keystroke, before either tab was ever opened.
+    const reads = Array.from({ length: 4 }, () => [
+      new HappyDbProvider().getAll(),
+      new HappyRemakeDbProvider().getDataBase(),
+    ]).flat();
+    await expect(Promise.all(reads)).resolves.toHaveLength(8);
+    expect(await tables()).toEqual(['HappyInfo', 'HappyRemakeInfo']);
+  });
+
   it('creates a table on first use with the exact statement and columns', async () => {
     const provider = new WorryDbProvider();
     expect(await provider.getAll(0)).toEqual([]);

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 
 import { AutoBackup } from '../backup/auto_backup';
+import { journalSync } from '../sync/journal_sync';
 import { platform } from '../platform/platform';
 import { isDollDialogDue } from '../pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
@@ -88,6 +89,8 @@ export class _MyHomePageState extends ScreenState {
     const autoBackup = new AutoBackup();
     autoBackup.start();
     this.onDispose(() => autoBackup.stop());
+    // Sync that was on picks up where it was: a round now, then after writes and while in front.
+    journalSync.resume().catch((error: unknown) => console.error('同步没能开始', error));
     backDispatcher.setHome(() => this.onBackAtHome());
     this.onDispose(() => backDispatcher.setHome(() => undefined));
   }

@@ -1,0 +1,220 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+
+import { openSqliteStore } from '../../server/store';
+import { deriveBackupKey, openSealed, sealJournal } from '../../src/backup/backup_crypto';
+import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
+import { AFTER_WRITE_MS } from '../../src/sync/journal_sync';
+import { SyncApi } from '../../src/sync/sync_api';
+import { SyncEngine } from '../../src/sync/sync_engine';
+import { joinFromSnapshot } from '../../src/sync/sync_join';
+import { newJournalKey, sealBatch } from '../../src/sync/sync_seal';
+import { journalDevice } from '../../src/testing/sync_device';
+import type { JournalDevice } from '../../src/testing/sync_device';
+import { median } from './bench_support';
+
+const PASSWORD = '晒太阳的豆豆';
+const LATENCY_RUNS = 20;
+const JOURNAL_WORRIES = 10_000;
+const DEVICES = 1_000;
+const IN_FLIGHT = 50;
+
+/** People signed in straight through the backend's store, as many as the bench needs. */
+async function signIn(dataDir: string, count: number): Promise<string[]> {
+  const store = openSqliteStore(path.join(dataDir, 'mopsel.db'));
+  const tokens: string[] = [];
+  const now = Date.now();
+  try {
+    for (let i = 0; i < count; i += 1) {
+      const token = crypto.randomBytes(32).toString('base64url');
+      const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
+      const phone = `139${String(i).padStart(8, '0')}`;
+      await store.signIn(
+        { provider: 'phone', subject: phone, nick: '', userHead: '', phone, joinDate: '2026-12-20 00:00:00' },
+        { tokenHash, now, expiresAt: now + 24 * 60 * 60 * 1000 },
+      );
+      tokens.push(token);
+    }
+  } finally {
+    await store.close();
+  }
+  return tokens;
+}
+
+interface Linked extends JournalDevice {
+  api: SyncApi;
+  engine: SyncEngine;
+}
+
+async function linked(url: string, token: string, key: CryptoKey): Promise<Linked> {
+  const d = await journalDevice(0, Date.now);
+  const api = new SyncApi(new FetchHttpClient(() => url), url, token, d.log.device);
+  await api.link();
+  return { ...d, api, engine: new SyncEngine(d.log, api, key, 1) };
+}
+
+async function addWorries(d: JournalDevice, from: number, count: number): Promise<void> {
+  for (let start = 0; start < count; start += 500) {
+    await d.db.transaction(async (txn) => {
+      for (let i = start; i < Math.min(count, start + 500); i += 1) {
+        const id = String(1_600_000_000_000 + (from + i) * 10);
+        await txn.insert('WorryInfo', {
+          id,
+          wId: `assets/worry/sad-${String((i % 20) + 1).padStart(3, '0')}.webp`,
+          time: id,
+          close: 0,
+        });
+        await txn.insert('WorryRemakeInfo', {
+          id,
+          wId: id,
+          time: id,
+          remake: `第 ${i + 1} 件烦恼：明天要考试，心里有点乱`,
+        });
+      }
+    });
+  }
+}
+
+/** A write on A until B holds it: A sends shortly after the write, B's request waits at the backend for news, as the app does. */
+async function latency(a: Linked, b: Linked): Promise<number[]> {
+  const seenAt = new Map<string, number>();
+  let watching = true;
+  const watch = (async () => {
+    while (watching) {
+      if (await b.api.waitForNews(await b.log.cursor())) await b.engine.round();
+      const ids = await b.db.rawQuery("select id from WorryInfo where id like '17%'");
+      for (const { id } of ids) if (!seenAt.has(String(id))) seenAt.set(String(id), performance.now());
+    }
+  })();
+  const times: number[] = [];
+  for (let run = 0; run < LATENCY_RUNS; run += 1) {
+    const id = String(1_700_000_000_000 + run);
+    await new Promise((resolve) => setTimeout(resolve, 300 + Math.random() * 500));
+    const start = performance.now();
+    await a.db.insert('WorryInfo', { id, wId: 'assets/worry/sad-002.webp', time: id, close: 0 });
+    setTimeout(() => void a.engine.round(), AFTER_WRITE_MS);
+    while (!seenAt.has(id)) await new Promise((r) => setTimeout(r, 5));
+    times.push(seenAt.get(id)! - start);
+  }
+  watching = false;
+  // The watch ends with its next answer: one more change lets it go.
+  await a.db.insert('WorryInfo', {
+    id: '1800000000000',
+    wId: 'assets/worry/sad-002.webp',
+    time: '1',
+    close: 0,
+  });
+  await a.engine.round();
+  await watch;
+  return times;
+}
+
+async function uploadBackup(url: string, token: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+  const res = await fetch(`${url}backup`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' },
+    body: bytes,
+  });
+  const answer = (await res.json()) as { status: number; msg: string };
+  if (answer.status !== 200) throw new Error(`backup refused: ${answer.msg}`);
+}
+
+/** A fresh device of the person, from nothing to the journal: newest snapshot, opened, then the batches after it. */
+async function join(url: string, token: string, key: CryptoKey): Promise<{ ms: number; worries: number }> {
+  const start = performance.now();
+  const b = await linked(url, token, key);
+  const auth = { authorization: `Bearer ${token}` };
+  const list = (await (await fetch(`${url}backup`, { headers: auth })).json()) as {
+    data: { backups: Array<{ id: string }> };
+  };
+  const sealed = new Uint8Array(
+    await (await fetch(`${url}backup/${list.data.backups[0].id}`, { headers: auth })).arrayBuffer(),
+  );
+  await joinFromSnapshot(b.db, await openSealed(sealed, PASSWORD));
+  await b.engine.round();
+  const ms = performance.now() - start;
+  const [{ n }] = await b.db.rawQuery('select count(*) as n from WorryInfo');
+  return { ms, worries: Number(n) };
+}
+
+/** Many devices at once, each linking and sending one sealed change, then reading the batches. */
+async function manyDevices(
+  url: string,
+  tokens: string[],
+  key: CryptoKey,
+): Promise<{ ms: number; bad: number; refused: number }> {
+  const batch = await sealBatch(
+    [
+      {
+        stamp: `${String(Date.now()).padStart(15, '0')}-0000-aaaaaaaaaaaaaaaa`,
+        table: 'WorryInfo',
+        row: '1',
+        column: 'close',
+        value: 1,
+      },
+    ],
+    1,
+    key,
+  );
+  let bad = 0;
+  let refused = 0;
+  let next = 0;
+  const start = performance.now();
+  const one = async (token: string, i: number) => {
+    const api = new SyncApi(new FetchHttpClient(() => url), url, token, i.toString(16).padStart(16, '0'));
+    try {
+      await api.link();
+      await api.send(batch, Date.now());
+      await api.after(0);
+    } catch (error) {
+      const status = (error as { status?: number }).status ?? 0;
+      if (status >= 500 || status === 0) bad += 1;
+      else refused += 1;
+    }
+  };
+  await Promise.all(
+    Array.from({ length: IN_FLIGHT }, async () => {
+      while (next < tokens.length) {
+        const i = next++;
+        await one(tokens[i], i);
+      }
+    }),
+  );
+  return { ms: performance.now() - start, bad, refused };
+}
+
+/** The sync figures: A to B on loopback, a fresh device's join, and a thousand devices at once. */
+export async function syncFigures(url: string, dataDir: string): Promise<Array<[string, string]>> {
+  const tokens = await signIn(dataDir, DEVICES + 1);
+  const person = tokens[DEVICES];
+  const backupKey = await deriveBackupKey(PASSWORD);
+  const { key } = await newJournalKey(backupKey);
+  const [a, b] = [await linked(url, person, key), await linked(url, person, key)];
+  const times = await latency(a, b);
+
+  console.error('bench: sync, a fresh device joins 10,000 worries');
+  await addWorries(a, 0, JOURNAL_WORRIES);
+  await a.engine.round();
+  const snapshot = new Uint8Array(await a.db.snapshot());
+  await uploadBackup(url, person, await sealJournal(snapshot, backupKey));
+  await addWorries(a, JOURNAL_WORRIES, 50);
+  await a.engine.round();
+  const joined = await join(url, person, key);
+
+  console.error('bench: sync, 1,000 devices');
+  const many = await manyDevices(url, tokens.slice(0, DEVICES), key);
+  return [
+    [
+      `sync: change on A held by B, loopback, median of ${LATENCY_RUNS} (A sends ${AFTER_WRITE_MS} ms after the write, B waits at the backend for news)`,
+      `${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    ],
+    [
+      `sync: fresh device joins ${JOURNAL_WORRIES.toLocaleString('en')} worries with their history (snapshot + 50 later)`,
+      `${(joined.ms / 1000).toFixed(2)} s (${joined.worries} worries)`,
+    ],
+    [
+      `sync: ${DEVICES.toLocaleString('en')} devices, one change each, ${IN_FLIGHT} at a time`,
+      `${(many.ms / 1000).toFixed(1)} s, ${many.bad} server errors, ${many.refused} refused`,
+    ],
+  ];
+}

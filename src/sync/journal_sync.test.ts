@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { JournalBackup } from '../backup/journal_backup';
+import { Worry } from '../db/bean/worry';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { SqlManager } from '../db/sql_manager';
+import type { NodePlatform } from '../platform/node/node_platform';
+import { installNodeDevice } from '../testing/node_device';
+import { journalDevice } from '../testing/sync_device';
+import { SPUtil } from '../utils/sp_util';
+import { JournalSync, SP_KEY_SYNC } from './journal_sync';
+import { SyncJournal } from './sync_journal';
+import { SYNCED_TABLES } from './synced_tables';
+
+let device: NodePlatform;
+beforeEach(() => {
+  device = installNodeDevice();
+});
+
+const worry = (id: string, wId = 'assets/worry/sad-002.webp') => new Worry(id, wId, id, 0);
+
+describe('a restore on a device that syncs', () => {
+  it('travels as changes like any other: the records it replaced go, its own arrive', async () => {
+    await new WorryDbProvider().insert(worry('1600'));
+    for (const table of SYNCED_TABLES) await table.provider().open();
+    const log = await SyncJournal.open(await SqlManager.getCurrentDatabase(), SYNCED_TABLES);
+    const other = await journalDevice(0, () => Date.now());
+    await other.log.apply(await log.outgoing(100));
+    await log.sent((await log.outgoing(100)).map((c) => c.stamp));
+
+    // A journal file from elsewhere, holding another worry.
+    const file = await journalDevice();
+    await file.db.insert('WorryInfo', {
+      id: '1700',
+      wId: 'assets/worry/sad-005.webp',
+      time: '1700',
+      close: 0,
+    });
+    await file.db.insert('WorryRemakeInfo', { id: '1700', wId: '1700', time: '1700', remake: '别处写的' });
+    await JournalBackup.restore(await file.db.snapshot(), 'replace');
+
+    const changes = await log.outgoing(100);
+    const records = changes.filter((c) => c.table === 'WorryInfo' && c.column === '_deleted');
+    expect(records.map((c) => [c.row, c.value])).toEqual([
+      ['1600', 1],
+      ['1700', 0],
+    ]);
+    await other.log.apply(changes);
+    expect(await other.db.rawQuery('select id, wId from WorryInfo')).toEqual([
+      { id: '1700', wId: 'assets/worry/sad-005.webp' },
+    ]);
+  });
+});
+
+describe('sync and the signed-in account', () => {
+  it.each([
+    ['signing out', undefined, false],
+    ['another account signing in', { id: '8', token: 't8' }, false],
+    ['the same account still signed in', { id: '7', token: 't7' }, true],
+  ])('%s: the journal key and the settings are kept only for the same account', async (_, user, kept) => {
+    await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId: '7' }));
+    device.keys.set('sync-journal-key', { userId: '7', key: 'a key object' });
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, user ? JSON.stringify(user) : '');
+    await new JournalSync().followAccount();
+    expect(device.keys.has('sync-journal-key')).toBe(kept);
+    expect(Boolean(await SPUtil.getSpString(SP_KEY_SYNC))).toBe(kept);
+  });
+});

@@ -1,0 +1,367 @@
+import type { BackupKey } from '../backup/backup_crypto';
+import { deriveBackupKey } from '../backup/backup_crypto';
+import { CloudBackup, CloudProblem } from '../backup/cloud_backup';
+import { JournalBackup, announceJournalChanged } from '../backup/journal_backup';
+import { SqlManager } from '../db/sql_manager';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
+import { EventCloseHappySuccess } from '../event/event_close_happy_success';
+import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { EventLoginSuccess } from '../event/event_login_success';
+import { platform } from '../platform/platform';
+import { base64ToBytes } from '../platform/sqlite/android/base64';
+import { DioUtil } from '../utils/dio_util';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SPUtil } from '../utils/sp_util';
+import { ClockOff } from './hlc';
+import { SyncApi, SyncRefused } from './sync_api';
+import type { LinkedDevice } from './sync_api';
+import { SyncEngine } from './sync_engine';
+import { joinFromSnapshot } from './sync_join';
+import { SyncJournal } from './sync_journal';
+import { newJournalKey, unwrapJournalKey } from './sync_seal';
+import type { WrappedKey } from './sync_seal';
+import { SYNCED_TABLES } from './synced_tables';
+
+export const SP_KEY_SYNC = 'sp_key_sync';
+const KEPT_KEY = 'sync-journal-key';
+/** How soon after a write it goes out. */
+export const AFTER_WRITE_MS = 50;
+/** A round this often anyway, so writes made offline go out once the backend answers again. */
+export const RETRY_MS = 15_000;
+/** How long a device in front waits before asking for news again after the backend did not answer. */
+const WATCH_AGAIN_MS = 5000;
+
+/** What the device remembers about sync; the journal key itself stays in the key vault. */
+interface SyncSettings {
+  userId: string;
+  lastAt?: number;
+  devices?: LinkedDevice[];
+}
+
+export interface SyncStatus {
+  on: boolean;
+  lastAt?: number;
+  devices: LinkedDevice[];
+  device?: string;
+  /** Why the last round did not finish, in the words the page shows. */
+  problem?: string;
+}
+
+interface Running {
+  userId: string;
+  journal: SyncJournal;
+  api: SyncApi;
+  engine: SyncEngine;
+}
+
+/**
+ * Sync of this device's journal with the person's other devices: turned on with the backup
+ * password, then a round on start and shortly after each write. While the app is in front a
+ * request waits at the backend for the other devices' news, and a round follows each. Offline,
+ * rounds fail quietly and the changes wait in the log.
+ */
+export class JournalSync {
+  status: SyncStatus = { on: false, devices: [] };
+  private running: Running | undefined;
+  private readonly listeners = new Set<() => void>();
+  private readonly stops: Array<() => void> = [];
+  private round: Promise<void> | undefined;
+  private again = false;
+  private soon: ReturnType<typeof setTimeout> | undefined;
+  private poll: ReturnType<typeof setInterval> | undefined;
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private show(change: Partial<SyncStatus>): void {
+    this.status = { ...this.status, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private static async settings(): Promise<SyncSettings | undefined> {
+    const text = await SPUtil.getSpString(SP_KEY_SYNC);
+    if (!text) return undefined;
+    try {
+      return JSON.parse(text) as SyncSettings;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private static async session(): Promise<{ userId: string; token: string }> {
+    const user = await SPUtil.getSPUser();
+    if (!user?.id || !user.token) throw new CloudProblem('请先登录');
+    return { userId: user.id, token: user.token };
+  }
+
+  private static async openJournal(): Promise<SyncJournal> {
+    for (const table of SYNCED_TABLES) await table.provider().open();
+    return SyncJournal.open(await SqlManager.getCurrentDatabase(), SYNCED_TABLES);
+  }
+
+  private static api(token: string, device: string): SyncApi {
+    return new SyncApi(platform().http, DioUtil.configuredBase(), token, device);
+  }
+
+  /**
+   * Turns sync on with the backup password. The first device makes the journal key; any
+   * later one unwraps it, takes the newest snapshot, then the changes after it.
+   */
+  async turnOn(password: string): Promise<void> {
+    const vault = platform().keyVault;
+    if (!vault) throw new CloudProblem('这台设备不能安全地记住密钥');
+    const { userId, token } = await JournalSync.session();
+    const probe = JournalSync.api(token, '0000000000000000');
+    const offered = await probe.key();
+    let key: CryptoKey;
+    let joined = false;
+    if (offered) {
+      key = await this.join(JSON.parse(offered) as WrappedKey, password);
+      joined = true;
+    } else {
+      const backupKey = await CloudBackup.keyFor(password).catch((error: unknown) => {
+        if (error instanceof CloudProblem) throw new CloudProblem('请先开启云备份，设好备份密码');
+        throw error;
+      });
+      const made = await newJournalKey(backupKey);
+      const kept = await probe.putKey(JSON.stringify(made.wrapped));
+      if (kept === JSON.stringify(made.wrapped)) key = made.key;
+      else {
+        // Another device was first by a moment: its key is the one.
+        key = await this.join(JSON.parse(kept) as WrappedKey, password);
+        joined = true;
+      }
+    }
+    const journal = await JournalSync.openJournal();
+    const api = JournalSync.api(token, journal.device);
+    const devices = await api.link();
+    await vault.save(KEPT_KEY, { userId, key });
+    await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId, devices } satisfies SyncSettings));
+    this.begin(
+      { userId, journal, api, engine: new SyncEngine(journal, api, key, SqlManager.VERSION) },
+      devices,
+    );
+    // The first device leaves a snapshot with the log in it for the others to start from.
+    if (!joined)
+      await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
+    await this.syncNow();
+  }
+
+  /** The journal key for this account from the password; the journal becomes the newest snapshot. */
+  private async join(wrapped: WrappedKey, password: string): Promise<CryptoKey> {
+    const backupKey: BackupKey = await deriveBackupKey(
+      password,
+      base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
+      wrapped.cost,
+    );
+    const key = await unwrapJournalKey(wrapped, backupKey);
+    await CloudBackup.adopt(backupKey);
+    const [newest] = await CloudBackup.list();
+    if (newest) {
+      const db = await SqlManager.getCurrentDatabase();
+      const before = (await JournalSync.holdsRecords()) ? await db.snapshot() : undefined;
+      const { bytes } = await CloudBackup.open(newest.id, password);
+      await joinFromSnapshot(db, bytes);
+      // What this device held before joining comes along as its own changes, once sync is on.
+      this.ownRecords = before;
+    }
+    return key;
+  }
+
+  private ownRecords: Uint8Array | undefined;
+
+  private static async holdsRecords(): Promise<boolean> {
+    const db = await SqlManager.getCurrentDatabase();
+    for (const table of SYNCED_TABLES) {
+      if (!(await SqlManager.isTableExits(table.name))) continue;
+      if ((await db.rawQuery(`select 1 from ${table.name} limit 1`)).length > 0) return true;
+    }
+    return false;
+  }
+
+  /** Picks sync up again at start when it was on for the signed-in person. */
+  async resume(): Promise<void> {
+    if (this.running) return;
+    const settings = await JournalSync.settings();
+    const user = await SPUtil.getSPUser();
+    if (!settings) return;
+    if (!user?.id || !user.token || settings.userId !== user.id) return this.forget();
+    const kept = (await platform().keyVault?.load(KEPT_KEY)) as
+      { userId: string; key: CryptoKey } | undefined;
+    if (!kept || kept.userId !== user.id) return this.forget();
+    const journal = await JournalSync.openJournal();
+    const api = JournalSync.api(user.token, journal.device);
+    this.begin(
+      { userId: user.id, journal, api, engine: new SyncEngine(journal, api, kept.key, SqlManager.VERSION) },
+      settings.devices ?? [],
+      settings.lastAt,
+    );
+    void this.syncNow();
+  }
+
+  private begin(running: Running, devices: LinkedDevice[], lastAt?: number): void {
+    this.running = running;
+    this.show({ on: true, devices, lastAt, device: running.journal.device, problem: undefined });
+    if (this.stops.length > 0) return;
+    const write = () => this.syncSoon();
+    for (const type of [EventAddWorrySuccess, EventCloseWorrySuccess, EventCloseHappySuccess]) {
+      const subscription = HosEventBusUtils.on(type, write);
+      this.stops.push(() => subscription.cancel());
+    }
+    const account = HosEventBusUtils.on(EventLoginSuccess, () => void this.followAccount());
+    this.stops.push(() => account.cancel());
+    this.inFront = true;
+    this.stops.push(
+      platform().appPresence.onChange((front) => {
+        this.inFront = front;
+        if (front) {
+          this.syncSoon(0);
+          void this.watch();
+        }
+      }),
+    );
+    this.poll = setInterval(() => void this.syncNow(), RETRY_MS);
+    this.stops.push(() => clearInterval(this.poll));
+    void this.watch();
+    if (typeof window !== 'undefined') {
+      const online = () => this.syncSoon(0);
+      window.addEventListener('online', online);
+      this.stops.push(() => window.removeEventListener('online', online));
+    }
+  }
+
+  private inFront = true;
+  private watching = false;
+
+  /** While the app is in front, one request at a time waits for the other devices' news. */
+  private async watch(): Promise<void> {
+    if (this.watching) return;
+    this.watching = true;
+    try {
+      for (let running = this.running; running && this.running === running && this.inFront;) {
+        try {
+          const asked = Date.now();
+          if (await running.api.waitForNews(await running.journal.cursor())) await this.syncNow();
+          // A backend that lets go at once is not asked again at once.
+          else if (Date.now() - asked < 1000) await new Promise((resolve) => setTimeout(resolve, 1000));
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+        }
+      }
+    } finally {
+      this.watching = false;
+    }
+  }
+
+  syncSoon(delay = AFTER_WRITE_MS): void {
+    clearTimeout(this.soon);
+    this.soon = setTimeout(() => void this.syncNow(), delay);
+  }
+
+  /** One round now, or right after the one under way; rounds never overlap. */
+  syncNow(): Promise<void> {
+    if (this.round) {
+      this.again = true;
+      return this.round;
+    }
+    this.round = this.runRound().finally(() => {
+      this.round = undefined;
+      if (this.again) {
+        this.again = false;
+        void this.syncNow();
+      }
+    });
+    return this.round;
+  }
+
+  private async runRound(): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    try {
+      if (this.ownRecords) {
+        const own = this.ownRecords;
+        this.ownRecords = undefined;
+        await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
+          console.error('这台设备原有的记录没能并进来', error),
+        );
+      }
+      const { applied } = await running.engine.round();
+      if (this.running !== running) return;
+      const lastAt = Date.now();
+      await this.remember({ lastAt });
+      this.show({ lastAt, problem: undefined });
+      if (applied > 0) announceJournalChanged();
+    } catch (error) {
+      if (this.running !== running) return;
+      if (error instanceof SyncRefused && (error.status === 410 || error.status === 401)) {
+        // Unlinked from another device, or signed out: this device stops and forgets the key.
+        await this.forget();
+        this.show({ problem: error.message });
+        return;
+      }
+      const problem =
+        error instanceof ClockOff || error instanceof SyncRefused
+          ? error.message
+          : '同步没有完成，稍后会再试';
+      if (this.status.problem !== problem) console.error('同步没有完成', error);
+      this.show({ problem });
+    }
+  }
+
+  private async remember(change: Partial<SyncSettings>): Promise<void> {
+    const settings = await JournalSync.settings();
+    if (settings) await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ ...settings, ...change }));
+  }
+
+  /** The person's linked devices, asked again. */
+  async refreshDevices(): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    const devices = await running.api.link();
+    await this.remember({ devices });
+    this.show({ devices });
+  }
+
+  /** Takes another device out of sync; it stops and forgets the key at its next round. */
+  async unlink(device: string): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    await running.api.unlink(device);
+    await this.refreshDevices();
+  }
+
+  /** This device leaves sync; the last device to leave ends it for the account. */
+  async turnOff(): Promise<void> {
+    const running = this.running;
+    if (running) {
+      const others = (await running.api.link()).filter((d) => d.device !== running.journal.device);
+      if (others.length === 0) await running.api.off();
+      else await running.api.unlink(running.journal.device);
+    }
+    await this.forget();
+  }
+
+  /** Stops every round and forgets the key and the settings; the log in the journal stays. */
+  async forget(): Promise<void> {
+    const running = this.running;
+    this.running = undefined;
+    for (const stop of this.stops.splice(0)) stop();
+    clearTimeout(this.soon);
+    await platform().keyVault?.remove(KEPT_KEY);
+    await SPUtil.setSPString(SP_KEY_SYNC, '');
+    await running?.journal.stop();
+    this.show({ on: false, devices: [], lastAt: undefined, device: undefined });
+  }
+
+  /** Signing out or another account stops sync of the old one. */
+  async followAccount(): Promise<void> {
+    const settings = await JournalSync.settings();
+    if (!settings) return;
+    const user = await SPUtil.getSPUser();
+    if (!user?.id || !user.token || user.id !== settings.userId) await this.forget();
+  }
+}
+
+export const journalSync = new JournalSync();

@@ -1,0 +1,143 @@
+import type { HttpClient } from '../platform/http/http_client';
+import { base64ToBytes } from '../platform/sqlite/android/base64';
+import { encodeParameters } from '../utils/dio_util';
+
+export interface LinkedDevice {
+  device: string;
+  linkedAt: number;
+  seenAt: number;
+}
+
+export interface ArrivedBatch {
+  seq: number;
+  bytes: Uint8Array;
+}
+
+/** Why a step with the backend did not work, in the words the page shows. */
+export class SyncRefused extends Error {
+  constructor(
+    message: string,
+    /** The backend's refusal code; 0 when no answer came. */
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'SyncRefused';
+  }
+}
+
+const NO_ANSWER = '没能连上服务器，稍后再试';
+const TIMEOUT_MS = 15000;
+/** Longer than the backend holds a request that waits for news. */
+const WAIT_TIMEOUT_MS = 35000;
+
+/**
+ * The backend's sync routes for one device of the signed-in person. Batches travel as bytes
+ * and are never written to the log. Every answer carries the backend's time, which tells the
+ * device how far its own clock is off.
+ */
+export class SyncApi {
+  /** This device's clock minus the backend's, as of the last answer. */
+  clockOffsetMs = 0;
+
+  constructor(
+    private readonly http: HttpClient,
+    private readonly base: string,
+    private readonly token: string,
+    readonly device: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  private async call(
+    method: 'GET' | 'POST' | 'PUT',
+    path: string,
+    body?: { form?: Record<string, string>; bytes?: Uint8Array<ArrayBuffer> },
+    timeoutMs = TIMEOUT_MS,
+  ): Promise<Record<string, unknown>> {
+    const headers: Record<string, string> = { authorization: `Bearer ${this.token}` };
+    let payload: string | Uint8Array<ArrayBuffer> | undefined;
+    if (body?.bytes) {
+      payload = body.bytes;
+      headers['content-type'] = 'application/octet-stream';
+    } else if (body?.form) {
+      payload = encodeParameters(body.form);
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+    }
+    let text: string;
+    try {
+      const response = await this.http.send({
+        method,
+        url: `${this.base.replace(/\/+$/, '')}/${path}`,
+        headers,
+        body: payload,
+        connectTimeoutMs: timeoutMs,
+      });
+      if (response.status !== 200) throw new SyncRefused(NO_ANSWER, 0);
+      text = response.text;
+    } catch (error) {
+      if (error instanceof SyncRefused) throw error;
+      throw new SyncRefused(NO_ANSWER, 0);
+    }
+    let envelope: { status?: number; msg?: string; data?: Record<string, unknown> };
+    try {
+      envelope = JSON.parse(text) as typeof envelope;
+    } catch {
+      throw new SyncRefused(NO_ANSWER, 0);
+    }
+    if (envelope.status !== 200)
+      throw new SyncRefused(envelope.msg || NO_ANSWER, Number(envelope.status) || 0);
+    const data = envelope.data ?? {};
+    if (typeof data.now === 'number') this.clockOffsetMs = this.now() - data.now;
+    return data;
+  }
+
+  /** Links this device and answers every linked device of the person. */
+  async link(): Promise<LinkedDevice[]> {
+    return (await this.call('POST', 'sync/devices', { form: { device: this.device } }))
+      .devices as LinkedDevice[];
+  }
+
+  async unlink(device: string): Promise<void> {
+    await this.call('POST', 'sync/devices/unlink', { form: { device } });
+  }
+
+  /** Ends sync for every device of the person; the sealed batches on the backend go. */
+  async off(): Promise<void> {
+    await this.call('POST', 'sync/off');
+  }
+
+  async key(): Promise<string | null> {
+    return ((await this.call('GET', 'sync/key')).key as string | null) ?? null;
+  }
+
+  /** Offers this device's wrapped key; answers the one the backend keeps (another device's, if first). */
+  async putKey(wrapped: string): Promise<string> {
+    return (await this.call('PUT', 'sync/key', { form: { key: wrapped } })).key as string;
+  }
+
+  /** Sends one sealed batch; `newest` is the wall time of its newest stamp. */
+  async send(bytes: Uint8Array<ArrayBuffer>, newest: number): Promise<number> {
+    const query = encodeParameters({ device: this.device, newest: String(newest) });
+    return (await this.call('PUT', `sync/messages?${query}`, { bytes })).seq as number;
+  }
+
+  /**
+   * Waits at the backend until a batch after `after` is there (true) or the backend lets the
+   * request go empty (false); the batches themselves are read by the next round.
+   */
+  async waitForNews(after: number): Promise<boolean> {
+    const query = encodeParameters({ after: String(after), device: this.device, wait: '1' });
+    const data = await this.call('GET', `sync/messages?${query}`, undefined, WAIT_TIMEOUT_MS);
+    return (data.batches as unknown[]).length > 0;
+  }
+
+  /** The batches after `after`, in order, and the number of the newest on the backend. */
+  async after(after: number): Promise<{ batches: ArrivedBatch[]; head: number }> {
+    const query = encodeParameters({ after: String(after), device: this.device });
+    const data = await this.call('GET', `sync/messages?${query}`);
+    const batches = (data.batches as Array<{ seq: number; bytes: string }>).map((b) => ({
+      seq: b.seq,
+      bytes: base64ToBytes(b.bytes),
+    }));
+    return { batches, head: Number(data.head) };
+  }
+}

@@ -1,0 +1,125 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { phoneSignIn, startStack } from '../../server/testing/stack';
+import type { Stack } from '../../server/testing/stack';
+import { deriveBackupKey } from '../backup/backup_crypto';
+import { FetchHttpClient } from '../platform/http/fetch_http_client';
+import type { HttpClient } from '../platform/http/http_client';
+import { addWorry, journalDevice } from '../testing/sync_device';
+import type { JournalDevice } from '../testing/sync_device';
+import { ClockOff } from './hlc';
+import { SyncApi } from './sync_api';
+import { SyncEngine } from './sync_engine';
+import { newJournalKey } from './sync_seal';
+
+interface Linked extends JournalDevice {
+  engine: SyncEngine;
+  api: SyncApi;
+  /** Every request fails while set, as with the network gone. */
+  cut: { after?: number };
+}
+
+let stack: Stack;
+let token: string;
+let key: CryptoKey;
+beforeAll(async () => {
+  stack = await startStack({ quiet: true, env: { MOPSEL_SYNC_PER_MINUTE: '10000' } });
+  token = String((await phoneSignIn(stack, '13800000001')).token);
+  ({ key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, { log2N: 10, r: 8, p: 1 })));
+});
+afterAll(() => stack.close());
+
+/** A device of the signed-in person, its clock a little off the backend's as real clocks are. */
+async function linkedDevice(offsetMs = 0): Promise<Linked> {
+  const d = await journalDevice();
+  const cut: Linked['cut'] = {};
+  const fetchHttp = new FetchHttpClient(() => stack.base);
+  let requests = 0;
+  const http: HttpClient = {
+    defaultBase: () => stack.base,
+    send: async (request) => {
+      requests += 1;
+      if (cut.after !== undefined && requests > cut.after) throw new Error('network gone');
+      return fetchHttp.send(request);
+    },
+  };
+  const now = () => stack.now.t + offsetMs + d.time.now - 1_000_000;
+  const api = new SyncApi(http, stack.base, token, d.log.device, now);
+  await api.link();
+  const engine = new SyncEngine(d.log, api, key, 1);
+  d.log.clock.offsetMs = 0;
+  Object.assign(d.log.clock, { now });
+  return { ...d, engine, api, cut };
+}
+
+const rows = (d: JournalDevice) =>
+  d.db.rawQuery(
+    'select w.id, w.wId, w.close, n.remake from WorryInfo w left join WorryRemakeInfo n on n.wId = w.id order by w.rowid',
+  );
+
+describe('sync through the backend', () => {
+  it('brings each write on one device to the other, both ways, edits of different cells kept', async () => {
+    const [a, b] = [await linkedDevice(), await linkedDevice(30_000)];
+    await addWorry(a, '1700', '明天的考试');
+    expect(await a.engine.round()).toEqual({ applied: 0, sent: 8 });
+    await b.engine.round();
+    expect(await rows(b)).toEqual(await rows(a));
+
+    a.time.now += 1000;
+    b.time.now += 2000;
+    await a.db.rawUpdate("update WorryInfo set wId = 'sad-009' where id = '1700'");
+    await b.db.rawUpdate("update WorryInfo set close = 1 where id = '1700'");
+    await addWorry(b, '1800', '面试');
+    await Promise.all([a.engine.round(), b.engine.round()]);
+    await Promise.all([a.engine.round(), b.engine.round()]);
+    const both = [
+      { id: '1700', wId: 'sad-009', close: 1, remake: '明天的考试' },
+      { id: '1800', wId: 'sad-002', close: 0, remake: '面试' },
+    ];
+    expect(await rows(a)).toEqual(both);
+    expect(await rows(b)).toEqual(both);
+  });
+
+  it('loses nothing and applies nothing twice when the network goes midway, on either side', async () => {
+    const [a, b] = [await linkedDevice(), await linkedDevice()];
+    await a.engine.round();
+    await b.engine.round();
+    for (let i = 0; i < 3000; i += 1) await addWorry(a, `2${String(i).padStart(5, '0')}`, `第${i}件事`);
+    // The first batch goes, then the network is gone before the rest.
+    a.cut.after = 2;
+    await expect(a.engine.round()).rejects.toThrow();
+    a.cut.after = undefined;
+    b.cut.after = 2;
+    await expect(b.engine.round()).rejects.toThrow();
+    b.cut.after = undefined;
+    await a.engine.round();
+    await b.engine.round();
+    expect(await rows(b)).toEqual(await rows(a));
+    // Everything a wrote went out once it was back, and b stands at the backend's newest batch.
+    expect(await a.log.outgoing(10)).toEqual([]);
+    expect(await b.log.cursor()).toBe((await b.api.after(0)).head);
+  });
+
+  it('stops stamping on a device whose clock is more than five minutes off, and sends nothing', async () => {
+    const off = await linkedDevice(6 * 60 * 1000);
+    await addWorry(off, '1900', '时间不对');
+    await expect(off.engine.round()).rejects.toThrow(ClockOff);
+    expect(await off.db.rawQuery('select count(*) as n from SyncPending')).toEqual([{ n: 8 }]);
+  });
+
+  it('leaves none of the words in the backend’s files, its write-ahead log included', async () => {
+    const a = await linkedDevice();
+    await addWorry(a, '3000', '不想让任何人看到的心事');
+    await a.engine.round();
+    const files = readdirSync(stack.dataDir).filter((f) => f.startsWith('mopsel.db'));
+    expect(files).toContain('mopsel.db-wal');
+    const needles = ['心事', 'WorryRemakeInfo', 'sad-002'].map((w) => Buffer.from(w));
+    for (const file of files) {
+      const bytes = readFileSync(join(stack.dataDir, file));
+      for (const needle of needles) expect(bytes.includes(needle)).toBe(false);
+    }
+  });
+});

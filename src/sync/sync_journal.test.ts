@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+
+import type { SqlRow } from '../platform/sqlite/sqlite_access';
+import { addWorry, journalDevice } from '../testing/sync_device';
+import type { JournalDevice } from '../testing/sync_device';
+import { ClockOff } from './hlc';
+import { SyncJournal } from './sync_journal';
+import type { CellChange } from './sync_log';
+import { SYNCED_TABLES } from './synced_tables';
+
+type Device = JournalDevice;
+const device = journalDevice;
+
+/** What `from` has not sent yet goes to `to`, as the backend would forward it. */
+async function ship(from: Device, to: Device): Promise<CellChange[]> {
+  const changes = await from.log.outgoing(10_000);
+  await from.log.sent(changes.map((c) => c.stamp));
+  await to.log.apply(changes);
+  return changes;
+}
+
+const worries = (d: Device) => d.db.rawQuery('select * from WorryInfo order by rowid');
+const notes = (d: Device) => d.db.rawQuery('select * from WorryRemakeInfo order by rowid');
+const logOf = (d: Device) => d.db.rawQuery('select col, value, applied from SyncMessage order by stamp');
+const worry = (id: string, wId = 'sad-002', close = 0): SqlRow => ({ id, wId, time: id, close });
+
+describe('the journal log', () => {
+  it('turns each write into changed cells: every cell of a new row, only the changed ones of an edit, a tombstone for a removal', async () => {
+    const a = await device();
+    await addWorry(a, '1700', '考试');
+    await a.db.rawUpdate('update WorryInfo set wId = ?, close = close where id = ?', ['sad-007', '1700']);
+    await a.db.rawDelete('delete from WorryRemakeInfo where wId = ?', ['1700']);
+    const cells = (await a.log.outgoing(100)).map((c) => [c.table, c.row, c.column, c.value]);
+    expect(cells).toEqual([
+      ['WorryInfo', '1700', '_deleted', 0],
+      ['WorryInfo', '1700', 'wId', 'sad-002'],
+      ['WorryInfo', '1700', 'time', '1700'],
+      ['WorryInfo', '1700', 'close', 0],
+      ['WorryRemakeInfo', '1700', '_deleted', 0],
+      ['WorryRemakeInfo', '1700', 'wId', '1700'],
+      ['WorryRemakeInfo', '1700', 'time', '1700'],
+      ['WorryRemakeInfo', '1700', 'remake', '考试'],
+      ['WorryInfo', '1700', 'wId', 'sad-007'],
+      ['WorryRemakeInfo', '1700', '_deleted', 1],
+    ]);
+    // Stamped in the order they were written, each once.
+    const stamps = (await a.log.outgoing(100)).map((c) => c.stamp);
+    expect([...stamps].sort()).toEqual(stamps);
+    expect(new Set(stamps).size).toBe(10);
+  });
+
+  it('gives another device the same rows, and sends nothing back for what it applied', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await addWorry(a, '1800', '面试');
+    await ship(a, b);
+    expect(await worries(b)).toEqual(await worries(a));
+    expect(await notes(b)).toEqual(await notes(a));
+    expect(await b.log.outgoing(100)).toEqual([]);
+  });
+
+  it('keeps edits of different cells of one record made on two devices at once', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await ship(a, b);
+    a.time.now += 1000;
+    b.time.now += 2000;
+    await a.db.rawUpdate("update WorryInfo set wId = 'sad-009' where id = '1700'");
+    await b.db.rawUpdate("update WorryInfo set close = 1 where id = '1700'");
+    await ship(a, b);
+    await ship(b, a);
+    expect(await worries(a)).toEqual([worry('1700', 'sad-009', 1)]);
+    expect(await worries(b)).toEqual([worry('1700', 'sad-009', 1)]);
+  });
+
+  it('lets the later stamp of one cell win on both devices and keeps the older one in the log unapplied', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await ship(a, b);
+    a.time.now += 1000;
+    b.time.now += 2000;
+    await a.db.rawUpdate("update WorryRemakeInfo set remake = '手机上写的' where id = '1700'");
+    await b.db.rawUpdate("update WorryRemakeInfo set remake = '电脑上写的' where id = '1700'");
+    // a hears of b's edit first, b of a's later: both end with b's, the later one.
+    await ship(b, a);
+    await ship(a, b);
+    for (const d of [a, b]) expect((await notes(d))[0].remake).toBe('电脑上写的');
+    const kept = (await logOf(b)).filter((m) => m.value === '手机上写的');
+    expect(kept).toEqual([{ col: 'remake', value: '手机上写的', applied: 1 }]);
+  });
+
+  it('removes a record everywhere even when another device edited it before it heard of the removal', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await ship(a, b);
+    b.time.now += 1000;
+    await b.db.rawUpdate("update WorryInfo set wId = 'sad-011' where id = '1700'");
+    a.time.now += 2000;
+    await a.db.rawDelete("delete from WorryInfo where id = '1700'");
+    await ship(b, a);
+    await ship(a, b);
+    expect(await worries(a)).toEqual([]);
+    expect(await worries(b)).toEqual([]);
+  });
+
+  it('brings a removed record back when it is written again later, as a restore does', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await ship(a, b);
+    a.time.now += 1000;
+    await a.db.transaction(async (txn) => {
+      await txn.execute('delete from WorryInfo');
+      await txn.insert('WorryInfo', worry('1700', 'sad-004'));
+    });
+    await ship(a, b);
+    expect(await worries(b)).toEqual([worry('1700', 'sad-004')]);
+  });
+
+  it('applies the same batch twice as once', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    const changes = await ship(a, b);
+    await b.log.apply(changes);
+    expect(await worries(b)).toEqual([worry('1700')]);
+    expect((await logOf(b)).length).toBe(changes.length);
+  });
+
+  it('applies a batch in one transaction: a failure midway leaves journal, log and position as they were', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    const changes = await a.log.outgoing(100);
+    b.access.failOn = (request) => request.sql.startsWith('insert into WorryRemakeInfo');
+    await expect(b.log.apply(changes, 7)).rejects.toThrow();
+    expect(await worries(b)).toEqual([]);
+    expect(await logOf(b)).toEqual([]);
+    expect(await b.log.cursor()).toBe(0);
+    b.access.failOn = undefined;
+    await b.log.apply(changes, 7);
+    expect(await notes(b)).toEqual(await notes(a));
+    expect(await b.log.cursor()).toBe(7);
+  });
+
+  it('keeps changes for a column this device does not have until it has it', async () => {
+    const [a, b] = [await device(), await device()];
+    await a.db.execute("alter table WorryInfo add column mood text not null default ''");
+    a.log = await SyncJournal.open(a.db, SYNCED_TABLES, () => a.time.now);
+    await a.db.insert('WorryInfo', { ...worry('1700'), mood: '紧张' });
+    await ship(a, b);
+    expect(await worries(b)).toEqual([worry('1700')]);
+    expect((await logOf(b)).filter((m) => m.applied === 0)).toEqual([
+      { col: 'mood', value: '紧张', applied: 0 },
+    ]);
+    await b.db.execute("alter table WorryInfo add column mood text not null default ''");
+    await b.log.apply([]);
+    expect(await worries(b)).toEqual([{ ...worry('1700'), mood: '紧张' }]);
+  });
+
+  it('stamps nothing while the clock is off; the writes wait and go once it is right', async () => {
+    const a = await device();
+    await addWorry(a, '1700', '考试');
+    a.log.clock.offsetMs = 6 * 60 * 1000;
+    await expect(a.log.outgoing(100)).rejects.toThrow(ClockOff);
+    a.log.clock.offsetMs = 0;
+    expect(await a.log.outgoing(100)).toHaveLength(8);
+  });
+
+  it('carries a changed cell through a restart of the device', async () => {
+    const a = await device();
+    await addWorry(a, '1700', '考试');
+    const first = await a.log.outgoing(100);
+    const again = await SyncJournal.open(a.db, SYNCED_TABLES, () => a.time.now);
+    expect(again.device).toBe(a.log.device);
+    await a.db.rawUpdate("update WorryInfo set close = 1 where id = '1700'");
+    const [next] = await again.outgoing(100).then((c) => c.slice(first.length));
+    expect(next.stamp > first[first.length - 1].stamp).toBe(true);
+  });
+});

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+
+import { SealProblem, deriveBackupKey } from '../backup/backup_crypto';
+import type { CellChange } from './sync_log';
+import {
+  MOST_BATCH_BYTES,
+  PADDED_SIZES,
+  newJournalKey,
+  openBatch,
+  packBatches,
+  sealBatch,
+  unwrapJournalKey,
+} from './sync_seal';
+
+const cheap = { log2N: 10, r: 8, p: 1 };
+const change = (i: number, words = '明天的考试'): CellChange => ({
+  stamp: `${String(1_000_000 + i).padStart(15, '0')}-0000-aaaaaaaaaaaaaaaa`,
+  table: 'WorryRemakeInfo',
+  row: String(1700 + i),
+  column: 'remake',
+  value: words,
+});
+const many = (n: number) => Array.from({ length: n }, (_, i) => change(i));
+const contains = (hay: Uint8Array, needle: Uint8Array) =>
+  hay.some((_, i) => needle.every((b, j) => hay[i + j] === b));
+
+describe('sealed batches', () => {
+  it('opens what it sealed, schema version and all', async () => {
+    const { key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, cheap));
+    const changes = [change(1), { ...change(2), column: 'close', value: 1 }, { ...change(3), value: null }];
+    expect(await openBatch(await sealBatch(changes, 3, key), key)).toEqual({ schema: 3, changes });
+  });
+
+  it('pads every batch to one of a few sizes, so its length says little about what it holds', async () => {
+    const { key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, cheap));
+    const sizes = await Promise.all(
+      [1, 2, 10, 40, 150, 600].map(async (n) => (await sealBatch(many(n), 1, key)).length),
+    );
+    const overhead = MOST_BATCH_BYTES - PADDED_SIZES[PADDED_SIZES.length - 1];
+    expect(sizes.map((s) => s - overhead)).toEqual([1024, 1024, 1024, 4096, 16384, 65536]);
+  });
+
+  it('holds none of the words in the clear', async () => {
+    const { key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, cheap));
+    const sealed = await sealBatch([change(1, '我担心明天的面试')], 1, key);
+    expect(contains(sealed, new TextEncoder().encode('面试'))).toBe(false);
+    expect(contains(sealed, new TextEncoder().encode('WorryRemakeInfo'))).toBe(false);
+  });
+
+  it('refuses a batch with any byte changed, or sealed with another journal key', async () => {
+    const password = await deriveBackupKey('小狗饼干', undefined, cheap);
+    const { key } = await newJournalKey(password);
+    const other = (await newJournalKey(password)).key;
+    const sealed = await sealBatch([change(1)], 1, key);
+    for (const at of [5, 20, sealed.length - 1]) {
+      const bent = sealed.slice();
+      bent[at] ^= 1;
+      await expect(openBatch(bent, key)).rejects.toThrow(SealProblem);
+    }
+    await expect(openBatch(sealed, other)).rejects.toThrow(SealProblem);
+    await expect(openBatch(new Uint8Array(100), key)).rejects.toThrow(SealProblem);
+  });
+
+  it('splits a long run of changes into batches that each fit, in their order', async () => {
+    const { key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, cheap));
+    const changes = many(5000);
+    const batches = packBatches(changes);
+    expect(batches.length).toBeGreaterThan(1);
+    expect(batches.flat()).toEqual(changes);
+    for (const batch of batches)
+      expect((await sealBatch(batch, 1, key)).length).toBeLessThanOrEqual(MOST_BATCH_BYTES);
+  });
+});
+
+describe('the journal key', () => {
+  it('reaches another device that knows only the password and the wrapped key', async () => {
+    const first = await deriveBackupKey('小狗饼干', undefined, cheap);
+    const { key, wrapped } = await newJournalKey(first);
+    const sealed = await sealBatch([change(1)], 1, key);
+    const salt = Uint8Array.from(atob(wrapped.salt), (c) => c.charCodeAt(0));
+    const second = await deriveBackupKey('小狗饼干', salt, wrapped.cost);
+    const joined = await unwrapJournalKey(wrapped, second);
+    expect((await openBatch(sealed, joined)).changes).toEqual([change(1)]);
+  });
+
+  it('tells a wrong password from a damaged wrapped key', async () => {
+    const first = await deriveBackupKey('小狗饼干', undefined, cheap);
+    const { wrapped } = await newJournalKey(first);
+    const wrong = await deriveBackupKey('小猫饼干', first.salt, cheap);
+    await expect(unwrapJournalKey(wrapped, wrong)).rejects.toMatchObject({ kind: 'wrongPassword' });
+    const bent = { ...wrapped, cost: { ...wrapped.cost, p: 2 } };
+    await expect(unwrapJournalKey(bent, first)).rejects.toMatchObject({ kind: 'damaged' });
+  });
+});

@@ -1,0 +1,181 @@
+import type { BackupKey } from '../backup/backup_crypto';
+import { SealProblem } from '../backup/backup_crypto';
+import { base64ToBytes, bytesToBase64 } from '../platform/sqlite/android/base64';
+import type { CellChange } from './sync_log';
+
+/**
+ * Changes travel sealed with the journal key, a random AES-256-GCM key made by the first
+ * device. The key itself travels only wrapped by the backup password's key, so a device
+ * joins with the password and the backend holds nothing it can open.
+ */
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+const BATCH_MAGIC = [0x4d, 0x50, 0x53, 0x59]; // "MPSY"
+const BATCH_VERSION = 1;
+const HEAD_BYTES = BATCH_MAGIC.length + 1 + NONCE_BYTES;
+/** A sealed batch is one of these sizes (before the header and tag), whatever it holds. */
+export const PADDED_SIZES = [1024, 4096, 16384, 65536] as const;
+const LENGTH_BYTES = 4;
+export const MOST_BATCH_BYTES = HEAD_BYTES + PADDED_SIZES[PADDED_SIZES.length - 1] + TAG_BYTES;
+
+const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
+const encoder = new TextEncoder();
+
+/** The wrapped journal key as the backend keeps it; the password's salt and cost travel with it. */
+export interface WrappedKey {
+  v: 1;
+  salt: string;
+  cost: BackupKey['cost'];
+  check: string;
+  nonce: string;
+  key: string;
+}
+
+const importJournalKey = (raw: Uint8Array<ArrayBuffer>) =>
+  crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
+
+const keyHeader = (w: Pick<WrappedKey, 'salt' | 'cost' | 'check'>) =>
+  encoder.encode(JSON.stringify(['MPSK', w.salt, w.cost.log2N, w.cost.r, w.cost.p, w.check]));
+
+/** A new journal key, and the same key wrapped by the backup password's key for the other devices. */
+export async function newJournalKey(backupKey: BackupKey): Promise<{ key: CryptoKey; wrapped: WrappedKey }> {
+  const raw = random(32);
+  const nonce = random(NONCE_BYTES);
+  const head = {
+    salt: bytesToBase64(backupKey.salt),
+    cost: backupKey.cost,
+    check: bytesToBase64(backupKey.check),
+  };
+  const sealed = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonce, additionalData: keyHeader(head) },
+    backupKey.key,
+    raw,
+  );
+  const key = await importJournalKey(raw);
+  raw.fill(0);
+  return {
+    key,
+    wrapped: { v: 1, ...head, nonce: bytesToBase64(nonce), key: bytesToBase64(new Uint8Array(sealed)) },
+  };
+}
+
+/** The journal key from its wrapped form and the backup password's key (derived with its salt and cost). */
+export async function unwrapJournalKey(wrapped: WrappedKey, backupKey: BackupKey): Promise<CryptoKey> {
+  const check = base64ToBytes(wrapped.check);
+  if (check.length !== backupKey.check.length || check.some((b, i) => b !== backupKey.check[i]))
+    throw new SealProblem('wrongPassword');
+  try {
+    const raw = new Uint8Array(
+      await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: base64ToBytes(wrapped.nonce) as Uint8Array<ArrayBuffer>,
+          additionalData: keyHeader(wrapped),
+        },
+        backupKey.key,
+        base64ToBytes(wrapped.key) as Uint8Array<ArrayBuffer>,
+      ),
+    );
+    const key = await importJournalKey(raw);
+    raw.fill(0);
+    return key;
+  } catch {
+    throw new SealProblem('damaged');
+  }
+}
+
+type Wire = [string, string, string, string, string | number | null];
+const toWire = (c: CellChange): Wire => [c.stamp, c.table, c.row, c.column, c.value];
+
+/** Splits changes into batches that each fit the largest padded size, in their order. */
+export function packBatches(changes: CellChange[]): CellChange[][] {
+  const room = PADDED_SIZES[PADDED_SIZES.length - 1] - LENGTH_BYTES - 64;
+  const batches: CellChange[][] = [];
+  let current: CellChange[] = [];
+  let used = 0;
+  for (const change of changes) {
+    const size = encoder.encode(JSON.stringify(toWire(change))).length + 1;
+    if (size > room) throw new Error('a change too large to travel');
+    if (used + size > room && current.length > 0) {
+      batches.push(current);
+      current = [];
+      used = 0;
+    }
+    current.push(change);
+    used += size;
+  }
+  if (current.length > 0) batches.push(current);
+  return batches;
+}
+
+/** Seals one batch, padded to the smallest fixed size it fits, with the journal's schema version. */
+export async function sealBatch(
+  changes: CellChange[],
+  schema: number,
+  key: CryptoKey,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const body = encoder.encode(JSON.stringify({ v: schema, c: changes.map(toWire) }));
+  const size = PADDED_SIZES.find((s) => s >= body.length + LENGTH_BYTES);
+  if (size === undefined) throw new Error('batch too large');
+  const plain = new Uint8Array(size);
+  new DataView(plain.buffer).setUint32(0, body.length);
+  plain.set(body, LENGTH_BYTES);
+  const nonce = random(NONCE_BYTES);
+  const head = new Uint8Array(HEAD_BYTES);
+  head.set(BATCH_MAGIC, 0);
+  head[BATCH_MAGIC.length] = BATCH_VERSION;
+  head.set(nonce, BATCH_MAGIC.length + 1);
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: head }, key, plain),
+  );
+  const out = new Uint8Array(HEAD_BYTES + sealed.length);
+  out.set(head, 0);
+  out.set(sealed, HEAD_BYTES);
+  return out;
+}
+
+const isWire = (w: unknown): w is Wire =>
+  Array.isArray(w) &&
+  w.length === 5 &&
+  w.slice(0, 4).every((x) => typeof x === 'string') &&
+  (w[4] === null || typeof w[4] === 'string' || typeof w[4] === 'number');
+
+/** Opens a batch sealed with the journal key; anything else, or anything changed, is refused. */
+export async function openBatch(
+  bytes: Uint8Array,
+  key: CryptoKey,
+): Promise<{ schema: number; changes: CellChange[] }> {
+  if (bytes.length < HEAD_BYTES + TAG_BYTES || BATCH_MAGIC.some((b, i) => bytes[i] !== b))
+    throw new SealProblem('notBackup');
+  if (bytes[BATCH_MAGIC.length] !== BATCH_VERSION) throw new SealProblem('notBackup');
+  let plain: Uint8Array;
+  try {
+    plain = new Uint8Array(
+      await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: bytes.slice(BATCH_MAGIC.length + 1, HEAD_BYTES),
+          additionalData: bytes.slice(0, HEAD_BYTES),
+        },
+        key,
+        bytes.slice(HEAD_BYTES),
+      ),
+    );
+  } catch {
+    throw new SealProblem('damaged');
+  }
+  const length = new DataView(plain.buffer).getUint32(0);
+  if (length > plain.length - LENGTH_BYTES) throw new SealProblem('damaged');
+  const parsed = JSON.parse(
+    new TextDecoder().decode(plain.subarray(LENGTH_BYTES, LENGTH_BYTES + length)),
+  ) as {
+    v?: unknown;
+    c?: unknown;
+  };
+  if (typeof parsed.v !== 'number' || !Array.isArray(parsed.c) || !parsed.c.every(isWire))
+    throw new SealProblem('damaged');
+  return {
+    schema: parsed.v,
+    changes: parsed.c.map(([stamp, table, row, column, value]) => ({ stamp, table, row, column, value })),
+  };
+}

@@ -189,12 +189,12 @@ test('on a nearly full device a replace does not start, says how much room it ne
   await backToTab(page);
   await expect(words(page)).toHaveText('明天要考试');
 
-  // What was kept on the device says the same after a reload; with room again the file goes in.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  // What was kept on the device says the same after a reload, still full; with room again the file goes in.
   await page.reload();
   await expect(words(page)).toHaveText('明天要考试');
   await openBackupPage(page);
   await expect(page.getByRole('button', { name: /撤销恢复/ })).toHaveCount(0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.getByLabel('选择日记文件').setInputFiles(path);
   await summary(page).getByRole('button', { name: /替换/ }).click();
   await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');

@@ -5,6 +5,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { platform } from '../platform/platform';
+import { isFull } from '../platform/sqlite/sqlite_access';
 import type { SqlDatabase } from '../platform/sqlite/sqlite_access';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { journalFileName } from './backup_file_names';
@@ -14,16 +15,7 @@ import { journalCsv } from './journal_csv';
 import { mergeFromIncoming, replaceFromIncoming } from './journal_restore';
 import type { MergeCounts, RestoreMode } from './journal_restore';
 import { ALL_JOURNAL_TABLES } from './journal_tables';
-import {
-  NoRoom,
-  REDO_COPY,
-  UNDO_COPY,
-  copyFor,
-  isFull,
-  keepFirst,
-  lossOf,
-  noteMoment,
-} from './journal_way_back';
+import { NoRoom, REDO_COPY, UNDO_COPY, copyFor, keepFirst, lossOf, noteMoment } from './journal_way_back';
 import type { Loss, WayBackStep } from './journal_way_back';
 
 export interface RestoreReport {

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite_access';
-import { troubleOf } from '../platform/sqlite/sqlite_access';
+import { isFull } from '../platform/sqlite/sqlite_access';
 import { SPUtil } from '../utils/sp_util';
 import { JOURNAL_TABLES } from './journal_tables';
 
@@ -24,11 +24,6 @@ export class NoRoom extends Error {
 }
 
 const megabytes = (bytes: number) => Math.max(0.1, Math.ceil(bytes / 104_857.6) / 10).toFixed(1);
-
-export const isFull = (error: unknown): boolean => {
-  const { name, message } = (error ?? {}) as { name?: string; message?: string };
-  return troubleOf(name, String(message ?? '')) === 'full';
-};
 
 /**
  * Keeps `bytes` under `name` before anything else changes; a device without room for it says

@@ -9,7 +9,12 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { HAPPY_GONE_TOAST, NOT_DELETED_TOAST, NOT_SAVED_TOAST } from '../records/journal_write';
+import {
+  HAPPY_GONE_TOAST,
+  NOT_DELETED_TOAST,
+  NOT_SAVED_TOAST,
+  onAFullDevice,
+} from '../records/journal_write';
 import { AddHappyPageState } from './add_happy_page_state';
 import { HappyDetailsPageState } from './happy_details_page_state';
 import { HappyRecallState } from './happy_recall_state';
@@ -123,7 +128,7 @@ describe('a change to a happy moment that does not happen never looks like one',
       Navigator.push(createElement('div', { id: 'details' }));
 
       await change(records);
-      expect(toasts()).toEqual([toast]);
+      expect(toasts()).toEqual([onAFullDevice(toast)]);
       expect(Navigator.stack).toHaveLength(1);
       expect(await rows()).toEqual(before);
       expect([records.happy.wId, records.remake.remake]).toEqual(['assets/happy/happy-002.webp', '还在这里']);

@@ -21,7 +21,7 @@ import { HappyDetailsPageState } from '../happy/happy_details_page_state';
 import { HappyState } from '../happy/happy_state';
 import { WorryDetailsPageState } from './worry_details_page_state';
 import { hidingDeleted } from '../records/hiding_deleted';
-import { NOT_DELETED_TOAST } from '../records/journal_write';
+import { NOT_DELETED_TOAST, onAFullDevice } from '../records/journal_write';
 import { PendingDeletes, SP_KEY_PENDING_DELETE, pendingDeletes } from '../records/pending_delete';
 
 let device: NodePlatform;
@@ -175,7 +175,7 @@ describe('deleting with "撤销"', () => {
     );
 
     await pendingDeletes.finishNow();
-    expect(device.toasts.map((t) => t.message)).toEqual([NOT_DELETED_TOAST]);
+    expect(device.toasts.map((t) => t.message)).toEqual([onAFullDevice(NOT_DELETED_TOAST)]);
     await vi.waitFor(() => expect(tab.count).toBe(2));
     expect(await journal()).toEqual(before);
     expect(await mark()).toBe('');

@@ -26,6 +26,7 @@ import {
   NOT_DELETED_TOAST,
   NOT_SAVED_TOAST,
   RECORD_GONE_TOAST,
+  onAFullDevice,
 } from '../records/journal_write';
 
 let device: NodePlatform;
@@ -213,14 +214,16 @@ const changes: Array<[string, (records: Records) => Promise<void>, string]> = [
 /** A delete is written only after its "撤销" is over; a failure to write it is covered with the undo. */
 const writtenAtOnce = changes.filter(([label]) => label !== 'deleting');
 
-/** Makes every write to the journal fail in the engine itself, as a full disk does. */
-async function fillTheDisk(): Promise<void> {
+const FULL_DISK = 'database or disk is full';
+
+/** Makes every write to the journal fail in the engine itself, by default as a full disk does. */
+async function fillTheDisk(why = FULL_DISK): Promise<void> {
   const db = await SqlManager.getCurrentDatabase();
   for (const table of ['WorryInfo', 'WorryRemakeInfo'])
     for (const action of ['insert', 'update', 'delete'])
       await db.execute(
         `create trigger full_${table}_${action} before ${action} on ${table} ` +
-          "begin select raise(abort, 'database or disk is full'); end",
+          `begin select raise(abort, '${why}'); end`,
       );
 }
 
@@ -258,7 +261,7 @@ describe('a change that does not happen never looks like one', () => {
       Navigator.push(createElement('div', { id: 'details' }));
 
       await change(records);
-      expect(device.toasts.map((t) => t.message)).toEqual([toast]);
+      expect(device.toasts.map((t) => t.message)).toEqual([onAFullDevice(toast)]);
       expect(Navigator.stack).toHaveLength(1);
       expect(await rows()).toEqual(before);
       // The tab's records still say what the journal says.
@@ -269,14 +272,17 @@ describe('a change that does not happen never looks like one', () => {
     },
   );
 
-  it('keeps the words of a new worry on screen when they cannot be stored', async () => {
+  it.each([
+    ['a full disk', FULL_DISK, onAFullDevice(NOT_SAVED_TOAST)],
+    ['any other fault', 'disk I/O error', NOT_SAVED_TOAST],
+  ])('keeps the words of a new worry on screen when %s refuses them', async (_l, why, toast) => {
     await new WorryDbProvider().getAll(0);
     await new WorryRemakeDbProvider().select('0');
-    await fillTheDisk();
+    await fillTheDisk(why);
     const add = new AddWorryPageState();
     add.setText('别丢下我');
     await add.addWorry();
-    expect(device.toasts.map((t) => t.message)).toEqual([NOT_SAVED_TOAST]);
+    expect(device.toasts.map((t) => t.message)).toEqual([toast]);
     expect(add.text).toBe('别丢下我');
     expect(Navigator.stack).toHaveLength(0);
   });

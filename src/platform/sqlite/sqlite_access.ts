@@ -49,6 +49,12 @@ export function troubleOf(name: string | undefined, message: string): JournalTro
   return 'failed';
 }
 
+/** Whether `error` came from a device without room. */
+export function isFull(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: string; message?: unknown };
+  return troubleOf(name, String(message ?? '')) === 'full';
+}
+
 /** The operations the stores use; all asynchronous, all with bound parameters. */
 export interface SqlExecutor {
   execute(sql: string, args?: SqlValue[]): Promise<void>;

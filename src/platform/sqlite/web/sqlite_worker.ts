@@ -3,6 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 import { runOnWasmDb } from '../wasm_engine';
 import type { WasmDb } from '../wasm_engine';
+import { letPoolCheckWithoutRoom, takeRefusedWrite, watchRefusedWrites } from './worker_room';
 import { runFileCall } from './worker_files';
 import type { PoolFiles } from './worker_files';
 import { ENGINE_HANDED } from './pre_started_worker';
@@ -65,20 +66,34 @@ let engineStarting: Promise<Sqlite3> | undefined = keep(
     : initEngine(),
 );
 
+const POOL_DIRECTORY = 'mopsel-pool';
+letPoolCheckWithoutRoom(POOL_DIRECTORY);
+watchRefusedWrites();
+
+// The pool remembers a failed install and hands it out again unless told to try afresh; the
+// engine's types do not list that option.
+type PoolOptions = Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0] & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
+
 async function installPool(): Promise<Pool> {
   const sqlite3 = await (engineStarting ??= keep(initEngine()));
   engine = sqlite3;
+  const options: PoolOptions = {
+    name: POOL_DIRECTORY,
+    directory: `/${POOL_DIRECTORY}`,
+    preserveOnInitFailure: true,
+    forceReinitIfPreviouslyFailed: true,
+  };
   // A page that was just reloaded may still hold the files for a moment: try a few times.
+  // A full device stays full meanwhile: that is said at once.
   let lastError: unknown;
   for (let attempt = 0; attempt < 8; attempt += 1) {
     try {
-      return (await sqlite3.installOpfsSAHPoolVfs({
-        name: 'mopsel-pool',
-        directory: '/mopsel-pool',
-        preserveOnInitFailure: true,
-      })) as unknown as Pool;
+      return (await sqlite3.installOpfsSAHPoolVfs(options)) as unknown as Pool;
     } catch (error) {
       lastError = error;
+      if ((error as { name?: string } | null)?.name === 'QuotaExceededError') break;
       await sleep(150 * (attempt + 1));
     }
   }
@@ -138,6 +153,7 @@ scope.onmessage = (event: MessageEvent<WorkerCall | EngineHandOver>) => {
   }
   const call = event.data;
   queue = queue.then(async () => {
+    takeRefusedWrite();
     try {
       const db = await open(call.path);
       if (call.op === 'run') {
@@ -146,7 +162,8 @@ scope.onmessage = (event: MessageEvent<WorkerCall | EngineHandOver>) => {
       } else if (call.op === 'open') reply({ id: call.id, ok: true, result: {} });
       else await replyFile(call, db);
     } catch (error) {
-      const name = (error as { name?: string })?.name;
+      // The page sorts a failure by its name: one the browser's quota caused says so.
+      const name = takeRefusedWrite() ? 'QuotaExceededError' : (error as { name?: string })?.name;
       reply({
         id: call.id,
         ok: false,

@@ -58,6 +58,9 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
         mode: 'insert',
       },
     });
+  // One transaction for the whole seed: a journal of a hundred records otherwise pays a
+  // rollback journal and its syncs per row, which on a busy machine takes longer than the test.
+  exec('begin');
   const tables = [
     [new WorryDbProvider(), new WorryRemakeDbProvider(), journal.worries ?? []],
     [new HappyDbProvider(), new HappyRemakeDbProvider(), journal.happys ?? []],
@@ -78,6 +81,7 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
     const name = /create table (\w+)/.exec(table.create)?.[1] ?? '';
     for (const row of table.rows) insert(name, row);
   }
+  exec('commit');
   const prefs: Record<string, unknown> = {
     sp_key_user_agen: true,
     sp_key_version: APP_VERSION,

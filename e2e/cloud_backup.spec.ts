@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openBackupPage, wechatSignIn } from './support/account';
+import { openBackupPage, wechatSignIn, turnOnCloudBackup } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
@@ -32,12 +32,7 @@ test('back up on one device, restore on another with the password; a wrong one c
   await page.goto('./');
   await wechatSignIn(page, person);
   await openBackupPage(page);
-  await page.getByRole('button', { name: /开启云备份/ }).click();
-  const choose = page.getByRole('form', { name: '设置备份密码' });
-  await expect(choose).toContainText('忘了它，谁也打不开备份');
-  await choose.getByLabel('备份密码').fill(PASSWORD);
-  await choose.getByLabel('再输一次').fill(PASSWORD);
-  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await turnOnCloudBackup(page, PASSWORD, (card) => expect(card).toContainText('忘了它，谁也打不开备份'));
   await expect(page.getByLabel('上次备份')).toContainText(/上次备份：\d{4}-\d\d-\d\d \d\d:\d\d · \d+\.\d KB/);
   // The backend keeps the sealed journal, never its words.
   expect(backendBytes().includes(Buffer.from(WORDS))).toBe(false);
@@ -82,12 +77,7 @@ test('a happy moment kept within the hour before the tab closed is backed up at 
   await page.goto('./');
   await wechatSignIn(page, person);
   await openBackupPage(page);
-  await page.getByRole('button', { name: /开启云备份/ }).click();
-  const choose = page.getByRole('form', { name: '设置备份密码' });
-  await choose.getByLabel('备份密码').fill(PASSWORD);
-  await choose.getByLabel('再输一次').fill(PASSWORD);
-  await expect(choose.getByRole('checkbox')).toBeChecked();
-  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await turnOnCloudBackup(page, PASSWORD, (card) => expect(card.getByRole('checkbox')).toBeChecked());
   await expect(page.getByLabel('上次备份')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('dialog', { name: '我的' }).getByRole('button', { name: '关闭' }).click();

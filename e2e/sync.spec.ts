@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { addWorry, pressBack, swipePagerTo } from './support/app';
-import { openBackupPage, wechatSignIn } from './support/account';
+import { openBackupPage, wechatSignIn, turnOnCloudBackup } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
@@ -26,11 +26,7 @@ async function firstDevice(page: Page, person: string): Promise<void> {
   await page.goto('./');
   await wechatSignIn(page, person);
   await openBackupPage(page);
-  await page.getByRole('button', { name: /开启云备份/ }).click();
-  const choose = page.getByRole('form', { name: '设置备份密码' });
-  await choose.getByLabel('备份密码').fill(PASSWORD);
-  await choose.getByLabel('再输一次').fill(PASSWORD);
-  await choose.getByRole('button', { name: '开启并备份' }).click();
+  await turnOnCloudBackup(page, PASSWORD);
   await expect(page.getByLabel('上次备份')).toContainText('上次备份');
   await turnOnSync(page);
   await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);

@@ -4,9 +4,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiContext } from './routes';
-import type { UserRow } from './store';
 import { Refusal, RefusalError, ok } from './envelope';
-import { requireUser } from './sessions';
+import { signedInUsers } from './sessions';
 import { DownloadGate, backupStream } from './backup_download';
 
 export const BACKUPS_KEPT = 5;
@@ -15,13 +14,8 @@ const BYTES_TYPE = /^application\/octet-stream\s*(;|$)/i;
 
 export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { settings, store, clock } = ctx;
-  const users = new WeakMap<FastifyRequest, UserRow>();
-  const userOf = (req: FastifyRequest) => users.get(req) as UserRow;
-
   // Checked before the body is read: without a session nothing is uploaded at all.
-  const signedIn = async (req: FastifyRequest) => {
-    users.set(req, await requireUser(store, req, clock()));
-  };
+  const { signedIn, userOf } = signedInUsers(store, clock);
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
     done(null, body),

@@ -23,6 +23,20 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 export const NOT_SIGNED_IN = '登录已过期，请重新登录';
 
 /** The signed-in user of the request, or a 401 refusal. */
+/**
+ * A route group's check that a request carries a live session, run before its body is read,
+ * and the user it found, for the handler.
+ */
+export function signedInUsers(store: Store, clock: () => number) {
+  const users = new WeakMap<FastifyRequest, UserRow>();
+  return {
+    signedIn: async (req: FastifyRequest) => {
+      users.set(req, await requireUser(store, req, clock()));
+    },
+    userOf: (req: FastifyRequest) => users.get(req) as UserRow,
+  };
+}
+
 export async function requireUser(store: Store, req: FastifyRequest, now: number): Promise<UserRow> {
   const token = bearerToken(req);
   const user = token ? await store.sessions.user(hashToken(token), now) : undefined;

@@ -4,9 +4,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiContext } from './routes';
-import type { UserRow } from './store';
 import { Refusal, RefusalError, ok } from './envelope';
-import { bearerToken, requireUser } from './sessions';
+import { bearerToken, signedInUsers } from './sessions';
 
 const DEVICE_RE = /^[0-9a-f]{16}$/;
 const SEQ_RE = /^\d{1,15}$/;
@@ -21,13 +20,8 @@ export const LONGEST_WAIT_MS = 25_000;
 
 export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { settings, store, clock } = ctx;
-  const users = new WeakMap<FastifyRequest, UserRow>();
-  const userOf = (req: FastifyRequest) => users.get(req) as UserRow;
-
   // Checked before the body is read: without a session nothing is taken in.
-  const signedIn = async (req: FastifyRequest) => {
-    users.set(req, await requireUser(store, req, clock()));
-  };
+  const { signedIn, userOf } = signedInUsers(store, clock);
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
     done(null, body),

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixture';
 
@@ -17,4 +17,18 @@ export async function wechatSignIn(page: Page, name: string): Promise<void> {
   await page.getByRole('textbox', { name: '别的昵称' }).fill(name);
   await page.getByRole('button', { name: '用这个昵称登录' }).click();
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
+}
+
+/** Turns the cloud backup on from the backup page with `password`; `look` checks the card before it is sent. */
+export async function turnOnCloudBackup(
+  page: Page,
+  password: string,
+  look?: (card: Locator) => Promise<void>,
+): Promise<void> {
+  await page.getByRole('button', { name: /开启云备份/ }).click();
+  const choose = page.getByRole('form', { name: '设置备份密码' });
+  await choose.getByLabel('备份密码').fill(password);
+  await choose.getByLabel('再输一次').fill(password);
+  await look?.(choose);
+  await choose.getByRole('button', { name: '开启并备份' }).click();
 }

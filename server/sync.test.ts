@@ -198,10 +198,13 @@ describe.runIf(TEST_DATABASE_URL)('sync through two instances on one PostgreSQL'
     let done = false;
     void writing.then(() => (done = true));
     while (!done || got.length < 40) {
+      // Whether the writes had all landed is taken before asking: an empty page asked for
+      // while the last one was still committing is not the end.
+      const allWritten = done;
       const page = await reader.after(cursor);
       for (const b of page.batches) got.push(b.seq);
       cursor = got.length ? got[got.length - 1] : 0;
-      if (done && page.batches.length === 0 && got.length < 40) break;
+      if (allWritten && page.batches.length === 0 && got.length < 40) break;
     }
     expect(got).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
   });

@@ -43,6 +43,15 @@ export function weekStarts(now: number): number[] {
 }
 
 /**
+ * What the figures for `now` depend on besides the journal: the twelve weeks' bounds and the
+ * phone's present offset from UTC (clock milliseconds). Two moments with the same span read the
+ * same figures from the same journal.
+ */
+export function lookBackSpan(now: number): { bounds: number[]; offset: number } {
+  return { bounds: weekStarts(now), offset: -new Date(now).getTimezoneOffset() * 60_000 };
+}
+
+/**
  * Reads the look back in a few statements that count inside SQLite, so ten thousand worries
  * cost no more to carry than ten. Tables not made yet count as empty and are not made.
  */
@@ -50,13 +59,12 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   const tables = await tablesPresent();
   const outcomes: Record<Outcome, number> = { better: 0, same: 0, worse: 0 };
   const grid = WEEKDAYS.map(() => DAY_PARTS.map(() => 0));
-  const bounds = weekStarts(now);
+  const { bounds, offset } = lookBackSpan(now);
   const empty = { total: 0, weeks: [], outcomes, grid, dolls: [] };
   if (!tables.worries) return empty;
   const db = await SqlManager.getCurrentDatabase();
   // Times are read on the phone's present clock: shifted by its offset from UTC, a local day
   // and a local week are whole multiples of a day from the epoch's midnight.
-  const offset = -new Date(now).getTimezoneOffset() * 60_000;
   const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
   const [whenRows, letGoRows] = await Promise.all([
     // One pass over the worries for the grid, the weeks they were written in and their dolls.

@@ -126,6 +126,64 @@ describe('the look back', () => {
     ]);
   });
 
+  it('reads the same figures through its own indexes as from the tables alone, on a varied journal', async () => {
+    // A fixed sequence of choices: written over twenty weeks at any hour, two in three let go
+    // (recorded, by a closing note, or at once back then with no moment), answers on let-go
+    // and open worries alike, and one whose worry the journal never held.
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 8) % n;
+    const start = local(8, 3);
+    const worries = Array.from({ length: 400 }, (_, i) => {
+      const at = start + i * 9 * 60 * 60 * 1000 + next(60 * 60 * 1000);
+      const kind = next(6);
+      const outcome = next(4);
+      return {
+        at,
+        doll: 1 + next(6),
+        letGo: kind < 4 ? at + next(30) * DAY : undefined,
+        byNote: kind === 3,
+        outcome: outcome < 3 ? (['better', 'same', 'worse'] as const)[outcome] : undefined,
+        atOnce: kind === 4,
+      };
+    });
+    await journal(worries.filter((worry) => !worry.atOnce));
+    const db = await SqlManager.getCurrentDatabase();
+    for (const worry of worries.filter((w) => w.atOnce)) {
+      await db.execute('insert into WorryInfo values (?, ?, ?, 1)', [
+        String(worry.at),
+        'assets/worry/sad-002.webp',
+        String(worry.at),
+      ]);
+      await db.execute('insert into WorryOutcomeInfo values (?, ?, ?, ?)', [
+        `${worry.at}4`,
+        String(worry.at),
+        '1',
+        'same',
+      ]);
+    }
+    await db.execute("insert into WorryOutcomeInfo values ('o', 'gone', '1', 'worse')");
+    const now = local(12, 16);
+
+    device.sqlite.failOn = (request) => request.sql.startsWith('create index');
+    const fromTables = await readLookBack(now);
+    device.sqlite.failOn = undefined;
+    const indexes = async () =>
+      (
+        await db.rawQuery(
+          "select name from sqlite_master where type = 'index' and name like '%\\_wId\\_%' escape '\\'",
+        )
+      ).map((row) => String(row.name));
+    expect(await indexes()).toEqual([]);
+    const throughIndexes = await readLookBack(now);
+    expect((await indexes()).sort()).toEqual(['WorryLetGoInfo_wId_time', 'WorryOutcomeInfo_wId_outcome']);
+    expect(throughIndexes).toEqual(fromTables);
+    // Every figure has something to compare.
+    expect(fromTables.total).toBe(400);
+    expect(fromTables.weeks.every((week) => week.written > 0)).toBe(true);
+    expect(fromTables.weeks.filter((week) => week.letGo > 0).length).toBeGreaterThan(8);
+    expect(Object.values(fromTables.outcomes).every((n) => n > 20)).toBe(true);
+  });
+
   it.each([
     [{ better: 0, same: 0, worse: 0 }, '放下的烦恼，过几天可以回头看看它后来怎么样了。'],
     [{ better: 9, same: 2, worse: 1 }, '你回头看过的 12 个烦恼里，9 个后来比担心的好'],

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
-import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
-import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { journal } from '../testing/look_back_journal';
 import { outcomeSentence, readLookBack, weekStarts } from './look_back_figures';
 import { OutcomeAskState } from './outcome_ask_state';
 
@@ -25,48 +24,6 @@ async function tables(): Promise<string[]> {
   return (await db.rawQuery("select name from sqlite_master where type = 'table' order by name")).map((row) =>
     String(row.name),
   );
-}
-
-/** Writes worries straight into the journal: written at `at`, let go at `letGo` (recorded or by a closing note). */
-async function journal(
-  worries: Array<{
-    at: number;
-    doll?: number;
-    letGo?: number;
-    byNote?: boolean;
-    outcome?: 'better' | 'same' | 'worse';
-  }>,
-) {
-  const db = await SqlManager.getCurrentDatabase();
-  for (const provider of [
-    new WorryDbProvider(),
-    new WorryRemakeDbProvider(),
-    new WorryLetGoDbProvider(),
-    new WorryOutcomeDbProvider(),
-  ])
-    await provider.open();
-  for (const [i, worry] of worries.entries()) {
-    const id = String(worry.at);
-    const closed = worry.letGo !== undefined ? 1 : 0;
-    await db.execute('insert into WorryInfo values (?, ?, ?, ?)', [
-      id,
-      `assets/worry/sad-00${worry.doll ?? 1}.webp`,
-      id,
-      closed,
-    ]);
-    await db.execute('insert into WorryRemakeInfo values (?, ?, ?, ?)', [`${id}1`, id, id, `烦恼${i}`]);
-    if (worry.letGo !== undefined && worry.byNote)
-      await db.execute('insert into WorryRemakeInfo values (?, ?, ?, ?)', [
-        `${id}2`,
-        id,
-        String(worry.letGo),
-        '再见',
-      ]);
-    else if (worry.letGo !== undefined)
-      await db.execute('insert into WorryLetGoInfo values (?, ?, ?)', [`${id}3`, id, String(worry.letGo)]);
-    if (worry.outcome)
-      await db.execute('insert into WorryOutcomeInfo values (?, ?, ?, ?)', [`${id}4`, id, id, worry.outcome]);
-  }
 }
 
 describe('the look back', () => {

@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { WorryDbProvider } from '../db/provider/worry_db_provider';
-import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
-import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
-import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
+import { journal } from '../testing/look_back_journal';
 import { installNodeDevice } from '../testing/node_device';
 import { lookBackFigures, readLookBackAhead } from './look_back_ahead';
 import { readLookBack } from './look_back_figures';
@@ -18,23 +15,17 @@ const NOW = new Date(2026, 11, 16, 12).getTime();
 let device: NodePlatform;
 beforeEach(async () => {
   device = installNodeDevice();
-  const db = await SqlManager.getCurrentDatabase();
-  for (const provider of [
-    new WorryDbProvider(),
-    new WorryRemakeDbProvider(),
-    new WorryLetGoDbProvider(),
-    new WorryOutcomeDbProvider(),
-  ])
-    await provider.open();
   // Three worries let go this week, one of them answered.
-  for (const n of [1, 2, 3]) {
-    const id = String(NOW - n * DAY);
-    await db.execute('insert into WorryInfo values (?, ?, ?, 1)', [id, 'assets/worry/sad-001.webp', id]);
-    await new WorryLetGoDbProvider().record(`${id}9`, id, String(NOW - n * 1000));
-  }
-  await saveOutcome(new WorryOutcomeDbProvider(), String(NOW - DAY), 'better');
+  await journal(
+    [1, 2, 3].map((n) => ({
+      at: NOW - n * DAY,
+      letGo: NOW - n * 1000,
+      outcome: n === 1 ? 'better' : undefined,
+    })),
+  );
 });
 
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
 const reads = () => device.sqlite.statements.filter((sql) => /^select/i.test(sql.trim())).length;
 
 describe('the look back read ahead', () => {
@@ -54,8 +45,12 @@ describe('the look back read ahead', () => {
     ['while it is still being read', false],
   ])('counts an answer given %s', async (_when, waitForIt) => {
     const ahead = lookBackFigures(NOW);
-    if (waitForIt) expect((await ahead).outcomes).toEqual({ better: 1, same: 0, worse: 0 });
+    if (waitForIt) await ahead;
+    // Otherwise the answer lands once the read's own statements are on their way.
+    else while (!device.sqlite.statements.some((sql) => sql.includes('group by doll'))) await pause();
     await saveOutcome(new WorryOutcomeDbProvider(), String(NOW - 2 * DAY), 'worse');
+    // The read ahead still says what the journal held when it began.
+    expect((await ahead).outcomes).toEqual({ better: 1, same: 0, worse: 0 });
     const opened = await lookBackFigures(NOW);
     expect(opened.outcomes).toEqual({ better: 1, same: 0, worse: 1 });
     expect(opened).toEqual(await readLookBack(NOW));

@@ -112,12 +112,18 @@ test('an empty journal is greeted kindly, not with empty axes', async ({ page })
   await page.screenshot({ path: 'test-results/screens/look_back_empty.png' });
 });
 
-test('the closed list’s look-back line opens the look back', async ({ page }) => {
+test('the closed list’s look-back line opens the look back, counting an answer changed just before', async ({
+  page,
+}) => {
   await page.clock.install({ time: NOW });
   await seedJournal(page, { worries, tables });
   await page.goto('./');
+  // The drawer reads the look back ahead; the answer given after it must count all the same.
   await page.getByRole('button', { name: '我的' }).click();
   await page.getByRole('button', { name: /已解决烦恼/ }).click();
+  await page.getByRole('button', { name: '改一改' }).click();
+  await page.getByRole('button', { name: '比担心的糟' }).click();
+  await expect(page.getByText('后来：比担心的糟')).toBeVisible();
   await page.getByRole('button', { name: /^回顾：/ }).click();
-  await expect(page.getByText('你回头看过的 3 个烦恼里，2 个后来比担心的好')).toBeVisible();
+  await expect(page.getByText('你回头看过的 3 个烦恼里，1 个后来比担心的好')).toBeVisible();
 });

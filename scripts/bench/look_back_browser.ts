@@ -1,4 +1,4 @@
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
@@ -18,7 +18,7 @@ const OUTCOMES = ['better', 'same', 'worse'];
  * 10,000 let-go worries with their words, each let go within the last sixteen weeks, two in
  * three of them answered: every figure of the look back has rows to count.
  */
-function letGoJournal(now: number): Statement[] {
+export function letGoJournal(now: number): Statement[] {
   const letGo = new WorryLetGoDbProvider();
   const outcomes = new WorryOutcomeDbProvider();
   const statements: Statement[] = [
@@ -86,41 +86,78 @@ const OPEN_LOOK_BACK = async (): Promise<number> => {
   return performance.now() - start;
 };
 
-/** Opens the look back on 10,000 let-go worries: the first open (its code fetched) and the opens after it. */
+// BENCH_LOOK_BACK_ROUNDS lowers the fresh loads for a quick look; the figures we report use five.
+const ROUNDS = Number(process.env.BENCH_LOOK_BACK_ROUNDS ?? 5);
+
+/**
+ * One fresh load of the app: the me drawer opened, then "回顾" tapped `opens` times, going back
+ * to the drawer in between. With `settled` each tap waits until the drawer has stood still a
+ * moment, as under a person's finger; without it the first tap comes the frame the drawer's
+ * counts show, while the look back's own read may still be under way.
+ */
+async function openInFreshLoad(
+  context: BrowserContext,
+  url: string,
+  opens: number,
+  settled: boolean,
+): Promise<number[]> {
+  const page = await context.newPage();
+  const times: number[] = [];
+  try {
+    await page.goto(url);
+    await page.getByText('你好，我是安心豆豆').waitFor();
+    await page.getByRole('button', { name: '我的' }).click();
+    for (let run = 0; run < opens; run += 1) {
+      await page.getByRole('button', { name: '回顾', exact: true }).waitFor();
+      await page.getByText(`已解决烦恼${COUNT}`).waitFor();
+      if (settled) await page.waitForTimeout(400);
+      times.push(await page.evaluate(OPEN_LOOK_BACK));
+      await page.evaluate(() => history.back());
+    }
+  } finally {
+    // The next load's worker opens the journal afresh, with nothing of it read yet.
+    await page.close();
+  }
+  return times;
+}
+
+/**
+ * Opens the look back on 10,000 let-go worries in several fresh loads of the app: each load's
+ * first open (its code and figures fetched while the drawer was open, the journal's engine
+ * reading the tables for the first time) and the opens after it; then first opens tapped
+ * without a pause.
+ */
 export async function lookBackFigures(url: string): Promise<Array<[string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const times: number[] = [];
+  const firsts: number[] = [];
+  const later: number[] = [];
+  const hurried: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await context.addInitScript(KEEP_NAMES_SHIM);
     await runInJournalWorker(context, url, letGoJournal(Date.now()));
     await new Promise((resolve) => setTimeout(resolve, 300));
     await context.addInitScript(startedBefore);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByText('你好，我是安心豆豆').waitFor();
-    await page.getByRole('button', { name: '我的' }).click();
-    for (let run = 0; run <= RUNS; run += 1) {
-      await page.getByRole('button', { name: '回顾', exact: true }).waitFor();
-      // The drawer has read its counts and stands still before the tap, as under a person's finger.
-      await page.getByText(`已解决烦恼${COUNT}`).waitFor();
-      await page.waitForTimeout(400);
-      times.push(await page.evaluate(OPEN_LOOK_BACK));
-      await page.evaluate(() => history.back());
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const times = await openInFreshLoad(context, url, RUNS + 1, true);
+      console.error(`look back ${COUNT}, load ${round + 1}: ${times.map((v) => v.toFixed(0)).join(' ')}`);
+      firsts.push(times[0]);
+      later.push(...times.slice(1));
     }
+    for (let round = 0; round < ROUNDS; round += 1)
+      hurried.push(...(await openInFreshLoad(context, url, 1, false)));
+    console.error(`look back ${COUNT}, tapped at once: ${hurried.map((v) => v.toFixed(0)).join(' ')}`);
   } finally {
     await browser.close();
   }
-  console.error(`look back ${COUNT}: ${times.map((v) => v.toFixed(0)).join(' ')}`);
-  const [first, ...later] = times;
+  const spread = (values: number[]) =>
+    `${median(values).toFixed(0)} ms median of ${values.length} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}; goal 100 ms)`;
   return [
+    ['look back opened, 10,000 let-go worries: tap to figures painted, first open of a load', spread(firsts)],
+    ['look back opened, 10,000 let-go worries: tap to figures painted, later opens', spread(later)],
     [
-      'look back opened, 10,000 let-go worries: tap to figures painted, first open',
-      `${first.toFixed(0)} ms (goal 100 ms)`,
-    ],
-    [
-      'look back opened, 10,000 let-go worries: tap to figures painted, later opens',
-      `${median(later).toFixed(0)} ms median of ${later.length} (goal 100 ms)`,
+      'look back opened, 10,000 let-go worries: first open tapped as the drawer shows its counts',
+      spread(hurried),
     ],
   ];
 }

@@ -60,15 +60,15 @@ export class SqlManager {
   }
 
   /**
-   * Makes an index on `table`'s `column` unless the file has it, once per opened file. Files
+   * Makes an index on `table`'s `columns` unless the file has it, once per opened file. Files
    * made before the index existed stay valid: they gain it the first time the table is used.
    */
-  static ensureIndex(table: string, column: string): Promise<void> {
-    const name = `${table}_${column}`;
+  static ensureIndex(table: string, ...columns: [string, ...string[]]): Promise<void> {
+    const name = indexName(table, ...columns);
     let made = this.indexes.get(name);
     if (!made) {
       made = this.getCurrentDatabase().then(async (db) => {
-        if (!db.schemaAtOpen.has(`index:${name}`)) await db.execute(indexStatement(table, column));
+        if (!db.schemaAtOpen.has(`index:${name}`)) await db.execute(indexStatement(table, ...columns));
       });
       this.indexes.set(name, made);
       // A failed attempt is forgotten, so the next use tries again.
@@ -78,7 +78,12 @@ export class SqlManager {
   }
 }
 
-/** The index that finds a table's rows by one column; `ensureIndex` makes it. */
-export function indexStatement(table: string, column: string): string {
-  return `create index if not exists ${table}_${column} on ${table} (${column})`;
+/** The name `ensureIndex` gives the index on `table`'s `columns`. */
+export function indexName(table: string, ...columns: [string, ...string[]]): string {
+  return [table, ...columns].join('_');
+}
+
+/** The index that finds a table's rows by its first column (and carries the others); `ensureIndex` makes it. */
+export function indexStatement(table: string, ...columns: [string, ...string[]]): string {
+  return `create index if not exists ${indexName(table, ...columns)} on ${table} (${columns.join(', ')})`;
 }

@@ -70,6 +70,11 @@ export class HomeLeftState extends ScreenState {
     void this._getVersion();
     void this.getHappys();
     void this.getWorrys();
+    // Its figures too, behind the drawer's own counts: the page then opens on them at once.
+    import('../look_back/look_back_ahead').then(
+      (ahead) => ahead.readLookBackAhead(),
+      () => undefined,
+    );
     this.initHappyEvent();
     this.initWorryEvent();
     this.initLoginEvent();

@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
-import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
-import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { journal } from '../testing/look_back_journal';
 import { outcomeSentence, readLookBack, weekStarts } from './look_back_figures';
 import { OutcomeAskState } from './outcome_ask_state';
 
@@ -25,48 +24,6 @@ async function tables(): Promise<string[]> {
   return (await db.rawQuery("select name from sqlite_master where type = 'table' order by name")).map((row) =>
     String(row.name),
   );
-}
-
-/** Writes worries straight into the journal: written at `at`, let go at `letGo` (recorded or by a closing note). */
-async function journal(
-  worries: Array<{
-    at: number;
-    doll?: number;
-    letGo?: number;
-    byNote?: boolean;
-    outcome?: 'better' | 'same' | 'worse';
-  }>,
-) {
-  const db = await SqlManager.getCurrentDatabase();
-  for (const provider of [
-    new WorryDbProvider(),
-    new WorryRemakeDbProvider(),
-    new WorryLetGoDbProvider(),
-    new WorryOutcomeDbProvider(),
-  ])
-    await provider.open();
-  for (const [i, worry] of worries.entries()) {
-    const id = String(worry.at);
-    const closed = worry.letGo !== undefined ? 1 : 0;
-    await db.execute('insert into WorryInfo values (?, ?, ?, ?)', [
-      id,
-      `assets/worry/sad-00${worry.doll ?? 1}.webp`,
-      id,
-      closed,
-    ]);
-    await db.execute('insert into WorryRemakeInfo values (?, ?, ?, ?)', [`${id}1`, id, id, `烦恼${i}`]);
-    if (worry.letGo !== undefined && worry.byNote)
-      await db.execute('insert into WorryRemakeInfo values (?, ?, ?, ?)', [
-        `${id}2`,
-        id,
-        String(worry.letGo),
-        '再见',
-      ]);
-    else if (worry.letGo !== undefined)
-      await db.execute('insert into WorryLetGoInfo values (?, ?, ?)', [`${id}3`, id, String(worry.letGo)]);
-    if (worry.outcome)
-      await db.execute('insert into WorryOutcomeInfo values (?, ?, ?, ?)', [`${id}4`, id, id, worry.outcome]);
-  }
 }
 
 describe('the look back', () => {
@@ -124,6 +81,64 @@ describe('the look back', () => {
       { doll: 'assets/worry/sad-003.webp', count: 2 },
       { doll: 'assets/worry/sad-005.webp', count: 1 },
     ]);
+  });
+
+  it('reads the same figures through its own indexes as from the tables alone, on a varied journal', async () => {
+    // A fixed sequence of choices: written over twenty weeks at any hour, two in three let go
+    // (recorded, by a closing note, or at once back then with no moment), answers on let-go
+    // and open worries alike, and one whose worry the journal never held.
+    let seed = 7;
+    const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) >> 8) % n;
+    const start = local(8, 3);
+    const worries = Array.from({ length: 400 }, (_, i) => {
+      const at = start + i * 9 * 60 * 60 * 1000 + next(60 * 60 * 1000);
+      const kind = next(6);
+      const outcome = next(4);
+      return {
+        at,
+        doll: 1 + next(6),
+        letGo: kind < 4 ? at + next(30) * DAY : undefined,
+        byNote: kind === 3,
+        outcome: outcome < 3 ? (['better', 'same', 'worse'] as const)[outcome] : undefined,
+        atOnce: kind === 4,
+      };
+    });
+    await journal(worries.filter((worry) => !worry.atOnce));
+    const db = await SqlManager.getCurrentDatabase();
+    for (const worry of worries.filter((w) => w.atOnce)) {
+      await db.execute('insert into WorryInfo values (?, ?, ?, 1)', [
+        String(worry.at),
+        'assets/worry/sad-002.webp',
+        String(worry.at),
+      ]);
+      await db.execute('insert into WorryOutcomeInfo values (?, ?, ?, ?)', [
+        `${worry.at}4`,
+        String(worry.at),
+        '1',
+        'same',
+      ]);
+    }
+    await db.execute("insert into WorryOutcomeInfo values ('o', 'gone', '1', 'worse')");
+    const now = local(12, 16);
+
+    device.sqlite.failOn = (request) => request.sql.startsWith('create index');
+    const fromTables = await readLookBack(now);
+    device.sqlite.failOn = undefined;
+    const indexes = async () =>
+      (
+        await db.rawQuery(
+          "select name from sqlite_master where type = 'index' and name like '%\\_wId\\_%' escape '\\'",
+        )
+      ).map((row) => String(row.name));
+    expect(await indexes()).toEqual([]);
+    const throughIndexes = await readLookBack(now);
+    expect((await indexes()).sort()).toEqual(['WorryLetGoInfo_wId_time', 'WorryOutcomeInfo_wId_outcome']);
+    expect(throughIndexes).toEqual(fromTables);
+    // Every figure has something to compare.
+    expect(fromTables.total).toBe(400);
+    expect(fromTables.weeks.every((week) => week.written > 0)).toBe(true);
+    expect(fromTables.weeks.filter((week) => week.letGo > 0).length).toBeGreaterThan(8);
+    expect(Object.values(fromTables.outcomes).every((n) => n > 20)).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { OUTCOMES, type Outcome } from '../db/bean/worry_outcome';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
-import { SqlManager } from '../db/sql_manager';
+import { SqlManager, indexName } from '../db/sql_manager';
 import { tablesPresent } from './journal_tables_present';
 
 export const WEEKS_SHOWN = 12;
@@ -43,6 +43,31 @@ export function weekStarts(now: number): number[] {
 }
 
 /**
+ * What the figures for `now` depend on besides the journal: the twelve weeks' bounds and the
+ * phone's present offset from UTC (clock milliseconds). Two moments with the same span read the
+ * same figures from the same journal.
+ */
+export function lookBackSpan(now: number): { bounds: number[]; offset: number } {
+  return { bounds: weekStarts(now), offset: -new Date(now).getTimezoneOffset() * 60_000 };
+}
+
+/**
+ * The index on `table` (wId and one more column) the let-go pass reads instead of the table: a
+ * first look back then reads about half the pages from storage. The app makes it the first time;
+ * when it cannot (a nearly full device), none is named and the pass reads the table itself.
+ */
+async function coveringIndex(present: boolean, table: string, column: string): Promise<string | undefined> {
+  if (!present) return undefined;
+  try {
+    await SqlManager.ensureIndex(table, 'wId', column);
+    return indexName(table, 'wId', column);
+  } catch (error) {
+    console.error('回顾的索引没能建好', error);
+    return undefined;
+  }
+}
+
+/**
  * Reads the look back in a few statements that count inside SQLite, so ten thousand worries
  * cost no more to carry than ten. Tables not made yet count as empty and are not made.
  */
@@ -50,13 +75,18 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   const tables = await tablesPresent();
   const outcomes: Record<Outcome, number> = { better: 0, same: 0, worse: 0 };
   const grid = WEEKDAYS.map(() => DAY_PARTS.map(() => 0));
-  const bounds = weekStarts(now);
+  const { bounds, offset } = lookBackSpan(now);
   const empty = { total: 0, weeks: [], outcomes, grid, dolls: [] };
   if (!tables.worries) return empty;
   const db = await SqlManager.getCurrentDatabase();
+  const [letGoIndex, outcomeIndex] = tables.notes
+    ? await Promise.all([
+        coveringIndex(tables.letGo, 'WorryLetGoInfo', 'time'),
+        coveringIndex(tables.outcomes, 'WorryOutcomeInfo', 'outcome'),
+      ])
+    : [];
   // Times are read on the phone's present clock: shifted by its offset from UTC, a local day
   // and a local week are whole multiples of a day from the epoch's midnight.
-  const offset = -new Date(now).getTimezoneOffset() * 60_000;
   const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
   const [whenRows, letGoRows] = await Promise.all([
     // One pass over the worries for the grid, the weeks they were written in and their dolls.
@@ -69,8 +99,10 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
       ? db.rawQuery(
           `select case when m.t + ?1 >= ?2 and m.t + ?1 < ?3 then (m.t + ?1 - ?2) / ${WEEK_MS} else -1 end as w, ${
             tables.outcomes ? 'o.outcome' : 'null'
-          } as outcome, count(*) as n from (${letGoMoments(tables.letGo)}) m ${
-            tables.outcomes ? 'left join WorryOutcomeInfo o on o.wId = m.wId' : ''
+          } as outcome, count(*) as n from (${letGoMoments(tables.letGo, letGoIndex)}) m ${
+            tables.outcomes
+              ? `left join WorryOutcomeInfo o ${outcomeIndex ? `indexed by ${outcomeIndex}` : ''} on o.wId = m.wId`
+              : ''
           } group by w, outcome`,
           range,
         )

@@ -3,9 +3,10 @@ import { createElement } from 'react';
 import { ScreenState } from '../shell/screen_state';
 import { Navigator } from '../shell/navigator';
 import { WorryCloseListPage } from '../screens';
-import { readLookBack, type LookBackFigures } from './look_back_figures';
+import type { LookBackFigures } from './look_back_figures';
+import { lookBackFigures } from './look_back_ahead';
 
-/** The look back over the journal: read once as the page opens. */
+/** The look back over the journal: read as the page opens, or taken from a read made just before. */
 export class LookBackState extends ScreenState {
   figures: LookBackFigures | undefined;
   failed = false;
@@ -20,7 +21,7 @@ export class LookBackState extends ScreenState {
 
   private async load(): Promise<void> {
     try {
-      const figures = await readLookBack(this.now());
+      const figures = await lookBackFigures(this.now());
       this.setState(() => (this.figures = figures));
     } catch (error) {
       console.error('读取回顾失败', error);

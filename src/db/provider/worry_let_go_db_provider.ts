@@ -19,15 +19,17 @@ export class WorryLetGoDbProvider extends OnePerWorryTable {
  * closing note's. A worry let go at once back then has no known moment (`t` is null).
  * `recorded` says whether "WorryLetGoInfo" exists; a journal that never let anything go since
  * has none. Recorded moments are joined, not looked up one worry at a time, so ten thousand
- * cost a few milliseconds.
+ * cost a few milliseconds. `through` names an index on "WorryLetGoInfo" (wId, time) to take
+ * them from: it alone holds both, so the table's own pages are not read.
  */
-export function letGoMoments(recorded: boolean): string {
+export function letGoMoments(recorded: boolean, through?: string): string {
   const closingNote =
     '(select max(cast(r.time as integer)) from WorryRemakeInfo r where r.wId = w.id having count(*) > 1)';
   const earlier = `select w.id as wId, w.wId as doll, ${closingNote} as t from WorryInfo w where w.close = 1`;
   if (!recorded) return earlier;
+  const letGo = through ? `WorryLetGoInfo l indexed by ${through}` : 'WorryLetGoInfo l';
   return (
-    'select w.id as wId, w.wId as doll, cast(l.time as integer) as t from WorryInfo w join WorryLetGoInfo l on l.wId = w.id where w.close = 1' +
-    ` union all ${earlier} and not exists (select 1 from WorryLetGoInfo l where l.wId = w.id)`
+    `select w.id as wId, w.wId as doll, cast(l.time as integer) as t from WorryInfo w join ${letGo} on l.wId = w.id where w.close = 1` +
+    ` union all ${earlier} and not exists (select 1 from ${letGo} where l.wId = w.id)`
   );
 }

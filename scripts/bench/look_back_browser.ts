@@ -86,10 +86,33 @@ const OPEN_LOOK_BACK = async (): Promise<number> => {
   return performance.now() - start;
 };
 
-/** Opens the look back on 10,000 let-go worries: the first open (its code fetched) and the opens after it. */
+/** From the tap on "我的" to the frame that shows the drawer's count of let-go worries. */
+const OPEN_ME_DRAWER = async (letGo: number): Promise<number> => {
+  const button = document.querySelector<HTMLButtonElement>('.app-bar button[aria-label="我的"]');
+  if (!button) throw new Error('no 我的 button');
+  const start = performance.now();
+  button.click();
+  await new Promise<void>((resolve) => {
+    const frame = () => {
+      if (document.querySelector('.me-count')?.textContent === String(letGo)) {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return performance.now() - start;
+};
+
+/**
+ * On 10,000 let-go worries: the me drawer opened from the home frame until its counts show,
+ * and the look back opened from it, the first open (its code fetched) and the opens after it.
+ */
 export async function lookBackFigures(url: string): Promise<Array<[string, string]>> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   const times: number[] = [];
+  const drawerTimes: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await context.addInitScript(KEEP_NAMES_SHIM);
@@ -99,6 +122,13 @@ export async function lookBackFigures(url: string): Promise<Array<[string, strin
     const page = await context.newPage();
     await page.goto(url);
     await page.getByText('你好，我是安心豆豆').waitFor();
+    const drawer = page.getByRole('dialog', { name: '我的' });
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.waitForTimeout(400);
+      drawerTimes.push(await page.evaluate(OPEN_ME_DRAWER, COUNT));
+      await drawer.getByRole('button', { name: '关闭' }).click();
+      await drawer.waitFor({ state: 'hidden' });
+    }
     await page.getByRole('button', { name: '我的' }).click();
     for (let run = 0; run <= RUNS; run += 1) {
       await page.getByRole('button', { name: '回顾', exact: true }).waitFor();
@@ -111,9 +141,14 @@ export async function lookBackFigures(url: string): Promise<Array<[string, strin
   } finally {
     await browser.close();
   }
+  console.error(`me drawer ${COUNT}: ${drawerTimes.map((v) => v.toFixed(0)).join(' ')}`);
   console.error(`look back ${COUNT}: ${times.map((v) => v.toFixed(0)).join(' ')}`);
   const [first, ...later] = times;
   return [
+    [
+      'me drawer opened, 10,000 let-go worries: tap to counts painted',
+      `${median(drawerTimes).toFixed(0)} ms median of ${drawerTimes.length}`,
+    ],
     [
       'look back opened, 10,000 let-go worries: tap to figures painted, first open',
       `${first.toFixed(0)} ms (goal 100 ms)`,

@@ -73,6 +73,7 @@ test('two devices of one person share one journal: joined from the snapshot, the
   await form.getByLabel('备份密码').fill(PASSWORD);
   await form.getByRole('button', { name: '开启同步' }).click();
   await expect(laptop.getByLabel('同步情况')).toContainText('已连接 2 台设备');
+  await laptop.screenshot({ path: 'test-results/shots/sync_section.png' });
 
   // Both journals end as one: the phone's, with the laptop's own worry merged in.
   await pressBack(laptop);

@@ -211,6 +211,21 @@ describe.each(stores)('downloads of a large backup ($name)', ({ postgres }) => {
     await settled();
   });
 
+  it('does not count a download refused for the two in flight against the minute', async () => {
+    stack.now.t = (Math.floor(stack.now.t / 60_000) + 1) * 60_000;
+    const held = [await stalled(), await stalled()];
+    try {
+      // A phone that keeps asking while its two downloads run.
+      for (let i = 0; i < PER_MINUTE; i++)
+        expect((await (await download(alice)).json()).msg).toBe('备份正在下载，请稍等一会儿再试');
+    } finally {
+      held.forEach((req) => req.destroy());
+    }
+    // The same minute: the two that ran are all it has used.
+    await expect.poll(async () => (await startOf(alice)).type).toBe('application/octet-stream');
+    await settled();
+  });
+
   it('counts the downloads of a minute per account, not per address', async () => {
     stack.now.t = (Math.floor(stack.now.t / 60_000) + 1) * 60_000;
     for (let i = 0; i < PER_MINUTE; i++)

@@ -2,6 +2,7 @@
 // holds neither the whole blob in memory nor a database connection while the phone receives it.
 
 import { Readable } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { BackupReader } from './store';
 
 /** Bytes per read; small enough that many downloads at once keep memory flat. */
@@ -17,11 +18,17 @@ export class BackupChangedError extends Error {
  * The backup's bytes as a stream, read one piece at a time as the connection takes them. A
  * backup trimmed by a newer upload halfway through fails the stream instead of sending a
  * shorter or mixed file.
+ *
+ * Each piece after the first waits for the next turn of the event loop. A reader that answers
+ * at once (SQLite reads in this thread) and a phone on a fast link that takes every write at
+ * once would otherwise chain the whole backup through promise callbacks, and every other
+ * request on the instance would wait for the end of the download.
  */
 export function backupStream(backup: BackupReader): Readable {
   const { size } = backup;
   async function* pieces(): AsyncGenerator<Buffer> {
     for (let offset = 0; offset < size; offset += PIECE_BYTES) {
+      if (offset > 0) await nextTurn();
       const length = Math.min(PIECE_BYTES, size - offset);
       const piece = await backup.read(offset, length);
       if (!piece || piece.length !== length) throw new BackupChangedError();

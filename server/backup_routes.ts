@@ -2,7 +2,7 @@
 // bytes it cannot read. The newest few per user are kept; the body never reaches a log line.
 
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiContext } from './routes';
 import { Refusal, RefusalError, ok } from './envelope';
 import { signedInUsers } from './sessions';
@@ -50,10 +50,17 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   });
 
   // A download is the largest answer there is: counted per account, not per address, so one
-  // account cannot keep an instance busy from many addresses.
+  // account cannot keep an instance busy from many addresses. The downloads in flight are
+  // checked before the minute's count, so a burst past them is refused without a store write.
   const gate = new DownloadGate(settings.limits.backupDownloadsAtOnce);
+  const inFlight = async (req: FastifyRequest, reply: FastifyReply) => {
+    const leave = gate.enter(userOf(req).id);
+    if (!leave) throw new RefusalError(Refusal.tooMany, '备份正在下载，请稍等一会儿再试');
+    // Finished, refused, failed or dropped by the phone: the slot is free again.
+    reply.raw.once('close', leave);
+  };
   const downloads = {
-    onRequest: signedIn,
+    onRequest: [signedIn, inFlight],
     config: {
       rateLimit: {
         max: settings.limits.backupDownloadsPerMinute,
@@ -65,10 +72,6 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   app.get<{ Params: { id: string } }>('/backup/:id', downloads, async (req, reply) => {
     const { id } = req.params;
     const user = userOf(req).id;
-    const leave = gate.enter(user);
-    if (!leave) throw new RefusalError(Refusal.tooMany, '备份正在下载，请稍等一会儿再试');
-    // Finished, failed or dropped by the phone: the slot is free again.
-    reply.raw.once('close', leave);
     const backup = ID_RE.test(id) ? await store.backups.open(user, id) : undefined;
     if (!backup) throw new RefusalError(Refusal.notFound, '没有找到这份备份');
     return reply

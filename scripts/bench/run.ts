@@ -17,11 +17,8 @@ import { worryTabFigures } from './worry_tab_browser';
 // One run, one table: start-up against a bare worker page, the tab on a full journal, search
 // and backups, first as this machine runs them and then with the CPU slowed to a phone's,
 // side by side; then journal operations in Node, sync, memory, and every file the first paint loads.
-// BENCH_PORT picks the backend's port; its sandbox takes the next one.
-// A journal of 10,000 worries with its sync history is a larger file than the default backup limit takes.
-const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390), {
-  MOPSEL_BACKUP_MAX_BYTES: String(64 * 1024 * 1024),
-});
+// BENCH_PORT picks the backend's port; its sandbox takes the next one. The backend keeps its default limits.
+const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390));
 
 async function profileFigures(
   profile: BenchProfile,

@@ -98,10 +98,23 @@ function download(base: string, id: string, token: string): Promise<string> {
   });
 }
 
-async function timed(fn: () => Promise<unknown>): Promise<number> {
-  const t = performance.now();
-  await fn();
-  return performance.now() - t;
+/** Asks the child something over IPC and waits for its answer. */
+function ask<T>(child: ChildProcess, message: unknown): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T));
+    child.send(message as string);
+  });
+}
+
+/** The other account, asking from a process of its own (./other_account.ts). */
+async function otherAccount(base: string, token: string): Promise<ChildProcess> {
+  const child = fork('scripts/bench/other_account.ts', [base, token], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  await new Promise((resolve) => child.once('message', resolve));
+  return child;
 }
 
 interface DownloadRow {
@@ -111,12 +124,15 @@ interface DownloadRow {
   before: number;
   p50: number;
   max: number;
+  loopDelay: number;
   rss: number;
   rssBefore: number;
   seconds: number;
 }
 
-async function downloads(name: string, env: Record<string, string>, atOnce: number): Promise<DownloadRow> {
+type Round = DownloadRow & { counts: Map<string, number> };
+
+async function downloads(name: string, env: Record<string, string>, atOnce: number): Promise<Round> {
   const setup = await openStore({ dataDir: env.MOPSEL_DATA_DIR ?? '', databaseUrl: env.DATABASE_URL ?? '' });
   const [a, b] = await accounts(setup);
   await setup.close();
@@ -125,6 +141,7 @@ async function downloads(name: string, env: Record<string, string>, atOnce: numb
     MOPSEL_BACKUP_DOWNLOADS_AT_ONCE: String(atOnce),
     MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE: atOnce > 2 ? '100000' : '10',
   });
+  const other = await otherAccount(base, b.token);
   try {
     const put = await fetch(`${base}/backup`, {
       method: 'PUT',
@@ -132,55 +149,60 @@ async function downloads(name: string, env: Record<string, string>, atOnce: numb
       body: new Uint8Array(crypto.randomBytes(SIZE)),
     });
     const id = ((await put.json()) as { data: { id: string } }).data.id;
-    const list = () =>
-      fetch(`${base}/backup`, { headers: { authorization: `Bearer ${b.token}` } }).then((r) => r.json());
-    const before: number[] = [];
-    for (let i = 0; i < 20; i++) before.push(await timed(list));
+    const before = (await ask<{ ms: number[] }>(other, { times: 20 })).ms;
     const rssBefore = rssMb(child.pid as number);
 
-    let done = false;
     let rss = rssBefore;
     const sampler = setInterval(() => (rss = Math.max(rss, rssMb(child.pid as number))), 20);
+    await ask(child, 'watch');
+    const during = ask<{ ms: number[] }>(other, 'loop');
     const started = performance.now();
-    const all = Promise.all(Array.from({ length: PARALLEL }, () => download(base, id, a.token))).finally(
-      () => (done = true),
-    );
-    const during: number[] = [];
-    while (!done) {
-      during.push(await timed(list));
-      await new Promise((r) => setTimeout(r, 10));
-    }
-    const outcomes = await all;
+    const outcomes = await Promise.all(Array.from({ length: PARALLEL }, () => download(base, id, a.token)));
     const seconds = (performance.now() - started) / 1000;
+    other.send('stop');
+    const { ms } = await during;
+    const { loopDelayMs } = await ask<{ loopDelayMs: number }>(child, 'report');
     clearInterval(sampler);
     const counts = new Map<string, number>();
     for (const o of outcomes) counts.set(o, (counts.get(o) ?? 0) + 1);
     return {
       name,
       atOnce: atOnce > 2 ? `${atOnce} (limits lifted)` : String(atOnce),
-      outcomes: [...counts]
-        .map(([k, n]) => `${n} ${k === 'full' ? 'whole' : k === '429' ? 'refused (429)' : k}`)
-        .join(', '),
+      outcomes: '',
+      counts,
       before: median(before),
-      p50: median(during),
-      max: Math.max(...during),
+      p50: median(ms),
+      max: Math.max(...ms),
+      loopDelay: loopDelayMs,
       rss,
       rssBefore,
       seconds,
     };
   } finally {
+    other.kill();
     await stop(child);
   }
 }
 
-/** Each figure the median of its rounds; the outcomes those of the last. */
-function medianRow(runs: DownloadRow[]): DownloadRow {
+/** Each figure the median of its rounds; the outcomes as the range over them (a download that
+ *  finishes before the burst is all in lets another in: rounds differ in work as well). */
+function medianRow(runs: Round[]): DownloadRow {
   const mid = (pick: (r: DownloadRow) => number) => median(runs.map(pick));
+  const kinds = [...new Set(runs.flatMap((r) => [...r.counts.keys()]))].sort((x, y) =>
+    x === 'full' ? -1 : y === 'full' ? 1 : x.localeCompare(y),
+  );
+  const outcomes = kinds.map((k) => {
+    const ns = runs.map((r) => r.counts.get(k) ?? 0);
+    const [lo, hi] = [Math.min(...ns), Math.max(...ns)];
+    return `${lo === hi ? lo : `${lo}–${hi}`} ${k === 'full' ? 'whole' : k === '429' ? 'refused (429)' : k}`;
+  });
   return {
     ...runs[runs.length - 1],
+    outcomes: outcomes.join(', '),
     before: mid((r) => r.before),
     p50: mid((r) => r.p50),
     max: mid((r) => r.max),
+    loopDelay: mid((r) => r.loopDelay),
     rss: mid((r) => r.rss),
     rssBefore: mid((r) => r.rssBefore),
     seconds: mid((r) => r.seconds),
@@ -281,7 +303,7 @@ async function main(): Promise<void> {
     const rows: DownloadRow[] = [];
     for (const where of wheres) {
       for (const atOnce of [2, PARALLEL]) {
-        const runs: DownloadRow[] = [];
+        const runs: Round[] = [];
         for (let round = 0; round < ROUNDS; round++)
           runs.push(await downloads(where.name, where.env, atOnce));
         rows.push(medianRow(runs));
@@ -302,17 +324,18 @@ async function main(): Promise<void> {
 
     console.log(
       `\n${PARALLEL} parallel downloads of one ${SIZE / 1024 / 1024} MB backup by one account, read at full speed on loopback; ` +
-        "meanwhile another account's GET /backup one after another; RSS of the server process sampled every 20 ms; " +
+        "meanwhile another account's GET /backup one after another, from a process of its own; the longest the server's " +
+        'event loop was held meanwhile; RSS of the server process sampled every 20 ms; ' +
         `each figure the median of ${ROUNDS} rounds, each round a fresh server process\n`,
     );
     console.log(
-      '| store | in flight per account | downloads | took s | other account p50 ms (before) | other account max ms | peak RSS MB (before) |',
+      '| store | in flight per account | downloads | took s | other account p50 ms (before) | other account max ms | server loop held max ms | peak RSS MB (before) |',
     );
-    console.log('|---|---|---|---:|---:|---:|---:|');
+    console.log('|---|---|---|---:|---:|---:|---:|---:|');
     for (const r of rows) {
       console.log(
         `| ${r.name} | ${r.atOnce} | ${r.outcomes} | ${r.seconds.toFixed(1)} | ${r.p50.toFixed(1)} (${r.before.toFixed(1)}) | ` +
-          `${r.max.toFixed(1)} | ${r.rss.toFixed(0)} (${r.rssBefore.toFixed(0)}) |`,
+          `${r.max.toFixed(1)} | ${r.loopDelay.toFixed(1)} | ${r.rss.toFixed(0)} (${r.rssBefore.toFixed(0)}) |`,
       );
     }
     console.log('\n| client | what the server did |\n|---|---|');

@@ -19,6 +19,8 @@ const JOURNAL_WORRIES = 10_000;
 const DEVICES = 1_000;
 const IN_FLIGHT = 50;
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
 /** People signed in straight through the backend's store, as many as the bench needs. */
 async function signIn(dataDir: string, count: number): Promise<string[]> {
   const store = openSqliteStore(path.join(dataDir, 'mopsel.db'));
@@ -196,7 +198,13 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
   await addWorries(a, 0, JOURNAL_WORRIES);
   await a.engine.round();
   const snapshot = new Uint8Array(await a.db.snapshot());
-  await uploadBackup(url, person, await sealJournal(snapshot, backupKey));
+  const sealStart = performance.now();
+  const sealed = await sealJournal(snapshot, backupKey);
+  const sealMs = performance.now() - sealStart;
+  const openStart = performance.now();
+  await openSealed(sealed, PASSWORD);
+  const openMs = performance.now() - openStart;
+  await uploadBackup(url, person, sealed);
   await addWorries(a, JOURNAL_WORRIES, 50);
   await a.engine.round();
   const joined = await join(url, person, key);
@@ -207,6 +215,10 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
     [
       `sync: change on A held by B, loopback, median of ${LATENCY_RUNS} (A sends ${AFTER_WRITE_MS} ms after the write, B waits at the backend for news)`,
       `${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+    ],
+    [
+      `sync: snapshot of ${JOURNAL_WORRIES.toLocaleString('en')} worries with their history, journal / sealed (account limit 20 MB); seal / open with key derivation`,
+      `${mb(snapshot.length)} / ${mb(sealed.length)}; ${sealMs.toFixed(0)} / ${openMs.toFixed(0)} ms`,
     ],
     [
       `sync: fresh device joins ${JOURNAL_WORRIES.toLocaleString('en')} worries with their history (snapshot + 50 later)`,

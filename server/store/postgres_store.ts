@@ -78,6 +78,9 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     throw err;
   }
 
+  // Requests of one session that arrive together (a burst from one phone) share one lookup
+  // instead of each waiting for a pool connection of its own.
+  const sessionLookups = new Map<string, Promise<UserRow | undefined>>();
   const one = async <T extends object>(sql: string, values: unknown[]): Promise<T | undefined> =>
     (await pool.query<T>(sql, values)).rows[0];
 
@@ -193,14 +196,26 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)',
           [hash, userId, now, expiresAt],
         )),
-      user: (hash, now) =>
-        one<UserRow>(
+      user(hash, now) {
+        const running = sessionLookups.get(hash);
+        if (running) return running;
+        const lookup = one<UserRow>(
           `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
            WHERE sessions.token_hash = $1 AND sessions.expires_at > $2`,
           [hash, now],
-        ),
-      revoke: async (hash) =>
-        ((await pool.query('DELETE FROM sessions WHERE token_hash = $1', [hash])).rowCount ?? 0) > 0,
+        ).finally(() => {
+          if (sessionLookups.get(hash) === lookup) sessionLookups.delete(hash);
+        });
+        sessionLookups.set(hash, lookup);
+        return lookup;
+      },
+      async revoke(hash) {
+        const gone =
+          ((await pool.query('DELETE FROM sessions WHERE token_hash = $1', [hash])).rowCount ?? 0) > 0;
+        // A request after the sign-out asks again rather than share a lookup begun before it.
+        sessionLookups.delete(hash);
+        return gone;
+      },
     },
     webStates: {
       put: async (state, provider, binding, expiresAt) =>

@@ -147,7 +147,9 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
     // Trimmed by a newer upload meanwhile.
     if (pieces.length !== last - first + 1) return undefined;
     const from = offset - first * STORED_PIECE;
-    return Buffer.concat(pieces.map((p) => p.bytes)).subarray(from, from + (end - offset));
+    // A download asks for whole stored pieces: those go out as read, without a copy.
+    const bytes = pieces.length === 1 ? pieces[0].bytes : Buffer.concat(pieces.map((p) => p.bytes));
+    return bytes.subarray(from, from + (end - offset));
   };
 
   // The release command writes through its own connection; data_version tells this one that

@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import { scrypt } from '@noble/hashes/scrypt.js';
 import { describe, expect, it } from 'vitest';
 
@@ -19,18 +21,59 @@ async function sealed(password = '晒太阳的豆豆'): Promise<Uint8Array<Array
   return sealJournal(journal, await deriveBackupKey(password, undefined, cost));
 }
 
-async function refusal(bytes: Uint8Array, password = '晒太阳的豆豆'): Promise<string> {
-  const error = await openSealed(bytes, password).catch((e: unknown) => e);
+async function refusal(bytes: Uint8Array, password = '晒太阳的豆豆', most?: number): Promise<string> {
+  const error = await openSealed(bytes, password, most).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(SealProblem);
   return (error as SealProblem).kind;
 }
 
+/**
+ * A file laid out by hand as the header says: version 1 is what the first release wrote (the
+ * journal encrypted as it is), version 2 takes a gzip stream.
+ */
+async function sealedByHand(version: number, payload: Uint8Array<ArrayBuffer>, password = '晒太阳的豆豆') {
+  const key = await deriveBackupKey(password, undefined, cost);
+  const nonce = crypto.getRandomValues(new Uint8Array(12));
+  const head = new Uint8Array(HEADER_BYTES);
+  head.set([0x4d, 0x50, 0x42, 0x4b, version, cost.log2N, cost.r, cost.p]);
+  head.set(key.salt, 8);
+  head.set(nonce, 24);
+  head.set(key.check, 36);
+  const body = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv: nonce, additionalData: head },
+    key.key,
+    payload,
+  );
+  return Buffer.concat([head, new Uint8Array(body)]);
+}
+
 describe('a sealed backup', () => {
-  it('opens with its password, and hides the words', async () => {
+  it('opens with its password, and hides the words, gzipped smaller than the journal', async () => {
     const bytes = await sealed();
     expect(await openSealed(bytes, '晒太阳的豆豆')).toEqual(journal);
     expect(Buffer.from(bytes).includes(Buffer.from('考试没考好'))).toBe(false);
     expect(Buffer.from(bytes).includes(Buffer.from('SQLite format'))).toBe(false);
+    expect(readHeader(bytes).version).toBe(2);
+    expect(bytes.length).toBeLessThan(journal.length / 4);
+  });
+
+  it('opens a file of either version exactly, and calls a body its version cannot read damaged', async () => {
+    expect(await openSealed(await sealedByHand(1, journal), '晒太阳的豆豆')).toEqual(journal);
+    expect(await openSealed(await sealedByHand(2, gzipSync(journal)), '晒太阳的豆豆')).toEqual(journal);
+    // Authentic, yet no gzip stream, or one cut short.
+    expect(await refusal(await sealedByHand(2, journal))).toBe('damaged');
+    const stream = gzipSync(journal);
+    expect(await refusal(await sealedByHand(2, stream.subarray(0, stream.length / 2)))).toBe('damaged');
+  });
+
+  it('never unpacks more than it allows', async () => {
+    const bytes = await sealed();
+    expect(await openSealed(bytes, '晒太阳的豆豆', journal.length)).toEqual(journal);
+    expect(await refusal(bytes, '晒太阳的豆豆', journal.length - 1)).toBe('damaged');
+    // A trailer that names less than the stream holds is stopped at the size it names.
+    const stream = gzipSync(journal);
+    stream.writeUInt32LE(100, stream.length - 4);
+    expect(await refusal(await sealedByHand(2, stream))).toBe('damaged');
   });
 
   it('takes a fresh nonce and gives different bytes each time', async () => {
@@ -58,14 +101,15 @@ describe('a sealed backup', () => {
       copy[at] ^= 0x01;
       expect(await refusal(copy)).toBe('wrongPassword');
     }
-    // The format and the cost.
-    for (const [at, kind] of [
-      [0, 'notBackup'],
-      [4, 'notBackup'],
-      [5, 'damaged'],
+    // The format, the version (an unknown one, or the gzipped file relabelled plain) and the cost.
+    for (const [at, bit, kind] of [
+      [0, 0x40, 'notBackup'],
+      [4, 0x40, 'notBackup'],
+      [4, 0x03, 'damaged'],
+      [5, 0x40, 'damaged'],
     ] as const) {
       const copy = bytes.slice();
-      copy[at] ^= 0x40;
+      copy[at] ^= bit;
       expect(await refusal(copy)).toBe(kind);
     }
   });

@@ -15,13 +15,18 @@ import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { SqlManager } from '../db/sql_manager';
 import { EventLoginSuccess } from '../event/event_login_success';
 import type { NodePlatform } from '../platform/node/node_platform';
+import { joinFromSnapshot } from '../sync/sync_join';
+import { SyncJournal } from '../sync/sync_journal';
+import { SYNCED_TABLES } from '../sync/synced_tables';
 import { installNodeDevice } from '../testing/node_device';
+import { journalDevice } from '../testing/sync_device';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { AUTO_BACKUP_GAP_MS, AutoBackup, SP_KEY_JOURNAL_CHANGED } from './auto_backup';
-import { SealProblem } from './backup_crypto';
+import { HEADER_BYTES, SealProblem } from './backup_crypto';
 import { CloudBackup } from './cloud_backup';
 import { JournalBackup } from './journal_backup';
 
@@ -43,10 +48,10 @@ beforeEach(() => {
 });
 
 /** A phone or browser signed in as the same person. */
-async function newDevice(): Promise<NodePlatform> {
+async function newDevice(on = stack, user = signIn): Promise<NodePlatform> {
   device = installNodeDevice();
-  device.backendBase = `${stack.base}/`;
-  await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(signIn));
+  device.backendBase = `${on.base}/`;
+  await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(user));
   return device;
 }
 
@@ -73,7 +78,7 @@ describe('the account backup', () => {
     await addWorry('1600000000000', WORDS);
     await addWorry('1600000100000', '又要搬家了');
     const made = await CloudBackup.turnOn(PASSWORD, true);
-    expect(made.size).toBeGreaterThan(4096);
+    expect(made.size).toBeGreaterThan(HEADER_BYTES);
     expect((await CloudBackup.settings())?.lastAt).toBe(made.createdAt);
     // The backend holds the sealed bytes, never the words.
     expect(backendBytes().includes(Buffer.from(WORDS))).toBe(false);
@@ -131,6 +136,44 @@ describe('the account backup', () => {
       expect([device.keys.size, await CloudBackup.settings()]).toEqual([0, undefined]),
     );
     auto.stop();
+  });
+});
+
+describe('a journal with its sync history', () => {
+  // The account's limit scaled down with the journal, so the test stays quick.
+  const LIMIT = 1024 * 1024;
+  let small: Stack;
+  beforeAll(async () => {
+    small = await startStack({ quiet: true, env: { MOPSEL_BACKUP_MAX_BYTES: String(LIMIT) } });
+  });
+  afterAll(() => small.close());
+
+  it('fits a backup limit its plain file is over, and a fresh device joins from it', async () => {
+    const person = await phoneSignIn(small, '13800000022');
+    await newDevice(small, person);
+    for (const table of SYNCED_TABLES) await table.provider().open();
+    const db = await SqlManager.getCurrentDatabase();
+    const log = await SyncJournal.open(db, SYNCED_TABLES);
+    await db.transaction(async (txn) => {
+      for (let i = 0; i < 1000; i += 1) {
+        const id = String(1_600_000_000_000 + i * 10);
+        await txn.insert('WorryInfo', { id, wId: 'assets/worry/sad-003.webp', time: id, close: 0 });
+        await txn.insert('WorryRemakeInfo', { id, wId: id, time: id, remake: `第 ${i + 1} 件：${WORDS}` });
+      }
+    });
+    await log.outgoing(1);
+    const counts =
+      'select (select count(*) from WorryInfo) as worries, (select count(*) from SyncMessage) as cells';
+    const held = await db.rawQuery(counts);
+    expect((await JournalBackup.snapshot()).length).toBeGreaterThan(LIMIT);
+
+    const made = await CloudBackup.turnOn(PASSWORD, true);
+    expect(made.size).toBeLessThan(LIMIT);
+    await newDevice(small, person);
+    const fresh = await journalDevice();
+    await joinFromSnapshot(fresh.db, (await CloudBackup.open(made.id, PASSWORD)).bytes);
+    expect(await fresh.db.rawQuery(counts)).toEqual(held);
+    expect(held).toEqual([{ worries: 1000, cells: 8000 }]);
   });
 });
 

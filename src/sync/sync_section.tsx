@@ -16,19 +16,21 @@ export function SyncSection() {
       <h2 className="backup-heading">多设备同步</h2>
       {status.on ? (
         <>
-          <p className="backup-intro" aria-label="同步情况">
+          <p className="backup-intro sync-status" aria-label="同步情况">
             {status.lastAt !== undefined ? `上次同步：${syncedLine(status.lastAt)}` : '还没有同步过'}
             {` · 已连接 ${status.devices.length} 台设备`}
           </p>
           <section className="backup-card" aria-label="已连接的设备">
             {status.devices.map((d) => (
-              <p key={d.device} className="backup-card-line">
-                {d.device === status.device ? '这台设备' : `设备 ${d.device.slice(0, 4)}`}
-                {` · ${syncedLine(d.linkedAt)} 加入`}
+              <p key={d.device} className="backup-card-line sync-device">
+                <span>
+                  {d.device === status.device ? '这台设备' : `设备 ${d.device.slice(0, 4)}`}
+                  {` · ${syncedLine(d.linkedAt)} 加入`}
+                </span>
                 {d.device !== status.device && (
                   <button
                     type="button"
-                    className="backup-cancel"
+                    className="sync-device-remove"
                     onClick={() => void state.unlink(d.device)}
                     disabled={busy}
                   >

@@ -108,7 +108,9 @@ for (const [journal, worries] of [
     await page.getByRole('tab', { name: '开心' }).click();
     await expect(shownScene).toHaveAttribute('src', 'assets/scene/scene_003.png');
     await expect(shownScene).toHaveJSProperty('complete', true);
-    const seen = await page.evaluate(() => {
+    const seen = await page.evaluate(async () => {
+      // The frame that shows the happy scene is noted too.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       const { scenesGiven, scenesShown } = window as unknown as Record<string, Set<string>>;
       return { given: [...scenesGiven].sort(), shown: [...scenesShown].sort() };
     });

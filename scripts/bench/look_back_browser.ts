@@ -86,6 +86,25 @@ const OPEN_LOOK_BACK = async (): Promise<number> => {
   return performance.now() - start;
 };
 
+/** From the tap on "我的" to the frame that shows the drawer's count of let-go worries. */
+const OPEN_ME_DRAWER = async (letGo: number): Promise<number> => {
+  const button = document.querySelector<HTMLButtonElement>('.app-bar button[aria-label="我的"]');
+  if (!button) throw new Error('no 我的 button');
+  const start = performance.now();
+  button.click();
+  await new Promise<void>((resolve) => {
+    const frame = () => {
+      if (document.querySelector('.me-count')?.textContent === String(letGo)) {
+        requestAnimationFrame(() => setTimeout(resolve, 0));
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return performance.now() - start;
+};
+
 // BENCH_LOOK_BACK_ROUNDS lowers the fresh loads for a quick look; the figures we report use five.
 const ROUNDS = Number(process.env.BENCH_LOOK_BACK_ROUNDS ?? 5);
 
@@ -121,6 +140,26 @@ async function openInFreshLoad(
   return times;
 }
 
+/** The me drawer opened `RUNS` times in one fresh load, closed in between. */
+async function drawerOpens(context: BrowserContext, url: string): Promise<number[]> {
+  const page = await context.newPage();
+  const times: number[] = [];
+  try {
+    await page.goto(url);
+    await page.getByText('你好，我是安心豆豆').waitFor();
+    const drawer = page.getByRole('dialog', { name: '我的' });
+    for (let run = 0; run < RUNS; run += 1) {
+      await page.waitForTimeout(400);
+      times.push(await page.evaluate(OPEN_ME_DRAWER, COUNT));
+      await drawer.getByRole('button', { name: '关闭' }).click();
+      await drawer.waitFor({ state: 'hidden' });
+    }
+  } finally {
+    await page.close();
+  }
+  return times;
+}
+
 /**
  * Opens the look back on 10,000 let-go worries in several fresh loads of the app: each load's
  * first open (its code and figures fetched while the drawer was open, the journal's engine
@@ -132,12 +171,15 @@ export async function lookBackFigures(url: string): Promise<Array<[string, strin
   const firsts: number[] = [];
   const later: number[] = [];
   const hurried: number[] = [];
+  let drawerTimes: number[] = [];
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await context.addInitScript(KEEP_NAMES_SHIM);
     await runInJournalWorker(context, url, letGoJournal(Date.now()));
     await new Promise((resolve) => setTimeout(resolve, 300));
     await context.addInitScript(startedBefore);
+    drawerTimes = await drawerOpens(context, url);
+    console.error(`me drawer ${COUNT}: ${drawerTimes.map((v) => v.toFixed(0)).join(' ')}`);
     for (let round = 0; round < ROUNDS; round += 1) {
       const times = await openInFreshLoad(context, url, RUNS + 1, true);
       console.error(`look back ${COUNT}, load ${round + 1}: ${times.map((v) => v.toFixed(0)).join(' ')}`);
@@ -153,6 +195,10 @@ export async function lookBackFigures(url: string): Promise<Array<[string, strin
   const spread = (values: number[]) =>
     `${median(values).toFixed(0)} ms median of ${values.length} (${Math.min(...values).toFixed(0)}-${Math.max(...values).toFixed(0)}; goal 100 ms)`;
   return [
+    [
+      'me drawer opened, 10,000 let-go worries: tap to counts painted',
+      `${median(drawerTimes).toFixed(0)} ms median of ${drawerTimes.length}`,
+    ],
     ['look back opened, 10,000 let-go worries: tap to figures painted, first open of a load', spread(firsts)],
     ['look back opened, 10,000 let-go worries: tap to figures painted, later opens', spread(later)],
     [

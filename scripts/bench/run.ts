@@ -48,7 +48,7 @@ try {
   console.error('bench: sync between two devices, a fresh device and 1,000 devices');
   rows.push(...(await syncBrowserFigures(backend.url)));
   rows.push(...(await syncFigures(backend.url, backend.data)));
-  console.error('bench: the look back at 10,000 let-go worries');
+  console.error('bench: the me drawer and the look back at 10,000 let-go worries');
   rows.push(...(await lookBackFigures(backend.url)));
   console.error('bench: memory over three walks through a full journal');
   rows.push(...(await memoryFigures(backend.url)));

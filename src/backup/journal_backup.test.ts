@@ -181,7 +181,7 @@ describe('restoring', () => {
     await JournalBackup.restore(file, 'replace');
     await vi.waitFor(() => {
       expect([tab.count, tab.worries.get(0)?.id]).toEqual([1, '1600000000000']);
-      expect(drawer.worrys).toHaveLength(2);
+      expect(drawer.worryCount).toBe(2);
     });
     tab.dispose();
     drawer.dispose();

@@ -1,11 +1,14 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { Happy } from '../db/bean/happy';
 import { Worry } from '../db/bean/worry';
+import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { HomeLeftState } from './home_left_state';
+import { pendingDeletes, type RecordTable } from '../records/pending_delete';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { Navigator } from '../shell/navigator';
@@ -42,6 +45,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
+  pendingDeletes.undo();
   // Let this drawer's reads finish on its own device before the next test installs another.
   await settle();
   state.dispose();
@@ -63,14 +67,57 @@ describe('the me drawer', () => {
       await worries.insert(new Worry(id, 'assets/worry/sad-002.webp', id, close));
 
     openDrawer();
-    expect([state.versionText, state.worrys.length, state.happys.length, state.displayName]).toEqual([
+    expect([state.versionText, state.worryCount, state.happyCount, state.displayName]).toEqual([
       '--',
       0,
       0,
       '点击登录',
     ]);
     await settle();
-    expect([state.versionText, state.worrys.length, state.happys.length]).toEqual(['2.1.0', 3, 0]);
+    expect([state.versionText, state.worryCount, state.happyCount]).toEqual(['2.1.0', 3, 0]);
+  });
+
+  /** Let-go worries w1, w3, w4, w6 beside open w2, w5; happy moments h1 to h3, and h4 stored open. */
+  async function storeJournal(): Promise<void> {
+    const worries = new WorryDbProvider();
+    for (const [n, close] of [1, 0, 1, 1, 0, 1].entries())
+      await worries.insert(new Worry(`w${n + 1}`, 'assets/worry/sad-002.webp', String(n), close));
+    const happys = new HappyDbProvider();
+    for (const [n, close] of [1, 1, 1, 0].entries())
+      await happys.insert(new Happy(`h${n + 1}`, 'assets/happy/happy-001.webp', String(n), close));
+  }
+
+  it.each([
+    ['nothing deleted', undefined, 4, 3],
+    ['a let-go worry deleted a moment ago', ['WorryInfo', 'w3'], 3, 3],
+    ['an open worry deleted a moment ago', ['WorryInfo', 'w2'], 4, 3],
+    ['a happy moment deleted a moment ago', ['HappyInfo', 'h2'], 4, 2],
+  ] as const)(
+    'counts the let-go worries and kept happy moments, with %s',
+    async (_l, deleted, worries, happys) => {
+      await storeJournal();
+      if (deleted)
+        expect(await pendingDeletes.start(...(deleted as readonly [RecordTable, string]))).toBe(true);
+      openDrawer();
+      await vi.waitFor(() => expect([state.worryCount, state.happyCount]).toEqual([worries, happys]));
+    },
+  );
+
+  it('follows a delete while open: down at once, back with 撤销, down for good once written', async () => {
+    await storeJournal();
+    openDrawer();
+    await vi.waitFor(() => expect([state.worryCount, state.happyCount]).toEqual([4, 3]));
+
+    await pendingDeletes.start('WorryInfo', 'w4');
+    await vi.waitFor(() => expect(state.worryCount).toBe(3));
+    pendingDeletes.undo();
+    await vi.waitFor(() => expect(state.worryCount).toBe(4));
+
+    await pendingDeletes.start('WorryInfo', 'w4');
+    await pendingDeletes.finishNow();
+    await settle();
+    expect([state.worryCount, state.happyCount]).toEqual([3, 3]);
+    expect((await new WorryDbProvider().getAll(1)).map((worry) => worry.id)).toEqual(['w1', 'w3', 'w6']);
   });
 
   it.each([
@@ -93,7 +140,7 @@ describe('the me drawer', () => {
     HosEventBusUtils.fire(new EventLoginSuccess());
     HosEventBusUtils.fire(new EventCloseWorrySuccess());
     await settle();
-    expect([state.displayName, state.worrys.length]).toEqual(['小豆', 1]);
+    expect([state.displayName, state.worryCount]).toEqual(['小豆', 1]);
 
     await storeUser(undefined);
     HosEventBusUtils.fire(new EventLoginSuccess());

@@ -4,8 +4,6 @@ import { Apis } from '../apis/apis';
 import { UserInfo } from '../bean/user_info';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
-import type { Happy } from '../db/bean/happy';
-import type { Worry } from '../db/bean/worry';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { EventLoginSuccess } from '../event/event_login_success';
@@ -49,13 +47,17 @@ export class HomeLeftState extends ScreenState {
   versionText = '--';
   readonly happyProvider = new HappyDbProvider();
   readonly worryProvider = new WorryDbProvider();
-  happys: Happy[] = [];
-  worrys: Worry[] = [];
+  /** Happy moments kept and worries let go, leaving out one deleted a moment ago and waiting for "撤销". */
+  happyCount = 0;
+  worryCount = 0;
   user = new UserInfo();
   largeText = false;
 
   /** Set once a tap has opened a page: the drawer is on its way out and opens nothing more. */
   private leaving = false;
+  /** Only the newest count of each list is shown, so a slow answer never undoes a later one. */
+  private happyReads = 0;
+  private worryReads = 0;
 
   constructor(
     private readonly closeDrawer: () => void = () => undefined,
@@ -79,7 +81,12 @@ export class HomeLeftState extends ScreenState {
     this.initWorryEvent();
     this.initLoginEvent();
     // A delete waiting for "撤销" is already gone for the person; taking it back brings it back here too.
-    this.onDispose(pendingDeletes.subscribe(() => this.setState(() => undefined)));
+    this.onDispose(
+      pendingDeletes.subscribe(() => {
+        void this.getHappys();
+        void this.getWorrys();
+      }),
+    );
     void this.getUserInfo();
     void LargeText.isOn().then((on) => this.setState(() => (this.largeText = on)));
   }
@@ -89,15 +96,6 @@ export class HomeLeftState extends ScreenState {
     const on = !this.largeText;
     this.setState(() => (this.largeText = on));
     await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
-  }
-
-  /** Happy moments kept, leaving out one deleted a moment ago and waiting for "撤销". */
-  get happyCount(): number {
-    return this.happys.filter((happy) => !pendingDeletes.hides('HappyInfo', happy.id)).length;
-  }
-
-  get worryCount(): number {
-    return this.worrys.filter((worry) => !pendingDeletes.hides('WorryInfo', worry.id)).length;
   }
 
   get signedIn(): boolean {
@@ -151,18 +149,20 @@ export class HomeLeftState extends ScreenState {
   }
 
   async getHappys(): Promise<void> {
+    const read = ++this.happyReads;
     try {
-      const happys = await this.happyProvider.getAll();
-      this.setState(() => (this.happys = happys));
+      const count = await this.happyProvider.count(pendingDeletes.hiddenIn('HappyInfo')?.id);
+      if (read === this.happyReads) this.setState(() => (this.happyCount = count));
     } catch (error) {
       console.error('读取开心失败', error);
     }
   }
 
   async getWorrys(): Promise<void> {
+    const read = ++this.worryReads;
     try {
-      const worrys = await this.worryProvider.getAll(1);
-      this.setState(() => (this.worrys = worrys));
+      const count = await this.worryProvider.countWhere(1, pendingDeletes.hiddenIn('WorryInfo')?.id);
+      if (read === this.worryReads) this.setState(() => (this.worryCount = count));
     } catch (error) {
       console.error('读取已解决烦恼失败', error);
     }

@@ -16,10 +16,15 @@ export interface TabScene<E> {
 
 /** A tab's view over its picked scene: the stored one at first, then each one announced. */
 export abstract class TabSceneState<E> extends ScreenState {
+  /**
+   * The stored pick from the first frame on, where the settings are read already: drawn with
+   * the fallback first, the picture would be fetched, and on a slow phone shown, for nothing.
+   */
   scenePath: string | undefined;
 
   constructor(private readonly tabScene: TabScene<E>) {
     super();
+    this.scenePath = SPUtil.getSpStringNow(tabScene.key);
   }
 
   get scene(): string {

@@ -25,6 +25,22 @@ describe('preferences', () => {
     expect(await SPUtil.getSpBool(SPUtil.SP_KEY_USER_AGEN)).toBe(true);
   });
 
+  it('reads a text at once only once the settings are in memory, and never fails', async () => {
+    installNodeDevice(
+      new Map([
+        [SPUtil.SP_KEY_WORRY_SCENES, '"assets/scene/scene_006.png"'],
+        ['k', 'true'],
+      ]),
+    );
+    expect(SPUtil.getSpStringNow(SPUtil.SP_KEY_WORRY_SCENES)).toBeUndefined();
+    await SPUtil.getSpString(SPUtil.SP_KEY_VERSION);
+    expect(SPUtil.getSpStringNow(SPUtil.SP_KEY_WORRY_SCENES)).toBe('assets/scene/scene_006.png');
+    expect([SPUtil.getSpStringNow('k'), SPUtil.getSpStringNow(SPUtil.SP_KEY_VERSION)]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('fails a typed read of a value of another type', async () => {
     installNodeDevice(new Map([['k', 'true']]));
     await expect(SPUtil.getSpString('k')).rejects.toThrow(TypeError);

@@ -34,6 +34,18 @@ export class SPUtil {
     return (await this.store()).getString(key);
   }
 
+  /**
+   * The text under `key` at once, where the settings are in memory already (the app reads
+   * them before the home frame is drawn); undefined before, or where it is not a text.
+   */
+  static getSpStringNow(key: string): string | undefined {
+    try {
+      return platform().preferences.loadedInstance()?.getString(key);
+    } catch {
+      return undefined;
+    }
+  }
+
   static async getSpBool(key: string): Promise<boolean> {
     return (await this.store()).getBool(key) ?? false;
   }

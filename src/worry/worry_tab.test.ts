@@ -16,6 +16,7 @@ import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { WorryDetailsPage } from './worry_details_page';
+import { WorryEmptyState } from './worry_empty_state';
 import type { WorryListState } from './worry_list_state';
 import { WorryState } from './worry_state';
 
@@ -134,6 +135,11 @@ describe('the worry tab', () => {
     ]);
     list.dispose();
     tab.dispose();
+  });
+
+  it('starts on the stored scene, not the default, when the settings are read before it is drawn', async () => {
+    await SPUtil.setSPString(SPUtil.SP_KEY_WORRY_SCENES, 'assets/scene/scene_004.png');
+    expect(new WorryEmptyState().scene).toBe('assets/scene/scene_004.png');
   });
 
   it('takes the stored scene, follows announced ones, and ignores events once gone', async () => {

@@ -11,6 +11,11 @@ export class HappyDbProvider extends RecordTableProvider {
     return super.selectMapList(1);
   }
 
+  /** How many are kept, leaving out the record `leftOut`. */
+  count(leftOut?: string): Promise<number> {
+    return this.countWhere(1, leftOut);
+  }
+
   async getAll(): Promise<Happy[]> {
     return (await this.selectMapList()).map((row) => Happy.fromMapObject(row));
   }

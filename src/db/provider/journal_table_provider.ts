@@ -1,4 +1,4 @@
-import type { SqlExecutor, SqlRow } from '../../platform/sqlite/sqlite_access';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite/sqlite_access';
 import type { NoteRow, RecordRow } from '../bean/journal_rows';
 import { BaseDbProvider, createTableString } from '../base_db_provider';
 import { ROW_KEY, ROW_TOTAL, notesStatement, windowStatement } from '../journal_statements';
@@ -40,6 +40,19 @@ export abstract class RecordTableProvider extends JournalTableProvider {
 
   selectMapList(close: number): Promise<SqlRow[]> {
     return this.rowsWhere(this.columnClose, Math.trunc(close));
+  }
+
+  /** How many rows have this `close` value, leaving out the record `leftOut` when it is one of them. */
+  async countWhere(close: number, leftOut?: string): Promise<number> {
+    const db = await this.getDataBase();
+    const args: SqlValue[] = [Math.trunc(close)];
+    let sql = `select count(*) as ${ROW_TOTAL} from ${this.name} where ${this.columnClose} = ?`;
+    if (leftOut !== undefined) {
+      sql += ` and ${this.columnId} <> ?`;
+      args.push(leftOut);
+    }
+    const rows = await db.rawQuery(sql, args);
+    return Number(rows[0]?.[ROW_TOTAL] ?? 0);
   }
 
   async insert(record: RecordRow, txn?: SqlExecutor): Promise<number> {

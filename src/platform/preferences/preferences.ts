@@ -11,6 +11,8 @@ export interface PreferencesStore {
 
 export interface PreferencesAccess {
   getInstance(): Promise<PreferencesStore>;
+  /** The store once it has loaded, for a screen's first frame; undefined before. */
+  loadedInstance(): PreferencesStore | undefined;
 }
 
 /** Where the raw texts live: Capacitor Preferences on device and web, a map under Node. */
@@ -71,6 +73,7 @@ class CachedStore implements PreferencesStore {
 
 export class CachedPreferences implements PreferencesAccess {
   private store: Promise<PreferencesStore> | undefined;
+  private loaded: PreferencesStore | undefined;
 
   constructor(private readonly backend: KeyValueBackend) {}
 
@@ -81,12 +84,17 @@ export class CachedPreferences implements PreferencesAccess {
     return this.store;
   }
 
+  loadedInstance(): PreferencesStore | undefined {
+    return this.loaded;
+  }
+
   private async load(): Promise<PreferencesStore> {
     const values = new Map<string, string>();
     for (const key of await this.backend.keys()) {
       const raw = await this.backend.get(key);
       if (raw !== null) values.set(key, raw);
     }
-    return new CachedStore(this.backend, values);
+    this.loaded = new CachedStore(this.backend, values);
+    return this.loaded;
   }
 }

@@ -197,6 +197,24 @@ describe('the journal log', () => {
     expect(await a.log.outgoing(100)).toHaveLength(8);
   });
 
+  it('takes up a log made before writes carried their moment, with the writes waiting in it', async () => {
+    const a = await device();
+    await a.db.execute('drop table SyncPending');
+    await a.db.execute(`create table SyncPending (seq integer primary key autoincrement, tbl text not null,
+      row text not null, col text not null, value)`);
+    await a.db.execute(
+      "insert into SyncPending (tbl, row, col, value) values ('WorryInfo', '1700', 'close', 1)",
+    );
+    a.log = await SyncJournal.open(a.db, SYNCED_TABLES, () => a.time.now);
+    await addWorry(a, '1800', '面试');
+    const changes = await a.log.outgoing(100);
+    expect(changes.map((c) => c.stamp)).toEqual([...changes.map((c) => c.stamp)].sort());
+    expect(changes.slice(0, 2).map((c) => [c.row, c.column, c.value])).toEqual([
+      ['1700', 'close', 1],
+      ['1800', '_deleted', 0],
+    ]);
+  });
+
   it('carries a changed cell through a restart of the device', async () => {
     const a = await device();
     await addWorry(a, '1700', '考试');

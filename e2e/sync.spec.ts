@@ -1,11 +1,11 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { addWorry, pressBack } from './support/app';
-import { openBackupPage, wechatSignIn, turnOnCloudBackup } from './support/account';
+import { openBackupPage, wechatSignIn } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
-import { openBackupPageFromHome, openWords, turnOnSync } from './support/sync_devices';
+import { firstDevice, openBackupPageFromHome, openWords, turnOnSync } from './support/sync_devices';
 
 const worry = (id: string, words: string): SeedRecord => ({
   id,
@@ -15,17 +15,6 @@ const worry = (id: string, words: string): SeedRecord => ({
 });
 const PASSWORD = '晒太阳的豆豆';
 
-/** Signs the phone in, turns its backups on with the password, then sync. */
-async function firstDevice(page: Page, person: string): Promise<void> {
-  await page.goto('./');
-  await wechatSignIn(page, person);
-  await openBackupPage(page);
-  await turnOnCloudBackup(page, PASSWORD);
-  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
-  await turnOnSync(page, PASSWORD);
-  await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);
-}
-
 test('two devices of one person share one journal: joined from the snapshot, then every write both ways', async ({
   page,
   browser,
@@ -34,7 +23,7 @@ test('two devices of one person share one journal: joined from the snapshot, the
   test.slow();
   const person = `同步${Date.now() % 1_000_000}`;
   await seedJournal(page, { worries: [worry('1600000000001', '手机上的烦恼')] });
-  await firstDevice(page, person);
+  await firstDevice(page, person, PASSWORD);
 
   // The laptop: the same person, a journal of its own.
   const other = await browser.newContext();
@@ -91,7 +80,7 @@ async function twoDevices(
   browser: Browser,
   person: string,
 ): Promise<{ laptop: Page; other: BrowserContext }> {
-  await firstDevice(page, person);
+  await firstDevice(page, person, PASSWORD);
   const other = await browser.newContext();
   await other.addInitScript(startedBefore);
   const laptop = await other.newPage();

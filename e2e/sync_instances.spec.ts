@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../server/testing/postgres';
-import { openBackupPage, turnOnCloudBackup, wechatSignIn } from './support/account';
+import { openBackupPage, wechatSignIn } from './support/account';
 import { addWorry, pressBack } from './support/app';
 import { startBackend, type Backend } from './support/backend';
 import { seedJournal } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
-import { openWords, openWorry, turnOnSync } from './support/sync_devices';
+import { firstDevice, openWords, openWorry, turnOnSync } from './support/sync_devices';
 
 // Three devices of one person, two of them on one backend and one on another, as behind a load
 // balancer: what each writes must reach the others through the PostgreSQL both share.
@@ -79,13 +79,7 @@ async function threeDevices(browser: Browser, pageErrors: string[]): Promise<Dev
       },
     ],
   });
-  await phone.goto('./');
-  await wechatSignIn(phone, person);
-  await openBackupPage(phone);
-  await turnOnCloudBackup(phone, PASSWORD);
-  await expect(phone.getByLabel('上次备份')).toContainText('上次备份');
-  await turnOnSync(phone, PASSWORD);
-  await expect(phone.getByLabel('同步情况')).toContainText('已连接 1 台设备');
+  await firstDevice(phone, person, PASSWORD);
 
   const laptop = await device(browser, two, pageErrors);
   await join(laptop, person, 2);
@@ -156,6 +150,7 @@ test('the same words edited offline on two devices: the later edit wins on all t
   browser,
   pageErrors,
 }) => {
+  // Three devices, three sign-ins and several key derivations.
   test.slow();
   const devices = await threeDevices(browser, pageErrors);
   const { phone, laptop, tablet } = devices;

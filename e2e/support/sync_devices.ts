@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openBackupPage } from './account';
+import { openBackupPage, turnOnCloudBackup, wechatSignIn } from './account';
 import { swipePagerTo } from './app';
 import { expect } from './fixture';
 
@@ -10,6 +10,17 @@ export async function turnOnSync(page: Page, password: string): Promise<void> {
   const form = page.getByRole('form', { name: '开启多设备同步' });
   await form.getByLabel('备份密码').fill(password);
   await form.getByRole('button', { name: '开启同步' }).click();
+}
+
+/** Signs the first device in, turns its backups on with the password, then sync. */
+export async function firstDevice(page: Page, person: string, password: string): Promise<void> {
+  await page.goto('./');
+  await wechatSignIn(page, person);
+  await openBackupPage(page);
+  await turnOnCloudBackup(page, password);
+  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
+  await turnOnSync(page, password);
+  await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);
 }
 
 /** The open worries' words in the strip's order, as the tab holds them (one is shown at a time). */

@@ -1,10 +1,11 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { addWorry, pressBack, swipePagerTo } from './support/app';
-import { openBackupPage, wechatSignIn, turnOnCloudBackup } from './support/account';
+import { addWorry, pressBack } from './support/app';
+import { openBackupPage, wechatSignIn } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
+import { firstDevice, openBackupPageFromHome, openWords, turnOnSync } from './support/sync_devices';
 
 const worry = (id: string, words: string): SeedRecord => ({
   id,
@@ -14,35 +15,6 @@ const worry = (id: string, words: string): SeedRecord => ({
 });
 const PASSWORD = '晒太阳的豆豆';
 
-async function turnOnSync(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /开启多设备同步/ }).click();
-  const form = page.getByRole('form', { name: '开启多设备同步' });
-  await form.getByLabel('备份密码').fill(PASSWORD);
-  await form.getByRole('button', { name: '开启同步' }).click();
-}
-
-/** Signs the phone in, turns its backups on with the password, then sync. */
-async function firstDevice(page: Page, person: string): Promise<void> {
-  await page.goto('./');
-  await wechatSignIn(page, person);
-  await openBackupPage(page);
-  await turnOnCloudBackup(page, PASSWORD);
-  await expect(page.getByLabel('上次备份')).toContainText('上次备份');
-  await turnOnSync(page);
-  await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);
-}
-
-/** The open worries' words, as the tab's strip holds them (one is shown at a time). */
-async function openWords(page: Page): Promise<string[]> {
-  const dolls = page.getByRole('button', { name: /^第\d+个烦恼$/ });
-  const words: string[] = [];
-  for (let i = 0; i < (await dolls.count()); i += 1) {
-    await swipePagerTo(page, '烦恼豆豆', i, 0.33333);
-    words.push((await page.locator('.worry-list-words').textContent()) ?? '');
-  }
-  return words.sort();
-}
-
 test('two devices of one person share one journal: joined from the snapshot, then every write both ways', async ({
   page,
   browser,
@@ -51,7 +23,7 @@ test('two devices of one person share one journal: joined from the snapshot, the
   test.slow();
   const person = `同步${Date.now() % 1_000_000}`;
   await seedJournal(page, { worries: [worry('1600000000001', '手机上的烦恼')] });
-  await firstDevice(page, person);
+  await firstDevice(page, person, PASSWORD);
 
   // The laptop: the same person, a journal of its own.
   const other = await browser.newContext();
@@ -102,25 +74,20 @@ test('two devices of one person share one journal: joined from the snapshot, the
   await other.close();
 });
 
-async function openBackupPageFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的' }).click();
-  await openBackupPage(page);
-}
-
 /** The phone with backups and sync on, and the laptop joined with the same password. */
 async function twoDevices(
   page: Page,
   browser: Browser,
   person: string,
 ): Promise<{ laptop: Page; other: BrowserContext }> {
-  await firstDevice(page, person);
+  await firstDevice(page, person, PASSWORD);
   const other = await browser.newContext();
   await other.addInitScript(startedBefore);
   const laptop = await other.newPage();
   await laptop.goto('./');
   await wechatSignIn(laptop, person);
   await openBackupPage(laptop);
-  await turnOnSync(laptop);
+  await turnOnSync(laptop, PASSWORD);
   await expect(laptop.getByLabel('同步情况')).toContainText('已连接 2 台设备');
   for (const device of [page, laptop]) {
     await pressBack(device);

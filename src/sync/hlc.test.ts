@@ -23,6 +23,15 @@ describe('hybrid clock', () => {
     expect([...stamps].sort()).toEqual(stamps);
   });
 
+  it('stamps a change written a while ago at that moment, never before its last stamp nor after now', () => {
+    const clock = clockAt([5000]);
+    expect(parseStamp(clock.send(3000))).toEqual({ millis: 2000, counter: 0, device: A });
+    // Older than the last stamp: just after it.
+    expect(parseStamp(clock.send(4000))).toEqual({ millis: 2000, counter: 1, device: A });
+    // A moment the database's clock puts ahead of this one: now.
+    expect(parseStamp(clock.send(-700))).toEqual({ millis: 5000, counter: 0, device: A });
+  });
+
   it('sorts as text in the order of its fields', () => {
     const texts = [
       { millis: 99, counter: 0, device: B },

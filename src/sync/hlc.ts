@@ -60,10 +60,10 @@ export class HybridClock {
     return this.now();
   }
 
-  /** The stamp for a change made on this device. */
-  send(): string {
+  /** The stamp for a change made on this device `ageMs` ago (never later than now). */
+  send(ageMs = 0): string {
     const wall = this.wall();
-    const millis = Math.max(this.last.millis, wall);
+    const millis = Math.max(this.last.millis, wall - Math.max(0, ageMs));
     const counter = millis === this.last.millis ? this.last.counter + 1 : 0;
     this.check(millis, counter, wall);
     this.last = { millis, counter, device: this.last.device };

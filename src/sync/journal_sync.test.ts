@@ -1,12 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { phoneSignIn, startStack } from '../../server/testing/stack';
+import type { Stack } from '../../server/testing/stack';
+import { CloudBackup } from '../backup/cloud_backup';
 import { JournalBackup } from '../backup/journal_backup';
 import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { journalDevice } from '../testing/sync_device';
+import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { JournalSync, SP_KEY_SYNC } from './journal_sync';
 import { SyncJournal } from './sync_journal';
@@ -64,5 +71,46 @@ describe('sync and the signed-in account', () => {
     await new JournalSync().followAccount();
     expect(device.keys.has('sync-journal-key')).toBe(kept);
     expect(Boolean(await SPUtil.getSpString(SP_KEY_SYNC))).toBe(kept);
+  });
+});
+
+describe('a device joining sync', () => {
+  let stack: Stack;
+  let user: Record<string, string | number>;
+  beforeAll(async () => {
+    stack = await startStack({ quiet: true });
+    user = await phoneSignIn(stack, '13800000031');
+  });
+  afterAll(() => stack.close());
+
+  async function signedInDevice(): Promise<void> {
+    device = installNodeDevice();
+    device.backendBase = `${stack.base}/`;
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(user));
+  }
+
+  it('shows the joined journal at once, though nothing came after the snapshot', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await signedInDevice();
+    await new WorryDbProvider().insert(worry('1600'));
+    await new WorryRemakeDbProvider().insert(new WorryRemake('1600', '1600', '1600', '手机上原有的'));
+    await CloudBackup.turnOn('晒太阳的豆豆', true);
+    const phone = new JournalSync();
+    await phone.turnOn('晒太阳的豆豆');
+    await phone.forget();
+
+    await signedInDevice();
+    const shown: string[] = [];
+    const tab = HosEventBusUtils.on(EventAddWorrySuccess, () => {
+      void new WorryDbProvider().getAll(0).then((rows) => shown.push(rows.map((w) => w.id).join()));
+    });
+    const laptop = new JournalSync();
+    try {
+      await laptop.turnOn('晒太阳的豆豆');
+      await expect.poll(() => shown).toContain('1600');
+    } finally {
+      tab.cancel();
+      await laptop.forget();
+    }
   });
 });

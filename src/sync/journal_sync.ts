@@ -164,6 +164,8 @@ export class JournalSync {
       const before = (await JournalSync.holdsRecords()) ? await db.snapshot() : undefined;
       const { bytes } = await CloudBackup.open(newest.id, password);
       await joinFromSnapshot(db, bytes);
+      // The tab shows the joined journal now, not the one it read at start.
+      announceJournalChanged();
       // What this device held before joining comes along as its own changes, once sync is on.
       this.ownRecords = before;
     }

@@ -105,6 +105,23 @@ describe('the journal log', () => {
     expect(kept).toEqual([{ col: 'remake', value: '手机上写的', applied: 1 }]);
   });
 
+  it('stamps a write made offline at the moment it was made: the later edit wins, whichever device comes back first', async () => {
+    // Real clocks here: the moment of a write is the database's, and offline time passes for both.
+    const [a, b] = [await device(0, () => Date.now()), await device(0, () => Date.now())];
+    const aMoment = () => new Promise((resolve) => setTimeout(resolve, 20));
+    await addWorry(a, '1700', '考试');
+    await ship(a, b);
+    await a.db.rawUpdate("update WorryRemakeInfo set remake = '手机上先改的' where id = '1700'");
+    await aMoment();
+    await b.db.rawUpdate("update WorryRemakeInfo set remake = '电脑上后改的' where id = '1700'");
+    await aMoment();
+    // b is back online first; a, whose edit was earlier, comes back after it.
+    await ship(b, a);
+    await aMoment();
+    await ship(a, b);
+    for (const d of [a, b]) expect((await notes(d))[0].remake).toBe('电脑上后改的');
+  });
+
   it('removes a record everywhere even when another device edited it before it heard of the removal', async () => {
     const [a, b] = [await device(), await device()];
     await addWorry(a, '1700', '考试');
@@ -178,6 +195,24 @@ describe('the journal log', () => {
     await expect(a.log.outgoing(100)).rejects.toThrow(ClockOff);
     a.log.clock.offsetMs = 0;
     expect(await a.log.outgoing(100)).toHaveLength(8);
+  });
+
+  it('takes up a log made before writes carried their moment, with the writes waiting in it', async () => {
+    const a = await device();
+    await a.db.execute('drop table SyncPending');
+    await a.db.execute(`create table SyncPending (seq integer primary key autoincrement, tbl text not null,
+      row text not null, col text not null, value)`);
+    await a.db.execute(
+      "insert into SyncPending (tbl, row, col, value) values ('WorryInfo', '1700', 'close', 1)",
+    );
+    a.log = await SyncJournal.open(a.db, SYNCED_TABLES, () => a.time.now);
+    await addWorry(a, '1800', '面试');
+    const changes = await a.log.outgoing(100);
+    expect(changes.map((c) => c.stamp)).toEqual([...changes.map((c) => c.stamp)].sort());
+    expect(changes.slice(0, 2).map((c) => [c.row, c.column, c.value])).toEqual([
+      ['1700', 'close', 1],
+      ['1800', '_deleted', 0],
+    ]);
   });
 
   it('carries a changed cell through a restart of the device', async () => {

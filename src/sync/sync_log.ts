@@ -30,7 +30,7 @@ const LOG_TABLES = [
   'create index if not exists SyncMessage_unsent on SyncMessage (stamp) where sent = 0',
   'create index if not exists SyncMessage_waiting on SyncMessage (tbl, row) where applied = 0',
   `create table if not exists SyncPending (seq integer primary key autoincrement, tbl text not null,
-     row text not null, col text not null, value)`,
+     row text not null, col text not null, value, at integer)`,
   'create table if not exists SyncApplying (since integer)',
   'create table if not exists SyncMeta (key text primary key, value text not null)',
 ];
@@ -41,6 +41,12 @@ const quote = (name: string) => {
 };
 const literal = (name: string) => `'${quote(name)}'`;
 const notApplying = 'not exists (select 1 from SyncApplying)';
+/**
+ * The moment of a write by the database's own clock, in milliseconds. A write waits unstamped
+ * while the device is offline; it is stamped later by how long ago it was made, so an edit made
+ * first does not win over a later one on another device for coming back online last.
+ */
+const NOW_MS = "cast((julianday('now') - 2440587.5) * 86400000 as integer)";
 
 async function columnsOf(
   txn: SqlExecutor,
@@ -55,14 +61,14 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
   const t = quote(table.name);
   const key = quote(table.key);
   const cells = columns.filter((c) => c !== table.key).map(quote);
-  const pending = 'insert into SyncPending (tbl, row, col, value)';
-  const inserted = [`(${literal(t)}, new.${key}, '${DELETED}', 0)`]
-    .concat(cells.map((c) => `(${literal(t)}, new.${key}, ${literal(c)}, new.${c})`))
+  const pending = 'insert into SyncPending (tbl, row, col, value, at)';
+  const inserted = [`(${literal(t)}, new.${key}, '${DELETED}', 0, ${NOW_MS})`]
+    .concat(cells.map((c) => `(${literal(t)}, new.${key}, ${literal(c)}, new.${c}, ${NOW_MS})`))
     .join(', ');
   const updated = cells
     .map(
       (c) =>
-        `${pending} select ${literal(t)}, new.${key}, ${literal(c)}, new.${c} where old.${c} is not new.${c};`,
+        `${pending} select ${literal(t)}, new.${key}, ${literal(c)}, new.${c}, ${NOW_MS} where old.${c} is not new.${c};`,
     )
     .join(' ');
   return [
@@ -72,16 +78,19 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
     `create trigger sync_${t}_insert after insert on ${t} when ${notApplying} begin ${pending} values ${inserted}; end`,
     // A row whose key changes is the old row gone and a new one made.
     `create trigger sync_${t}_update after update on ${t} when ${notApplying} begin ` +
-      `${pending} select ${literal(t)}, old.${key}, '${DELETED}', 1 where old.${key} is not new.${key}; ` +
-      `${pending} select ${literal(t)}, new.${key}, '${DELETED}', 0 where old.${key} is not new.${key}; ` +
+      `${pending} select ${literal(t)}, old.${key}, '${DELETED}', 1, ${NOW_MS} where old.${key} is not new.${key}; ` +
+      `${pending} select ${literal(t)}, new.${key}, '${DELETED}', 0, ${NOW_MS} where old.${key} is not new.${key}; ` +
       `${updated} end`,
-    `create trigger sync_${t}_delete after delete on ${t} when ${notApplying} begin ${pending} values (${literal(t)}, old.${key}, '${DELETED}', 1); end`,
+    `create trigger sync_${t}_delete after delete on ${t} when ${notApplying} begin ${pending} values (${literal(t)}, old.${key}, '${DELETED}', 1, ${NOW_MS}); end`,
   ];
 }
 
 /** Makes the log's tables and, for every synced table that exists, its triggers. */
 export async function installLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
   for (const sql of LOG_TABLES) await txn.execute(sql);
+  // A log made before writes carried their moment; its waiting writes are stamped as they go.
+  if (!(await columnsOf(txn, 'SyncPending')).some((c) => c.name === 'at'))
+    await txn.execute('alter table SyncPending add column at integer');
   for (const table of tables) {
     const columns = await columnsOf(txn, table.name);
     if (columns.length === 0) continue;
@@ -127,14 +136,16 @@ async function insertMessages(txn: SqlExecutor, changes: CellChange[], sent: num
 }
 
 /**
- * Stamps what this device wrote since the last time, oldest first. A clock that is off throws
- * before anything is stamped, and the changes wait.
+ * Stamps what this device wrote since the last time, oldest first, each at the moment it was
+ * written. A clock that is off throws before anything is stamped, and the changes wait.
  */
 export async function stampPending(txn: SqlExecutor, clock: HybridClock): Promise<number> {
-  const rows = await txn.rawQuery('select seq, tbl, row, col, value from SyncPending order by seq');
+  const rows = await txn.rawQuery(
+    `select seq, tbl, row, col, value, ${NOW_MS} - at as age from SyncPending order by seq`,
+  );
   if (rows.length === 0) return 0;
   const changes = rows.map((r) => ({
-    stamp: clock.send(),
+    stamp: clock.send(Number(r.age ?? 0)),
     table: String(r.tbl),
     row: String(r.row),
     column: String(r.col),

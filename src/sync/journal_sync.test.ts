@@ -7,7 +7,9 @@ import { JournalBackup } from '../backup/journal_backup';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { WorryOutcome } from '../db/bean/worry_outcome';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
@@ -111,6 +113,39 @@ describe('a device joining sync', () => {
     } finally {
       tab.cancel();
       await laptop.forget();
+    }
+  });
+});
+
+describe('a device that syncs', () => {
+  it('sends a write no screen announces soon after it lands, as it does an added worry', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The backend's clock at this moment, so this device's clock is not off by it.
+    const stack = await startStack({ quiet: true });
+    stack.now.t = Date.now();
+    device = installNodeDevice();
+    device.backendBase = `${stack.base}/`;
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(await phoneSignIn(stack, '13800000032')));
+    await new WorryDbProvider().insert(worry('1800'));
+    await CloudBackup.turnOn('晒太阳的豆豆', true);
+    const phone = new JournalSync();
+    await phone.turnOn('晒太阳的豆豆');
+    const db = await SqlManager.getCurrentDatabase();
+    const answerSent = async () =>
+      (
+        await db.rawQuery(
+          "select count(*) as n from SyncMessage where tbl = 'WorryOutcomeInfo' and col = 'outcome' and sent = 1",
+        )
+      )[0].n;
+    try {
+      expect(await answerSent()).toBe(0);
+      // An answer to 后来怎么样了 is written with no event a screen listens to.
+      await new WorryOutcomeDbProvider().save(new WorryOutcome('1801', '1800', '1801', 'better'));
+      // Well before the next poll, 15 s away.
+      await expect.poll(answerSent, { timeout: 3000 }).toBe(1);
+    } finally {
+      await phone.forget();
+      await stack.close();
     }
   });
 });

@@ -212,6 +212,12 @@ export class JournalSync {
       const subscription = HosEventBusUtils.on(type, write);
       this.stops.push(() => subscription.cancel());
     }
+    // Writes no screen announces (an answer to 后来怎么样了, a worry kept for worry time) go
+    // soon too. A round's own writes are not news: heard while it runs, they start nothing.
+    const landed = SqlManager.onJournalWrite(() => {
+      if (!this.round) this.syncSoon();
+    });
+    this.stops.push(() => void landed());
     const account = HosEventBusUtils.on(EventLoginSuccess, () => void this.followAccount());
     this.stops.push(() => account.cancel());
     this.inFront = true;

@@ -1,3 +1,4 @@
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { backDispatcher } from '../shell/back_dispatcher';
@@ -9,10 +10,14 @@ import { CloudBackup } from './cloud_backup';
 export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
 
 /**
- * Set on the first write after a backup and cleared by the next one, so a change made just
- * before the app closed is still backed up at the next start.
+ * Set in the journal on the first write after a backup and cleared by the next backup, so a
+ * change made just before the app closed, or was killed, is still backed up at the next start.
  */
+export const JOURNAL_CHANGED_MARK = 'journal_changed';
+/** Where builds before the journal's marks kept it; still read, so such a change is backed up too. */
 export const SP_KEY_JOURNAL_CHANGED = 'sp_key_journal_changed';
+
+const marks = () => new DeviceMarkDbProvider();
 
 /**
  * The quiet backup: after a change, at most once an hour, only with the key kept on this
@@ -55,7 +60,14 @@ export class AutoBackup {
 
   private async readMark(): Promise<void> {
     try {
-      if (!(await SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED))) return;
+      let marked = await marks().read(JOURNAL_CHANGED_MARK);
+      const earlier = marked === undefined ? await SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED) : undefined;
+      if (earlier) {
+        await marks().write(JOURNAL_CHANGED_MARK, earlier);
+        await SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, '');
+        marked = earlier;
+      }
+      if (!marked) return;
       this.marked = true;
       this.changed = true;
       await this.tryNow();
@@ -69,10 +81,12 @@ export class AutoBackup {
     this.changed = true;
     if (!this.marked) {
       this.marked = true;
-      SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, String(this.now())).catch((error: unknown) => {
-        this.marked = false;
-        console.error('记下日记改动失败', error);
-      });
+      marks()
+        .write(JOURNAL_CHANGED_MARK, String(this.now()))
+        .catch((error: unknown) => {
+          this.marked = false;
+          console.error('记下日记改动失败', error);
+        });
     }
     void this.tryNow();
   }
@@ -100,7 +114,7 @@ export class AutoBackup {
       const writes = this.writes;
       await CloudBackup.backUp(key);
       if (this.writes === writes) {
-        await SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, '');
+        await marks().forget(JOURNAL_CHANGED_MARK);
         this.marked = false;
       }
     } catch (error) {

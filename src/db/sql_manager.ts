@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { JOURNAL_FILE } from './first_reads';
+import { DEVICE_MARK_TABLE, onlyDeviceMarks } from './device_mark_table';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/sqlite_access';
 
 /** Keeps the one open journal database of the process; it opens on first use. */
@@ -17,8 +18,15 @@ export class SqlManager {
     const access = platform().sqlite;
     const directory = await access.getDatabasesPath();
     const path = `${directory.replace(/\/$/, '')}/${this.DB_NAME}`;
-    this._database = await access.openDatabase(path, { version: this.VERSION, onCreate: async () => {} });
-    this._database.onWrite = () => {
+    this._database = await access.openDatabase(path, {
+      version: this.VERSION,
+      onCreate: async () => {},
+      // This device's own marks never leave it in a copy of the journal.
+      leftOutOfCopies: [DEVICE_MARK_TABLE],
+    });
+    this._database.onWrite = (written) => {
+      // A mark set or cleared is no change of the journal: nothing to back up or send for it.
+      if (written.every(onlyDeviceMarks)) return;
       for (const listener of this.writeListeners) listener();
     };
     this._access = access;

@@ -1,13 +1,40 @@
 import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import { platform } from '../platform/platform';
 import { SP_KEY_LOCK } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
 export { SP_KEY_LOCK };
-/** Wrong tries so far and the moment the next try is allowed; kept so a restart does not reset them. */
+/**
+ * The code's hash, kept in the journal, where it is committed before "密码锁已开启" shows: a
+ * preference may reach the disk seconds later, and an app killed meanwhile would open unlocked.
+ * An empty text is a lock taken off. `SP_KEY_LOCK` holds the same text, so the entry knows
+ * before the journal opens whether to wait for the code; a lock set by an earlier build is
+ * read from there until the journal has its own.
+ */
+export const LOCK_MARK = 'lock';
+/** Wrong tries so far and the moment the next try is allowed; kept so neither a restart nor a kill resets them. */
+export const LOCK_TRIES_MARK = 'lock_tries';
+/** Where earlier builds kept the wrong tries; still read until the journal has its own. */
 export const SP_KEY_LOCK_TRIES = 'sp_key_lock_tries';
+
+const marks = () => new DeviceMarkDbProvider();
+
+/**
+ * The lock's setting under `mark`, else what an earlier build kept under `key`. A journal that
+ * cannot be read shows nothing either, and the preferences answer until it can.
+ */
+async function setting(mark: string, key: string): Promise<string | undefined> {
+  let marked: string | undefined;
+  try {
+    marked = await marks().read(mark);
+  } catch (error) {
+    console.error('读取日记里的密码锁失败', error);
+  }
+  return marked ?? SPUtil.getSpString(key);
+}
 
 /** About 100 ms on a laptop here, and 32 MB of memory: slow enough that guessing all 6-digit codes takes days. */
 export const SCRYPT_COST = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
@@ -94,7 +121,7 @@ export class LockCode {
 
   /** The stored code; undefined only when no lock is set. Anything unreadable throws: it is no "no". */
   private async stored(): Promise<StoredCode | undefined> {
-    const text = await SPUtil.getSpString(SP_KEY_LOCK);
+    const text = await setting(LOCK_MARK, SP_KEY_LOCK);
     if (!text) return undefined;
     const stored = parse<Partial<StoredCode>>(text);
     if (!isStoredCode(stored)) throw new LockUnreadable();
@@ -102,7 +129,7 @@ export class LockCode {
   }
 
   private async tries(): Promise<Tries> {
-    return parse<Tries>(await SPUtil.getSpString(SP_KEY_LOCK_TRIES)) ?? { wrong: 0, until: 0 };
+    return parse<Tries>(await setting(LOCK_TRIES_MARK, SP_KEY_LOCK_TRIES)) ?? { wrong: 0, until: 0 };
   }
 
   /** What is left of the wait; a clock turned back never makes it longer than it was set. */
@@ -112,7 +139,7 @@ export class LockCode {
   }
 
   private async setTries(tries: Tries): Promise<void> {
-    await SPUtil.setSPString(SP_KEY_LOCK_TRIES, JSON.stringify(tries));
+    await marks().write(LOCK_TRIES_MARK, JSON.stringify(tries));
   }
 
   async isSet(): Promise<boolean> {
@@ -125,14 +152,22 @@ export class LockCode {
     const salt = randomBytes(16);
     const { N, r, p } = SCRYPT_COST;
     const hash = await hashOf(code, salt, SCRYPT_COST);
-    const stored: StoredCode = { salt: bytesToHex(salt), hash: bytesToHex(hash), N, r, p };
-    await SPUtil.setSPString(SP_KEY_LOCK, JSON.stringify(stored));
+    const text = JSON.stringify({
+      salt: bytesToHex(salt),
+      hash: bytesToHex(hash),
+      N,
+      r,
+      p,
+    } satisfies StoredCode);
     await this.setTries({ wrong: 0, until: 0 });
+    await marks().write(LOCK_MARK, text);
+    await SPUtil.setSPString(SP_KEY_LOCK, text);
     await platform().privacyScreen.setCovered(true);
   }
 
   /** Removes the lock; the caller has checked the code, or the journal is being erased. */
   async remove(): Promise<void> {
+    await marks().write(LOCK_MARK, '');
     await SPUtil.setSPString(SP_KEY_LOCK, '');
     await this.setTries({ wrong: 0, until: 0 });
     await platform().privacyScreen.setCovered(false);

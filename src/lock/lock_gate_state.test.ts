@@ -22,7 +22,7 @@ async function startGate(code?: string): Promise<LockGateState> {
   const gate = new LockGateState(new LockCode(now), now);
   states.push(gate);
   gate.initState();
-  await settle();
+  await vi.waitFor(() => expect(gate.appStarted || gate.locked).toBe(true));
   return gate;
 }
 
@@ -75,9 +75,8 @@ describe('the lock at start and on return', () => {
     device.setInFront(false);
     clock += 60_001;
     device.setInFront(true);
-    await settle();
     // The app stays alive behind the lock, so the person returns to where they were.
-    expect([gate.appStarted, gate.locked]).toEqual([true, true]);
+    await vi.waitFor(() => expect([gate.appStarted, gate.locked]).toEqual([true, true]));
   });
 });
 
@@ -134,8 +133,7 @@ describe('the lock screen', () => {
     // A restart during the wait keeps waiting.
     clock += 12_000;
     const again = openLockPage(() => (opened += 1));
-    await settle();
-    expect(again.message).toBe('试错太多次了，请 18 秒后再试');
+    await vi.waitFor(() => expect(again.message).toBe('试错太多次了，请 18 秒后再试'));
 
     clock += 18_000;
     await typeCode(page, '2468');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
@@ -8,7 +8,6 @@ import { LockSettingsState } from './lock_settings_state';
 let device: NodePlatform;
 let clock: number;
 const now = () => clock;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let state: LockSettingsState;
 
 function typeCode(code: string): Promise<void> {
@@ -23,7 +22,7 @@ beforeEach(async () => {
   clock = 1_700_000_000_000;
   state = new LockSettingsState(new LockCode(now), now);
   state.initState();
-  await settle();
+  await vi.waitFor(() => expect(state.loaded).toBe(true));
 });
 afterEach(() => state.dispose());
 
@@ -61,7 +60,7 @@ describe('the lock settings', () => {
     await lock.setCode('2468');
     for (let i = 0; i < 5; i += 1) await lock.check('1111');
     state.start('remove');
-    await settle();
+    await vi.waitFor(() => expect(state.message).not.toBe(''));
     expect(state.message).toBe('试错太多次了，请 30 秒后再试');
     state.pressDigit('2');
     expect(state.code).toBe('');

@@ -37,7 +37,7 @@ export class NodeSqliteAccess implements SqliteAccess {
       this.openCount += 1;
       const raw = new sqlite3.oo1.DB(':memory:', 'c') as unknown as WasmFileDb;
       const files: FileRunner = {
-        snapshot: async () => exportWasmDb(sqlite3, raw),
+        snapshot: async (leaveOut) => exportWasmDb(sqlite3, raw, leaveOut),
         attach: async (schema, bytes) => attachWasmBytes(sqlite3, raw, schema, bytes),
         keep: async (name, bytes) => {
           if (bytes && bytes.length > (this.roomForCopies ?? Infinity))

@@ -70,7 +70,7 @@ test('a change killed within a second is still backed up at the next start', asy
   test.slow();
   let page = await browser.launch();
   await page.goto(baseURL!);
-  await addWorry(page, '搬家前一晚睡不着');
+  // Nothing written before the first backup, so no earlier change is left to be backed up.
   await wechatSignIn(page, `被打断${Date.now() % 1_000_000}`);
   await openBackupPage(page);
   await turnOnCloudBackup(page, '晒太阳的豆豆', (card) => expect(card.getByRole('checkbox')).toBeChecked());

@@ -99,6 +99,7 @@ describe('the lock code', () => {
     const killed = () => installPlatform((device = device.afterKill()));
     await lock().setCode('2580');
     killed();
+    expect(await lock().isSet()).toBe(true);
     expect(await lock().check('2580')).toEqual({ kind: 'open' });
 
     for (let i = 1; i <= 5; i += 1) await lock().check('0000');

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { openBackupPage, turnOnCloudBackup, wechatSignIn } from './support/account';
+import { accountBackupCount, openBackupPage, turnOnCloudBackup, wechatSignIn } from './support/account';
 import { addWorry, stripDoll } from './support/app';
 import { expect, test } from './support/fixture';
 import { KillableBrowser } from './support/killable_browser';
@@ -12,7 +12,8 @@ let browser: KillableBrowser;
 test.beforeEach(() => {
   browser = new KillableBrowser();
 });
-test.afterEach(async () => {
+test.afterEach(async ({}, testInfo) => {
+  if (testInfo.status !== testInfo.expectedStatus) console.log(browser.consoleErrors.join('\n'));
   await browser.dispose();
   expect(browser.pageErrors, '页面里有未处理的错误').toEqual([]);
 });
@@ -80,15 +81,7 @@ test('a change killed within a second is still backed up at the next start', asy
 
   page = await browser.launch();
   await page.goto(baseURL!);
-  const token = await page.evaluate(
-    () =>
-      (JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.sp_key_user')!)) as { token: string })
-        .token,
-  );
-  const backups = async () => {
-    const answer = await fetch(new URL('backup', baseURL), { headers: { authorization: `Bearer ${token}` } });
-    return ((await answer.json()) as { data: { backups: unknown[] } }).data.backups.length;
-  };
+  const backups = () => accountBackupCount(page, baseURL!);
   expect(await backups()).toBe(1);
   // Within the hour of that backup the change waits; then the browser is killed.
   await addWorry(page, '第二天还是睡不着');

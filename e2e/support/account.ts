@@ -32,3 +32,14 @@ export async function turnOnCloudBackup(
   await look?.(choose);
   await choose.getByRole('button', { name: '开启并备份' }).click();
 }
+
+/** How many backups the signed-in account of `page` holds, asked of the backend directly. */
+export async function accountBackupCount(page: Page, baseURL: string): Promise<number> {
+  const token = await page.evaluate(
+    () =>
+      (JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.sp_key_user')!)) as { token: string })
+        .token,
+  );
+  const answer = await fetch(new URL('backup', baseURL), { headers: { authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: { backups: unknown[] } }).data.backups.length;
+}

@@ -21,6 +21,8 @@ export class KillableBrowser {
   private browser: Browser | undefined;
   /** Uncaught errors in the app's pages over every launch. */
   readonly pageErrors: string[] = [];
+  /** What the app logged as errors, for a failing test to show. */
+  readonly consoleErrors: string[] = [];
 
   /** `initScript` runs before the app's own scripts on every page of this launch. */
   async launch(initScript?: string): Promise<Page> {
@@ -56,6 +58,9 @@ export class KillableBrowser {
     if (initScript) await context.addInitScript({ content: initScript });
     const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => this.pageErrors.push(error.stack ?? error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.consoleErrors.push(message.text());
+    });
     await page.setViewportSize({ width: 390, height: 844 });
     return page;
   }

@@ -25,8 +25,8 @@ const marks = () => new DeviceMarkDbProvider();
  */
 export class AutoBackup {
   private changed = false;
-  /** Whether the mark in storage is known to be set. */
-  private marked = false;
+  /** The mark known to be in the journal, if any. */
+  private marked: string | undefined;
   /** Counts writes, so a backup that ran while one landed leaves the mark standing. */
   private writes = 0;
   private running = false;
@@ -68,7 +68,7 @@ export class AutoBackup {
         marked = earlier;
       }
       if (!marked) return;
-      this.marked = true;
+      this.marked = marked;
       this.changed = true;
       await this.tryNow();
     } catch (error) {
@@ -80,11 +80,13 @@ export class AutoBackup {
     this.writes += 1;
     this.changed = true;
     if (!this.marked) {
-      this.marked = true;
+      // Told apart from the mark a running backup is about to clear, which may land after this one.
+      const mark = `${this.now()}-${this.writes}`;
+      this.marked = mark;
       marks()
-        .write(JOURNAL_CHANGED_MARK, String(this.now()))
+        .write(JOURNAL_CHANGED_MARK, mark)
         .catch((error: unknown) => {
-          this.marked = false;
+          if (this.marked === mark) this.marked = undefined;
           console.error('记下日记改动失败', error);
         });
     }
@@ -113,9 +115,10 @@ export class AutoBackup {
       this.changed = false;
       const writes = this.writes;
       await CloudBackup.backUp(key);
-      if (this.writes === writes) {
-        await marks().forget(JOURNAL_CHANGED_MARK);
-        this.marked = false;
+      const backedUp = this.marked;
+      if (this.writes === writes && backedUp) {
+        this.marked = undefined;
+        await marks().forgetIf(JOURNAL_CHANGED_MARK, backedUp);
       }
     } catch (error) {
       // Tried again on the next change.

@@ -278,7 +278,7 @@ describe('what the quiet backup counts as a change', () => {
     try {
       await vi.waitFor(async () => expect(await mark()).toBeFalsy());
       await write();
-      await vi.waitFor(async () => expect(Number(await mark())).toBeGreaterThan(0));
+      await vi.waitFor(async () => expect(await mark()).toBeTruthy());
     } finally {
       auto.stop();
     }

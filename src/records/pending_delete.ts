@@ -51,22 +51,23 @@ function isRecordTable(value: unknown): value is RecordTable {
   return value === 'WorryInfo' || value === 'HappyInfo';
 }
 
+/** A provider per use, as every screen makes its own: a fresh journal may lack the table. */
+const marks = () => new DeviceMarkDbProvider();
+const markText = (table: RecordTable, id: string) => JSON.stringify({ table, id });
+
 /**
  * The record and all its words go together, as any delete of the journal, and with them the
  * mark that said the delete was waiting. A record gone already is what was asked for.
  */
 async function deleteForGood(table: RecordTable, id: string): Promise<void> {
   const { records, notes } = tables[table]();
-  const mark = new DeviceMarkDbProvider();
+  const mark = marks();
   await inOneTransaction([records, notes, mark], async (txn) => {
     await records.delete(id, txn);
     await notes.delete(id, txn);
-    await mark.forget(PENDING_DELETE_MARK, txn);
+    await mark.forgetIf(PENDING_DELETE_MARK, markText(table, id), txn);
   });
 }
-
-/** A provider per use, as every screen makes its own: a fresh journal may lack the table. */
-const marks = () => new DeviceMarkDbProvider();
 
 function markOf(text: string | undefined): { table: RecordTable; id: string } | undefined {
   try {
@@ -125,7 +126,7 @@ export class PendingDeletes {
       key = await records.rowKeyOf(id);
       if (key === undefined) throw new RecordGone();
       // Committed before the record is hidden: once "已删除" shows, the delete outlives any crash.
-      await marks().write(PENDING_DELETE_MARK, JSON.stringify({ table, id }));
+      await marks().write(PENDING_DELETE_MARK, markText(table, id));
     } catch (error) {
       reportNotDone(error, NOT_DELETED_TOAST, gone);
       return false;
@@ -160,7 +161,7 @@ export class PendingDeletes {
 
   private async takeBack(undone: DeletedRecord): Promise<void> {
     try {
-      await marks().forget(PENDING_DELETE_MARK);
+      await marks().forgetIf(PENDING_DELETE_MARK, markText(undone.table, undone.id));
     } catch (error) {
       // The mark stands, so the next start would delete it anyway: the delete goes ahead as shown.
       console.error('撤销没能记下', error);
@@ -193,7 +194,7 @@ export class PendingDeletes {
       failed = error;
       // The record shows again, so the next start must not delete it after all.
       await marks()
-        .forget(PENDING_DELETE_MARK)
+        .forgetIf(PENDING_DELETE_MARK, markText(pending.table, pending.id))
         .catch((again: unknown) => console.error('清除待删除失败', again));
     }
     this.current = undefined;
@@ -212,7 +213,7 @@ export class PendingDeletes {
       if (this.current || !text) return;
       const mark = markOf(text);
       if (mark) await deleteForGood(mark.table, mark.id);
-      else await marks().forget(PENDING_DELETE_MARK);
+      else await marks().forgetIf(PENDING_DELETE_MARK, text);
       if (inJournal === undefined) await SPUtil.setSPString(SP_KEY_PENDING_DELETE, '');
       if (mark) tables[mark.table]().gone.announce();
     } catch (error) {

@@ -40,4 +40,10 @@ export class DeviceMarkDbProvider extends BaseDbProvider {
     const db = await this.executor(txn);
     await db.rawDelete(`delete from ${this.name} where name = ?`, [name]);
   }
+
+  /** Forgets the mark only while it still says `value`, so a newer one set meanwhile stays. */
+  async forgetIf(name: string, value: string, txn?: SqlExecutor): Promise<void> {
+    const db = await this.executor(txn);
+    await db.rawDelete(`delete from ${this.name} where name = ? and value = ?`, [name, value]);
+  }
 }

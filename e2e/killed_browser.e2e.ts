@@ -12,8 +12,9 @@ let browser: KillableBrowser;
 test.beforeEach(() => {
   browser = new KillableBrowser();
 });
-test.afterEach(async ({}, testInfo) => {
-  if (testInfo.status !== testInfo.expectedStatus) console.log(browser.consoleErrors.join('\n'));
+test.afterEach(async () => {
+  const { status, expectedStatus } = test.info();
+  if (status !== expectedStatus) console.log(browser.consoleErrors.join('\n'));
   await browser.dispose();
   expect(browser.pageErrors, '页面里有未处理的错误').toEqual([]);
 });

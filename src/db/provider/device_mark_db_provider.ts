@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
 import { BaseDbProvider } from '../base_db_provider';
 import { DEVICE_MARK_TABLE } from '../device_mark_table';
+import { DEVICE_MARK_STATEMENT } from '../migrations';
 
 /**
  * "DeviceMarkInfo": what this device must still act on at its next start (a delete waiting for
@@ -16,8 +17,9 @@ export class DeviceMarkDbProvider extends BaseDbProvider {
     return this.name;
   }
 
+  /** The journal's steps make the table at open; a device too full to run them then makes it here. */
   createTableString(): string {
-    return `create table ${this.name} (name text primary key, value text not null)`;
+    return DEVICE_MARK_STATEMENT;
   }
 
   /** The mark's text; undefined when it was never set or has been forgotten. */

@@ -4,6 +4,7 @@
 
 import path from 'node:path';
 import { parseTrustedProxies, type TrustedProxies } from './http/trusted_proxies';
+import { originOf } from './http/origins';
 
 export interface Settings {
   dev: boolean;
@@ -20,6 +21,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Where the profile pictures sign-in returns may be loaded from, as origins. */
   pictureHosts: string[];
+  /** Other origins the served app may call besides its own (a backend on another host). */
+  connectHosts: string[];
   logLevel: string;
   bodyLimit: number;
   contactEmail: string;
@@ -233,6 +236,10 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    connectHosts: str(env, 'MOPSEL_CONNECT_HOSTS', '')
+      .split(',')
+      .map((o) => originOf(o.trim()))
+      .filter((o): o is string => o !== undefined),
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),

@@ -1,7 +1,6 @@
 // Builds the backend without listening, so main, tests and the bench all run the same server.
 
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -27,7 +26,8 @@ import { registerVersionRoute } from '../releases/version_routes';
 import { backupRoutes } from '../backup/backup_routes';
 import { syncRoutes } from '../sync/sync_routes';
 import { sharedLimitStore } from './rate_limit_store';
-import { contentSecurityPolicy } from './picture_policy';
+import { securityHeaders } from './security_headers';
+import { lingerAfterAnswer, mustCloseAfterRefusal } from './lingering_close';
 import { fastifyTrustProxy } from './trusted_proxies';
 import { pruneOnTimer } from './prune_timer';
 
@@ -119,12 +119,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   // A large body refused before it was read (no session, a wrong type, too long) is not drained
-  // to keep the connection: it stops reading and closes a moment after the answer (at once, the
-  // client could lose the answer to the reset while it is still sending).
+  // to keep the connection: the answer says the connection ends, so the client sends its next
+  // request on a new one, and the rest of the body is dropped for a bounded while before the close.
   app.addHook('onSend', async (req, reply) => {
-    if (req.raw.complete) return;
-    reply.removeHeader('connection');
-    reply.raw.once('finish', () => closeAfterRefusal(req.raw));
+    if (!mustCloseAfterRefusal(req.raw)) return;
+    reply.header('Connection', 'close');
+    lingerAfterAnswer(req.raw);
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -152,10 +152,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
   });
 
-  // Pictures only from the app and the sign-in providers, whatever a page or a journal names.
-  const policy = contentSecurityPolicy(settings);
+  // Code only from the app, pictures only from the app and the sign-in providers, whatever a
+  // page or a journal names; no other site frames the app.
+  const headersNow = securityHeaders(settings);
   app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Content-Security-Policy', policy);
+    reply.headers(headersNow());
   });
 
   // Cross-origin access for the Android shell; the browser build is served from here and needs none.
@@ -279,21 +280,6 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     () => socket.destroy(),
   );
-}
-
-/** A refused body up to this size is still read to its end, so its connection goes on. */
-export const REFUSED_BODY_BYTES = 256 * 1024;
-/** How long the client of a larger refused body has to read the answer before the connection closes. */
-export const REFUSED_BODY_CLOSE_MS = 1000;
-
-function closeAfterRefusal(req: IncomingMessage): void {
-  if (req.complete) return;
-  const declared = Number(req.headers['content-length'] ?? NaN);
-  if (declared <= REFUSED_BODY_BYTES) return;
-  // Node starts discarding the rest after the answer; a turn later the socket stops reading, so
-  // the rest stays with the client, held back by the full socket, until the connection closes.
-  setImmediate(() => req.socket.pause());
-  setTimeout(() => req.socket.destroy(), REFUSED_BODY_CLOSE_MS).unref();
 }
 
 /** A writable that keeps log lines in memory (tests and the bench). */

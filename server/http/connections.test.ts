@@ -93,6 +93,33 @@ describe('connections', () => {
     },
   );
 
+  it.each([
+    {
+      name: 'a sign-in of 3 MB',
+      path: '/appUser/login',
+      type: 'application/x-www-form-urlencoded',
+      size: 3 * MB,
+    },
+    { name: 'a backup over the limit', path: '/backup', type: 'application/octet-stream', size: 30 * MB },
+  ])('answers $name with its message, and the same client’s next request is answered', async (c) => {
+    // Node's fetch keeps connections for the next request, as browsers do.
+    const refused = await fetch(`${stack.base}${c.path}`, {
+      method: c.path === '/backup' ? 'PUT' : 'POST',
+      headers: { 'Content-Type': c.type, Authorization: `Bearer ${token}` },
+      body: Buffer.alloc(c.size, 0x61),
+    });
+    expect(refused.headers.get('connection')).toBe('close');
+    expect(await refused.json()).toMatchObject({ status: 413, msg: '提交的内容太长了' });
+    for (let i = 0; i < 3; i += 1) {
+      const next = await fetch(`${stack.base}/appUser/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `type=1&phoneNum=13800000031&checkCode=000000&nick=${'a'.repeat(5000)}`,
+      });
+      expect((await next.json()).status).not.toBe(413);
+    }
+  });
+
   it('still reads a body it takes, and keeps that connection', async () => {
     const raw = await open();
     const body = Buffer.alloc(2 * MB, 7);

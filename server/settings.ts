@@ -5,6 +5,7 @@
 import path from 'node:path';
 import { parseTrustedProxies, type TrustedProxies } from './http/trusted_proxies';
 import { originOf } from './http/origins';
+import { KEY_BITS, devHostProblem, endpointProblem, keyBits } from './production_checks';
 
 export interface Settings {
   dev: boolean;
@@ -190,15 +191,6 @@ function endpoint(env: Env, name: string, fallback: string): string {
   return url.origin;
 }
 
-function isLoopbackUrl(url: string): boolean {
-  try {
-    const host = new URL(url).hostname;
-    return host === 'localhost' || host === '[::1]' || host.startsWith('127.');
-  } catch {
-    return false;
-  }
-}
-
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dev = argv.includes('--dev') || flag(env.MOPSEL_DEV) === true;
   const sandboxFlag = flag(env.MOPSEL_SANDBOX);
@@ -328,6 +320,8 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
   };
 
   if (production) checkProduction(settings);
+  const devProblem = dev ? devHostProblem(settings.host) : undefined;
+  if (devProblem) throw new SettingsError(devProblem);
   return settings;
 }
 
@@ -342,7 +336,12 @@ function checkProduction(s: Settings): void {
     ['MOPSEL_TENCENT_SMS_ENDPOINT', s.sms.vendor === 'tencent' ? s.sms.tencent.endpoint : ''],
     ['MOPSEL_ALIYUN_SMS_ENDPOINT', s.sms.vendor === 'aliyun' ? s.sms.aliyun.endpoint : ''],
   ] as const) {
-    if (url && isLoopbackUrl(url)) problems.push(`${name} points at a local sandbox (${url})`);
+    const problem = url ? endpointProblem(name, url) : undefined;
+    if (problem) problems.push(problem);
+  }
+  if (s.publicUrl) {
+    const problem = endpointProblem('MOPSEL_PUBLIC_URL', s.publicUrl);
+    if (problem) problems.push(problem);
   }
   if (s.wechat.appId && !s.wechat.appSecret) {
     problems.push('WeChat sign-in is on (MOPSEL_WECHAT_APPID) but MOPSEL_WECHAT_APPSECRET is missing');
@@ -376,6 +375,10 @@ function checkProduction(s: Settings): void {
   }
   if (phoneOn && s.sms.codeKey.length < 32) {
     problems.push('phone sign-in is on but MOPSEL_SMS_CODE_KEY is missing or shorter than 32 characters');
+  } else if (phoneOn && keyBits(s.sms.codeKey) < KEY_BITS) {
+    problems.push(
+      'MOPSEL_SMS_CODE_KEY looks typed by hand, not random: make one with `openssl rand -base64 32`',
+    );
   }
   if (problems.length)
     throw new SettingsError(`refusing to start in production:\n- ${problems.join('\n- ')}`);

@@ -75,6 +75,8 @@ export interface Settings {
     backupDownloadsPerMinute: number;
     /** Downloads one account may have in flight on an instance (a restore needs one). */
     backupDownloadsAtOnce: number;
+    /** Requests per client address and minute whose token names no session. */
+    refusedTokensPerMinute: number;
   };
   providerTimeoutMs: number;
   /** How often expired codes, counters, sessions and sign-in states are deleted. */
@@ -314,6 +316,7 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       syncPerMinute: int(env, 'MOPSEL_SYNC_PER_MINUTE', 300, 1),
       backupDownloadsPerMinute: int(env, 'MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE', 10, 1),
       backupDownloadsAtOnce: int(env, 'MOPSEL_BACKUP_DOWNLOADS_AT_ONCE', 2, 1),
+      refusedTokensPerMinute: int(env, 'MOPSEL_REFUSED_TOKENS_PER_MINUTE', 30, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
     pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,

@@ -27,6 +27,8 @@ import { backupRoutes } from '../backup/backup_routes';
 import { syncRoutes } from '../sync/sync_routes';
 import { sharedLimitStore } from './rate_limit_store';
 import { securityHeaders } from './security_headers';
+import { addressKey } from './client_address';
+import { guardRefusedTokens } from '../sign_in/refused_tokens';
 import { lingerAfterAnswer, mustCloseAfterRefusal } from './lingering_close';
 import { fastifyTrustProxy } from './trusted_proxies';
 import { pruneOnTimer } from './prune_timer';
@@ -106,6 +108,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
+  guardRefusedTokens(store, settings.limits.refusedTokensPerMinute);
   pruneOnTimer(app, store, clock, settings.pruneEveryMs);
 
   // A connection that has not sent a byte is not waited for when the server shuts down.
@@ -150,6 +153,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     global: false,
     store: sharedLimitStore(store, clock) as unknown as RateLimitStoreCtor,
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
+    // An IPv6 client counts by its /64, not each of the addresses it may take from it.
+    keyGenerator: (req) => addressKey(req.ip),
   });
 
   // Code only from the app, pictures only from the app and the sign-in providers, whatever a

@@ -20,6 +20,7 @@ import { openStore, type Store } from '../store';
 import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
 import { registerRelays } from '../sign_in/relay_routes';
+import { registerWeChatAppState } from '../sign_in/wechat_app_state';
 import { registerSmsRoutes } from '../sms/sms_routes';
 import { createSmsService, smsCodeKey } from '../sms/sms';
 import { registerVersionRoute } from '../releases/version_routes';
@@ -174,7 +175,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (req.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, userId, token')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, Authorization, userId, token, X-Sign-In-Ticket',
+        )
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -217,7 +221,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerSignIn(app, ctx, sms);
   registerSmsRoutes(app, ctx, sms);
   registerVersionRoute(app, store);
-  registerRelays(app, settings);
+  registerRelays(app, ctx);
+  registerWeChatAppState(app, ctx);
   await app.register(backupRoutes, { settings, store, clock });
   await app.register(syncRoutes, { settings, store, clock });
 

@@ -66,6 +66,8 @@ export class NodePlatform implements Platform {
   readonly clipboard = { copy: async (text: string) => (this.copied.push(text), true) };
 
   readonly navigation = {
+    // The phone's rule, which the screens' tests check.
+    asksBeforeLeaving: true,
     onBack: (handler: () => void) => {
       this.backHandlers.add(handler);
       return () => void this.backHandlers.delete(handler);

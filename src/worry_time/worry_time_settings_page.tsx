@@ -60,7 +60,7 @@ export function WorryTimeSettingsPage() {
                 </div>
                 {state.permission === 'denied' && (
                   <p className="worry-time-note">
-                    没有允许通知，到时间不会提醒你；打开 Mopsel 时，首页会告诉你烦恼时间到了。
+                    没有允许通知，到时间不会提醒你；打开宽心豆豆时，首页会告诉你烦恼时间到了。
                   </p>
                 )}
                 {state.permission === 'granted' && !state.exactTime && (

@@ -19,17 +19,24 @@ async function signInOnTheWeb(page: Page) {
   await expect(drawer(page).locator('.me-header')).toContainText('安安');
 }
 
-test('after a website sign-in, back from the home frame leaves for where the app was opened from', async ({
-  page,
-}) => {
-  await signInOnTheWeb(page);
-  await pressBack(page);
-  await expect(drawer(page)).toBeHidden();
-  await pressBack(page);
-  // Neither the provider's page nor a phone's "press again" hint: the browser's back goes back.
-  await expect(page).toHaveURL(/\/agree\/mopselUseragree\.html$/);
-  await expect(page.getByRole('heading', { name: 'QQ授权' })).toHaveCount(0);
-});
+for (const reloaded of [false, true]) {
+  test(`after a website sign-in${reloaded ? ' and a reload' : ''}, back from the home frame leaves for where the app was opened from`, async ({
+    page,
+  }) => {
+    await signInOnTheWeb(page);
+    if (reloaded) {
+      await page.reload();
+      await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
+    } else {
+      await pressBack(page);
+      await expect(drawer(page)).toBeHidden();
+    }
+    await pressBack(page);
+    // Neither the provider's page nor a phone's "press again" hint: the browser's back goes back.
+    await expect(page).toHaveURL(/\/agree\/mopselUseragree\.html$/);
+    await expect(page.getByRole('heading', { name: 'QQ授权' })).toHaveCount(0);
+  });
+}
 
 test('a back press on the home frame in a browser leaves at once, without the phone’s hint', async ({
   page,

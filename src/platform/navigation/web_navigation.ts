@@ -1,8 +1,26 @@
 import type { SystemNavigation } from './system_navigation';
 
 const GUARD = { mopsel: 'guard' };
-/** Where in this tab's history the app began, kept while the page is away at a sign-in. */
-const TRIP_KEY = 'mopsel.appEntryBeforeTrip';
+/** Where in this tab's history the app began, kept across a reload and a trip to a sign-in. */
+const ENTRY_KEY = 'mopsel.appEntry';
+
+/** The tab's own storage, which a browser may refuse; without it leaving steps back as usual. */
+const entryNote = {
+  keep(value: number): void {
+    try {
+      sessionStorage.setItem(ENTRY_KEY, String(value));
+    } catch {
+      // Nothing kept: the next load counts from where it stands.
+    }
+  },
+  read(): number {
+    try {
+      return Number(sessionStorage.getItem(ENTRY_KEY) ?? NaN);
+    } catch {
+      return NaN;
+    }
+  },
+};
 
 /**
  * One guard entry sits above the page's own history entry. The browser's back button
@@ -23,7 +41,8 @@ export class WebNavigation implements SystemNavigation {
 
   /**
    * `farewell` stands in for leaving where there is nowhere to go back to; it is given a way back in.
-   * `backFromTrip`: this page is the provider's return to the app.
+   * `backFromTrip`: this page is the provider's return to the app. A fresh visit begins anew;
+   * a reload or a return goes on from where the app began.
    */
   constructor(
     private readonly farewell: (openAgain: () => void) => void,
@@ -32,9 +51,10 @@ export class WebNavigation implements SystemNavigation {
     const guarded = history.state?.mopsel === 'guard';
     // A fresh load (or a reload) is the tab's newest entry; our guard, when there, is above it.
     const here = history.length - (guarded ? 2 : 1);
-    const before = Number(sessionStorage.getItem(TRIP_KEY) ?? NaN);
-    sessionStorage.removeItem(TRIP_KEY);
-    this.appEntry = backFromTrip && Number.isInteger(before) && before >= 0 && before <= here ? before : here;
+    const before = entryNote.read();
+    const goesOn = (guarded || backFromTrip) && Number.isInteger(before) && before >= 0 && before <= here;
+    this.appEntry = goesOn ? before : here;
+    entryNote.keep(this.appEntry);
     if (!guarded) history.pushState(GUARD, '');
     window.addEventListener('popstate', () => {
       if (this.leaving) return;
@@ -58,7 +78,6 @@ export class WebNavigation implements SystemNavigation {
 
   /** Leaves the page for another site that will send the person back here (a sign-in). */
   leaveForTrip(url: string): void {
-    sessionStorage.setItem(TRIP_KEY, String(this.appEntry));
     this.leaving = true;
     location.assign(url);
   }

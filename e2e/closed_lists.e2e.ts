@@ -175,7 +175,7 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await page.screenshot({ path: 'test-results/shots/me_drawer.png' });
 
   // Signed in: the header leads to the account page, and back to the drawer.
-  await drawer.getByRole('button', { name: '13800000000' }).click();
+  await drawer.getByRole('button', { name: '138****0000' }).click();
   await expect(page.getByRole('heading', { name: '账号中心' })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole('heading', { name: '账号中心' })).toHaveCount(0);

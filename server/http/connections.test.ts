@@ -4,6 +4,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneSignIn, startStack, type Stack } from '../testing/stack';
+import { LINGER_MS } from './lingering_close';
 
 const MB = 1024 * 1024;
 
@@ -68,7 +69,7 @@ describe('connections', () => {
       status: 413,
     },
   ])(
-    'answers a backup with $name and closes without reading the body',
+    'answers a backup with $name before reading its body, and ends the connection',
     async ({ auth, type, length, status }) => {
       const raw = await open();
       raw.socket.write(
@@ -80,16 +81,21 @@ describe('connections', () => {
       const piece = Buffer.alloc(64 * 1024, 1);
       let sent = 0;
       let gone = false;
+      let sentWhenAnswered: number | undefined;
       void raw.closed.then(() => (gone = true));
       while (!gone && sent < length) {
         if (!raw.socket.write(piece)) await new Promise((r) => setTimeout(r, 2));
         sent += piece.length;
+        if (sentWhenAnswered === undefined && raw.text().includes('\r\n\r\n')) sentWhenAnswered = sent;
         await new Promise((r) => setImmediate(r));
       }
-      await raw.closed;
+      const closedAfter = await raw.closed;
+      // Answered before the body was read, ending the connection; the rest was dropped, not kept.
+      expect(sentWhenAnswered ?? Infinity).toBeLessThan(4 * MB);
       expect(raw.text()).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(raw.text().toLowerCase()).toContain('connection: close');
       expect(envelope(raw.text()).status).toBe(status);
-      expect(raw.serverRead()).toBeLessThan(4 * MB);
+      expect(closedAfter).toBeLessThan(LINGER_MS + 2000);
     },
   );
 

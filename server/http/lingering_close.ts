@@ -4,9 +4,9 @@ import type { Socket } from 'node:net';
 /** A refused body up to this size is still read to its end, so its connection goes on. */
 export const REFUSED_BODY_BYTES = 256 * 1024;
 /** How long the rest of a larger refused body is read and dropped before the connection closes. */
-export const LINGER_MS = 2000;
-/** How much of it at most. */
-export const LINGER_BYTES = 2 * 1024 * 1024;
+export const LINGER_MS = 5000;
+/** How much of it at most: more than any body the app sends, so its own client always reads the answer. */
+export const LINGER_BYTES = 64 * 1024 * 1024;
 
 /** Whether a refused request's unread body is too large to drain, so its connection must end. */
 export function mustCloseAfterRefusal(req: IncomingMessage): boolean {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { pictureSources } from './picture_policy';
-import { inlineScriptHashes } from './security_headers';
+import { inlineScriptHashes, securityHeaders } from './security_headers';
 import { loadSettings } from '../settings';
 import { startStack, tempDir, type Stack } from '../testing/stack';
 
@@ -72,6 +72,14 @@ describe('what every answer says about itself', () => {
       .poll(async () => (await fetch(`${stack.base}/`)).headers.get('content-security-policy'))
       .toContain(sha('(function(){window.started=2})()'));
     fs.writeFileSync(path.join(staticDir, 'index.html'), built);
+  });
+
+  it('promises HTTPS (HSTS) only when the public address is HTTPS', () => {
+    const at = (publicUrl: string) =>
+      securityHeaders({ ...stack.settings, publicUrl })()['Strict-Transport-Security'];
+    expect(at('https://mopsel.example.com')).toBe('max-age=31536000');
+    expect(at('http://localhost:8090')).toBeUndefined();
+    expect(at('')).toBeUndefined();
   });
 
   it('hashes inline scripts only, never one loaded from a file', () => {

@@ -43,3 +43,6 @@ export async function accountBackupCount(page: Page, baseURL: string): Promise<n
   const answer = await fetch(new URL('backup', baseURL), { headers: { authorization: `Bearer ${token}` } });
   return ((await answer.json()) as { data: { backups: unknown[] } }).data.backups.length;
 }
+
+/** A phone number as the app shows it: 138****8000. */
+export const shownPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { JOURNAL_FILE } from './first_reads';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/sqlite_access';
+import { Listeners } from '../platform/listeners';
 
 /** Keeps the one open journal database of the process; it opens on first use. */
 export class SqlManager {
@@ -11,7 +12,7 @@ export class SqlManager {
 
   /** The access layer `_database` came from; another platform installed means another device. */
   private static _access: SqliteAccess | undefined;
-  private static readonly writeListeners = new Set<() => void>();
+  private static readonly writeListeners = new Listeners();
 
   static async init(): Promise<void> {
     const access = platform().sqlite;
@@ -19,7 +20,7 @@ export class SqlManager {
     const path = `${directory.replace(/\/$/, '')}/${this.DB_NAME}`;
     this._database = await access.openDatabase(path, { version: this.VERSION, onCreate: async () => {} });
     this._database.onWrite = () => {
-      for (const listener of this.writeListeners) listener();
+      this.writeListeners.emit();
     };
     this._access = access;
     // Indexes are made per opened file.
@@ -28,8 +29,7 @@ export class SqlManager {
 
   /** Hears every write that lands in the journal, whichever screen made it; returns the way to stop. */
   static onJournalWrite(listener: () => void): () => void {
-    this.writeListeners.add(listener);
-    return () => this.writeListeners.delete(listener);
+    return this.writeListeners.on(listener);
   }
 
   static async getCurrentDatabase(): Promise<SqlDatabase> {

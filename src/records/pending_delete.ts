@@ -15,6 +15,7 @@ import {
   reportNotDone,
   type GoneRecord,
 } from './journal_write';
+import { Listeners } from '../platform/listeners';
 
 /** How long "撤销" is offered after a delete. */
 export const UNDO_MS = 5000;
@@ -65,7 +66,7 @@ export class PendingDeletes {
   /** The delete being written now; the record stays hidden meanwhile and can no longer come back. */
   private writing: Promise<void> | undefined;
   private stops: Array<() => void> = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly undoMs = UNDO_MS) {}
 
@@ -78,10 +79,7 @@ export class PendingDeletes {
     return this.hiddenIn(table)?.id === id;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   /** The record "撤销" would bring back, while it still can. */
   readonly getSnapshot = (): DeletedRecord | undefined => (this.writing ? undefined : this.current);
@@ -195,7 +193,7 @@ export class PendingDeletes {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { BackPriority, backDispatcher } from './back_dispatcher';
+import { Listeners } from '../platform/listeners';
 
 export interface OverlayOptions {
   kind: 'dialog' | 'sheet';
@@ -23,7 +24,7 @@ export interface Overlay {
 export class OverlayService {
   private overlays: Overlay[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** Shows `element`; the returned `close` takes it away again. */
   show(element: ReactElement, options: OverlayOptions): { close: () => void } {
@@ -41,13 +42,10 @@ export class OverlayService {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   readonly getSnapshot = (): readonly Overlay[] => this.overlays;
 }

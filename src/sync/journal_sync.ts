@@ -21,6 +21,7 @@ import { SyncJournal } from './sync_journal';
 import { newJournalKey, unwrapJournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
+import { Listeners } from '../platform/listeners';
 
 export const SP_KEY_SYNC = 'sp_key_sync';
 const KEPT_KEY = 'sync-journal-key';
@@ -63,7 +64,7 @@ interface Running {
 export class JournalSync {
   status: SyncStatus = { on: false, devices: [] };
   private running: Running | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly stops: Array<() => void> = [];
   private round: Promise<void> | undefined;
   private again = false;
@@ -71,13 +72,12 @@ export class JournalSync {
   private poll: ReturnType<typeof setInterval> | undefined;
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private show(change: Partial<SyncStatus>): void {
     this.status = { ...this.status, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
   private static async settings(): Promise<SyncSettings | undefined> {

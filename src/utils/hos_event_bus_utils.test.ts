@@ -36,22 +36,35 @@ describe('event bus', () => {
     error.mockRestore();
   });
 
-  it('delivers nothing fired before subscribing or after cancelling; off only clears the registry', async () => {
+  it('delivers nothing fired before subscribing or after cancelling', async () => {
     let count = 0;
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     const sub = HosEventBusUtils.on(EventAddWorrySuccess, () => (count += 1));
     await settle();
     expect(count).toBe(0);
 
-    HosEventBusUtils.off(Object);
-    expect(HosEventBusUtils.subscriptions).toEqual([]);
-    HosEventBusUtils.fire(new EventAddWorrySuccess());
-    await settle();
-    expect(count).toBe(1);
-
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     sub.cancel();
     await settle();
-    expect(count).toBe(1);
+    expect(count).toBe(0);
+    expect(HosEventBusUtils.subscriptions).not.toContain(sub);
+  });
+
+  it('off forgets the registry of one type, or of all for Object, and delivery goes on', async () => {
+    const seen: string[] = [];
+    const add = HosEventBusUtils.on(EventAddWorrySuccess, () => seen.push('add'));
+    const close = HosEventBusUtils.on(EventCloseWorrySuccess, () => seen.push('close'));
+
+    HosEventBusUtils.off(EventAddWorrySuccess);
+    expect(HosEventBusUtils.subscriptions).not.toContain(add);
+    expect(HosEventBusUtils.subscriptions).toContain(close);
+    HosEventBusUtils.off(Object);
+    expect(HosEventBusUtils.subscriptions).toEqual([]);
+
+    HosEventBusUtils.fire(new EventAddWorrySuccess());
+    HosEventBusUtils.fire(new EventCloseWorrySuccess());
+    await settle();
+    expect(seen).toEqual(['add', 'close']);
+    [add, close].forEach((s) => s.cancel());
   });
 });

@@ -1,4 +1,5 @@
 import type { SystemNavigation } from './system_navigation';
+import { Listeners } from '../listeners';
 
 const GUARD = { mopsel: 'guard' };
 
@@ -8,7 +9,7 @@ const GUARD = { mopsel: 'guard' };
  * back, so every back goes through the app's one dispatcher: sheets, drawers, pages.
  */
 export class WebNavigation implements SystemNavigation {
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Listeners();
   private leaving = false;
   private saidGoodbye = false;
   /** Whether the tab holds an entry before the app's own, to go back out to. */
@@ -25,7 +26,7 @@ export class WebNavigation implements SystemNavigation {
       history.pushState(GUARD, '');
       // After the farewell there is nothing left to go back through.
       if (this.saidGoodbye) return;
-      for (const handler of [...this.handlers]) handler();
+      this.handlers.emit();
     });
     // Come back to from the browser's page cache, the app answers the back button again.
     window.addEventListener('pageshow', (event) => {
@@ -36,8 +37,7 @@ export class WebNavigation implements SystemNavigation {
   }
 
   onBack(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.handlers.on(handler);
   }
 
   exitApp(): void {

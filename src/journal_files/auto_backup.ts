@@ -3,6 +3,7 @@ import { EventLoginSuccess } from '../event/event_login_success';
 import { backDispatcher } from '../shell/back_dispatcher';
 import type { BackDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SP_KEY_JOURNAL_CHANGED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { CloudBackup } from './cloud_backup';
 
@@ -12,7 +13,7 @@ export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
  * Set on the first write after a backup and cleared by the next one, so a change made just
  * before the app closed is still backed up at the next start.
  */
-export const SP_KEY_JOURNAL_CHANGED = 'sp_key_journal_changed';
+export { SP_KEY_JOURNAL_CHANGED };
 
 /**
  * The quiet backup: after a change, at most once an hour, only with the key kept on this

@@ -5,7 +5,7 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { ScreenState } from '../shell/screen_state';
-import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { OUTCOME_ASKED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { dayKey } from '../worry_time/worry_time_clock';
 import { tablesPresent } from './journal_tables_present';
@@ -22,23 +22,6 @@ export interface AskedWorry {
   words: string;
   /** When it was let go, clock milliseconds. */
   letGoAt: number;
-}
-
-interface LastAsked {
-  day: string;
-  letGoAt: number;
-}
-
-function parseLastAsked(text: string | undefined): LastAsked | undefined {
-  if (!text) return undefined;
-  try {
-    const value = JSON.parse(text) as Partial<LastAsked>;
-    return typeof value.day === 'string' && typeof value.letGoAt === 'number'
-      ? { day: value.day, letGoAt: value.letGoAt }
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -63,7 +46,7 @@ export class OutcomeAskState extends ScreenState {
 
   private async load(): Promise<void> {
     try {
-      const last = parseLastAsked(await SPUtil.getSpString(SP_KEY_OUTCOME_ASKED));
+      const last = await SPUtil.read(OUTCOME_ASKED);
       if (last?.day === dayKey(this.now())) return;
       const asked = await this.nextToAsk(last?.letGoAt ?? -1);
       this.setState(() => (this.asked = asked));
@@ -93,8 +76,7 @@ export class OutcomeAskState extends ScreenState {
   shown(): void {
     const asked = this.asked;
     if (!asked) return;
-    const last: LastAsked = { day: dayKey(this.now()), letGoAt: asked.letGoAt };
-    SPUtil.setSPString(SP_KEY_OUTCOME_ASKED, JSON.stringify(last)).catch((error: unknown) =>
+    SPUtil.write(OUTCOME_ASKED, { day: dayKey(this.now()), letGoAt: asked.letGoAt }).catch((error: unknown) =>
       console.error('保存回顾失败', error),
     );
   }

@@ -5,6 +5,7 @@ import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { platform } from '../platform/platform';
+import { PENDING_DELETE } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import {
   GONE_HAPPY,
@@ -20,7 +21,7 @@ import { Listeners } from '../platform/listeners';
 /** How long "撤销" is offered after a delete. */
 export const UNDO_MS = 5000;
 /** A delete not yet final, kept so one cut short by the app closing is carried out at the next start. */
-export const SP_KEY_PENDING_DELETE = 'sp_key_pending_delete';
+export const SP_KEY_PENDING_DELETE = PENDING_DELETE.key;
 
 export type RecordTable = 'WorryInfo' | 'HappyInfo';
 
@@ -42,10 +43,6 @@ const tables: Record<RecordTable, () => Tables> = {
   WorryInfo: () => ({ records: new WorryDbProvider(), notes: new WorryRemakeDbProvider(), gone: GONE_WORRY }),
   HappyInfo: () => ({ records: new HappyDbProvider(), notes: new HappyRemakeDbProvider(), gone: GONE_HAPPY }),
 };
-
-function isRecordTable(value: unknown): value is RecordTable {
-  return value === 'WorryInfo' || value === 'HappyInfo';
-}
 
 /** The record and all its words go together, as any delete of the journal. */
 async function deleteForGood(table: RecordTable, id: string): Promise<void> {
@@ -100,7 +97,7 @@ export class PendingDeletes {
       return false;
     }
     this.current = { table, id, key };
-    SPUtil.setSPString(SP_KEY_PENDING_DELETE, JSON.stringify({ table, id })).catch((error: unknown) =>
+    SPUtil.write(PENDING_DELETE, { table, id }).catch((error: unknown) =>
       console.error('记下待删除失败', error),
     );
     const timer = setTimeout(() => void this.finishNow(), this.undoMs);
@@ -156,19 +153,15 @@ export class PendingDeletes {
 
   /** A delete the app closed on before it was written is written now. */
   async finishLeftover(): Promise<void> {
-    let mark: unknown;
+    let mark: { table: RecordTable; id: string } | null;
     try {
-      mark = JSON.parse((await SPUtil.getSpString(SP_KEY_PENDING_DELETE)) || 'null');
+      mark = await SPUtil.read(PENDING_DELETE);
     } catch (error) {
       console.error('读取待删除失败', error);
       return;
     }
-    if (typeof mark !== 'object' || mark === null) return;
-    const { table, id } = mark as { table?: unknown; id?: unknown };
-    if (this.current || !isRecordTable(table) || typeof id !== 'string') {
-      if (!this.current) this.forgetMark();
-      return;
-    }
+    if (mark === null || this.current) return;
+    const { table, id } = mark;
     try {
       await deleteForGood(table, id);
     } catch (error) {

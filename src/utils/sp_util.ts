@@ -1,6 +1,8 @@
 import { UserInfo } from '../bean/user_info';
 import { platform } from '../platform/platform';
 import {
+  checkStored,
+  type StoredSetting,
   SP_KEY_HAPPY_SCENES,
   SP_KEY_USER,
   SP_KEY_USER_AGEN,
@@ -44,6 +46,17 @@ export class SPUtil {
     } catch {
       return undefined;
     }
+  }
+
+  /** A declared setting, checked: one kept in a form it cannot be is reported and read as absent. */
+  static async read<T>(setting: StoredSetting<T>): Promise<T> {
+    const { value, problem } = checkStored(setting, await this.getSpString(setting.key));
+    if (problem) console.warn(`设置 ${setting.key} 读不懂，当作没有`, problem);
+    return value;
+  }
+
+  static async write<T>(setting: StoredSetting<T>, value: T): Promise<void> {
+    await this.setSPString(setting.key, JSON.stringify(value));
   }
 
   static async getSpBool(key: string): Promise<boolean> {

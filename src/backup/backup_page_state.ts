@@ -8,6 +8,7 @@ import { NoRoom } from '../journal_files/journal_way_back';
 import type { WayBackStep } from '../journal_files/journal_way_back';
 import { lossLine, restoredLine } from './backup_summary';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { log } from '../platform/log';
 
 /** A picked file as the page sees it: its size at once, its bytes on request. */
 export interface PickedFile {
@@ -61,7 +62,7 @@ export class BackupPageState extends ScreenState {
         this.canRedo = redo;
       });
     } catch (error) {
-      console.error('读取恢复前的日记失败', error);
+      log.error('读取恢复前的日记失败', error);
     }
   }
 

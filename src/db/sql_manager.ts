@@ -4,6 +4,7 @@ import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/
 import { Listeners } from '../platform/listeners';
 import { indexName, indexStatement } from './index_names';
 import { JOURNAL_VERSION, migrateJournal } from './migrations';
+import { log } from '../platform/log';
 
 /** Keeps the one open journal database of the process; it opens on first use. */
 export class SqlManager {
@@ -43,7 +44,7 @@ export class SqlManager {
     try {
       await db.transaction((txn) => migrateJournal(txn, db.versionAtOpen));
     } catch (error) {
-      console.error('日记的表没能更新', error);
+      log.error('日记的表没能更新', error);
     }
   }
 

@@ -35,7 +35,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function storeUser(user: Record<string, string> | undefined) {
   const store = await device.preferences.getInstance();
-  store.setString(SPUtil.SP_KEY_USER, user ? JSON.stringify(user) : '');
+  await store.setString(SPUtil.SP_KEY_USER, user ? JSON.stringify(user) : '');
 }
 
 beforeEach(() => {

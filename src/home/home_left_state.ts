@@ -18,6 +18,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
 import { preloadRoute, routePage } from '../routes';
+import { log } from '../platform/log';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -85,7 +86,7 @@ export class HomeLeftState extends ScreenState {
   async toggleLargeText(): Promise<void> {
     const on = !this.largeText;
     this.setState(() => (this.largeText = on));
-    await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
+    await LargeText.set(on).catch((error: unknown) => log.error('大字模式没有记住', error));
   }
 
   get signedIn(): boolean {
@@ -134,7 +135,7 @@ export class HomeLeftState extends ScreenState {
       const version = await platform().packageInfo.getVersionName();
       this.setState(() => (this.versionText = version));
     } catch (error) {
-      console.error('读取版本失败', error);
+      log.error('读取版本失败', error);
     }
   }
 
@@ -144,7 +145,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.happyProvider.count(pendingDeletes.hiddenIn('HappyInfo')?.id);
       if (read === this.happyReads) this.setState(() => (this.happyCount = count));
     } catch (error) {
-      console.error('读取开心失败', error);
+      log.error('读取开心失败', error);
     }
   }
 
@@ -154,7 +155,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.worryProvider.countWhere(1, pendingDeletes.hiddenIn('WorryInfo')?.id);
       if (read === this.worryReads) this.setState(() => (this.worryCount = count));
     } catch (error) {
-      console.error('读取已解决烦恼失败', error);
+      log.error('读取已解决烦恼失败', error);
     }
   }
 
@@ -169,7 +170,7 @@ export class HomeLeftState extends ScreenState {
 
   initWorryEvent(): void {
     this.listen(EventCloseWorrySuccess, () => {
-      console.log('------------');
+      log.debug('------------');
       void this.getWorrys();
     });
   }

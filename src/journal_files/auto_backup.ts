@@ -6,6 +6,7 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SP_KEY_JOURNAL_CHANGED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { CloudBackup } from './cloud_backup';
+import { log } from '../platform/log';
 
 export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
 
@@ -51,7 +52,7 @@ export class AutoBackup {
   }
 
   private followAccount(): void {
-    CloudBackup.followAccount().catch((error: unknown) => console.error('云备份跟随账号失败', error));
+    CloudBackup.followAccount().catch((error: unknown) => log.error('云备份跟随账号失败', error));
   }
 
   private async readMark(): Promise<void> {
@@ -61,7 +62,7 @@ export class AutoBackup {
       this.changed = true;
       await this.tryNow();
     } catch (error) {
-      console.error('读取日记改动标记失败', error);
+      log.error('读取日记改动标记失败', error);
     }
   }
 
@@ -72,7 +73,7 @@ export class AutoBackup {
       this.marked = true;
       SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, String(this.now())).catch((error: unknown) => {
         this.marked = false;
-        console.error('记下日记改动失败', error);
+        log.error('记下日记改动失败', error);
       });
     }
     void this.tryNow();
@@ -107,7 +108,7 @@ export class AutoBackup {
     } catch (error) {
       // Tried again on the next change.
       this.changed = true;
-      console.error('自动备份失败', error);
+      log.error('自动备份失败', error);
     } finally {
       this.running = false;
     }

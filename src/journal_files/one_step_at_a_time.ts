@@ -1,4 +1,5 @@
 import type { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 
 /** A backup screen that runs its steps one at a time and shows the last one's failure. */
 export interface StepScreen extends ScreenState {
@@ -23,7 +24,7 @@ export async function runOneStep(
   try {
     await work();
   } catch (error) {
-    console.error(failure.log, error);
+    log.error(failure.log, error);
     screen.setState(() => (screen.problem = failure.text(error)));
   } finally {
     screen.setState(() => (screen.busy = false));

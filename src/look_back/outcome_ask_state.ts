@@ -10,6 +10,7 @@ import { SPUtil } from '../utils/sp_util';
 import { dayKey } from '../worry_time/worry_time_clock';
 import { tablesPresent } from './journal_tables_present';
 import { saveOutcome } from './save_outcome';
+import { log } from '../platform/log';
 
 /** How long after letting a worry go the home frame may ask how it turned out. */
 export const ASK_AFTER_DAYS = 3;
@@ -51,7 +52,7 @@ export class OutcomeAskState extends ScreenState {
       const asked = await this.nextToAsk(last?.letGoAt ?? -1);
       this.setState(() => (this.asked = asked));
     } catch (error) {
-      console.error('读取回顾失败', error);
+      log.error('读取回顾失败', error);
     }
   }
 
@@ -77,7 +78,7 @@ export class OutcomeAskState extends ScreenState {
     const asked = this.asked;
     if (!asked) return;
     SPUtil.write(OUTCOME_ASKED, { day: dayKey(this.now()), letGoAt: asked.letGoAt }).catch((error: unknown) =>
-      console.error('保存回顾失败', error),
+      log.error('保存回顾失败', error),
     );
   }
 
@@ -89,7 +90,7 @@ export class OutcomeAskState extends ScreenState {
         await saveOutcome(this.outcomeProvider, asked.id, outcome);
       } catch (error) {
         // The question stays, so the answer can be given again.
-        console.error('保存回顾失败', error);
+        log.error('保存回顾失败', error);
         return;
       }
       this.setState(() => (this.phase = 'answered'));

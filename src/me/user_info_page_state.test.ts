@@ -22,7 +22,7 @@ const states: Array<{ dispose(): void }> = [];
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 async function signedIn(user: Record<string, string>): Promise<void> {
-  (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_USER, JSON.stringify(user));
+  await (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_USER, JSON.stringify(user));
 }
 
 async function openPage(): Promise<UserInfoPageState> {

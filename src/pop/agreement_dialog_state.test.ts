@@ -54,7 +54,7 @@ describe('the agreement dialog', () => {
     ['greeted for this version', '1.0.0', []],
   ])('agreeing records consent and then greets when %s', async (_label, greeted, after) => {
     if (greeted !== undefined)
-      (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_VERSION, greeted);
+      await (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_VERSION, greeted);
     showAgreement().onAgree();
     expect(shown()).toEqual([]);
     await vi.waitFor(async () =>

@@ -17,6 +17,7 @@ import {
   type GoneRecord,
 } from './journal_write';
 import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
 /** How long "撤销" is offered after a delete. */
 export const UNDO_MS = 5000;
@@ -97,9 +98,7 @@ export class PendingDeletes {
       return false;
     }
     this.current = { table, id, key };
-    SPUtil.write(PENDING_DELETE, { table, id }).catch((error: unknown) =>
-      console.error('记下待删除失败', error),
-    );
+    SPUtil.write(PENDING_DELETE, { table, id }).catch((error: unknown) => log.error('记下待删除失败', error));
     const timer = setTimeout(() => void this.finishNow(), this.undoMs);
     this.stops = [
       () => clearTimeout(timer),
@@ -157,7 +156,7 @@ export class PendingDeletes {
     try {
       mark = await SPUtil.read(PENDING_DELETE);
     } catch (error) {
-      console.error('读取待删除失败', error);
+      log.error('读取待删除失败', error);
       return;
     }
     if (mark === null || this.current) return;
@@ -166,7 +165,7 @@ export class PendingDeletes {
       await deleteForGood(table, id);
     } catch (error) {
       if (!(error instanceof RecordGone)) {
-        console.error('删除没能完成', error);
+        log.error('删除没能完成', error);
         return;
       }
     }
@@ -181,7 +180,7 @@ export class PendingDeletes {
 
   private forgetMark(): void {
     SPUtil.setSPString(SP_KEY_PENDING_DELETE, '').catch((error: unknown) =>
-      console.error('清除待删除失败', error),
+      log.error('清除待删除失败', error),
     );
   }
 

@@ -1,6 +1,7 @@
 import { platform } from '../platform/platform';
 import { checkStored, DRAFTS } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
+import { log } from '../platform/log';
 
 /** Every page's unsaved words, in one place so erasing the journal takes them too. */
 export const SP_KEY_DRAFTS = DRAFTS.key;
@@ -57,7 +58,7 @@ export class WordsDraft {
       const draft = asDraft(readAll(await SPUtil.getSpString(SP_KEY_DRAFTS))[this.name]);
       return draft && !this.isStart(draft) ? draft : undefined;
     } catch (error) {
-      console.error('读取草稿失败', error);
+      log.error('读取草稿失败', error);
       return undefined;
     }
   }
@@ -75,6 +76,6 @@ export class WordsDraft {
   }
 
   private write(draft: Draft | undefined): void {
-    change(this.name, draft).catch((error: unknown) => console.error('保存草稿失败', error));
+    change(this.name, draft).catch((error: unknown) => log.error('保存草稿失败', error));
   }
 }

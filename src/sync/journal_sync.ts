@@ -23,6 +23,7 @@ import { newJournalKey, readWrappedKey, unwrapJournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
 export const SP_KEY_SYNC = SYNC.key;
 const KEPT_KEY = 'sync-journal-key';
@@ -56,7 +57,7 @@ interface Running {
 function servedKey(text: string): WrappedKey {
   const wrapped = readWrappedKey(text);
   if (!wrapped) {
-    console.warn('服务器给的同步密钥读不懂');
+    log.warn('服务器给的同步密钥读不懂');
     throw new CloudProblem('同步密钥读不出来，稍后再试');
   }
   return wrapped;
@@ -293,7 +294,7 @@ export class JournalSync {
         const own = this.ownRecords;
         this.ownRecords = undefined;
         await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
-          console.error('这台设备原有的记录没能并进来', error),
+          log.error('这台设备原有的记录没能并进来', error),
         );
       }
       const { applied } = await running.engine.round();
@@ -314,7 +315,7 @@ export class JournalSync {
         error instanceof ClockOff || error instanceof SyncRefused
           ? error.message
           : '同步没有完成，稍后会再试';
-      if (this.status.problem !== problem) console.error('同步没有完成', error);
+      if (this.status.problem !== problem) log.error('同步没有完成', error);
       this.show({ problem });
     }
   }

@@ -1,4 +1,5 @@
 import mitt, { type Emitter } from 'mitt';
+import { log } from '../platform/log';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventType<T> = abstract new (...args: any[]) => T;
@@ -51,7 +52,7 @@ export class EventBus {
         try {
           handler(event as T);
         } catch (error) {
-          console.error('事件处理出错', error);
+          log.error('事件处理出错', error);
         }
       });
     };

@@ -9,6 +9,7 @@ import {
   SP_KEY_VERSION,
   SP_KEY_WORRY_SCENES,
 } from './sp_keys';
+import { log } from '../platform/log';
 
 /** The app's only way to its small settings that outlive a run. */
 export class SPUtil {
@@ -51,7 +52,7 @@ export class SPUtil {
   /** A declared setting, checked: one kept in a form it cannot be is reported and read as absent. */
   static async read<T>(setting: StoredSetting<T>): Promise<T> {
     const { value, problem } = checkStored(setting, await this.getSpString(setting.key));
-    if (problem) console.warn(`设置 ${setting.key} 读不懂，当作没有`, problem);
+    if (problem) log.warn(`设置 ${setting.key} 读不懂，当作没有`, problem);
     return value;
   }
 

@@ -1,5 +1,6 @@
 import type { NoticeText, NotificationPermission, Notifications } from './notifications';
 import { Listeners } from '../listeners';
+import { log } from '../log';
 
 /** The browser's Notification API as far as it is used here; absent in some browsers. */
 export interface BrowserNotificationApi {
@@ -58,7 +59,7 @@ export class WebNotifications implements Notifications {
       };
     } catch (error) {
       // Phone browsers show notices only through a service worker: the banner then says it alone.
-      console.error('无法显示通知', error);
+      log.error('无法显示通知', error);
     }
   }
 

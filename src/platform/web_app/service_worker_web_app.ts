@@ -2,6 +2,7 @@ import type { Workbox } from 'workbox-window';
 
 import type { UpdateCheck, WebApp } from './web_app';
 import { Listeners } from '../listeners';
+import { log } from '../log';
 
 /** A build that waits has finished installing; one still installing is waited for. */
 function settled(worker: ServiceWorker): Promise<boolean> {
@@ -40,7 +41,7 @@ export class ServiceWorkerWebApp implements WebApp {
         return workbox.register();
       })
       .catch((error: unknown) => {
-        console.log('离线缓存没有开始', error);
+        log.warn('离线缓存没有开始', error);
         return undefined;
       });
     void this.keepFontSlices();

@@ -7,6 +7,7 @@ import type {
   WeChatSdk,
 } from './wechat_sdk';
 import { Listeners } from '../listeners';
+import { log } from '../log';
 
 // WeChat's own error codes for a cancelled and a failed request.
 const ERR_USER_CANCEL = -2;
@@ -62,7 +63,7 @@ export class SandboxWeChatSdk implements WeChatSdk {
         state: request.state,
       });
     } catch (error) {
-      console.error('微信授权没有开始', error);
+      log.error('微信授权没有开始', error);
       return Promise.resolve(false);
     }
     return answer.then(
@@ -71,7 +72,7 @@ export class SandboxWeChatSdk implements WeChatSdk {
         return true;
       },
       (error: unknown) => {
-        console.error('微信授权失败', error);
+        log.error('微信授权失败', error);
         this.deliver(toAuthResponse({}, request));
         return false;
       },
@@ -84,7 +85,7 @@ export class SandboxWeChatSdk implements WeChatSdk {
       try {
         listener(response);
       } catch (error) {
-        console.error('微信回调出错', error);
+        log.error('微信回调出错', error);
       }
     });
   }

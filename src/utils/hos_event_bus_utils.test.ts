@@ -4,8 +4,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { EventWorryScenes } from '../event/event_worry_scenes';
 import { HosEventBusUtils } from './hos_event_bus_utils';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 describe('event bus', () => {
   it('delivers later, in firing order, only to handlers of the matching type', async () => {
@@ -16,8 +15,9 @@ describe('event bus', () => {
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     HosEventBusUtils.fire(new EventCloseWorrySuccess());
     expect(seen).toEqual([]);
-    await settle();
-    expect(seen).toEqual(['add', 'any:EventAddWorrySuccess', 'close', 'any:EventCloseWorrySuccess']);
+    await waitUntil(() =>
+      expect(seen).toEqual(['add', 'any:EventAddWorrySuccess', 'close', 'any:EventCloseWorrySuccess']),
+    );
     [a, c, all].forEach((s) => s.cancel());
   });
 
@@ -29,8 +29,7 @@ describe('event bus', () => {
     });
     const good = HosEventBusUtils.on(EventWorryScenes, (e) => paths.push(e.scenePath));
     HosEventBusUtils.fire(new EventWorryScenes('assets/scene/scene_003.png'));
-    await settle();
-    expect(paths).toEqual(['assets/scene/scene_003.png']);
+    await waitUntil(() => expect(paths).toEqual(['assets/scene/scene_003.png']));
     expect(error).toHaveBeenCalled();
     [bad, good].forEach((s) => s.cancel());
     error.mockRestore();
@@ -40,12 +39,12 @@ describe('event bus', () => {
     let count = 0;
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     const sub = HosEventBusUtils.on(EventAddWorrySuccess, () => (count += 1));
-    await settle();
+    await queuedWorkDone();
     expect(count).toBe(0);
 
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     sub.cancel();
-    await settle();
+    await queuedWorkDone();
     expect(count).toBe(0);
     expect(HosEventBusUtils.subscriptions).not.toContain(sub);
   });
@@ -63,8 +62,7 @@ describe('event bus', () => {
 
     HosEventBusUtils.fire(new EventAddWorrySuccess());
     HosEventBusUtils.fire(new EventCloseWorrySuccess());
-    await settle();
-    expect(seen).toEqual(['add', 'close']);
+    await waitUntil(() => expect(seen).toEqual(['add', 'close']));
     [add, close].forEach((s) => s.cancel());
   });
 });

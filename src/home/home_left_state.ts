@@ -18,6 +18,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
 import { preloadRoute, routePage } from '../routes';
+import { log } from '../platform/log';
 import { maskPhone } from '../utils/phone_mask';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
@@ -89,7 +90,7 @@ export class HomeLeftState extends ScreenState {
   async toggleLargeText(): Promise<void> {
     const on = !this.largeText;
     this.setState(() => (this.largeText = on));
-    await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
+    await LargeText.set(on).catch((error: unknown) => log.error('大字模式没有记住', error));
   }
 
   get signedIn(): boolean {
@@ -138,7 +139,7 @@ export class HomeLeftState extends ScreenState {
       const version = await platform().packageInfo.getVersionName();
       this.setState(() => (this.versionText = version));
     } catch (error) {
-      console.error('读取版本失败', error);
+      log.error('读取版本失败', error);
     }
   }
 
@@ -148,7 +149,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.happyProvider.count(pendingDeletes.hiddenIn('HappyInfo')?.id);
       if (read === this.happyReads) this.setState(() => (this.happyCount = count));
     } catch (error) {
-      console.error('读取开心失败', error);
+      log.error('读取开心失败', error);
     }
   }
 
@@ -158,7 +159,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.worryProvider.countWhere(1, pendingDeletes.hiddenIn('WorryInfo')?.id);
       if (read === this.worryReads) this.setState(() => (this.worryCount = count));
     } catch (error) {
-      console.error('读取已解决烦恼失败', error);
+      log.error('读取已解决烦恼失败', error);
     }
   }
 
@@ -173,7 +174,7 @@ export class HomeLeftState extends ScreenState {
 
   initWorryEvent(): void {
     this.listen(EventCloseWorrySuccess, () => {
-      console.log('------------');
+      log.debug('------------');
       void this.getWorrys();
     });
   }

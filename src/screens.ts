@@ -24,3 +24,4 @@ export const WorryTimeSettingsPage = lazyScreen(
 export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');
+export const HelpPage = lazyScreen(() => import('./care/help_page'), 'HelpPage');

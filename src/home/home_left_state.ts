@@ -11,6 +11,7 @@ import { platform } from '../platform/platform';
 import {
   BackupPage,
   HappyCloseListPage,
+  HelpPage,
   LockSettingsPage,
   LoginWidget,
   LookBackPage,
@@ -115,6 +116,7 @@ export class HomeLeftState extends ScreenState {
   /** The menu under the counters, top to bottom: a new way out of the drawer is one more entry. */
   get menu(): MeMenuEntry[] {
     return [
+      { icon: 'assets/need_help.png', label: '需要帮助', onPress: () => this.open(createElement(HelpPage)) },
       { icon: 'assets/worry_time.png', label: '烦恼时间', onPress: () => this.openWorryTime() },
       { icon: 'assets/look_back.png', label: '回顾', onPress: () => this.openLookBack() },
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },

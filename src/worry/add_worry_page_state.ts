@@ -13,6 +13,7 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
 import { AddWorrySuccessPage } from './add_worry_success_page';
 import { askForWords } from '../records/ask_for_words';
+import { offerCare } from '../care/care_card';
 import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { WorryEditorState } from './worry_editor_state';
@@ -67,6 +68,7 @@ export class AddWorryPageState extends WorryEditorState {
         if (park) HosEventBusUtils.fire(new EventWorryParked());
         if (!this.disposed)
           Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note, parked: park }));
+        offerCare(text);
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
       }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { AutoBackup } from '../backup/auto_backup';
+import { AutoBackup } from '../journal_files/auto_backup';
 import { journalSync } from '../sync/journal_sync';
 import { platform } from '../platform/platform';
 import { isDollDialogDue } from '../pop/doll_dialog_decision';

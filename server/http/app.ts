@@ -20,6 +20,7 @@ import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
 import { openStore, type Store } from '../store';
 import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
+import { accountRoutes } from '../sign_in/account_routes';
 import { registerRelays } from '../sign_in/relay_routes';
 import { registerSmsRoutes } from '../sms/sms_routes';
 import { createSmsService, smsCodeKey } from '../sms/sms';
@@ -214,6 +215,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerRelays(app, settings);
   await app.register(backupRoutes, { settings, store, clock });
   await app.register(syncRoutes, { settings, store, clock });
+  await app.register(accountRoutes, { settings, store, clock });
 
   await registerStatic(app, settings.staticDir);
   return app;

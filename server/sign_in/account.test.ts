@@ -192,10 +192,33 @@ describe.each(stores)('注销账号 and 我在云端的数据 ($name)', ({ postg
     });
   });
 
-  it('refuses both routes without a session', async () => {
+  it('deletes only the cloud copies when the consent to the cloud is withdrawn', async () => {
+    const carol = await person('13800000013', 'c');
+    const answer = await call(carol.tokens[0], 'POST', '/appUser/cloudCopies/delete');
+    expect(answer.status).toBe(200);
+    expect(traces(await everyRow(stack, db), carol)).toEqual([
+      'sessions.token_hash',
+      'sessions.user_id',
+      // Only the count of batches ever sent stays, so the numbering goes on from there.
+      'sync_accounts.user_id',
+      'users.id',
+      'users.phone',
+      'users.subject',
+    ]);
+    expect((await call(carol.tokens[1], 'GET', '/appUser/cloudData')).data).toMatchObject({
+      sessions: 2,
+      backups: [],
+      devices: [],
+      batches: { count: 0, bytes: 0 },
+      hasKey: false,
+    });
+  });
+
+  it('refuses every route without a session', async () => {
     for (const [method, pathname] of [
       ['GET', '/appUser/cloudData'],
       ['POST', '/appUser/deleteAccount'],
+      ['POST', '/appUser/cloudCopies/delete'],
     ]) {
       const res = await fetch(stack.base + pathname, { method });
       expect(((await res.json()) as { status: number }).status).toBe(401);

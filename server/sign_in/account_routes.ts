@@ -55,6 +55,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ApiContext): Prom
     return ok(holdings ? cloudDataJson(holdings) : null);
   });
 
+  // The consent to the cloud withdrawn: the sealed copies go, the account stays signed in.
+  app.post('/appUser/cloudCopies/delete', { onRequest: signedIn, config: limited }, async (req) => {
+    const userId = userOf(req).id;
+    await store.account.removeBackups(userId);
+    await store.sync.forget(userId);
+    return ok({}, '云端的副本已删除');
+  });
+
   // Every session, backup, sync batch, device and the key go with the account, in one step.
   app.post('/appUser/deleteAccount', { onRequest: signedIn, config: limited }, async (req) => {
     await store.account.remove(userOf(req).id);

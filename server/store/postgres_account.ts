@@ -57,5 +57,11 @@ export function postgresAccount(pool: pg.Pool): AccountStore {
           await client.query(`DELETE FROM "${table}" WHERE user_id = $1`, [userId]);
         return ((await client.query('DELETE FROM users WHERE id = $1', [userId])).rowCount ?? 0) > 0;
       }),
+
+    removeBackups: (userId) =>
+      inTransaction(pool, async (client) => {
+        await client.query('SELECT pg_advisory_xact_lock($1)', [userId]);
+        await client.query('DELETE FROM backups WHERE user_id = $1', [userId]);
+      }),
   };
 }

@@ -28,6 +28,8 @@ export function sqliteAccount(db: Database.Database): AccountStore {
        WHERE m.type = 'table' AND c.name = 'user_id' ORDER BY m.name`,
     ),
     removeUser: db.prepare('DELETE FROM users WHERE id = ?'),
+    // Their pieces go with them.
+    removeBackups: db.prepare('DELETE FROM backups WHERE user_id = ?'),
   };
 
   const holdings = db.transaction((userId: number, now: number) => {
@@ -56,5 +58,6 @@ export function sqliteAccount(db: Database.Database): AccountStore {
   return {
     holdings: async (userId, now) => holdings.immediate(userId, now),
     remove: async (userId) => remove.immediate(userId),
+    removeBackups: async (userId) => void q.removeBackups.run(userId),
   };
 }

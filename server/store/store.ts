@@ -113,6 +113,8 @@ export interface AccountStore {
    * batches, devices and key), in one transaction; false when there was no such account.
    */
   remove(userId: number): Promise<boolean>;
+  /** Deletes every backup of the account; the account, its sessions and sync stay. */
+  removeBackups(userId: number): Promise<void>;
 }
 
 export interface BackupReader {

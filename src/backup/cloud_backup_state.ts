@@ -7,6 +7,7 @@ import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
 import type { CloudBackupEntry, CloudSettings } from '../journal_files/cloud_backup';
 import { JournalFileProblem } from '../journal_files/journal_file_problem';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { askCloudConsent } from '../consent/cloud_consent_dialog';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const EMPTY_PASSWORD = '请输入备份密码';
@@ -77,6 +78,11 @@ export class CloudBackupState extends ScreenState {
       this.step = step;
       this.problem = undefined;
     });
+  }
+
+  /** "开启云备份": the separate consent first, then the backup password. */
+  async startTurningOn(): Promise<void> {
+    if (await askCloudConsent()) this.goTo('choosePassword');
   }
 
   turnOn(password: string, repeat: string, keepKey: boolean): Promise<void> {

@@ -1,0 +1,62 @@
+import { createElement } from 'react';
+
+import { Overlays } from '../shell/overlays';
+import { CloudConsent } from './cloud_consent';
+import './consent.css';
+
+function CloudConsentDialog({ answer }: { answer: (agreed: boolean) => void }) {
+  return (
+    <div className="consent-dialog">
+      <h2 className="consent-title">把日记存到云端之前</h2>
+      <p className="consent-text">
+        开启云备份或多设备同步后，你的日记会先在这台设备上用你的备份密码封好，再存到我们的服务器上。
+      </p>
+      <p className="consent-text">这样换手机、丢了手机，或者在别的设备上，也能把日记找回来。</p>
+      <p className="consent-text">
+        只有你的密码能打开它：我们看不到里面写了什么，密码也不会离开你的设备。服务器只知道它有多大、是什么时候存的。
+      </p>
+      <p className="consent-text">你可以随时在“隐私设置”里撤回这份同意。</p>
+      <button type="button" className="consent-agree" onClick={() => answer(true)}>
+        同意并继续
+      </button>
+      <button type="button" className="consent-later" onClick={() => answer(false)}>
+        先不了
+      </button>
+    </div>
+  );
+}
+
+/**
+ * Asked once, on its own, before the first sealed journal goes to the cloud; true once the
+ * person has agreed (now or before). A consent that cannot be kept is not taken as given.
+ */
+export async function askCloudConsent(): Promise<boolean> {
+  if (await CloudConsent.given()) return true;
+  const agreed = await new Promise<boolean>((resolve) => {
+    const shown = Overlays.show(
+      createElement(CloudConsentDialog, {
+        answer: (yes: boolean) => {
+          shown.close();
+          resolve(yes);
+        },
+      }),
+      {
+        kind: 'dialog',
+        label: '把日记存到云端之前',
+        dismissible: false,
+        onBack: () => {
+          shown.close();
+          resolve(false);
+        },
+      },
+    );
+  });
+  if (!agreed) return false;
+  try {
+    await CloudConsent.give();
+    return true;
+  } catch (error) {
+    console.error('没能记下同意', error);
+    return false;
+  }
+}

@@ -25,3 +25,9 @@ export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');
 export const HelpPage = lazyScreen(() => import('./care/help_page'), 'HelpPage');
+export const CloudDataPage = lazyScreen(() => import('./me/cloud_data_page'), 'CloudDataPage');
+export const DeleteAccountPage = lazyScreen(() => import('./me/delete_account_page'), 'DeleteAccountPage');
+export const PrivacySettingsPage = lazyScreen(
+  () => import('./consent/privacy_settings_page'),
+  'PrivacySettingsPage',
+);

@@ -17,6 +17,7 @@ import rateLimit, { type FastifyRateLimitStoreCtor as RateLimitStoreCtor } from 
 import type { Settings } from '../settings';
 import { Refusal, RefusalError, refuse } from './envelope';
 import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
+import { collectedListPage, sharedListPage } from './info_lists';
 import { openStore, type Store } from '../store';
 import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
@@ -200,6 +201,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const agreements = {
     '/agree/mopselUseragree.html': userAgreementPage(settings.contactEmail),
     '/agree/mopselHideagree.html': privacyPolicyPage(settings.contactEmail),
+    '/agree/mopselInfoList.html': collectedListPage(settings),
+    '/agree/mopselShareList.html': sharedListPage(settings),
   };
   for (const [url, html] of Object.entries(agreements)) {
     app.get(url, async (_req, reply) =>

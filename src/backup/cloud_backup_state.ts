@@ -17,13 +17,20 @@ export type CloudStep = 'idle' | 'choosePassword' | 'askPassword' | 'pickBackup'
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A moment as the pages list it, e.g. 2025-03-07 09:05. */
+export function momentLine(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** A size in bytes as the pages list it, e.g. 12.3 KB. */
+export function sizeLine(size: number): string {
+  return size < 1024 * 1024 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
+}
+
 /** A backup's moment and size as the page lists them, e.g. 2025-03-07 09:05 · 12.3 KB. */
 export function backupLine(at: number, size: number): string {
-  const d = new Date(at);
-  const when = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-  const amount =
-    size < 1024 * 1024 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
-  return `${when} · ${amount}`;
+  return `${momentLine(at)} · ${sizeLine(size)}`;
 }
 
 function cloudText(error: unknown): string {

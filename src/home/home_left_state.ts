@@ -16,6 +16,7 @@ import {
   LoginWidget,
   LookBackPage,
   OfficialPage,
+  PrivacySettingsPage,
   UserInfoPage,
   WebViewFlutter,
   WorryCloseListPage,
@@ -122,6 +123,11 @@ export class HomeLeftState extends ScreenState {
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },
+      {
+        icon: 'assets/user_privacy.png',
+        label: '隐私设置',
+        onPress: () => this.open(createElement(PrivacySettingsPage)),
+      },
       { icon: 'assets/call.png', label: '联系我们', onPress: () => this.onContact() },
       {
         icon: 'assets/update_app.png',

@@ -105,7 +105,7 @@ export class PrivacySettingsState extends ScreenState {
       await CloudConsent.withdraw();
       await forgetUser(true);
       await SPUtil.clearSPBool(SPUtil.SP_KEY_USER_AGEN);
-      Navigator.popToHome();
+      Navigator.popToBareHome();
       showAgreementDialog();
     });
   }

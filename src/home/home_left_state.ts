@@ -272,6 +272,7 @@ export class HomeLeftState extends ScreenState {
     Navigator.whenBackTo(depth, () => {
       // A quick return may find this drawer not yet gone: it takes taps again.
       this.leaving = false;
+      if (Navigator.closingToBareHome) return;
       this.reopenDrawer();
     });
   }

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
-
 import { Apis } from '../apis/apis';
 import { accountCall, accountProblemText } from '../me/account_call';
 import { forgetUser } from '../me/leave_account';
 import { stopCloudFeatures } from '../me/stop_cloud_features';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
 import { showAgreementDialog } from '../pop/agreement_dialog';
-import { CloudDataPage, WebViewFlutter } from '../screens';
+import { openRoute } from '../routes';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { askChoice } from '../ui/choice_dialog';
@@ -41,15 +39,15 @@ export class PrivacySettingsState extends ScreenState {
   }
 
   openInfoList(): void {
-    Navigator.push(createElement(WebViewFlutter, { address: Apis.INFO_LIST, title: '个人信息收集清单' }));
+    openRoute('webView', { address: Apis.INFO_LIST, title: '个人信息收集清单' });
   }
 
   openShareList(): void {
-    Navigator.push(createElement(WebViewFlutter, { address: Apis.SHARE_LIST, title: '第三方信息共享清单' }));
+    openRoute('webView', { address: Apis.SHARE_LIST, title: '第三方信息共享清单' });
   }
 
   openCloudData(): void {
-    Navigator.push(createElement(CloudDataPage));
+    openRoute('cloudData');
   }
 
   /** Both cloud features stop; the copies already in the cloud go too when the person says so. */

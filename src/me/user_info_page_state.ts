@@ -1,7 +1,4 @@
-import { createElement } from 'react';
-
 import { UserInfo } from '../bean/user_info';
-import { CloudDataPage, DeleteAccountPage, LoginWidget } from '../screens';
 import { platform } from '../platform/platform';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { Navigator } from '../shell/navigator';
@@ -9,6 +6,7 @@ import { ScreenState } from '../shell/screen_state';
 import { SPUtil } from '../utils/sp_util';
 import { forgetUser } from './leave_account';
 import { ToastUtil } from '../utils/toast_util';
+import { openRoute, openRouteInstead } from '../routes';
 
 /** The phone could not forget the user: still signed in, and the page stays. */
 export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
@@ -47,16 +45,16 @@ export class UserInfoPageState extends ScreenState {
   }
 
   openCloudData(): void {
-    Navigator.push(createElement(CloudDataPage));
+    openRoute('cloudData');
   }
 
   openDeleteAccount(): void {
-    Navigator.push(createElement(DeleteAccountPage));
+    openRoute('deleteAccount');
   }
 
   switchAccount(): Promise<void> {
     return this.leaving.run(async () => {
-      if (await this.forgetUser()) Navigator.replace(createElement(LoginWidget));
+      if (await this.forgetUser()) openRouteInstead('login');
     });
   }
 

@@ -55,7 +55,7 @@ export class PrivacySettingsState extends ScreenState {
     const choices: Array<{ label: string; value: KeepOrDelete | undefined; main?: boolean }> = this.signedIn
       ? [
           { label: '撤回，并删除云端的副本', value: 'delete', main: true },
-          { label: '撤回，云端的先留着', value: 'keep' },
+          { label: '撤回，云备份先留着', value: 'keep' },
           { label: '取消', value: undefined },
         ]
       : [

@@ -112,7 +112,7 @@ export class HomeLeftState extends ScreenState {
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },
       {
-        icon: 'assets/user_privacy.png',
+        icon: 'assets/privacy_settings.png',
         label: '隐私设置',
         onPress: () => this.open(routePage('privacySettings')),
       },

@@ -106,7 +106,7 @@ export function privacyPolicyPage(contactEmail: string): string {
   return page(
     '宽心豆豆隐私政策',
     `<h1>宽心豆豆隐私政策</h1>
-<p class="date">更新日期：2025 年 1 月 1 日</p>
+<p class="date">更新日期：2027 年 1 月 4 日</p>
 <div class="card">
 <p>我们很在意你的隐私。这份政策用简单的话说明：宽心豆豆会收集哪些信息、为什么收集、怎样保存，以及你可以做什么。</p>
 </div>

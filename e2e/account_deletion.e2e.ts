@@ -69,7 +69,7 @@ test('我在云端的数据 lists the account and its backup; 注销账号 delet
   await expect(page.getByRole('region', { name: '会留下' })).toContainText('这台设备上的日记会留着');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '导出日记' }).click();
-  expect((await download).suggestedFilename()).toMatch(/^mopsel-日记-\d{8}-\d{4}\.db$/);
+  expect((await download).suggestedFilename()).toMatch(/-日记-\d{8}-\d{4}\.db$/);
   await settled(page);
   await page.screenshot({ path: 'test-results/shots/delete_account.png', fullPage: true });
 

@@ -124,7 +124,7 @@ describe('the me drawer', () => {
   it.each([
     ['nobody', undefined, false, '点击登录'],
     ['a user with a nickname', { id: '7', nick: '小豆', phoneNum: '13800000000' }, true, '小豆'],
-    ['a user without a nickname', { id: '7', nick: '', phoneNum: '13800000000' }, true, '13800000000'],
+    ['a user without a nickname', { id: '7', nick: '', phoneNum: '13800000000' }, true, '138****0000'],
     ['a record with an empty id', { id: '', nick: '小豆', phoneNum: '13800000000' }, false, '点击登录'],
   ])('names %s', async (_label, user, signedIn, name) => {
     await storeUser(user);

@@ -18,6 +18,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
 import { preloadRoute, routePage } from '../routes';
+import { maskPhone } from '../utils/phone_mask';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -98,7 +99,7 @@ export class HomeLeftState extends ScreenState {
   /** The nickname, else the phone number, for a signed-in user; an invitation otherwise. */
   get displayName(): string {
     if (!this.signedIn) return '点击登录';
-    return this.user.nick || this.user.phoneNum || '';
+    return this.user.nick || maskPhone(this.user.phoneNum ?? '');
   }
 
   get photo(): string {

@@ -33,6 +33,17 @@ describe('我在云端的数据', () => {
   });
 
   // A half-read answer is never shown as if it were all the server holds.
+  it('shows a phone number as every screen does', () => {
+    const phone = readCloudData({
+      ...ANSWER,
+      account: { ...ANSWER.account, provider: 'phone', subject: '13800138000', phone: '13800138000' },
+    });
+    expect(accountLines(phone).slice(0, 2)).toEqual([
+      ['登录方式', '手机号'],
+      ['手机号', '138****8000'],
+    ]);
+  });
+
   it.each([
     ['no answer', null],
     ['no account', { ...ANSWER, account: undefined }],

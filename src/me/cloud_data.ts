@@ -1,5 +1,7 @@
 // "我在云端的数据": what the backend answers about the account, checked before it is shown.
 
+import { maskPhone } from '../utils/phone_mask';
+
 export interface CloudData {
   account: {
     provider: string;
@@ -69,7 +71,8 @@ const PROVIDERS: Record<string, string> = { phone: '手机号', wechat: '微信'
 export function accountLines(data: CloudData): Array<[string, string]> {
   const a = data.account;
   const lines: Array<[string, string]> = [['登录方式', PROVIDERS[a.provider] ?? a.provider]];
-  if (a.phone) lines.push(['手机号', a.phone]);
+  // Shown as every screen shows it: enough to know it, not enough to read it off.
+  if (a.phone) lines.push(['手机号', maskPhone(a.phone)]);
   if (a.provider === 'wechat' || a.provider === 'qq')
     lines.push([`${PROVIDERS[a.provider]} openid`, a.subject]);
   lines.push(['昵称', a.nick || '没有']);

@@ -9,6 +9,7 @@ import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
 import { askForWords } from '../records/ask_for_words';
+import { offerCare } from '../care/care_card';
 import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { WorryEditorState } from './worry_editor_state';
@@ -64,6 +65,7 @@ export class AddWorryPageState extends WorryEditorState {
         this.saved();
         if (park) HosEventBusUtils.fire(new EventWorryParked());
         if (!this.disposed) openRouteInstead('addWorrySuccess', { worry, remake: note, parked: park });
+        offerCare(text);
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
       }

@@ -4,8 +4,10 @@ import { EventLoginSuccess } from '../event/event_login_success';
 import { backDispatcher } from '../shell/back_dispatcher';
 import type { BackDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SP_KEY_JOURNAL_CHANGED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { CloudBackup } from './cloud_backup';
+import { log } from '../platform/log';
 
 export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
 
@@ -14,8 +16,8 @@ export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
  * change made just before the app closed, or was killed, is still backed up at the next start.
  */
 export const JOURNAL_CHANGED_MARK = 'journal_changed';
-/** Where builds before the journal's marks kept it; still read, so such a change is backed up too. */
-export const SP_KEY_JOURNAL_CHANGED = 'sp_key_journal_changed';
+/** Where builds before the journal's marks kept it (`SP_KEY_JOURNAL_CHANGED`): moved into the journal at start. */
+export { SP_KEY_JOURNAL_CHANGED };
 
 const marks = () => new DeviceMarkDbProvider();
 
@@ -55,7 +57,7 @@ export class AutoBackup {
   }
 
   private followAccount(): void {
-    CloudBackup.followAccount().catch((error: unknown) => console.error('云备份跟随账号失败', error));
+    CloudBackup.followAccount().catch((error: unknown) => log.error('云备份跟随账号失败', error));
   }
 
   private async readMark(): Promise<void> {
@@ -72,7 +74,7 @@ export class AutoBackup {
       this.changed = true;
       await this.tryNow();
     } catch (error) {
-      console.error('读取日记改动标记失败', error);
+      log.error('读取日记改动标记失败', error);
     }
   }
 
@@ -87,7 +89,7 @@ export class AutoBackup {
         .write(JOURNAL_CHANGED_MARK, mark)
         .catch((error: unknown) => {
           if (this.marked === mark) this.marked = undefined;
-          console.error('记下日记改动失败', error);
+          log.error('记下日记改动失败', error);
         });
     }
     void this.tryNow();
@@ -123,7 +125,7 @@ export class AutoBackup {
     } catch (error) {
       // Tried again on the next change.
       this.changed = true;
-      console.error('自动备份失败', error);
+      log.error('自动备份失败', error);
     } finally {
       this.running = false;
     }

@@ -2,11 +2,21 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
+import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import { SP_KEY_LOCK } from '../utils/sp_keys';
+import {
+  checkStored,
+  LOCK_CODE,
+  LOCK_TRIES,
+  SP_KEY_LOCK,
+  type Kept,
+  type StoredSetting,
+} from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
 export { SP_KEY_LOCK };
+/** Where earlier builds kept the wrong tries; still read until the journal has its own. */
+export const SP_KEY_LOCK_TRIES = LOCK_TRIES.key;
 /**
  * The code's hash, kept in the journal, where it is committed before "密码锁已开启" shows: a
  * preference may reach the disk seconds later, and an app killed meanwhile would open unlocked.
@@ -17,23 +27,21 @@ export { SP_KEY_LOCK };
 export const LOCK_MARK = 'lock';
 /** Wrong tries so far and the moment the next try is allowed; kept so neither a restart nor a kill resets them. */
 export const LOCK_TRIES_MARK = 'lock_tries';
-/** Where earlier builds kept the wrong tries; still read until the journal has its own. */
-export const SP_KEY_LOCK_TRIES = 'sp_key_lock_tries';
 
 const marks = () => new DeviceMarkDbProvider();
 
 /**
- * The lock's setting under `mark`, else what an earlier build kept under `key`. A journal that
- * cannot be read shows nothing either, and the preferences answer until it can.
+ * The lock's `setting` as the journal keeps it under `mark`, else as an earlier build kept it.
+ * A journal that cannot be read shows nothing either, and the preferences answer until it can.
  */
-async function setting(mark: string, key: string): Promise<string | undefined> {
+async function kept<T>(mark: string, setting: StoredSetting<T>): Promise<{ value: T; problem?: string }> {
   let marked: string | undefined;
   try {
     marked = await marks().read(mark);
   } catch (error) {
-    console.error('读取日记里的密码锁失败', error);
+    log.error('读取日记里的密码锁失败', error);
   }
-  return marked ?? SPUtil.getSpString(key);
+  return checkStored(setting, marked ?? (await SPUtil.getSpString(setting.key)));
 }
 
 /** About 100 ms on a laptop here, and 32 MB of memory: slow enough that guessing all 6-digit codes takes days. */
@@ -41,18 +49,9 @@ export const SCRYPT_COST = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
 export const TRIES_BEFORE_WAIT = 5;
 export const FIRST_WAIT_MS = 30_000;
 
-interface StoredCode {
-  salt: string;
-  hash: string;
-  N: number;
-  r: number;
-  p: number;
-}
+type StoredCode = Kept<typeof LOCK_CODE>;
 
-interface Tries {
-  wrong: number;
-  until: number;
-}
+type Tries = Kept<typeof LOCK_TRIES>;
 
 export type CheckResult =
   { kind: 'open' } | { kind: 'wrong'; wrong: number; waitMs: number } | { kind: 'waiting'; waitMs: number };
@@ -84,15 +83,6 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-function parse<T>(text: string | undefined): T | undefined {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The lock's setting is there but cannot be read as a code. */
 export class LockUnreadable extends Error {
   constructor() {
@@ -101,35 +91,24 @@ export class LockUnreadable extends Error {
   }
 }
 
-function isStoredCode(value: Partial<StoredCode> | undefined): value is StoredCode {
-  const hex = (text: unknown) => typeof text === 'string' && /^(?:[0-9a-f]{2})+$/.test(text);
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    hex(value.salt) &&
-    hex(value.hash) &&
-    [value.N, value.r, value.p].every((n) => Number.isSafeInteger(n) && (n as number) > 0)
-  );
-}
-
 /**
  * The journal's lock code, kept only as a salted scrypt hash. The count of wrong tries
- * outlives restarts, so a wait cannot be skipped by reloading.
+ * outlives restarts and kills, so a wait cannot be skipped by reloading or killing the app.
  */
 export class LockCode {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** The stored code; undefined only when no lock is set. Anything unreadable throws: it is no "no". */
   private async stored(): Promise<StoredCode | undefined> {
-    const text = await setting(LOCK_MARK, SP_KEY_LOCK);
-    if (!text) return undefined;
-    const stored = parse<Partial<StoredCode>>(text);
-    if (!isStoredCode(stored)) throw new LockUnreadable();
-    return stored;
+    const { value, problem } = await kept(LOCK_MARK, LOCK_CODE);
+    if (problem) throw new LockUnreadable();
+    return value;
   }
 
   private async tries(): Promise<Tries> {
-    return parse<Tries>(await setting(LOCK_TRIES_MARK, SP_KEY_LOCK_TRIES)) ?? { wrong: 0, until: 0 };
+    const { value, problem } = await kept(LOCK_TRIES_MARK, LOCK_TRIES);
+    if (problem) log.warn('密码锁的试错次数读不懂，当作没有', problem);
+    return value;
   }
 
   /** What is left of the wait; a clock turned back never makes it longer than it was set. */
@@ -152,13 +131,8 @@ export class LockCode {
     const salt = randomBytes(16);
     const { N, r, p } = SCRYPT_COST;
     const hash = await hashOf(code, salt, SCRYPT_COST);
-    const text = JSON.stringify({
-      salt: bytesToHex(salt),
-      hash: bytesToHex(hash),
-      N,
-      r,
-      p,
-    } satisfies StoredCode);
+    const stored: StoredCode = { salt: bytesToHex(salt), hash: bytesToHex(hash), N, r, p };
+    const text = JSON.stringify(stored);
     await this.setTries({ wrong: 0, until: 0 });
     await marks().write(LOCK_MARK, text);
     await SPUtil.setSPString(SP_KEY_LOCK, text);

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { LockCode } from './lock_code';
 import { LockSettingsState } from './lock_settings_state';
+import { waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let clock: number;
@@ -22,7 +23,7 @@ beforeEach(async () => {
   clock = 1_700_000_000_000;
   state = new LockSettingsState(new LockCode(now), now);
   state.initState();
-  await vi.waitFor(() => expect(state.loaded).toBe(true));
+  await waitUntil(() => expect(state.loaded).toBe(true));
 });
 afterEach(() => state.dispose());
 
@@ -60,8 +61,7 @@ describe('the lock settings', () => {
     await lock.setCode('2468');
     for (let i = 0; i < 5; i += 1) await lock.check('1111');
     state.start('remove');
-    await vi.waitFor(() => expect(state.message).not.toBe(''));
-    expect(state.message).toBe('试错太多次了，请 30 秒后再试');
+    await waitUntil(() => expect(state.message).toBe('试错太多次了，请 30 秒后再试'));
     state.pressDigit('2');
     expect(state.code).toBe('');
     expect(await lock.isSet()).toBe(true);

@@ -5,7 +5,10 @@ import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 import { platform } from '../platform/platform';
+import { PENDING_DELETE, checkStored } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import {
   GONE_HAPPY,
@@ -24,7 +27,7 @@ export const UNDO_MS = 5000;
  */
 export const PENDING_DELETE_MARK = 'pending_delete';
 /** Where builds before the journal's marks kept it; read once at start so such a delete still ends. */
-export const SP_KEY_PENDING_DELETE = 'sp_key_pending_delete';
+export const SP_KEY_PENDING_DELETE = PENDING_DELETE.key;
 
 export type RecordTable = 'WorryInfo' | 'HappyInfo';
 
@@ -47,10 +50,6 @@ const tables: Record<RecordTable, () => Tables> = {
   HappyInfo: () => ({ records: new HappyDbProvider(), notes: new HappyRemakeDbProvider(), gone: GONE_HAPPY }),
 };
 
-function isRecordTable(value: unknown): value is RecordTable {
-  return value === 'WorryInfo' || value === 'HappyInfo';
-}
-
 /** A provider per use, as every screen makes its own: a fresh journal may lack the table. */
 const marks = () => new DeviceMarkDbProvider();
 const markText = (table: RecordTable, id: string) => JSON.stringify({ table, id });
@@ -69,15 +68,11 @@ async function deleteForGood(table: RecordTable, id: string): Promise<void> {
   });
 }
 
-function markOf(text: string | undefined): { table: RecordTable; id: string } | undefined {
-  try {
-    const mark = JSON.parse(text || 'null') as { table?: unknown; id?: unknown } | null;
-    if (mark && isRecordTable(mark.table) && typeof mark.id === 'string')
-      return { table: mark.table, id: mark.id };
-  } catch {
-    // not a mark this app wrote
-  }
-  return undefined;
+/** The delete a mark names; none for a mark this app did not write. */
+function markOf(text: string): { table: RecordTable; id: string } | null {
+  const { value, problem } = checkStored(PENDING_DELETE, text);
+  if (problem) log.warn('待删除的记号读不懂，当作没有', problem);
+  return value;
 }
 
 /**
@@ -92,7 +87,7 @@ export class PendingDeletes {
   /** "撤销" taking the mark back; the record shows again once that is committed. */
   private undoing: Promise<void> | undefined;
   private stops: Array<() => void> = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly undoMs = UNDO_MS) {}
 
@@ -105,10 +100,7 @@ export class PendingDeletes {
     return this.hiddenIn(table)?.id === id;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   /** The record "撤销" would bring back, while it still can. */
   readonly getSnapshot = (): DeletedRecord | undefined =>
@@ -164,7 +156,7 @@ export class PendingDeletes {
       await marks().forgetIf(PENDING_DELETE_MARK, markText(undone.table, undone.id));
     } catch (error) {
       // The mark stands, so the next start would delete it anyway: the delete goes ahead as shown.
-      console.error('撤销没能记下', error);
+      log.error('撤销没能记下', error);
       await this.write(undone);
       return;
     }
@@ -195,7 +187,7 @@ export class PendingDeletes {
       // The record shows again, so the next start must not delete it after all.
       await marks()
         .forgetIf(PENDING_DELETE_MARK, markText(pending.table, pending.id))
-        .catch((again: unknown) => console.error('清除待删除失败', again));
+        .catch((again: unknown) => log.error('清除待删除失败', again));
     }
     this.current = undefined;
     this.changed();
@@ -218,7 +210,7 @@ export class PendingDeletes {
       if (mark) tables[mark.table]().gone.announce();
     } catch (error) {
       // The mark stays, so the next start tries again.
-      console.error('删除没能完成', error);
+      log.error('删除没能完成', error);
     }
   }
 
@@ -228,7 +220,7 @@ export class PendingDeletes {
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

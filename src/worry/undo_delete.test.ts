@@ -30,10 +30,10 @@ import {
   SP_KEY_PENDING_DELETE,
   pendingDeletes,
 } from '../records/pending_delete';
+import { waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let announced = 0;
-const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Open worries, each with its words, in the order written. */
 async function seedWorries(count: number): Promise<Worry[]> {
@@ -95,7 +95,7 @@ describe('a tab while a delete waits', () => {
       expect(ids(await source.rowsAfter(row.key, 2))).toEqual(shown.slice(index + 1, index + 3));
       expect(ids(await source.rowsBefore(row.key, 2))).toEqual(shown.slice(Math.max(0, index - 2), index));
     }
-    pending.undo();
+    await pending.undo();
   });
 });
 
@@ -128,7 +128,8 @@ describe('deleting with "撤销"', () => {
 
   // How long 撤销 is offered, and what ends the offer.
   const endings: Array<[string, number, (pending: PendingDeletes, other: Worry) => Promise<void>]> = [
-    ['the offer runs out', 40, async () => void (await settle(80))],
+    // Nothing to do: the offer's own timer ends it, and the checks below wait for that.
+    ['the offer runs out', 40, async () => undefined],
     ['the app leaves the screen', 60_000, async () => device.setInFront(false)],
     [
       'the next delete comes',
@@ -172,8 +173,7 @@ describe('deleting with "撤销"', () => {
     else {
       const left = [all[0].id, all[2].id];
       expect([after.worries.map((w) => w.id), after.notes.map((n) => n.wId)]).toEqual([left, left]);
-      await settle();
-      expect(announced).toBe(1);
+      await waitUntil(() => expect(announced).toBe(1));
     }
     expect(await mark()).toBeUndefined();
     await pending.finishNow();
@@ -188,8 +188,7 @@ describe('deleting with "撤销"', () => {
     const { worries, notes } = await journal();
     expect([worries.map((w) => w.id), notes.map((n) => n.wId)]).toEqual([[kept.id], [kept.id]]);
     expect(prefs.getString(SP_KEY_PENDING_DELETE)).toBe('');
-    await settle();
-    expect(announced).toBe(1);
+    await waitUntil(() => expect(announced).toBe(1));
   });
 
   it('a delete that cannot be written says so and the worry shows again', async () => {

@@ -3,6 +3,7 @@ import './home_notices.css';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { OutcomeAskState } from '../look_back/outcome_ask_state';
+import { HappenedChoices } from '../look_back/happened_choices';
 import { OutcomeChoices } from '../look_back/outcome_choices';
 import { backDispatcher } from '../shell/back_dispatcher';
 import { useScreenState } from '../shell/use_screen_state';
@@ -37,11 +38,21 @@ function OutcomeAsk({ state }: { state: OutcomeAskState }) {
             <img src={asked.doll} alt="" width={44} height={44} draggable={false} />
             <p className="outcome-later-words">{asked.words}</p>
           </div>
-          <p className="home-notice-title">前几天放下的这个烦恼，后来怎么样了？</p>
-          <OutcomeChoices
-            onAnswer={(outcome) => void state.answer(outcome)}
-            onPutOff={() => state.dismiss()}
-          />
+          {asked.asksOutcome && (
+            <>
+              <p className="home-notice-title">前几天放下的这个烦恼，后来怎么样了？</p>
+              <OutcomeChoices
+                onAnswer={(outcome) => void state.answer(outcome)}
+                onPutOff={() => state.dismiss()}
+              />
+            </>
+          )}
+          {asked.forecast && (
+            <HappenedChoices
+              fear={asked.forecast.fear}
+              onAnswer={(happened) => void state.answerHappened(happened)}
+            />
+          )}
         </>
       )}
     </section>

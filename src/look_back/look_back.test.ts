@@ -171,6 +171,7 @@ describe('asking later how a let-go worry turned out', () => {
       doll: 'assets/worry/sad-001.webp',
       words: '烦恼0',
       letGoAt: letGo,
+      asksOutcome: true,
     });
     await state.answer('worse');
     expect(state.phase).toBe('answered');

@@ -1,6 +1,8 @@
 import { OUTCOMES, type Outcome } from '../db/bean/worry_outcome';
+import { CHECKED_FORECASTS } from '../db/provider/worry_forecast_db_provider';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { SqlManager, indexName } from '../db/sql_manager';
+import { emptyForecasts, forecastFigures, type ForecastFigures } from './forecast_figures';
 import { tablesPresent } from './journal_tables_present';
 
 export const WEEKS_SHOWN = 12;
@@ -31,6 +33,8 @@ export interface LookBackFigures {
   grid: number[][];
   /** The dolls that look after the most worries, most first. */
   dolls: Array<{ doll: string; count: number }>;
+  /** The let-go worries' forecasts that were checked, by how likely each felt. */
+  forecasts: ForecastFigures;
 }
 
 /** Local midnight of the Monday of `now`'s week, and the eleven Mondays before it. */
@@ -76,7 +80,7 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   const outcomes: Record<Outcome, number> = { better: 0, same: 0, worse: 0 };
   const grid = WEEKDAYS.map(() => DAY_PARTS.map(() => 0));
   const { bounds, offset } = lookBackSpan(now);
-  const empty = { total: 0, weeks: [], outcomes, grid, dolls: [] };
+  const empty = { total: 0, weeks: [], outcomes, grid, dolls: [], forecasts: emptyForecasts() };
   if (!tables.worries) return empty;
   const db = await SqlManager.getCurrentDatabase();
   const [letGoIndex, outcomeIndex] = tables.notes
@@ -88,7 +92,7 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   // Times are read on the phone's present clock: shifted by its offset from UTC, a local day
   // and a local week are whole multiples of a day from the epoch's midnight.
   const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
-  const [whenRows, letGoRows] = await Promise.all([
+  const [whenRows, letGoRows, forecastRows] = await Promise.all([
     // One pass over the worries for the grid, the weeks they were written in and their dolls.
     db.rawQuery(
       `select wId as doll, d, p, w, count(*) as n from (select wId, ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, case when t >= ?2 and t < ?3 then (t - ?2) / ${WEEK_MS} else -1 end as w from (select wId, cast(time as integer) + ?1 as t from WorryInfo)) group by doll, d, p, w`,
@@ -107,6 +111,8 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
           range,
         )
       : [],
+    // The checked forecasts of let-go worries, by how likely each felt and whether it happened.
+    tables.forecasts ? db.rawQuery(CHECKED_FORECASTS) : [],
   ]);
   if (whenRows.length === 0) return empty;
   const written = bounds.slice(1).map(() => 0);
@@ -136,6 +142,13 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
     outcomes,
     grid,
     dolls,
+    forecasts: forecastFigures(
+      forecastRows.map((row) => ({
+        likely: String(row.likely),
+        happened: String(row.happened),
+        n: Number(row.n),
+      })),
+    ),
   };
 }
 

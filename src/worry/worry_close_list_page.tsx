@@ -1,4 +1,6 @@
+import { HAPPENED_SAID } from '../db/bean/worry_forecast';
 import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
+import { HappenedChoices } from '../look_back/happened_choices';
 import { OutcomeChoices } from '../look_back/outcome_choices';
 import { CloseListView } from '../records/close_list_view';
 import { useScreenState } from '../shell/use_screen_state';
@@ -29,6 +31,28 @@ function OutcomeLater({ state }: { state: WorryCloseListState }) {
   );
 }
 
+/** Whether what was feared came true, for a worry that had a forecast: asked until answered, changeable. */
+function HappenedLater({ state }: { state: WorryCloseListState }) {
+  const forecast = state.currentForecast;
+  if (!forecast) return null;
+  if (!state.askingHappened)
+    return forecast.happened ? (
+      <p className="close-list-outcome">
+        {`担心的事：${HAPPENED_SAID[forecast.happened]}`}
+        <button type="button" className="outcome-change" onClick={() => state.changeHappened()}>
+          改一改
+        </button>
+      </p>
+    ) : null;
+  return (
+    <HappenedChoices
+      fear={forecast.fear}
+      chosen={forecast.happened}
+      onAnswer={(happened) => void state.answerHappened(happened)}
+    />
+  );
+}
+
 /** The closed-worry list, opened from the me drawer, or at one worry from a search. */
 export function WorryCloseListPage({ startAt }: { startAt?: string }) {
   const state = useScreenState(() => new WorryCloseListState(startAt));
@@ -44,7 +68,12 @@ export function WorryCloseListPage({ startAt }: { startAt?: string }) {
           </button>
         )
       }
-      footer={<OutcomeLater state={state} />}
+      footer={
+        <>
+          <OutcomeLater state={state} />
+          <HappenedLater state={state} />
+        </>
+      }
     />
   );
 }

@@ -118,7 +118,7 @@ describe('the worry-time screen', () => {
     expect(screen.current?.id).toBe(goes.worry.id);
 
     // Let go through the usual closing pages, opened over this screen.
-    screen.letGo();
+    await screen.letGo();
     const close = Navigator.stack.at(-1)!.element;
     expect(close.type).toBe(WorryClosePage);
     const { worry, remake } = close.props as { worry: Worry; remake: WorryRemake };

@@ -19,6 +19,7 @@ import {
   WebViewFlutter,
   WorryCloseListPage,
   WorryTimeSettingsPage,
+  WriteReminderPage,
 } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
@@ -117,6 +118,11 @@ export class HomeLeftState extends ScreenState {
     return [
       { icon: 'assets/worry_time.png', label: '烦恼时间', onPress: () => this.openWorryTime() },
       { icon: 'assets/look_back.png', label: '回顾', onPress: () => this.openLookBack() },
+      {
+        icon: 'assets/write_reminder.png',
+        label: '写写提醒',
+        onPress: () => this.open(createElement(WriteReminderPage)),
+      },
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },

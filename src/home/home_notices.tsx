@@ -9,6 +9,7 @@ import { backDispatcher } from '../shell/back_dispatcher';
 import { useScreenState } from '../shell/use_screen_state';
 import { ImageButton } from '../ui/image_button';
 import { WorryTimeNoticeState } from '../worry_time/worry_time_notice_state';
+import { WriteReminderKeeper } from '../worry_time/write_reminder_keeper';
 
 const subscribeLayers = (listener: () => void) => backDispatcher.subscribe(listener);
 const isQuiet = () => backDispatcher.quiet;
@@ -66,6 +67,7 @@ function OutcomeAsk({ state }: { state: OutcomeAskState }) {
 export function HomeNotices() {
   const worryTime = useScreenState(() => new WorryTimeNoticeState());
   const ask = useScreenState(() => new OutcomeAskState());
+  useScreenState(() => new WriteReminderKeeper());
   const quiet = useSyncExternalStore(subscribeLayers, isQuiet);
   if (!quiet) return null;
   if (worryTime.waiting > 0)

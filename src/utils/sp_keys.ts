@@ -14,3 +14,5 @@ export const SP_KEY_WORRY_TIME_OFFERED = 'sp_key_worry_time_offered';
 export const SP_KEY_OUTCOME_ASKED = 'sp_key_outcome_asked';
 /** "on" while the large-text mode is chosen; empty or missing otherwise. */
 export const SP_KEY_LARGE_TEXT = 'sp_key_large_text';
+/** The daily reminder to write, as JSON ({ on, start }); absent means off. */
+export const SP_KEY_WRITE_REMINDER = 'sp_key_write_reminder';

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { Worry } from '../db/bean/worry';
 import type { Happened, WorryForecast } from '../db/bean/worry_forecast';
 import type { WorryRemake } from '../db/bean/worry_remake';
@@ -10,11 +8,10 @@ import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provid
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { CloseListState } from '../records/close_list_state';
 import { ConfirmGuard } from '../records/confirm_guard';
-import { LookBackPage } from '../screens';
-import { Navigator } from '../shell/navigator';
 import { saveOutcome } from '../look_back/save_outcome';
 import { partNotes } from '../worry_time/thinking_notes';
 import { reviewLine } from './worry_review';
+import { openRoute } from '../routes';
 
 /** The worries that have been let go, with what was confided and any closing words. */
 export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
@@ -134,7 +131,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   }
 
   openLookBack(): void {
-    Navigator.push(createElement(LookBackPage));
+    openRoute('lookBack');
   }
 
   protected readRecords(): Promise<Worry[]> {

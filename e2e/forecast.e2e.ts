@@ -18,7 +18,7 @@ async function settled(page: Page) {
 
 async function shot(page: Page, name: string) {
   await settled(page);
-  await page.screenshot({ path: `test-results/screens/${name}.png`, fullPage: true });
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
 
 test('a forecast written with a worry, let go, and checked three days later', async ({ page }) => {
@@ -53,8 +53,10 @@ test('a forecast written with a worry, let go, and checked three days later', as
   await expect(card).toContainText('当时觉得：说不准');
   await page.getByRole('button', { name: '放下烦恼' }).click();
   await page.getByRole('button', { name: '直接放下' }).click();
+  await expect(page.getByText('人生短暂，善待自己')).toHaveCount(0);
   const done = page.getByRole('button', { name: '解决啦' });
   if (await done.isVisible()) await done.click();
+  await expect(page.locator('.doll-strip-doll')).toHaveCount(0);
 
   // Three days on, the quiet home frame asks both questions.
   const ask = page.getByRole('region', { name: '后来怎么样了' });
@@ -117,9 +119,13 @@ test('the look back counts what was feared by how likely it felt, in bars and in
   await page.getByRole('button', { name: '回顾' }).click();
   const section = page.getByRole('region', { name: '担心的事发生了吗' });
   await expect(section).toContainText('你写下的 6 个担心里，4 个没有发生');
-  await expect(section).toContainText('当时觉得很可能的 3 个：没有发生 2 个，发生了一点 0 个，发生了 1 个');
-  await expect(section).toContainText('当时觉得说不准的 1 个：没有发生 1 个，发生了一点 0 个，发生了 0 个');
-  await expect(section).toContainText('当时觉得不太会的 2 个：没有发生 1 个，发生了一点 1 个，发生了 0 个');
+  // Surest first; each bar's parts said in words under it.
+  const bars = section.getByRole('figure');
+  await expect(bars).toHaveText([
+    '当时觉得很可能的 3 个没有发生 2 个发生了一点 0 个发生了 1 个',
+    '当时觉得说不准的 1 个没有发生 1 个发生了一点 0 个发生了 0 个',
+    '当时觉得不太会的 2 个没有发生 1 个发生了一点 1 个发生了 0 个',
+  ]);
   await expect(section.locator('svg')).toHaveCount(3);
   await section.scrollIntoViewIfNeeded();
   await settled(page);

@@ -4,7 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 
 import { OutcomeAskState } from '../look_back/outcome_ask_state';
 import { HappenedChoices } from '../look_back/happened_choices';
-import { OutcomeChoices } from '../look_back/outcome_choices';
+import { OutcomeChoices, PutOff } from '../look_back/outcome_choices';
 import { backDispatcher } from '../shell/back_dispatcher';
 import { useScreenState } from '../shell/use_screen_state';
 import { ImageButton } from '../ui/image_button';
@@ -44,15 +44,18 @@ function OutcomeAsk({ state }: { state: OutcomeAskState }) {
               <p className="home-notice-title">前几天放下的这个烦恼，后来怎么样了？</p>
               <OutcomeChoices
                 onAnswer={(outcome) => void state.answer(outcome)}
-                onPutOff={() => state.dismiss()}
+                onPutOff={asked.forecast ? undefined : () => state.dismiss()}
               />
             </>
           )}
           {asked.forecast && (
-            <HappenedChoices
-              fear={asked.forecast.fear}
-              onAnswer={(happened) => void state.answerHappened(happened)}
-            />
+            <>
+              <HappenedChoices
+                fear={asked.forecast.fear}
+                onAnswer={(happened) => void state.answerHappened(happened)}
+              />
+              <PutOff onPutOff={() => state.dismiss()} />
+            </>
           )}
         </>
       )}

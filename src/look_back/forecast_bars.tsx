@@ -1,5 +1,5 @@
-import { HAPPENEDS, HAPPENED_SAID, LIKELIES, type Happened } from '../db/bean/worry_forecast';
-import { likelyLine, sumOf, type ForecastFigures } from './forecast_figures';
+import { HAPPENEDS, HAPPENED_SAID, type Happened } from '../db/bean/worry_forecast';
+import { LIKELY_SHOWN, likelyLine, sumOf, type ForecastFigures } from './forecast_figures';
 import { SplitBar } from './split_bar';
 
 const COLOURS: Record<Happened, string> = { no: '#8fd0a8', little: '#c9d6e3', yes: '#f2b8a2' };
@@ -8,7 +8,7 @@ const COLOURS: Record<Happened, string> = { no: '#8fd0a8', little: '#c9d6e3', ye
 export function ForecastBars({ figures }: { figures: ForecastFigures }) {
   return (
     <>
-      {LIKELIES.filter((likely) => sumOf(figures[likely]) > 0).map((likely) => (
+      {LIKELY_SHOWN.filter((likely) => sumOf(figures[likely]) > 0).map((likely) => (
         <SplitBar
           key={likely}
           label={likelyLine(likely, figures[likely])}

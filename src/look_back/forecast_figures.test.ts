@@ -64,10 +64,8 @@ describe('the figure of forecasts', () => {
     expect(showsForecastBars(counted)).toBe(bars);
   });
 
-  it('says each likelihood’s bar in words', () => {
-    expect(likelyLine('likely', { no: 3, little: 1, yes: 0 })).toBe(
-      '当时觉得很可能的 4 个：没有发生 3 个，发生了一点 1 个，发生了 0 个',
-    );
+  it('names each likelihood’s bar with its count', () => {
+    expect(likelyLine('likely', { no: 3, little: 1, yes: 0 })).toBe('当时觉得很可能的 4 个');
   });
 
   it('counts only checked forecasts of worries the journal holds as let go', async () => {

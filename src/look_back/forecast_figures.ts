@@ -44,10 +44,10 @@ export function forecastSentence(figures: ForecastFigures): string {
 /** Whether the bars are drawn: only once there are enough to say something. */
 export const showsForecastBars = (figures: ForecastFigures) => checkedTotal(figures) >= FORECASTS_FOR_FIGURE;
 
-/** One bar's words, e.g. "当时觉得很可能的 4 个：没有发生 3 个，发生了一点 1 个，发生了 0 个". */
+/** One bar's name, e.g. "当时觉得很可能的 4 个"; its parts are said under it. */
 export function likelyLine(likely: Likely, counts: Record<Happened, number>): string {
-  return (
-    `当时觉得${LIKELY_WORDS[likely]}的 ${sumOf(counts)} 个：` +
-    `没有发生 ${counts.no} 个，发生了一点 ${counts.little} 个，发生了 ${counts.yes} 个`
-  );
+  return `当时觉得${LIKELY_WORDS[likely]}的 ${sumOf(counts)} 个`;
 }
+
+/** The bars from the surest fear down: what felt most likely is what a person most wants to check. */
+export const LIKELY_SHOWN: readonly Likely[] = ['likely', 'unsure', 'unlikely'];

@@ -58,7 +58,9 @@ export class OutcomeAskState extends ScreenState {
   readonly forecastProvider = new WorryForecastDbProvider();
   asked: AskedWorry | undefined;
   phase: 'asking' | 'answered' | 'gone' = 'asking';
-  private readonly guard = new ConfirmGuard();
+  // One per question: a quick tap on the second question is not lost while the first is stored.
+  private readonly outcomeGuard = new ConfirmGuard();
+  private readonly happenedGuard = new ConfirmGuard();
 
   constructor(private readonly now: () => number = () => Date.now()) {
     super();
@@ -124,6 +126,7 @@ export class OutcomeAskState extends ScreenState {
 
   answer(outcome: Outcome): Promise<void> {
     return this.keep(
+      this.outcomeGuard,
       () => saveOutcome(this.outcomeProvider, this.asked!.id, outcome),
       (asked) => {
         asked.asksOutcome = false;
@@ -134,14 +137,19 @@ export class OutcomeAskState extends ScreenState {
   /** Whether what was feared came true. */
   answerHappened(happened: Happened): Promise<void> {
     return this.keep(
+      this.happenedGuard,
       () => this.forecastProvider.setHappened(this.asked!.id, happened),
       (asked) => (asked.forecast = undefined),
     );
   }
 
   /** Stores one answer; once nothing is left to ask, thanks and steps aside. */
-  private keep(write: () => Promise<unknown>, answered: (asked: AskedWorry) => void): Promise<void> {
-    return this.guard.run(async () => {
+  private keep(
+    guard: ConfirmGuard,
+    write: () => Promise<unknown>,
+    answered: (asked: AskedWorry) => void,
+  ): Promise<void> {
+    return guard.run(async () => {
       const asked = this.asked;
       if (!asked || this.phase !== 'asking') return;
       try {

@@ -164,4 +164,15 @@ describe('checking a forecast later', () => {
     await SPUtil.setSPString(SP_KEY_OUTCOME_ASKED, '');
     expect((await ask()).asked).toBeUndefined();
   });
+
+  it('takes both answers given in quick succession on the home frame', async () => {
+    const feared = (await confide('搬家', { fear: '东西摔坏', likely: 'unsure' }))!;
+    await letGo(feared);
+    const state = new OutcomeAskState(() => Date.now() + 3 * DAY + 1000);
+    state.initState();
+    await settle();
+    await Promise.all([state.answer('same'), state.answerHappened('little')]);
+    expect(state.phase).toBe('answered');
+    expect((await forecastRows())[0].happened).toBe('little');
+  });
 });

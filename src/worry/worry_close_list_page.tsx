@@ -1,7 +1,7 @@
 import { HAPPENED_SAID } from '../db/bean/worry_forecast';
 import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
 import { HappenedChoices } from '../look_back/happened_choices';
-import { OutcomeChoices } from '../look_back/outcome_choices';
+import { OutcomeChoices, PutOff } from '../look_back/outcome_choices';
 import { CloseListView } from '../records/close_list_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseListState } from './worry_close_list_state';
@@ -25,7 +25,7 @@ function OutcomeLater({ state }: { state: WorryCloseListState }) {
       <OutcomeChoices
         chosen={outcome}
         onAnswer={(choice) => void state.answer(choice)}
-        onPutOff={() => state.putOffAnswer()}
+        onPutOff={state.askingHappened ? undefined : () => state.putOffAnswer()}
       />
     </section>
   );
@@ -45,11 +45,14 @@ function HappenedLater({ state }: { state: WorryCloseListState }) {
       </p>
     ) : null;
   return (
-    <HappenedChoices
-      fear={forecast.fear}
-      chosen={forecast.happened}
-      onAnswer={(happened) => void state.answerHappened(happened)}
-    />
+    <>
+      <HappenedChoices
+        fear={forecast.fear}
+        chosen={forecast.happened}
+        onAnswer={(happened) => void state.answerHappened(happened)}
+      />
+      <PutOff onPutOff={() => state.putOffAnswer()} />
+    </>
   );
 }
 

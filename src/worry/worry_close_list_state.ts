@@ -31,6 +31,8 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   readonly putOff = new Set<string>();
   readonly changing = new Set<string>();
   private readonly answering = new ConfirmGuard();
+  // Its own, so a quick tap on the second question is not lost while the first is stored.
+  private readonly answeringHappened = new ConfirmGuard();
 
   initState(): void {
     void this.getWorrys();
@@ -85,7 +87,12 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   /** "先不说": not now; the question is there again next time. */
   putOffAnswer(): void {
     const worry = this.current;
-    if (worry) this.setState(() => this.putOff.add(worry.id));
+    if (!worry) return;
+    this.setState(() => {
+      this.putOff.add(worry.id);
+      this.changing.delete(worry.id);
+      this.changingHappened.delete(worry.id);
+    });
   }
 
   /** The forecast of the worry on screen, if it had one. */
@@ -103,7 +110,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   }
 
   answerHappened(happened: Happened): Promise<void> {
-    return this.answering.run(async () => {
+    return this.answeringHappened.run(async () => {
       const worry = this.current;
       const forecast = this.currentForecast;
       if (!worry || !forecast) return;

@@ -87,9 +87,10 @@ describe('the figure of forecasts', () => {
     expect(forecastSentence(read.forecasts)).toBe('你写下的 4 个担心里，2 个没有发生');
   });
 
-  it('reads a journal that never had a forecast as none, and makes no table for it', async () => {
+  it('reads a journal from before forecasts, without their table, as none', async () => {
     await journal([{ at: at(1), letGo: at(2) }]);
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute('drop table WorryForecastInfo');
     expect((await readLookBack(NOW)).forecasts).toEqual(emptyForecasts());
-    expect(await SqlManager.isTableExits('WorryForecastInfo')).toBe(false);
   });
 });

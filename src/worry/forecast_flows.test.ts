@@ -57,7 +57,7 @@ async function forecastRows() {
 }
 
 describe('a forecast written with a worry', () => {
-  it('is stored with the worry, words trimmed, in its own table; without one no table is made', async () => {
+  it('is stored with the worry, words trimmed, in its own table; a worry without one has no row there', async () => {
     const plain = await confide('晚饭');
     // Opened but left empty is no forecast either.
     const add = new AddWorryPageState();
@@ -67,7 +67,7 @@ describe('a forecast written with a worry', () => {
     await add.addWorry();
     Navigator.popToHome();
     expect(plain).toBeDefined();
-    expect(await SqlManager.isTableExits('WorryForecastInfo')).toBe(false);
+    expect(await forecastRows()).toEqual([]);
 
     const feared = await confide('周五的面试', { fear: '  说不出话来 ', likely: 'likely' });
     expect(await forecastRows()).toEqual([

@@ -77,22 +77,19 @@ describe('the reminder to write on the phone', () => {
     await settle();
     await settings.setStart('21:30');
     await settings.toggle();
-    await settle();
     expect(device.notifications.asked).toBe(1);
     const week = reminderMoments(now, { on: true, start: 21 * 60 + 30 }, undefined);
-    expect(kept()).toEqual(WRITE_REMINDER_IDS.map((id, day) => [id, week[day]]));
+    await expect.poll(kept).toEqual(WRITE_REMINDER_IDS.map((id, day) => [id, week[day]]));
 
     const add = new AddWorryPageState();
     add.setText('今天也写了');
     await add.addWorry();
-    await settle();
     const fromTomorrow = reminderMoments(now, { on: true, start: 21 * 60 + 30 }, now);
-    expect(kept().map(([, at]) => at)).toEqual(fromTomorrow);
+    await expect.poll(() => kept().map(([, at]) => at)).toEqual(fromTomorrow);
     expect(fromTomorrow[0]).toBeGreaterThan(week[0]!);
 
     await settings.toggle();
-    await settle();
-    expect(kept()).toEqual([]);
+    await expect.poll(kept).toEqual([]);
     keeper.dispose();
     settings.dispose();
   });
@@ -106,6 +103,7 @@ describe('the reminder to write on the phone', () => {
     await settle();
     await settings.toggle();
     await settle();
+    await keeper.whenPlanned();
     expect(settings.permission).toBe('denied');
     expect(kept()).toEqual([]);
     keeper.dispose();

@@ -58,6 +58,11 @@ export class WriteReminderKeeper extends ScreenState {
       .catch((error: unknown) => console.error('写写提醒没能设好', error));
   }
 
+  /** Settles once the plans asked for so far are made. */
+  whenPlanned(): Promise<void> {
+    return this.planning;
+  }
+
   private async plan(): Promise<void> {
     if (this.disposed) return;
     const notifications = platform().notifications;

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
 import type { Happened } from '../bean/worry_forecast';
 import { WorryForecast } from '../bean/worry_forecast';
+import { FORECAST_COLUMNS, onePerWorryStatements } from '../migrations';
 import { OnePerWorryTable } from './one_per_worry_table';
 
 /**
@@ -20,7 +21,7 @@ export class WorryForecastDbProvider extends OnePerWorryTable {
   readonly name = 'WorryForecastInfo';
 
   createTableString(): string {
-    return `create table ${this.name} (id text primary key, wId text not null, time text not null, fear text not null, likely text not null, happened text)`;
+    return onePerWorryStatements(this.name, FORECAST_COLUMNS)[0];
   }
 
   /** Writes the forecast; for a worry that has one, only its words and likelihood change. */

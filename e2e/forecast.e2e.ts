@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectNothingSerious } from './support/axe';
+import { recordedNotifications, shownNotices } from './support/notifications';
 import { expect, test } from './support/started';
 import { seedJournal, type SeedRecord } from './support/seed';
 import { WorryForecastDbProvider } from '../src/db/provider/worry_forecast_db_provider';
@@ -192,9 +193,49 @@ test('worry time counts down calmly and keeps the answers to its questions with 
   await shot(page, 'worry_details_thinking');
 });
 
+test('a daily reminder to write, off until turned on, and none on a day something was written', async ({
+  page,
+  context,
+}) => {
+  await context.addInitScript(recordedNotifications);
+  await page.clock.install({ time: new Date('2026-12-14T09:00:00+08:00') });
+  await page.goto('./');
+  await page.getByRole('button', { name: '我的' }).click();
+  await page.getByRole('button', { name: '写写提醒' }).click();
+  const toggle = page.getByRole('switch', { name: '每天提醒我写一写' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByLabel('提醒时间')).toHaveValue('21:00');
+  expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+  await shot(page, 'write_reminder');
+  await expectNothingSerious(page);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+
+  // Nothing written today: one reminder at nine in the evening.
+  await page.clock.runFor('12:00:05');
+  await expect
+    .poll(() => shownNotices(page))
+    .toEqual([{ title: '今天过得怎么样？', body: '有什么想说的，写下来交给豆豆吧。' }]);
+
+  // The next day something is written: that evening passes quietly.
+  await page.clock.setSystemTime(new Date('2026-12-15T10:00:00+08:00'));
+  await page.reload();
+  await page.getByRole('button', { name: '好', exact: true }).click();
+  await page.getByRole('textbox', { name: '烦恼' }).fill('今天写过了');
+  await page.getByRole('button', { name: '保存' }).click();
+  await page.getByRole('button', { name: '好的' }).click();
+  await page.clock.runFor('11:30:00');
+  expect(await shownNotices(page)).toEqual([]);
+  // And the evening after, it comes again.
+  await page.clock.runFor('24:00:00');
+  await expect.poll(() => shownNotices(page)).toHaveLength(1);
+});
+
 test.describe('at 200 % zoom', () => {
   test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
-  test('the add page with its forecast open and the worry-time questions fit', async ({ page }) => {
+  test('the add page with its forecast open fits', async ({ page }) => {
     await page.goto('./');
     await page.getByRole('button', { name: '好', exact: true }).click();
     await page.getByRole('button', { name: '写下你最担心的结果' }).click();

@@ -104,7 +104,11 @@ export const JOURNAL_MIGRATIONS: readonly JournalMigration[] = [
   {
     version: 8,
     what: 'what was feared, written with a worry, and whether it happened',
-    run: statements(...onePerWorryStatements('WorryForecastInfo', FORECAST_COLUMNS)),
+    run: statements(
+      ...onePerWorryStatements('WorryForecastInfo', FORECAST_COLUMNS),
+      // The look back's let-go pass reads the forecasts from this, not the table.
+      indexStatement('WorryForecastInfo', 'wId', 'likely', 'happened'),
+    ),
   },
 ];
 

@@ -1,5 +1,4 @@
 import { OUTCOMES, type Outcome } from '../db/bean/worry_outcome';
-import { CHECKED_FORECASTS } from '../db/provider/worry_forecast_db_provider';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { SqlManager, indexName } from '../db/sql_manager';
 import { emptyForecasts, forecastFigures, type ForecastFigures } from './forecast_figures';
@@ -60,11 +59,15 @@ export function lookBackSpan(now: number): { bounds: number[]; offset: number } 
  * first look back then reads about half the pages from storage. The app makes it the first time;
  * when it cannot (a nearly full device), none is named and the pass reads the table itself.
  */
-async function coveringIndex(present: boolean, table: string, column: string): Promise<string | undefined> {
+async function coveringIndex(
+  present: boolean,
+  table: string,
+  ...columns: [string, ...string[]]
+): Promise<string | undefined> {
   if (!present) return undefined;
   try {
-    await SqlManager.ensureIndex(table, 'wId', column);
-    return indexName(table, 'wId', column);
+    await SqlManager.ensureIndex(table, 'wId', ...columns);
+    return indexName(table, 'wId', ...columns);
   } catch (error) {
     console.error('回顾的索引没能建好', error);
     return undefined;
@@ -83,36 +86,39 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   const empty = { total: 0, weeks: [], outcomes, grid, dolls: [], forecasts: emptyForecasts() };
   if (!tables.worries) return empty;
   const db = await SqlManager.getCurrentDatabase();
-  const [letGoIndex, outcomeIndex] = tables.notes
+  const [letGoIndex, outcomeIndex, forecastIndex] = tables.notes
     ? await Promise.all([
         coveringIndex(tables.letGo, 'WorryLetGoInfo', 'time'),
         coveringIndex(tables.outcomes, 'WorryOutcomeInfo', 'outcome'),
+        coveringIndex(tables.forecasts, 'WorryForecastInfo', 'likely', 'happened'),
       ])
     : [];
+  const through = (index: string | undefined) => (index ? `indexed by ${index}` : '');
   // Times are read on the phone's present clock: shifted by its offset from UTC, a local day
   // and a local week are whole multiples of a day from the epoch's midnight.
   const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
-  const [whenRows, letGoRows, forecastRows] = await Promise.all([
+  const [whenRows, letGoRows] = await Promise.all([
     // One pass over the worries for the grid, the weeks they were written in and their dolls.
     db.rawQuery(
       `select wId as doll, d, p, w, count(*) as n from (select wId, ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, case when t >= ?2 and t < ?3 then (t - ?2) / ${WEEK_MS} else -1 end as w from (select wId, cast(time as integer) + ?1 as t from WorryInfo)) group by doll, d, p, w`,
       range,
     ),
-    // One pass over the let-go worries for the weeks they were let go in and how they turned out.
+    // One pass over the let-go worries for the weeks they were let go in, how they turned out
+    // and, where a forecast was written and checked, how likely it felt and whether it happened.
     tables.notes
       ? db.rawQuery(
           `select case when m.t + ?1 >= ?2 and m.t + ?1 < ?3 then (m.t + ?1 - ?2) / ${WEEK_MS} else -1 end as w, ${
             tables.outcomes ? 'o.outcome' : 'null'
-          } as outcome, count(*) as n from (${letGoMoments(tables.letGo, letGoIndex)}) m ${
-            tables.outcomes
-              ? `left join WorryOutcomeInfo o ${outcomeIndex ? `indexed by ${outcomeIndex}` : ''} on o.wId = m.wId`
-              : ''
-          } group by w, outcome`,
+          } as outcome, ${tables.forecasts ? 'f.likely' : 'null'} as likely, ${
+            tables.forecasts ? 'f.happened' : 'null'
+          } as happened, count(*) as n from (${letGoMoments(tables.letGo, letGoIndex)}) m ${
+            tables.outcomes ? `left join WorryOutcomeInfo o ${through(outcomeIndex)} on o.wId = m.wId` : ''
+          } ${
+            tables.forecasts ? `left join WorryForecastInfo f ${through(forecastIndex)} on f.wId = m.wId` : ''
+          } group by w, outcome, likely, happened`,
           range,
         )
       : [],
-    // The checked forecasts of let-go worries, by how likely each felt and whether it happened.
-    tables.forecasts ? db.rawQuery(CHECKED_FORECASTS) : [],
   ]);
   if (whenRows.length === 0) return empty;
   const written = bounds.slice(1).map(() => 0);
@@ -143,7 +149,7 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
     grid,
     dolls,
     forecasts: forecastFigures(
-      forecastRows.map((row) => ({
+      letGoRows.map((row) => ({
         likely: String(row.likely),
         happened: String(row.happened),
         n: Number(row.n),

@@ -15,7 +15,7 @@ export async function journal(
     byNote?: boolean;
     outcome?: 'better' | 'same' | 'worse';
     /** A forecast written with it: how likely it felt and, once checked, whether it happened. */
-    forecast?: [likely: Likely, happened: Happened | null];
+    forecast?: readonly [likely: Likely, happened: Happened | null];
   }>,
 ) {
   const db = await SqlManager.getCurrentDatabase();

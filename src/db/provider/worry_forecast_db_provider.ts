@@ -5,14 +5,6 @@ import { FORECAST_COLUMNS, onePerWorryStatements } from '../migrations';
 import { OnePerWorryTable } from './one_per_worry_table';
 
 /**
- * How the let-go worries' forecasts turned out, counted by how likely each felt (columns
- * `likely`, `happened`, `n`): only forecasts that were checked, of worries the journal holds as
- * let go, so one left behind by a journal brought in from a file never counts.
- */
-export const CHECKED_FORECASTS =
-  'select f.likely as likely, f.happened as happened, count(*) as n from WorryForecastInfo f join WorryInfo w on w.id = f.wId and w.close = 1 where f.happened is not null group by f.likely, f.happened';
-
-/**
  * "WorryForecastInfo": at most one forecast per worry, written with it (what the person fears
  * will happen and how likely it felt), and later whether it happened. A table of its own
  * beside the four journal tables, which stay exactly as they were.

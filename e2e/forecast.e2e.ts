@@ -219,18 +219,19 @@ test('a daily reminder to write, off until turned on, and none on a day somethin
     .poll(() => shownNotices(page))
     .toEqual([{ title: '今天过得怎么样？', body: '有什么想说的，写下来交给豆豆吧。' }]);
 
-  // The next day something is written: that evening passes quietly.
+  // The next day something is written: that evening passes quietly. The page stays open, so
+  // the browser's leave to show notices stays as the person gave it.
   await page.clock.setSystemTime(new Date('2026-12-15T10:00:00+08:00'));
-  await page.reload();
   await page.getByRole('button', { name: '好', exact: true }).click();
   await page.getByRole('textbox', { name: '烦恼' }).fill('今天写过了');
   await page.getByRole('button', { name: '保存' }).click();
   await page.getByRole('button', { name: '好的' }).click();
+  await expect(page.locator('.doll-strip-doll')).toHaveCount(1);
   await page.clock.runFor('11:30:00');
-  expect(await shownNotices(page)).toEqual([]);
+  expect(await shownNotices(page)).toHaveLength(1);
   // And the evening after, it comes again.
   await page.clock.runFor('24:00:00');
-  await expect.poll(() => shownNotices(page)).toHaveLength(1);
+  await expect.poll(() => shownNotices(page)).toHaveLength(2);
 });
 
 test.describe('at 200 % zoom', () => {

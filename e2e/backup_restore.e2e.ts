@@ -51,7 +51,7 @@ test('export the journal file, wipe the site, restore it: the same worries are b
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: /导出日记文件/ }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^mopsel-日记-\d{8}-\d{4}\.db$/);
+  expect(file.suggestedFilename()).toMatch(/^宽心豆豆-日记-\d{8}-\d{4}\.db$/);
   const path = testInfo.outputPath('journal.db');
   await file.saveAs(path);
   expect(notesInFile(path)).toEqual(['明天要考试', '工作好累', '和朋友吵架了', '说开了']);

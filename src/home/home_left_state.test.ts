@@ -67,10 +67,11 @@ describe('the me drawer', () => {
       await worries.insert(new Worry(id, 'assets/worry/sad-002.webp', id, close));
 
     openDrawer();
+    // No figure before it is read: a 0 there would not be true.
     expect([state.versionText, state.worryCount, state.happyCount, state.displayName]).toEqual([
       '--',
-      0,
-      0,
+      undefined,
+      undefined,
       '点击登录',
     ]);
     await settle();

@@ -37,9 +37,12 @@ export class HomeLeftState extends ScreenState {
   versionText = '--';
   readonly happyProvider = new HappyDbProvider();
   readonly worryProvider = new WorryDbProvider();
-  /** Happy moments kept and worries let go, leaving out one deleted a moment ago and waiting for "撤销". */
-  happyCount = 0;
-  worryCount = 0;
+  /**
+   * Happy moments kept and worries let go, leaving out one deleted a moment ago and waiting for
+   * "撤销"; undefined until read, so the drawer never shows a 0 that is not true.
+   */
+  happyCount: number | undefined;
+  worryCount: number | undefined;
   user = new UserInfo();
   largeText = false;
 

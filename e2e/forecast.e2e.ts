@@ -246,4 +246,35 @@ test.describe('at 200 % zoom', () => {
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
     expect(overflow).toBe(false);
   });
+
+  test('a worry’s page with its forecast and worry time’s answers fits', async ({ page }) => {
+    const id = at('2026-12-14T09:00:00');
+    await seedJournal(page, {
+      worries: [
+        {
+          id,
+          wId: 'assets/worry/sad-003.webp',
+          close: 0,
+          notes: [
+            { time: id, remake: '周五要交报告' },
+            { time: String(Number(id) + 1), remake: '现在我能做点什么？\n今晚先列一个提纲，明早再看一遍' },
+          ],
+        },
+      ],
+      tables: [
+        {
+          create: new WorryForecastDbProvider().createTableString(),
+          rows: [['f', id, id, '被领导当着全组的面批评一顿', 'likely', 'no']],
+        },
+      ],
+    });
+    await page.goto('./');
+    await page.locator('.doll-strip-doll').first().click();
+    await expect(page.getByRole('region', { name: '最担心的结果' })).toContainText('当时觉得：很可能');
+    await expect(page.getByRole('region', { name: '烦恼时间里想过的' })).toContainText('今晚先列一个提纲');
+    await page.getByRole('region', { name: '烦恼时间里想过的' }).scrollIntoViewIfNeeded();
+    await shot(page, 'forecast_details_zoom');
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth);
+    expect(overflow).toBe(false);
+  });
 });

@@ -38,13 +38,13 @@ export function WorryForecastSection({ worryId }: { worryId: string }) {
           <p>
             <span className="forecast-card-label">当时觉得：</span>
             {LIKELY_WORDS[forecast.likely]}
-            {forecast.happened && (
-              <>
-                <span className="forecast-card-label forecast-card-later">后来：</span>
-                {HAPPENED_SAID[forecast.happened]}
-              </>
-            )}
           </p>
+          {forecast.happened && (
+            <p>
+              <span className="forecast-card-label">后来：</span>
+              {HAPPENED_SAID[forecast.happened]}
+            </p>
+          )}
           <div className="forecast-card-actions">
             <button type="button" className="forecast-link" onClick={() => state.edit()}>
               改一改

@@ -48,32 +48,35 @@ export function partNotes(notes: readonly WorryRemake[]): {
 
 /**
  * Keeps the answers as the worry's notes, in one step: a new answer is a new note, a changed
- * one rewrites its note, one cleared removes it. A worry gone meanwhile gets no notes; the
- * result says whether it was there.
+ * one rewrites its note, one cleared removes it. Resolves the notes that now hold the answers,
+ * by question, for the next save to start from; a worry gone meanwhile gets no notes and
+ * resolves nothing.
  */
 export function saveThinking(
   providers: { worry: WorryDbProvider; remake: WorryRemakeDbProvider },
   worryId: string,
   answers: ThinkingAnswers,
   kept: ReadonlyMap<ThinkingQuestion, WorryRemake>,
-): Promise<boolean> {
+): Promise<Map<ThinkingQuestion, WorryRemake> | undefined> {
   return inOneTransaction([providers.worry, providers.remake], async (txn) => {
-    if (!(await providers.worry.exists(worryId, txn))) return false;
+    if (!(await providers.worry.exists(worryId, txn))) return undefined;
+    const now = new Map<ThinkingQuestion, WorryRemake>();
     for (const question of THINKING_QUESTIONS) {
       const answer = (answers[question] ?? '').trim();
       const note = kept.get(question);
       if (note && answer.length === 0)
         await txn.rawDelete(`DELETE FROM ${providers.remake.name} WHERE id = ?`, [note.id]);
-      else if (note && thinkingText(question, answer) !== note.remake)
-        await providers.remake.update(
-          new WorryRemake(note.id, note.wId, note.time, thinkingText(question, answer)),
-          txn,
-        );
-      else if (!note && answer.length > 0) {
+      else if (note) {
+        const changed = new WorryRemake(note.id, note.wId, note.time, thinkingText(question, answer));
+        if (changed.remake !== note.remake) await providers.remake.update(changed, txn);
+        now.set(question, changed);
+      } else if (answer.length > 0) {
         const t = ClockId.next();
-        await providers.remake.insert(new WorryRemake(t, worryId, t, thinkingText(question, answer)), txn);
+        const added = new WorryRemake(t, worryId, t, thinkingText(question, answer));
+        await providers.remake.insert(added, txn);
+        now.set(question, added);
       }
     }
-    return true;
+    return now;
   });
 }

@@ -333,6 +333,35 @@ describe('thinking a worry through in worry time', () => {
     again.dispose();
   });
 
+  it('keeps each answer once when the closing pages are left without letting go', async () => {
+    const worry = await confide('搬家', true);
+    const screen = await openWorryTime();
+    screen.setAnswer('最可能会怎样？', '累一点，但能搬完');
+    await screen.letGo();
+    Navigator.pop();
+    screen.setAnswer('现在我能做点什么？', '先订车');
+    await screen.keep();
+    expect((await new WorryRemakeDbProvider().select(worry.worry.id)).map((n) => n.remake)).toEqual([
+      '搬家',
+      '最可能会怎样？\n累一点，但能搬完',
+      '现在我能做点什么？\n先订车',
+    ]);
+    screen.dispose();
+  });
+
+  it('keeps what was typed when the screen is left half way, and writes nothing when nothing changed', async () => {
+    const worry = await confide('体检', true);
+    const notes = async () => (await new WorryRemakeDbProvider().select(worry.worry.id)).map((n) => n.remake);
+    const untouched = await openWorryTime();
+    untouched.dispose();
+    await settle();
+    expect(await notes()).toEqual(['体检']);
+    const screen = await openWorryTime();
+    screen.setAnswer('最坏会怎样？', '要复查');
+    screen.dispose();
+    await expect.poll(notes).toEqual(['体检', '最坏会怎样？\n要复查']);
+  });
+
   it('a worry deleted meanwhile gets no notes, and the screen moves on', async () => {
     const worry = await confide('删掉的', true);
     const screen = await openWorryTime();

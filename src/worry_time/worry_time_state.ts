@@ -14,6 +14,7 @@ import { DEFAULT_WORRY_TIME } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
 import { untilNextSecond } from './worry_time_countdown';
 import {
+  THINKING_QUESTIONS,
   partNotes,
   saveThinking,
   thinkingOf,
@@ -59,6 +60,19 @@ export class WorryTimeState extends ScreenState {
     // Let go on the closing pages: the record is the one held here, changed in place.
     this.listen(EventCloseWorrySuccess, () => {
       if (this.current?.close === 1) void this.next();
+    });
+    // Left by the back arrow half way: what was typed for the worry on screen is kept all the same.
+    this.onDispose(() => {
+      const worry = this.current;
+      if (worry && this.answersChanged()) void this.keepAnswers(worry);
+    });
+  }
+
+  /** Whether an answer on screen differs from the one its note holds. */
+  private answersChanged(): boolean {
+    return THINKING_QUESTIONS.some((question) => {
+      const note = this.kept.get(question);
+      return (this.answers[question] ?? '').trim() !== ((note && thinkingOf(note)?.answer) ?? '');
     });
   }
 
@@ -115,12 +129,14 @@ export class WorryTimeState extends ScreenState {
   /** The answers go with the worry as its notes before it moves on; false when they could not be kept. */
   private async keepAnswers(worry: Worry): Promise<boolean> {
     try {
-      await saveThinking(
+      const kept = await saveThinking(
         { worry: this.worryProvider, remake: this.remakeProvider },
         worry.id,
         this.answers,
         this.kept,
       );
+      // Saved again later (back from the closing pages), each answer keeps its one note.
+      if (kept && worry === this.current) this.kept = kept;
       return true;
     } catch (error) {
       console.error(NOT_KEPT_TOAST, error);

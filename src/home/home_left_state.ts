@@ -18,6 +18,8 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
 import { preloadRoute, routePage } from '../routes';
+import { log } from '../platform/log';
+import { maskPhone } from '../utils/phone_mask';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -88,7 +90,7 @@ export class HomeLeftState extends ScreenState {
   async toggleLargeText(): Promise<void> {
     const on = !this.largeText;
     this.setState(() => (this.largeText = on));
-    await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
+    await LargeText.set(on).catch((error: unknown) => log.error('大字模式没有记住', error));
   }
 
   get signedIn(): boolean {
@@ -98,7 +100,7 @@ export class HomeLeftState extends ScreenState {
   /** The nickname, else the phone number, for a signed-in user; an invitation otherwise. */
   get displayName(): string {
     if (!this.signedIn) return '点击登录';
-    return this.user.nick || this.user.phoneNum || '';
+    return this.user.nick || maskPhone(this.user.phoneNum ?? '');
   }
 
   get photo(): string {
@@ -142,7 +144,7 @@ export class HomeLeftState extends ScreenState {
       const version = await platform().packageInfo.getVersionName();
       this.setState(() => (this.versionText = version));
     } catch (error) {
-      console.error('读取版本失败', error);
+      log.error('读取版本失败', error);
     }
   }
 
@@ -152,7 +154,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.happyProvider.count(pendingDeletes.hiddenIn('HappyInfo')?.id);
       if (read === this.happyReads) this.setState(() => (this.happyCount = count));
     } catch (error) {
-      console.error('读取开心失败', error);
+      log.error('读取开心失败', error);
     }
   }
 
@@ -162,7 +164,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.worryProvider.countWhere(1, pendingDeletes.hiddenIn('WorryInfo')?.id);
       if (read === this.worryReads) this.setState(() => (this.worryCount = count));
     } catch (error) {
-      console.error('读取已解决烦恼失败', error);
+      log.error('读取已解决烦恼失败', error);
     }
   }
 
@@ -177,7 +179,7 @@ export class HomeLeftState extends ScreenState {
 
   initWorryEvent(): void {
     this.listen(EventCloseWorrySuccess, () => {
-      console.log('------------');
+      log.debug('------------');
       void this.getWorrys();
     });
   }

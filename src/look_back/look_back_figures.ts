@@ -3,6 +3,7 @@ import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { SqlManager, indexName } from '../db/sql_manager';
 import { emptyForecasts, forecastFigures, type ForecastFigures } from './forecast_figures';
 import { tablesPresent } from './journal_tables_present';
+import { log } from '../platform/log';
 
 export const WEEKS_SHOWN = 12;
 /** The parts of a day the grid is cut into, six hours each from midnight. */
@@ -69,7 +70,7 @@ async function coveringIndex(
     await SqlManager.ensureIndex(table, 'wId', ...columns);
     return indexName(table, 'wId', ...columns);
   } catch (error) {
-    console.error('回顾的索引没能建好', error);
+    log.error('回顾的索引没能建好', error);
     return undefined;
   }
 }

@@ -7,11 +7,12 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { ScreenState } from '../shell/screen_state';
-import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { OUTCOME_ASKED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { dayKey } from '../worry_time/worry_time_clock';
 import { tablesPresent } from './journal_tables_present';
 import { saveOutcome } from './save_outcome';
+import { log } from '../platform/log';
 
 /** How long after letting a worry go the home frame may ask how it turned out. */
 export const ASK_AFTER_DAYS = 3;
@@ -30,23 +31,6 @@ export interface AskedWorry {
   forecast?: WorryForecast;
 }
 
-interface LastAsked {
-  day: string;
-  letGoAt: number;
-}
-
-function parseLastAsked(text: string | undefined): LastAsked | undefined {
-  if (!text) return undefined;
-  try {
-    const value = JSON.parse(text) as Partial<LastAsked>;
-    return typeof value.day === 'string' && typeof value.letGoAt === 'number'
-      ? { day: value.day, letGoAt: value.letGoAt }
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Some days after a worry was let go, the quiet home frame asks once how it turned out: one
  * worry a day at most, each in turn, and "先不说" only puts it off. Nothing is asked about a
@@ -58,6 +42,8 @@ export class OutcomeAskState extends ScreenState {
   readonly forecastProvider = new WorryForecastDbProvider();
   asked: AskedWorry | undefined;
   phase: 'asking' | 'answered' | 'gone' = 'asking';
+  /** Set once the journal was asked, whatever it answered. */
+  loaded = false;
   // One per question: a quick tap on the second question is not lost while the first is stored.
   private readonly outcomeGuard = new ConfirmGuard();
   private readonly happenedGuard = new ConfirmGuard();
@@ -72,12 +58,14 @@ export class OutcomeAskState extends ScreenState {
 
   private async load(): Promise<void> {
     try {
-      const last = parseLastAsked(await SPUtil.getSpString(SP_KEY_OUTCOME_ASKED));
+      const last = await SPUtil.read(OUTCOME_ASKED);
       if (last?.day === dayKey(this.now())) return;
       const asked = await this.nextToAsk(last?.letGoAt ?? -1);
       this.setState(() => (this.asked = asked));
     } catch (error) {
-      console.error('读取回顾失败', error);
+      log.error('读取回顾失败', error);
+    } finally {
+      this.setState(() => (this.loaded = true));
     }
   }
 
@@ -118,9 +106,8 @@ export class OutcomeAskState extends ScreenState {
   shown(): void {
     const asked = this.asked;
     if (!asked) return;
-    const last: LastAsked = { day: dayKey(this.now()), letGoAt: asked.letGoAt };
-    SPUtil.setSPString(SP_KEY_OUTCOME_ASKED, JSON.stringify(last)).catch((error: unknown) =>
-      console.error('保存回顾失败', error),
+    SPUtil.write(OUTCOME_ASKED, { day: dayKey(this.now()), letGoAt: asked.letGoAt }).catch((error: unknown) =>
+      log.error('保存回顾失败', error),
     );
   }
 
@@ -156,7 +143,7 @@ export class OutcomeAskState extends ScreenState {
         await write();
       } catch (error) {
         // The question stays, so the answer can be given again.
-        console.error('保存回顾失败', error);
+        log.error('保存回顾失败', error);
         return;
       }
       answered(asked);

@@ -10,6 +10,8 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { openRouteInstead } from '../routes';
+import { log } from '../platform/log';
+import { maskPhone } from '../utils/phone_mask';
 
 /** The phone could not forget the user: still signed in, and the page stays. */
 export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
@@ -31,7 +33,7 @@ export class UserInfoPageState extends ScreenState {
   }
 
   get displayName(): string {
-    return this.user.nick || this.user.phoneNum || '';
+    return this.user.nick || maskPhone(this.user.phoneNum ?? '');
   }
 
   get photo(): string {
@@ -57,7 +59,7 @@ export class UserInfoPageState extends ScreenState {
     try {
       await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
     } catch (error) {
-      console.error('清除登录用户失败', error);
+      log.error('清除登录用户失败', error);
       ToastUtil.toast(NOT_SIGNED_OUT_TOAST);
       return false;
     }

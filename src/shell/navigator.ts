@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { BackPriority, backDispatcher } from './back_dispatcher';
+import { Listeners } from '../platform/listeners';
 
 export interface Route {
   key: number;
@@ -16,7 +17,7 @@ export type ListedScreen = ComponentType<never> & { preload?: () => void };
 export class NavigatorService {
   private routes: Route[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private releaseBack: (() => void) | undefined;
   private screens = new Map<string, ListedScreen>();
 
@@ -89,13 +90,10 @@ export class NavigatorService {
       this.releaseBack();
       this.releaseBack = undefined;
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   readonly getSnapshot = (): readonly Route[] => this.routes;
 }

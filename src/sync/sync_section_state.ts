@@ -8,6 +8,7 @@ import { ClockOff } from './hlc';
 import { journalSync } from './journal_sync';
 import type { JournalSync, SyncStatus } from './journal_sync';
 import { SyncRefused } from './sync_api';
+import { log } from '../platform/log';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -51,7 +52,7 @@ export class SyncSectionState extends ScreenState {
       .then(async () => {
         if (this.status.on) await this.sync.refreshDevices();
       })
-      .catch((error: unknown) => console.error('同步的设备没能读出', error));
+      .catch((error: unknown) => log.error('同步的设备没能读出', error));
   }
 
   private step(work: () => Promise<void>): Promise<void> {

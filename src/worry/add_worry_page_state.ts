@@ -17,6 +17,7 @@ import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { ForecastDraft, NO_LIKELY_TOAST } from './forecast_draft';
 import { WorryEditorState } from './worry_editor_state';
 import { openRouteInstead } from '../routes';
+import { log } from '../platform/log';
 
 /** Writing down a new worry and the doll that will look after it. */
 export class AddWorryPageState extends WorryEditorState {
@@ -80,10 +81,10 @@ export class AddWorryPageState extends WorryEditorState {
         const [worry, note] = await inOneTransaction(providers, async (txn) => {
           const t1 = ClockId.next();
           const worry = new Worry(t1, this.doll, t1, 0);
-          console.log('烦恼行号', await this.worryProvider.insert(worry, txn));
+          log.debug('烦恼行号', await this.worryProvider.insert(worry, txn));
           const t2 = ClockId.next();
           const note = new WorryRemake(t2, t1, t2, text);
-          console.log('内容行号', await this.remakeProvider.insert(note, txn));
+          log.debug('内容行号', await this.remakeProvider.insert(note, txn));
           if (park) await this.parkProvider.park(t2, t1, t2, txn);
           const forecast = this.forecast.forecastFor(t1, t2);
           if (forecast) await this.forecastProvider.save(forecast, txn);

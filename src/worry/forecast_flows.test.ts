@@ -9,6 +9,7 @@ import { OutcomeAskState } from '../look_back/outcome_ask_state';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { Navigator } from '../shell/navigator';
 import { installNodeDevice } from '../testing/node_device';
+import { waitUntil } from '../testing/wait';
 import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { AddWorryPageState } from './add_worry_page_state';
@@ -17,7 +18,6 @@ import { WorryClosePageState } from './worry_close_page_state';
 import { WorryCloseListState } from './worry_close_list_state';
 import { WorryForecastSectionState } from './worry_forecast_section_state';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const DAY = 24 * 60 * 60 * 1000;
 
 let device: NodePlatform;
@@ -88,7 +88,7 @@ describe('a forecast written with a worry', () => {
     await new WorryForecastDbProvider().setHappened(id, 'little');
     const section = new WorryForecastSectionState(id);
     section.initState();
-    await settle();
+    await waitUntil(() => expect(section.loaded).toBe(true));
     expect(section.forecast?.fear).toBe('不及格');
     section.edit();
     section.setFear('考砸了');
@@ -102,7 +102,7 @@ describe('a forecast written with a worry', () => {
     const later = await confide('搬家');
     const other = new WorryForecastSectionState(later!.worry.id);
     other.initState();
-    await settle();
+    await waitUntil(() => expect(other.loaded).toBe(true));
     expect(other.forecast).toBeUndefined();
     other.edit();
     other.setFear('东西摔坏');
@@ -145,7 +145,7 @@ describe('checking a forecast later', () => {
     const ask = async () => {
       const state = new OutcomeAskState(() => later);
       state.initState();
-      await settle();
+      await waitUntil(() => expect(state.loaded).toBe(true));
       return state;
     };
     const first = await ask();
@@ -170,7 +170,7 @@ describe('checking a forecast later', () => {
     await letGo(feared);
     const state = new OutcomeAskState(() => Date.now() + 3 * DAY + 1000);
     state.initState();
-    await settle();
+    await waitUntil(() => expect(state.loaded).toBe(true));
     await Promise.all([state.answer('same'), state.answerHappened('little')]);
     expect(state.phase).toBe('answered');
     expect((await forecastRows())[0].happened).toBe('little');

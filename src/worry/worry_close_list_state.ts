@@ -12,6 +12,7 @@ import { saveOutcome } from '../look_back/save_outcome';
 import { partNotes } from '../worry_time/thinking_notes';
 import { reviewLine } from './worry_review';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** The worries that have been let go, with what was confided and any closing words. */
 export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
@@ -48,7 +49,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
       const counts = await this.outcomeProvider.counts();
       this.setState(() => (this.review = reviewLine(this.records.length, counts.better)));
     } catch (error) {
-      console.error('读取回顾失败', error);
+      log.error('读取回顾失败', error);
     }
   }
 
@@ -73,7 +74,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
       try {
         await saveOutcome(this.outcomeProvider, worry.id, outcome);
       } catch (error) {
-        console.error('保存回顾失败', error);
+        log.error('保存回顾失败', error);
         return;
       }
       this.setState(() => {
@@ -117,7 +118,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
       try {
         await this.forecastProvider.setHappened(worry.id, happened);
       } catch (error) {
-        console.error('保存回顾失败', error);
+        log.error('保存回顾失败', error);
         return;
       }
       this.setState(() => {
@@ -153,7 +154,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   protected async readNotes(id: string): Promise<WorryRemake[]> {
     const quietly = <T>(read: Promise<T>) =>
       read.catch((error: unknown) => {
-        console.error('读取回顾失败', error);
+        log.error('读取回顾失败', error);
         return undefined;
       });
     const [notes, outcome, forecast] = await Promise.all([

@@ -14,6 +14,7 @@ import {
   type ThinkingQuestion,
 } from '../worry_time/thinking_notes';
 import { ForecastDraft, NO_LIKELY_TOAST } from './forecast_draft';
+import { log } from '../platform/log';
 
 /** On a worry's page: the forecast written with it (added or changed there) and worry time's answers. */
 export class WorryForecastSectionState extends ScreenState {
@@ -45,7 +46,7 @@ export class WorryForecastSectionState extends ScreenState {
         this.answers = answersIn(notes);
       });
     } catch (error) {
-      console.error('读取烦恼失败', error);
+      log.error('读取烦恼失败', error);
     }
     this.setState(() => (this.loaded = true));
   }

@@ -21,8 +21,8 @@ import { countdownText } from './worry_time_countdown';
 import { WorryTimeNoticeState, WORRY_TIME_NOTICE_ID } from './worry_time_notice_state';
 import { WorryTimeSettingsState } from './worry_time_settings_state';
 import { WorryTimeState } from './worry_time_state';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const ON = JSON.stringify({ on: true, start: 20 * 60, minutes: 15 });
 const local = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
 
@@ -37,7 +37,7 @@ afterEach(() => vi.useRealTimers());
 async function confide(text: string, park: boolean): Promise<{ worry: Worry; remake: WorryRemake }> {
   const add = new AddWorryPageState();
   add.initState();
-  await settle();
+  await queuedWorkDone();
   add.setText(text);
   await (park ? add.parkWorry() : add.addWorry());
   const records = Navigator.stack.at(-1)!.element.props as {
@@ -58,7 +58,7 @@ async function parkRows() {
 async function openWorryTime(now = Date.now() + 1000): Promise<WorryTimeState> {
   const screen = new WorryTimeState(() => now);
   screen.initState();
-  await settle();
+  await queuedWorkDone();
   return screen;
 }
 
@@ -72,7 +72,7 @@ describe('leaving a worry for worry time', () => {
       installNodeDevice(stored ? new Map([[SP_KEY_WORRY_TIME, JSON.stringify(stored)]]) : undefined);
       const add = new AddWorryPageState();
       add.initState();
-      await settle();
+      await queuedWorkDone();
       expect(add.parkOffered).toBe(offered);
     }
   });
@@ -129,8 +129,7 @@ describe('the worry-time screen', () => {
     expect(close.type).toBe(WorryClosePage);
     const { worry, remake } = close.props as { worry: Worry; remake: WorryRemake };
     await new WorryClosePageState(worry, remake).closeWorry();
-    await settle();
-    expect(screen.done).toBe(true);
+    await waitUntil(() => expect(screen.done).toBe(true));
 
     // The kept one waits no more; the one left for later still does, the let-go one is not read.
     expect((await parkRows()).map((row) => row.wId)).toEqual([later.worry.id, goes.worry.id]);
@@ -169,7 +168,7 @@ describe('the reminder', () => {
   async function notice(now: number): Promise<WorryTimeNoticeState> {
     const state = new WorryTimeNoticeState(() => now);
     state.initState();
-    await settle();
+    await queuedWorkDone();
     return state;
   }
 
@@ -203,7 +202,7 @@ describe('the reminder', () => {
     installNodeDevice();
     const settings = new WorryTimeSettingsState();
     settings.initState();
-    await settle();
+    await queuedWorkDone();
     expect(platformNotifications().asked).toBe(0);
     await settings.toggle();
     expect(settings.setting.on).toBe(true);
@@ -220,7 +219,7 @@ describe('the reminder', () => {
     platformNotifications().exactTime = false;
     const settings = new WorryTimeSettingsState();
     settings.initState();
-    await settle();
+    await queuedWorkDone();
     expect(settings.exactTime).toBe(false);
     await settings.allowExactTime();
     expect(settings.exactTime).toBe(true);
@@ -287,11 +286,10 @@ describe('thinking a worry through in worry time', () => {
     let now = Date.now() + 1000;
     const screen = new WorryTimeState(() => now);
     screen.initState();
-    await settle();
+    await waitUntil(() => expect(screen.loaded).toBe(true));
     expect(screen.left).toBe(15 * 60_000);
     now += 15 * 60_000;
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(screen.left).toBe(0);
+    await waitUntil(() => expect(screen.left).toBe(0));
     expect(screen.current).toBeDefined();
     screen.dispose();
   });
@@ -328,7 +326,7 @@ describe('thinking a worry through in worry time', () => {
     expect(list.secondNote?.remake).toBe('写完啦');
     const page = new WorryForecastSectionState(worry.worry.id);
     page.initState();
-    await settle();
+    await waitUntil(() => expect(page.loaded).toBe(true));
     expect(page.answers).toEqual([{ question: '现在我能做点什么？', answer: '今晚写完第一节' }]);
     again.dispose();
   });
@@ -354,12 +352,12 @@ describe('thinking a worry through in worry time', () => {
     const notes = async () => (await new WorryRemakeDbProvider().select(worry.worry.id)).map((n) => n.remake);
     const untouched = await openWorryTime();
     untouched.dispose();
-    await settle();
+    await queuedWorkDone();
     expect(await notes()).toEqual(['体检']);
     const screen = await openWorryTime();
     screen.setAnswer('最坏会怎样？', '要复查');
     screen.dispose();
-    await expect.poll(notes).toEqual(['体检', '最坏会怎样？\n要复查']);
+    await waitUntil(async () => expect(await notes()).toEqual(['体检', '最坏会怎样？\n要复查']));
   });
 
   it('a worry deleted meanwhile gets no notes, and the screen moves on', async () => {

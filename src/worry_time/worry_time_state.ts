@@ -22,6 +22,7 @@ import {
   type ThinkingQuestion,
 } from './thinking_notes';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 export const NOT_KEPT_TOAST = '没能记下，请稍后再试';
 
@@ -96,7 +97,7 @@ export class WorryTimeState extends ScreenState {
       this.tick();
       await this.readWords();
     } catch (error) {
-      console.error('读取烦恼时间失败', error);
+      log.error('读取烦恼时间失败', error);
     }
     this.setState(() => (this.loaded = true));
   }
@@ -139,7 +140,7 @@ export class WorryTimeState extends ScreenState {
       if (kept && worry === this.current) this.kept = kept;
       return true;
     } catch (error) {
-      console.error(NOT_KEPT_TOAST, error);
+      log.error(NOT_KEPT_TOAST, error);
       ToastUtil.toast(NOT_KEPT_TOAST);
       return false;
     }
@@ -155,7 +156,7 @@ export class WorryTimeState extends ScreenState {
     try {
       await this.readWords();
     } catch (error) {
-      console.error('读取烦恼内容失败', error);
+      log.error('读取烦恼内容失败', error);
     }
   }
 
@@ -188,7 +189,7 @@ export class WorryTimeState extends ScreenState {
       try {
         await write(worry);
       } catch (error) {
-        console.error(NOT_KEPT_TOAST, error);
+        log.error(NOT_KEPT_TOAST, error);
         ToastUtil.toast(NOT_KEPT_TOAST);
         return;
       }

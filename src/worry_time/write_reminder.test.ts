@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { Navigator } from '../shell/navigator';
 import { installNodeDevice } from '../testing/node_device';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 import { AddWorryPageState } from '../worry/add_worry_page_state';
 import {
   DEFAULT_WRITE_REMINDER,
@@ -15,7 +16,6 @@ import { WriteReminderState } from './write_reminder_state';
 
 const local = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
 const ON = { on: true, start: 21 * 60 };
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 let device: NodePlatform;
 beforeEach(() => {
@@ -69,27 +69,27 @@ describe('the reminder to write on the phone', () => {
     const now = Date.now();
     const keeper = new WriteReminderKeeper(() => now);
     keeper.initState();
-    await settle();
+    await keeper.whenPlanned();
     expect(kept()).toEqual([]);
 
     const settings = new WriteReminderState();
     settings.initState();
-    await settle();
+    await waitUntil(() => expect(settings.loaded).toBe(true));
     await settings.setStart('21:30');
     await settings.toggle();
     expect(device.notifications.asked).toBe(1);
     const week = reminderMoments(now, { on: true, start: 21 * 60 + 30 }, undefined);
-    await expect.poll(kept).toEqual(WRITE_REMINDER_IDS.map((id, day) => [id, week[day]]));
+    await waitUntil(() => expect(kept()).toEqual(WRITE_REMINDER_IDS.map((id, day) => [id, week[day]])));
 
     const add = new AddWorryPageState();
     add.setText('今天也写了');
     await add.addWorry();
     const fromTomorrow = reminderMoments(now, { on: true, start: 21 * 60 + 30 }, now);
-    await expect.poll(() => kept().map(([, at]) => at)).toEqual(fromTomorrow);
+    await waitUntil(() => expect(kept().map(([, at]) => at)).toEqual(fromTomorrow));
     expect(fromTomorrow[0]).toBeGreaterThan(week[0]!);
 
     await settings.toggle();
-    await expect.poll(kept).toEqual([]);
+    await waitUntil(() => expect(kept()).toEqual([]));
     keeper.dispose();
     settings.dispose();
   });
@@ -100,9 +100,9 @@ describe('the reminder to write on the phone', () => {
     keeper.initState();
     const settings = new WriteReminderState();
     settings.initState();
-    await settle();
+    await waitUntil(() => expect(settings.loaded).toBe(true));
     await settings.toggle();
-    await settle();
+    await queuedWorkDone();
     await keeper.whenPlanned();
     expect(settings.permission).toBe('denied');
     expect(kept()).toEqual([]);

@@ -1,13 +1,13 @@
-import { SP_KEY_WRITE_REMINDER } from '../utils/sp_keys';
+import type * as v from 'valibot';
+
+import { log } from '../platform/log';
+import { WRITE_REMINDER, checkStored } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
 /** The daily reminder to write: whether it is on and when it comes (minutes after midnight). */
-export interface WriteReminderSetting {
-  on: boolean;
-  start: number;
-}
+export type WriteReminderSetting = v.InferOutput<typeof WRITE_REMINDER.schema>;
 
-export const DEFAULT_WRITE_REMINDER: WriteReminderSetting = { on: false, start: 21 * 60 };
+export const DEFAULT_WRITE_REMINDER: WriteReminderSetting = WRITE_REMINDER.fallback;
 
 /** The phone keeps a week of reminders ahead, so one comes each day even while the app stays closed. */
 export const DAYS_AHEAD = 7;
@@ -17,34 +17,20 @@ export const WRITE_REMINDER_NOTICE = { title: '今天过得怎么样？', body: 
 
 /** Reads a stored setting; anything unreadable is the default, off. */
 export function parseWriteReminder(text: string | undefined): WriteReminderSetting {
-  if (!text) return DEFAULT_WRITE_REMINDER;
-  try {
-    const value = JSON.parse(text) as Partial<Record<keyof WriteReminderSetting, unknown>>;
-    const { on, start } = value;
-    if (
-      typeof on !== 'boolean' ||
-      !Number.isInteger(start) ||
-      (start as number) < 0 ||
-      (start as number) >= 24 * 60
-    )
-      return DEFAULT_WRITE_REMINDER;
-    return { on, start: start as number };
-  } catch {
-    return DEFAULT_WRITE_REMINDER;
-  }
+  return checkStored(WRITE_REMINDER, text).value;
 }
 
 export async function loadWriteReminder(): Promise<WriteReminderSetting> {
   try {
-    return parseWriteReminder(await SPUtil.getSpString(SP_KEY_WRITE_REMINDER));
+    return await SPUtil.read(WRITE_REMINDER);
   } catch (error) {
-    console.error('读取写写提醒失败', error);
+    log.error('读取写写提醒失败', error);
     return DEFAULT_WRITE_REMINDER;
   }
 }
 
 export function saveWriteReminder(setting: WriteReminderSetting): Promise<void> {
-  return SPUtil.setSPString(SP_KEY_WRITE_REMINDER, JSON.stringify(setting));
+  return SPUtil.write(WRITE_REMINDER, setting);
 }
 
 /** Local midnight of `now`'s day. */

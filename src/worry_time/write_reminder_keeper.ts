@@ -9,6 +9,7 @@ import {
   reminderMoments,
   startOfDay,
 } from './write_reminder';
+import { log } from '../platform/log';
 
 /** When the newest note of either tab was written, clock milliseconds; nothing while none is kept. */
 export async function lastWrittenAt(): Promise<number | undefined> {
@@ -55,7 +56,7 @@ export class WriteReminderKeeper extends ScreenState {
         this.queued = false;
         return this.plan();
       })
-      .catch((error: unknown) => console.error('写写提醒没能设好', error));
+      .catch((error: unknown) => log.error('写写提醒没能设好', error));
   }
 
   /** Settles once the plans asked for so far are made. */
@@ -93,7 +94,7 @@ export class WriteReminderKeeper extends ScreenState {
       if (lastWritten === undefined || lastWritten < startOfDay(at))
         await platform().notifications.showNow({ id: WRITE_REMINDER_IDS[0], ...WRITE_REMINDER_NOTICE });
     } catch (error) {
-      console.error('写写提醒失败', error);
+      log.error('写写提醒失败', error);
     }
     this.replan();
   }

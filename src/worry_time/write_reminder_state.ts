@@ -12,6 +12,7 @@ import {
   saveWriteReminder,
   type WriteReminderSetting,
 } from './write_reminder';
+import { log } from '../platform/log';
 
 /** "写写提醒" from the me drawer: on or off, and when in the day. */
 export class WriteReminderState extends ScreenState {
@@ -37,7 +38,7 @@ export class WriteReminderState extends ScreenState {
       const permission = await platform().notifications.permission();
       this.setState(() => (this.permission = permission));
     } catch (error) {
-      console.error('读取通知设置失败', error);
+      log.error('读取通知设置失败', error);
     }
   }
 
@@ -48,7 +49,7 @@ export class WriteReminderState extends ScreenState {
     try {
       await platform().notifications.requestPermission();
     } catch (error) {
-      console.error('请求通知权限失败', error);
+      log.error('请求通知权限失败', error);
     }
     await this.readPermission();
     HosEventBusUtils.fire(new EventWriteReminder());
@@ -64,7 +65,7 @@ export class WriteReminderState extends ScreenState {
     try {
       await saveWriteReminder(setting);
     } catch (error) {
-      console.error(NOT_SAVED_SETTING_TOAST, error);
+      log.error(NOT_SAVED_SETTING_TOAST, error);
       ToastUtil.toast(NOT_SAVED_SETTING_TOAST);
       return false;
     }

@@ -110,6 +110,7 @@ export class HomeLeftState extends ScreenState {
   /** The menu under the counters, top to bottom: a new way out of the drawer is one more entry. */
   get menu(): MeMenuEntry[] {
     return [
+      { icon: 'assets/need_help.png', label: '需要帮助', onPress: () => this.open(routePage('help')) },
       { icon: 'assets/worry_time.png', label: '烦恼时间', onPress: () => this.openWorryTime() },
       { icon: 'assets/look_back.png', label: '回顾', onPress: () => this.openLookBack() },
       {
@@ -120,6 +121,11 @@ export class HomeLeftState extends ScreenState {
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },
+      {
+        icon: 'assets/privacy_settings.png',
+        label: '隐私设置',
+        onPress: () => this.open(routePage('privacySettings')),
+      },
       { icon: 'assets/call.png', label: '联系我们', onPress: () => this.onContact() },
       {
         icon: 'assets/update_app.png',
@@ -264,6 +270,7 @@ export class HomeLeftState extends ScreenState {
     Navigator.whenBackTo(depth, () => {
       // A quick return may find this drawer not yet gone: it takes taps again.
       this.leaving = false;
+      if (Navigator.closingToBareHome) return;
       this.reopenDrawer();
     });
   }

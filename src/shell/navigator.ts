@@ -70,6 +70,19 @@ export class NavigatorService {
     this.change([]);
   }
 
+  /** Set while `popToBareHome` closes the pages: whatever opened them does not come back. */
+  closingToBareHome = false;
+
+  /** Closes every page and leaves the home frame alone, as at a first start: no drawer comes back. */
+  popToBareHome(): void {
+    this.closingToBareHome = true;
+    try {
+      this.change([]);
+    } finally {
+      this.closingToBareHome = false;
+    }
+  }
+
   /**
    * Calls `then` once, when no more than `depth` pages are open again: the page opened above
    * that depth has closed, together with any page that took its place.

@@ -9,6 +9,7 @@ import { journalSync } from './journal_sync';
 import type { JournalSync, SyncStatus } from './journal_sync';
 import { SyncRefused } from './sync_api';
 import { log } from '../platform/log';
+import { askCloudConsent } from '../consent/cloud_consent_dialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -64,6 +65,11 @@ export class SyncSectionState extends ScreenState {
       this.asking = asking;
       this.problem = undefined;
     });
+  }
+
+  /** "开启多设备同步": the separate consent first, then the password. */
+  async startAsking(): Promise<void> {
+    if (await askCloudConsent()) this.ask(true);
   }
 
   turnOn(password: string): Promise<void> {

@@ -28,9 +28,14 @@ export class SPUtil {
     await (await this.store()).setString(key, value);
   }
 
-  /** The app only ever stores true. */
+  /** Stores true: a consent given, a greeting seen. */
   static async setSPBool(key: string): Promise<void> {
     await (await this.store()).setBool(key, true);
+  }
+
+  /** Stores false: the agreement withdrawn, so the first start's question comes again. */
+  static async clearSPBool(key: string): Promise<void> {
+    await (await this.store()).setBool(key, false);
   }
 
   static async getSpString(key: string): Promise<string | undefined> {

@@ -12,6 +12,7 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
 import { askForWords } from '../records/ask_for_words';
+import { offerCare } from '../care/care_card';
 import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { ForecastDraft, NO_LIKELY_TOAST } from './forecast_draft';
@@ -93,6 +94,7 @@ export class AddWorryPageState extends WorryEditorState {
         this.saved();
         if (park) HosEventBusUtils.fire(new EventWorryParked());
         if (!this.disposed) openRouteInstead('addWorrySuccess', { worry, remake: note, parked: park });
+        offerCare(text);
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
       }

@@ -47,8 +47,8 @@ export const STRIP_SHOWN = `(list) => {
   }`;
 
 /**
- * Watches from the first moment of a page for the worry tab's content and says on the console (and in
- * `window.__contentPainted`, the time (ms since navigation start) of the frame that first
+ * Watches from the first moment of a page for the worry tab's content and says on the console
+ * (and keeps in `window.__contentPainted`) the time (ms since navigation start) of the frame that first
  * painted it: the greeting fully shown for an empty journal; for a full one, the strip's
  * dolls loaded and the centred worry's words written beneath them. It reads only what a
  * person sees, so the app's own marks cannot flatter it.

@@ -25,5 +25,8 @@ export function recordRows<T>(
     async rowsBefore(key, limit) {
       return keyed(await provider.rowsBefore(close, key, limit));
     },
+    positionOf(id) {
+      return provider.positionOf(close, id);
+    },
   };
 }

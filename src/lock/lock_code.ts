@@ -2,6 +2,7 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { platform } from '../platform/platform';
+import { replaceLastView } from '../records/last_view';
 import { SP_KEY_LOCK } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
@@ -127,6 +128,8 @@ export class LockCode {
     const hash = await hashOf(code, salt, SCRYPT_COST);
     const stored: StoredCode = { salt: bytesToHex(salt), hash: bytesToHex(hash), N, r, p };
     await SPUtil.setSPString(SP_KEY_LOCK, JSON.stringify(stored));
+    // Behind a lock nothing of the journal is kept outside it for the next start.
+    await replaceLastView();
     await this.setTries({ wrong: 0, until: 0 });
     await platform().privacyScreen.setCovered(true);
   }

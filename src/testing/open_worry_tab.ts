@@ -8,7 +8,7 @@ export async function openWorryTab(): Promise<{ tab: WorryState; list: WorryList
   const tab = new WorryState();
   tab.initState();
   await settle();
-  const list = new WorryListState(tab.worries);
+  const list = new WorryListState(tab.worries, tab.centre);
   list.initState();
   await settle();
   return { tab, list };

@@ -1,4 +1,5 @@
-import { SP_KEY_LOCK, SP_KEY_USER_AGEN } from './sp_keys';
+import { type TabView, parseLastView } from '../records/last_view_copy';
+import { SP_KEY_LAST_VIEW, SP_KEY_LOCK, SP_KEY_USER_AGEN } from './sp_keys';
 
 /**
  * Whether the entry opens the journal before the app has loaded, from the settings as they
@@ -10,4 +11,14 @@ export function opensJournalAtOnce(stored: (key: string) => string | null): bool
   const lock = stored(SP_KEY_LOCK);
   // An empty text, kept as JSON, is a lock taken off.
   return lock === null || lock === '""';
+}
+
+/** The worry tab's view kept from the last run, as stored (a text kept as JSON); none when unreadable. */
+export function keptWorryView(stored: (key: string) => string | null): TabView | undefined {
+  try {
+    const text: unknown = JSON.parse(stored(SP_KEY_LAST_VIEW) ?? '""');
+    return typeof text === 'string' ? parseLastView(text).worry : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -14,3 +14,8 @@ export const SP_KEY_WORRY_TIME_OFFERED = 'sp_key_worry_time_offered';
 export const SP_KEY_OUTCOME_ASKED = 'sp_key_outcome_asked';
 /** "on" while the large-text mode is chosen; empty or missing otherwise. */
 export const SP_KEY_LARGE_TEXT = 'sp_key_large_text';
+/**
+ * What each tab last showed (its rows around the centred doll and that doll's words), as JSON,
+ * painted at the next start before the journal answers; empty or missing when none is kept.
+ */
+export const SP_KEY_LAST_VIEW = 'sp_key_last_view';

@@ -6,6 +6,7 @@ import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventWorryParked } from '../event/event_worry_parked';
 import type { RowWindow } from '../db/row_window';
+import type { StripCentre } from '../records/record_tab_state';
 import type { EventWorryScenes } from '../event/event_worry_scenes';
 import { RecordStripState } from '../records/record_strip_state';
 import { afterFirstContent } from '../shell/first_paint';
@@ -17,8 +18,11 @@ import { WorryDetailsPage } from './worry_details_page';
 /** The strip of dolls on the scene, with the centred worry's words beneath it. */
 export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWorryScenes> {
   /** `worries` holds the count of open worries and the rows near the centre; the tab reloads it. */
-  constructor(readonly worries: RowWindow<Worry>) {
-    super(worries, WORRY_SCENE, {
+  constructor(
+    readonly worries: RowWindow<Worry>,
+    centre: StripCentre<WorryRemake>,
+  ) {
+    super(worries, centre, WORRY_SCENE, {
       notes: new WorryRemakeDbProvider(),
       details: (worry, remake) => createElement(WorryDetailsPage, { worry, remake }),
       add: () => createElement(AddWorryPage),

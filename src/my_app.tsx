@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { MyHomePage } from './home/my_home_page';
 import type { HomeDialogs } from './home/my_home_page_state';
 import { platform } from './platform/platform';
-import { showAgreementDialog } from './pop/agreement_dialog';
-import { DollDialog } from './pop/doll_dialog';
 import { HomeNotices } from './screens';
 import { ErrorBoundary } from './shell/error_boundary';
 import { afterFirstContent } from './shell/first_paint';
@@ -18,8 +16,12 @@ import { UpdateReadyToast } from './shell/update_ready_toast';
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
-  showAgreement: () => showAgreementDialog(),
-  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
+  // Their code comes when they are shown, not before the first paint.
+  showAgreement: () => void import('./pop/agreement_dialog').then((dialog) => dialog.showAgreementDialog()),
+  showDoll: () =>
+    void import('./pop/doll_dialog').then(({ DollDialog }) =>
+      Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
+    ),
 };
 
 /** The home frame's notices come once the first tab shows its content, and their code with them. */

@@ -21,6 +21,12 @@ export const WorryTimeSettingsPage = lazyScreen(
   () => import('./worry_time/worry_time_settings_page'),
   'WorryTimeSettingsPage',
 );
+export const AddWorryPage = lazyScreen(() => import('./worry/add_worry_page'), 'AddWorryPage');
+export const WorryDetailsPage = lazyScreen(() => import('./worry/worry_details_page'), 'WorryDetailsPage');
+export const AddHappyPage = lazyScreen(() => import('./happy/add_happy_page'), 'AddHappyPage');
+export const HappyDetailsPage = lazyScreen(() => import('./happy/happy_details_page'), 'HappyDetailsPage');
+/** What a tap on a strip opens, fetched once the first tab shows its content so a tap finds it ready. */
+export const STRIP_SCREENS = [AddWorryPage, WorryDetailsPage, AddHappyPage, HappyDetailsPage];
 export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');

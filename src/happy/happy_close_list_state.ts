@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 
-import type { Happy } from '../db/bean/happy';
+import { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { recordRows } from '../db/record_rows';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { CloseListState } from '../records/close_list_state';
@@ -13,6 +14,10 @@ import { HappyRecallPage } from './happy_recall_page';
 export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
   readonly remakeProvider = new HappyRemakeDbProvider();
   readonly happyProvider = new HappyDbProvider();
+
+  constructor() {
+    super(recordRows(new HappyDbProvider(), 1, (row) => Happy.fromMapObject(row)));
+  }
 
   initState(): void {
     void this.getHappys();
@@ -33,10 +38,6 @@ export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
 
   getHappys(): Promise<void> {
     return this.load();
-  }
-
-  protected readRecords(): Promise<Happy[]> {
-    return this.happyProvider.getAll();
   }
 
   protected readNotes(id: string): Promise<HappyRemake[]> {

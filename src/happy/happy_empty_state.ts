@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 
+import { AddHappyPage } from '../screens';
 import { Navigator } from '../shell/navigator';
-import { AddHappyPage } from './add_happy_page';
 import { HappySceneViewState } from './happy_scene_state';
 
 export class HappyEmptyState extends HappySceneViewState {

@@ -7,8 +7,7 @@ import type { RowWindow } from '../db/row_window';
 import type { StripCentre } from '../records/record_tab_state';
 import type { EventHappyScenes } from '../event/event_happy_scenes';
 import { RecordStripState } from '../records/record_strip_state';
-import { AddHappyPage } from './add_happy_page';
-import { HappyDetailsPage } from './happy_details_page';
+import { AddHappyPage, HappyDetailsPage } from '../screens';
 import { HAPPY_SCENE } from './happy_scene_state';
 
 /** The strip of smiling dolls on the happy scene, with the centred moment's words beneath it. */

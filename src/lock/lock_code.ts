@@ -1,4 +1,3 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { platform } from '../platform/platform';
@@ -42,11 +41,13 @@ export function waitAfter(wrong: number): number {
   return FIRST_WAIT_MS * 2 ** (wrong / TRIES_BEFORE_WAIT - 1);
 }
 
-function hashOf(
+async function hashOf(
   code: string,
   salt: Uint8Array,
   cost: { N: number; r: number; p: number },
 ): Promise<Uint8Array> {
+  // Only a code given or set needs the hash: its code is not part of every start.
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   // The async form yields now and then, so the lock screen stays responsive while it works.
   return scryptAsync(code, salt, { ...cost, dkLen: SCRYPT_COST.dkLen, asyncTick: 10 });
 }

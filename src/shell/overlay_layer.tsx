@@ -1,88 +1,16 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import { OverlayCloseContext } from './overlay_context';
-import type { Overlay } from './overlays';
 import { Overlays } from './overlays';
-import { portalContainer } from './portal_container';
-import { useFocusReturn } from './use_focus_return';
 
-function DialogOverlay({ overlay }: { overlay: Overlay }) {
-  const { dismissible } = overlay.options;
-  const focusReturn = useFocusReturn();
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && dismissible && overlay.close()}>
-      <Dialog.Portal container={portalContainer()}>
-        <Dialog.Overlay className="dialog-backdrop" />
-        <Dialog.Content
-          className="dialog-frame"
-          aria-describedby={undefined}
-          tabIndex={-1}
-          // Focus starts on the dialog itself, so no control looks picked before anyone has chosen.
-          onOpenAutoFocus={(event) => {
-            focusReturn.remember();
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-          // Escape closes only what a tap outside closes too; it never answers a dialog's question.
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
-            if (dismissible) overlay.close();
-          }}
-          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
-          onPointerDownOutside={(event) => !dismissible && event.preventDefault()}
-          onInteractOutside={(event) => !dismissible && event.preventDefault()}
-          onClick={(event) => {
-            // The frame fills the screen around the card: a tap on it is a tap outside.
-            if (event.target === event.currentTarget && dismissible) overlay.close();
-          }}
-        >
-          <Dialog.Title className="visually-hidden">{overlay.options.label}</Dialog.Title>
-          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetOverlay({ overlay }: { overlay: Overlay }) {
-  const focusReturn = useFocusReturn();
-  return (
-    <Drawer.Root
-      open
-      dismissible={overlay.options.dismissible}
-      onOpenChange={(open) => !open && overlay.close()}
-      container={portalContainer()}
-      autoFocus
-    >
-      <Drawer.Portal container={portalContainer()}>
-        <Drawer.Overlay className="sheet-backdrop" />
-        <Drawer.Content
-          className="sheet-content"
-          aria-describedby={undefined}
-          onOpenAutoFocus={focusReturn.remember}
-          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
-        >
-          <Drawer.Title className="visually-hidden">{overlay.options.label}</Drawer.Title>
-          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+// The frames' code (a dialog library, the sheet's drawer) comes with the first overlay, not with the home frame.
+const OverlayFrames = lazy(async () => ({ default: (await import('./overlay_frames')).OverlayFrames }));
 
 export function OverlayLayer() {
   const overlays = useSyncExternalStore(Overlays.subscribe, Overlays.getSnapshot);
+  if (overlays.length === 0) return null;
   return (
-    <>
-      {overlays.map((overlay) =>
-        overlay.options.kind === 'sheet' ? (
-          <SheetOverlay key={overlay.key} overlay={overlay} />
-        ) : (
-          <DialogOverlay key={overlay.key} overlay={overlay} />
-        ),
-      )}
-    </>
+    <Suspense fallback={null}>
+      <OverlayFrames overlays={overlays} />
+    </Suspense>
   );
 }

@@ -1,8 +1,9 @@
 import { createElement } from 'react';
 
-import type { Worry } from '../db/bean/worry';
+import { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { recordRows } from '../db/record_rows';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
@@ -27,6 +28,13 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   readonly changing = new Set<string>();
   private readonly answering = new ConfirmGuard();
 
+  constructor(startAt?: string) {
+    super(
+      recordRows(new WorryDbProvider(), 1, (row) => Worry.fromMapObject(row)),
+      startAt,
+    );
+  }
+
   initState(): void {
     void this.getWorrys();
   }
@@ -39,7 +47,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   private async readReview(): Promise<void> {
     try {
       const counts = await this.outcomeProvider.counts();
-      this.setState(() => (this.review = reviewLine(this.records.length, counts.better)));
+      this.setState(() => (this.review = reviewLine(this.count, counts.better)));
     } catch (error) {
       console.error('读取回顾失败', error);
     }
@@ -90,10 +98,6 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
 
   openLookBack(): void {
     Navigator.push(createElement(LookBackPage));
-  }
-
-  protected readRecords(): Promise<Worry[]> {
-    return this.worryProvider.getAll(1);
   }
 
   /** The notes, and with them how the worry turned out, so both show together. */

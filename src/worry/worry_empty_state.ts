@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 
+import { AddWorryPage } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { AddWorryPage } from './add_worry_page';
 import { SceneViewState } from './scene_state';
 
 export class WorryEmptyState extends SceneViewState {

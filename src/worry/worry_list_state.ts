@@ -9,11 +9,10 @@ import type { RowWindow } from '../db/row_window';
 import type { StripCentre } from '../records/record_tab_state';
 import type { EventWorryScenes } from '../event/event_worry_scenes';
 import { RecordStripState } from '../records/record_strip_state';
+import { AddWorryPage, WorryDetailsPage } from '../screens';
 import { afterFirstContent } from '../shell/first_paint';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
-import { AddWorryPage } from './add_worry_page';
 import { WORRY_SCENE } from './scene_state';
-import { WorryDetailsPage } from './worry_details_page';
 
 /** The strip of dolls on the scene, with the centred worry's words beneath it. */
 export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWorryScenes> {

@@ -1,0 +1,87 @@
+// The dialog and sheet frames, with the libraries that draw them: fetched with the first overlay.
+import * as Dialog from '@radix-ui/react-dialog';
+import { Drawer } from 'vaul';
+
+import { OverlayCloseContext } from './overlay_context';
+import type { Overlay } from './overlays';
+import { portalContainer } from './portal_container';
+import { useFocusReturn } from './use_focus_return';
+
+export function DialogOverlay({ overlay }: { overlay: Overlay }) {
+  const { dismissible } = overlay.options;
+  const focusReturn = useFocusReturn();
+  return (
+    <Dialog.Root open onOpenChange={(open) => !open && dismissible && overlay.close()}>
+      <Dialog.Portal container={portalContainer()}>
+        <Dialog.Overlay className="dialog-backdrop" />
+        <Dialog.Content
+          className="dialog-frame"
+          aria-describedby={undefined}
+          tabIndex={-1}
+          // Focus starts on the dialog itself, so no control looks picked before anyone has chosen.
+          onOpenAutoFocus={(event) => {
+            focusReturn.remember();
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
+          // Escape closes only what a tap outside closes too; it never answers a dialog's question.
+          onEscapeKeyDown={(event) => {
+            event.preventDefault();
+            if (dismissible) overlay.close();
+          }}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
+          onPointerDownOutside={(event) => !dismissible && event.preventDefault()}
+          onInteractOutside={(event) => !dismissible && event.preventDefault()}
+          onClick={(event) => {
+            // The frame fills the screen around the card: a tap on it is a tap outside.
+            if (event.target === event.currentTarget && dismissible) overlay.close();
+          }}
+        >
+          <Dialog.Title className="visually-hidden">{overlay.options.label}</Dialog.Title>
+          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+export function SheetOverlay({ overlay }: { overlay: Overlay }) {
+  const focusReturn = useFocusReturn();
+  return (
+    <Drawer.Root
+      open
+      dismissible={overlay.options.dismissible}
+      onOpenChange={(open) => !open && overlay.close()}
+      container={portalContainer()}
+      autoFocus
+    >
+      <Drawer.Portal container={portalContainer()}>
+        <Drawer.Overlay className="sheet-backdrop" />
+        <Drawer.Content
+          className="sheet-content"
+          aria-describedby={undefined}
+          onOpenAutoFocus={focusReturn.remember}
+          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
+        >
+          <Drawer.Title className="visually-hidden">{overlay.options.label}</Drawer.Title>
+          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** Every overlay open now, each in its frame. */
+export function OverlayFrames({ overlays }: { overlays: readonly Overlay[] }) {
+  return (
+    <>
+      {overlays.map((overlay) =>
+        overlay.options.kind === 'sheet' ? (
+          <SheetOverlay key={overlay.key} overlay={overlay} />
+        ) : (
+          <DialogOverlay key={overlay.key} overlay={overlay} />
+        ),
+      )}
+    </>
+  );
+}

@@ -10,6 +10,13 @@ const tests = '\\.test\\.tsx?$';
 module.exports = {
   forbidden: [
     {
+      name: 'no-circular',
+      comment: 'A cycle makes every file in it load and change together; split the shared part out.',
+      severity: 'error',
+      from: { path: '^(src|server)/' },
+      to: { circular: true },
+    },
+    {
       name: 'platform-stays-below-the-app',
       comment: 'The platform layer talks to browser and native services; it knows no app code.',
       severity: 'error',

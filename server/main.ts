@@ -1,9 +1,9 @@
 // Starts the backend and, in development, the provider sandbox on loopback.
 
 import type { AddressInfo } from 'node:net';
-import { buildServer } from './app';
-import { seedDevRelease } from './dev_release';
-import { buildSandbox } from './sandbox';
+import { buildServer } from './http/app';
+import { seedDevRelease } from './releases/dev_release';
+import { buildSandbox } from './dev_sandbox/sandbox';
 import { loadSettings, SettingsError, type Settings } from './settings';
 
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@
 // host at it, so sign-in works end to end on one machine without real accounts.
 
 import path from 'node:path';
-import { parseTrustedProxies, type TrustedProxies } from './trusted_proxies';
+import { parseTrustedProxies, type TrustedProxies } from './http/trusted_proxies';
 
 export interface Settings {
   dev: boolean;

@@ -6,7 +6,7 @@
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Fastify from 'fastify';
-import { buildServer } from '../../server/app';
+import { buildServer } from '../../server/http/app';
 import { loadSettings } from '../../server/settings';
 
 async function main(): Promise<void> {

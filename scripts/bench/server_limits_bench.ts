@@ -15,7 +15,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openStore, type Store } from '../../server/store';
-import { newToken } from '../../server/sessions';
+import { newToken } from '../../server/sign_in/sessions';
 import { tempDir } from '../../server/testing/stack';
 import { TEST_DATABASE_URL, freshDatabase } from '../../server/testing/postgres';
 import { startTcpProxy } from '../../server/testing/tcp_proxy';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 
 import { openSqliteStore } from '../../server/store';
-import { deriveBackupKey, openSealed, sealJournal } from '../../src/backup/backup_crypto';
+import { deriveBackupKey, openSealed, sealJournal } from '../../src/journal_files/backup_crypto';
 import { FetchHttpClient } from '../../src/platform/http/fetch_http_client';
 import { AFTER_WRITE_MS } from '../../src/sync/journal_sync';
 import { SyncApi } from '../../src/sync/sync_api';

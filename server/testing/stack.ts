@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, memoryLog } from '../app';
-import { buildSandbox } from '../sandbox';
+import { buildServer, memoryLog } from '../http/app';
+import { buildSandbox } from '../dev_sandbox/sandbox';
 import { loadSettings, type Settings } from '../settings';
-import type { Envelope } from '../envelope';
+import type { Envelope } from '../http/envelope';
 
 export interface Stack {
   base: string;
@@ -115,7 +115,7 @@ export function runRelease(env: Record<string, string>, version: string): Promis
       [
         '--import',
         'tsx',
-        'server/release.ts',
+        'server/releases/release.ts',
         '--version',
         version,
         '--url',

@@ -7,8 +7,8 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { BackupPageState } from './backup_page_state';
-import { JournalBackup } from './journal_backup';
-import { MAX_JOURNAL_FILE_BYTES } from './journal_file_problem';
+import { JournalBackup } from '../journal_files/journal_backup';
+import { MAX_JOURNAL_FILE_BYTES } from '../journal_files/journal_file_problem';
 
 let device: NodePlatform;
 beforeEach(() => {

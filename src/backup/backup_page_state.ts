@@ -1,13 +1,13 @@
 import { ScreenState } from '../shell/screen_state';
 import { ToastUtil } from '../utils/toast_util';
-import { JournalBackup } from './journal_backup';
-import type { JournalSummary } from './journal_file_check';
-import { JournalFileProblem, MAX_JOURNAL_FILE_BYTES } from './journal_file_problem';
-import type { RestoreMode } from './journal_restore';
-import { NoRoom } from './journal_way_back';
-import type { WayBackStep } from './journal_way_back';
+import { JournalBackup } from '../journal_files/journal_backup';
+import type { JournalSummary } from '../journal_files/journal_file_check';
+import { JournalFileProblem, MAX_JOURNAL_FILE_BYTES } from '../journal_files/journal_file_problem';
+import type { RestoreMode } from '../journal_files/journal_restore';
+import { NoRoom } from '../journal_files/journal_way_back';
+import type { WayBackStep } from '../journal_files/journal_way_back';
 import { lossLine, restoredLine } from './backup_summary';
-import { runOneStep } from './one_step_at_a_time';
+import { runOneStep } from '../journal_files/one_step_at_a_time';
 
 /** A picked file as the page sees it: its size at once, its bytes on request. */
 export interface PickedFile {

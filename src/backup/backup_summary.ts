@@ -1,7 +1,7 @@
 import { DateTimeUtils } from '../utils/date_time_utils';
-import type { JournalSummary } from './journal_file_check';
-import type { RestoreReport } from './journal_backup';
-import type { Loss, WayBackStep } from './journal_way_back';
+import type { JournalSummary } from '../journal_files/journal_file_check';
+import type { RestoreReport } from '../journal_files/journal_backup';
+import type { Loss, WayBackStep } from '../journal_files/journal_way_back';
 
 /** What a checked file holds, in the words the page shows before anything changes. */
 export function summaryLines(summary: JournalSummary): string[] {

@@ -1,12 +1,12 @@
 import { ScreenState } from '../shell/screen_state';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
-import { SealProblem } from './backup_crypto';
+import { SealProblem } from '../journal_files/backup_crypto';
 import type { BackupPageState } from './backup_page_state';
-import { CloudBackup, CloudProblem } from './cloud_backup';
-import type { CloudBackupEntry, CloudSettings } from './cloud_backup';
-import { JournalFileProblem } from './journal_file_problem';
-import { runOneStep } from './one_step_at_a_time';
+import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
+import type { CloudBackupEntry, CloudSettings } from '../journal_files/cloud_backup';
+import { JournalFileProblem } from '../journal_files/journal_file_problem';
+import { runOneStep } from '../journal_files/one_step_at_a_time';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const EMPTY_PASSWORD = '请输入备份密码';

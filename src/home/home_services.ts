@@ -1,4 +1,4 @@
-import { AutoBackup } from '../backup/auto_backup';
+import { AutoBackup } from '../journal_files/auto_backup';
 import { journalSync } from '../sync/journal_sync';
 
 /** What runs beside the home frame once it shows its content: the quiet backup and sync. Returns the stop. */

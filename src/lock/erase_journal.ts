@@ -1,4 +1,4 @@
-import { forgetWayBack } from '../backup/journal_way_back';
+import { forgetWayBack } from '../journal_files/journal_way_back';
 import { SqlManager } from '../db/sql_manager';
 import { replaceLastView } from '../records/last_view';
 import { forgetAllDrafts } from '../records/words_draft';

@@ -5,7 +5,7 @@ import { appConfig } from '../config';
 import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../shell/navigator';
-import { LoginPhoneWidget } from './login_phone_widget';
+import { LoginPhoneWidget } from '../screens';
 import { LoginState, WECHAT_AUTH_STATE } from './login_state';
 import { LoginWidget } from './login_widget';
 

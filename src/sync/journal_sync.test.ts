@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
-import { CloudBackup } from '../backup/cloud_backup';
-import { JournalBackup } from '../backup/journal_backup';
+import { CloudBackup } from '../journal_files/cloud_backup';
+import { JournalBackup } from '../journal_files/journal_backup';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';

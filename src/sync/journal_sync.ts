@@ -1,7 +1,7 @@
-import type { BackupKey } from '../backup/backup_crypto';
-import { deriveBackupKey } from '../backup/backup_crypto';
-import { CloudBackup, CloudProblem } from '../backup/cloud_backup';
-import { JournalBackup, announceJournalChanged } from '../backup/journal_backup';
+import type { BackupKey } from '../journal_files/backup_crypto';
+import { deriveBackupKey } from '../journal_files/backup_crypto';
+import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
+import { JournalBackup, announceJournalChanged } from '../journal_files/journal_backup';
 import { SqlManager } from '../db/sql_manager';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
-import { deriveBackupKey } from '../backup/backup_crypto';
+import { deriveBackupKey } from '../journal_files/backup_crypto';
 import { FetchHttpClient } from '../platform/http/fetch_http_client';
 import type { HttpClient } from '../platform/http/http_client';
 import { addWorry, journalDevice } from '../testing/sync_device';

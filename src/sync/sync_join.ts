@@ -1,5 +1,5 @@
-import { checkFileBytes, checkIncoming } from '../backup/journal_file_check';
-import { replaceFromIncoming } from '../backup/journal_restore';
+import { checkFileBytes, checkIncoming } from '../journal_files/journal_file_check';
+import { replaceFromIncoming } from '../journal_files/journal_restore';
 import { INCOMING } from '../platform/sqlite/sqlite_access';
 import type { SqlDatabase } from '../platform/sqlite/sqlite_access';
 import { CURSOR, installLog, writeMeta } from './sync_log';

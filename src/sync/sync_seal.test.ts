@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { SealProblem, deriveBackupKey } from '../backup/backup_crypto';
+import { SealProblem, deriveBackupKey } from '../journal_files/backup_crypto';
 import type { CellChange } from './sync_log';
 import {
   MOST_BATCH_BYTES,

@@ -1,5 +1,5 @@
-import type { BackupKey } from '../backup/backup_crypto';
-import { SealProblem } from '../backup/backup_crypto';
+import type { BackupKey } from '../journal_files/backup_crypto';
+import { SealProblem } from '../journal_files/backup_crypto';
 import { base64ToBytes, bytesToBase64 } from '../platform/sqlite/android/base64';
 import type { CellChange } from './sync_log';
 

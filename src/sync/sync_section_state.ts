@@ -1,7 +1,7 @@
-import { SealProblem } from '../backup/backup_crypto';
-import { CloudProblem } from '../backup/cloud_backup';
-import { JournalFileProblem } from '../backup/journal_file_problem';
-import { runOneStep } from '../backup/one_step_at_a_time';
+import { SealProblem } from '../journal_files/backup_crypto';
+import { CloudProblem } from '../journal_files/cloud_backup';
+import { JournalFileProblem } from '../journal_files/journal_file_problem';
+import { runOneStep } from '../journal_files/one_step_at_a_time';
 import { ScreenState } from '../shell/screen_state';
 import { ToastUtil } from '../utils/toast_util';
 import { ClockOff } from './hlc';

@@ -4,6 +4,7 @@ import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { JournalBackup } from '../journal_files/journal_backup';
 import { LockCode } from '../lock/lock_code';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
@@ -156,6 +157,16 @@ describe('the worry tab starts on what it showed last', () => {
     expect(SPUtil.getSpStringNow(SP_KEY_LAST_VIEW)).toBe('');
     expect(await leave()).toBe('');
     expect(keptView('worry')).toBeUndefined();
+    tab.dispose();
+  });
+
+  it('drops the kept view when a journal file is brought in', async () => {
+    await seed(['一']);
+    const { tab } = drawTab();
+    await vi.waitFor(() => expect(tab.loads).toBe(1));
+    expect(await leave()).toBeTruthy();
+    await JournalBackup.restore(await JournalBackup.snapshot(), 'merge');
+    expect(SPUtil.getSpStringNow(SP_KEY_LAST_VIEW)).toBe('');
     tab.dispose();
   });
 

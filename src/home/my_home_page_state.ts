@@ -3,7 +3,7 @@ import { isDollDialogDue } from '../pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
 import type { DrawerControl } from '../shell/drawer_context';
 import { STRIP_SCREENS } from '../screens';
-import { afterFirstContent } from '../shell/first_paint';
+import { whenQuietAfterFirstContent } from '../shell/first_paint';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { PermissionUtils } from '../utils/permission_utils';
@@ -87,7 +87,7 @@ export class _MyHomePageState extends ScreenState {
     void pendingDeletes.finishLeftover();
     this.setTimer(() => void this.showAgenDialog(), 200);
     // The quiet backup, sync and the drawers wait until the first tab shows its content, their code with them.
-    afterFirstContent(() => {
+    whenQuietAfterFirstContent(() => {
       if (this.disposed) return;
       this.setState(() => (this.drawersWanted = true));
       for (const screen of STRIP_SCREENS) screen.preload();

@@ -2,15 +2,25 @@ import { lazy, Suspense, useSyncExternalStore } from 'react';
 
 import { Overlays } from './overlays';
 
-// The frames' code (a dialog library, the sheet's drawer) comes with the first overlay, not with the home frame.
-const OverlayFrames = lazy(async () => ({ default: (await import('./overlay_frames')).OverlayFrames }));
+// Each frame's code (the dialog library, the sheet's drawer) comes with the first overlay of its
+// kind, not with the home frame; a dialog alone never fetches the sheet's.
+const DialogOverlay = lazy(async () => ({ default: (await import('./dialog_frame')).DialogOverlay }));
+const SheetOverlay = lazy(async () => ({ default: (await import('./sheet_frame')).SheetOverlay }));
 
 export function OverlayLayer() {
   const overlays = useSyncExternalStore(Overlays.subscribe, Overlays.getSnapshot);
-  if (overlays.length === 0) return null;
+  // One boundary each: a sheet whose code is still coming never hides a dialog already open.
   return (
-    <Suspense fallback={null}>
-      <OverlayFrames overlays={overlays} />
-    </Suspense>
+    <>
+      {overlays.map((overlay) => (
+        <Suspense key={overlay.key} fallback={null}>
+          {overlay.options.kind === 'sheet' ? (
+            <SheetOverlay overlay={overlay} />
+          ) : (
+            <DialogOverlay overlay={overlay} />
+          )}
+        </Suspense>
+      ))}
+    </>
   );
 }

@@ -1,6 +1,5 @@
-// The dialog and sheet frames, with the libraries that draw them: fetched with the first overlay.
+// A dialog's frame with the library that draws it: fetched with the first dialog.
 import * as Dialog from '@radix-ui/react-dialog';
-import { Drawer } from 'vaul';
 
 import { OverlayCloseContext } from './overlay_context';
 import type { Overlay } from './overlays';
@@ -42,46 +41,5 @@ export function DialogOverlay({ overlay }: { overlay: Overlay }) {
         </Dialog.Content>
       </Dialog.Portal>
     </Dialog.Root>
-  );
-}
-
-export function SheetOverlay({ overlay }: { overlay: Overlay }) {
-  const focusReturn = useFocusReturn();
-  return (
-    <Drawer.Root
-      open
-      dismissible={overlay.options.dismissible}
-      onOpenChange={(open) => !open && overlay.close()}
-      container={portalContainer()}
-      autoFocus
-    >
-      <Drawer.Portal container={portalContainer()}>
-        <Drawer.Overlay className="sheet-backdrop" />
-        <Drawer.Content
-          className="sheet-content"
-          aria-describedby={undefined}
-          onOpenAutoFocus={focusReturn.remember}
-          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
-        >
-          <Drawer.Title className="visually-hidden">{overlay.options.label}</Drawer.Title>
-          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
-/** Every overlay open now, each in its frame. */
-export function OverlayFrames({ overlays }: { overlays: readonly Overlay[] }) {
-  return (
-    <>
-      {overlays.map((overlay) =>
-        overlay.options.kind === 'sheet' ? (
-          <SheetOverlay key={overlay.key} overlay={overlay} />
-        ) : (
-          <DialogOverlay key={overlay.key} overlay={overlay} />
-        ),
-      )}
-    </>
   );
 }

@@ -8,6 +8,7 @@ import { loadGlyphsFor } from './platform/font_glyphs';
 import { webStoredPreference } from './platform/preferences/web_stored_preference';
 import { startEarlyJournal } from './platform/sqlite/web/early_journal';
 import { keptWorryView, opensJournalAtOnce } from './utils/early_open';
+import { log } from './platform/log';
 
 /** At most this long, a first start waits for the page's own scene before the app's code. */
 const FIRST_SCENE_WAIT_MS = 300;
@@ -28,4 +29,4 @@ startEarlyJournal(
 (opensAtOnce ? Promise.resolve() : firstScenePainted(FIRST_SCENE_WAIT_MS))
   .then(() => import('./start_app'))
   .then(({ startApp }) => startApp())
-  .catch((error: unknown) => console.error('启动失败', error));
+  .catch((error: unknown) => log.error('启动失败', error));

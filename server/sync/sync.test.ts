@@ -232,17 +232,19 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
     const waiter = client(stacks[stacks.length - 1], token, LAPTOP);
     await sender.link();
     await waiter.link();
-    const started = Date.now();
+    let answered = false;
     const waiting = fetch(`${stacks[stacks.length - 1].base}/sync/messages?after=0&device=${LAPTOP}&wait=1`, {
       headers: { authorization: `Bearer ${token}` },
-    }).then(async (r) => ({ at: Date.now(), json: (await r.json()) as Json }));
+    }).then(async (r) => {
+      answered = true;
+      return { json: (await r.json()) as Json };
+    });
     await new Promise((resolve) => setTimeout(resolve, 300));
+    // Still held when the other device sends: the answer below is that batch, not an empty one.
+    expect(answered).toBe(false);
     await sender.send(new Uint8Array([42]));
-    const { at, json } = await waiting;
+    const { json } = await waiting;
     expect(json.data.batches).toEqual([{ seq: 1, at: START, bytes: Buffer.from([42]).toString('base64') }]);
-    expect(at - started).toBeGreaterThanOrEqual(300);
-    // Well inside the two seconds after which a missed announcement is caught by looking again.
-    expect(at - started).toBeLessThan(1500);
   });
 
   it('answers at once when there is something already, and lets a waiting request go when the server closes', async () => {

@@ -7,6 +7,8 @@ const trimSlash = (address: string) => address.replace(/\/+$/, '');
 export class Apis {
   static readonly APP_UPGRADE = 'appVersion/checkAppVersion';
   static readonly LOGIN = 'appUser/login';
+  /** A WeChat sign-in's state and ticket, issued by the backend before WeChat is asked. */
+  static readonly WECHAT_APP_STATE = 'wechat/appState';
   /** Ends the session of the token sent with it. */
   static readonly LOGOUT = 'appUser/logout';
   /** Website sign-in: the provider's page to go to, then the return from it. */
@@ -14,6 +16,12 @@ export class Apis {
   static readonly WEB_LOGIN_FINISH = 'appUser/webLogin/finish';
   /** The account's backups: PUT and GET here, GET `backup/<id>` for one. */
   static readonly BACKUP = 'backup';
+  /** What the backend holds about the signed-in account. */
+  static readonly CLOUD_DATA = 'appUser/cloudData';
+  /** 注销账号: the account and everything of it on the backend. */
+  static readonly DELETE_ACCOUNT = 'appUser/deleteAccount';
+  /** The account's backups and sync, deleted when the consent to the cloud is withdrawn. */
+  static readonly DELETE_CLOUD_COPIES = 'appUser/cloudCopies/delete';
   /** The backend sends the SMS code and keeps its limits. */
   static readonly SMS_SEND = 'sms/send';
 
@@ -47,6 +55,15 @@ export class Apis {
 
   static get USERAGREE(): string {
     return `${this.site()}/agree/mopselUseragree.html`;
+  }
+
+  /** 个人信息收集清单 and 第三方信息共享清单, pages beside the privacy policy. */
+  static get INFO_LIST(): string {
+    return `${this.site()}/agree/mopselInfoList.html`;
+  }
+
+  static get SHARE_LIST(): string {
+    return `${this.site()}/agree/mopselShareList.html`;
   }
 
   static get HIDEAGREE(): string {

@@ -8,6 +8,8 @@ import { NoRoom } from '../journal_files/journal_way_back';
 import type { WayBackStep } from '../journal_files/journal_way_back';
 import { lossLine, restoredLine } from './backup_summary';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { log } from '../platform/log';
+import { Listeners } from '../platform/listeners';
 
 /** A picked file as the page sees it: its size at once, its bytes on request. */
 export interface PickedFile {
@@ -49,8 +51,28 @@ export class BackupPageState extends ScreenState {
   /** Where the journal being brought in came from, so the choice shows beside that action. */
   from: 'file' | 'cloud' = 'file';
 
+  /** The cloud part of the page, told when a step of this page begins, and the other way round. */
+  private readonly otherParts = new Listeners();
+
   initState(): void {
     void this.loadUndo();
+  }
+
+  /** A part of the page with lines of its own, cleared when a step here begins; returns the removal. */
+  addPart(clear: () => void): () => void {
+    return this.otherParts.on(clear);
+  }
+
+  readonly stepBegins = (): void => {
+    this.otherParts.emit();
+  };
+
+  /** A step of another part of the page begins: this part's last lines are over. */
+  clearLines(): void {
+    this.setState(() => {
+      this.problem = undefined;
+      this.done = undefined;
+    });
   }
 
   async loadUndo(): Promise<void> {
@@ -61,7 +83,7 @@ export class BackupPageState extends ScreenState {
         this.canRedo = redo;
       });
     } catch (error) {
-      console.error('读取恢复前的日记失败', error);
+      log.error('读取恢复前的日记失败', error);
     }
   }
 
@@ -116,7 +138,7 @@ export class BackupPageState extends ScreenState {
       const report = await JournalBackup.restore(picked.bytes, mode);
       this.setState(() => {
         this.checked = undefined;
-        this.done = restoredLine(report);
+        this.done = restoredLine(report, this.from);
         this.canUndo = true;
         this.canRedo = false;
       });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 
 import { HappyWidget } from '../happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
@@ -22,7 +22,8 @@ function onTabKey(event: React.KeyboardEvent<HTMLElement>, state: _MyHomePageSta
 }
 
 /** The frame under every page: app bar, the worry and happy tabs and the two drawers. */
-export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
+/** `notices` sit over the tab, under the bar, so a tall one never covers the bar's buttons. */
+export function MyHomePage({ dialogs, notices }: { dialogs: HomeDialogs; notices?: ReactNode }) {
   const state = useScreenState(() => new _MyHomePageState(dialogs));
   useEffect(() => {
     markAfterPaint('home-frame-painted');
@@ -100,6 +101,7 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
             <HappyWidget />
           </div>
         )}
+        {notices}
       </main>
       {state.drawersWanted && (
         <Suspense fallback={null}>

@@ -13,6 +13,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { finishWebSignIn, type WebSignInEnd } from '../login/web_sign_in';
 import { pendingDeletes } from '../records/pending_delete';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {
@@ -76,12 +77,12 @@ export class _MyHomePageState extends ScreenState {
     this.ignore(PermissionUtils.checkPermission('storage'));
     platform()
       .sms.submitPolicyGrantResult(true)
-      .then((answer) => console.log('-----------', answer.error))
-      .catch((error: unknown) => console.error('-----------', error));
+      .then((answer) => log.debug('-----------', answer.error))
+      .catch((error: unknown) => log.error('-----------', error));
     void this.initUmeng();
     void finishWebSignIn().then(
       (end) => this.backFromWebSignIn(end),
-      (error: unknown) => console.error('网页登录没有完成', error),
+      (error: unknown) => log.error('网页登录没有完成', error),
     );
     // A delete the app closed on before it was written is written now.
     void pendingDeletes.finishLeftover();
@@ -118,7 +119,7 @@ export class _MyHomePageState extends ScreenState {
   }
 
   private ignore(work: Promise<unknown>): void {
-    work.catch((error: unknown) => console.error('权限检查失败', error));
+    work.catch((error: unknown) => log.error('权限检查失败', error));
   }
 
   _getListTab(): string[] {
@@ -156,7 +157,7 @@ export class _MyHomePageState extends ScreenState {
       }
       await this.showDollDialog();
     } catch (error) {
-      console.error('启动对话框判断失败', error);
+      log.error('启动对话框判断失败', error);
     }
   }
 
@@ -164,15 +165,17 @@ export class _MyHomePageState extends ScreenState {
     try {
       if (await isDollDialogDue()) this.dialogs.showDoll();
     } catch (error) {
-      console.error('启动对话框判断失败', error);
+      log.error('启动对话框判断失败', error);
     }
   }
 
-  /** Back on the home frame: a first press warns, a second within two seconds leaves. */
+  /** Back on the home frame: on the phone a first press warns, a second within two seconds leaves. */
   onBackAtHome(): void {
+    const { navigation } = platform();
     const now = this.now();
-    if (this.lastBackPress !== undefined && now - this.lastBackPress <= EXIT_WINDOW_MS) {
-      platform().navigation.exitApp();
+    const confirmed = this.lastBackPress !== undefined && now - this.lastBackPress <= EXIT_WINDOW_MS;
+    if (!navigation.asksBeforeLeaving || confirmed) {
+      navigation.exitApp();
       return;
     }
     this.lastBackPress = now;

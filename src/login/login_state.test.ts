@@ -2,12 +2,14 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from '../config';
+import { DioUtil } from '../utils/dio_util';
 import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../shell/navigator';
 import { LoginPhoneWidget } from '../screens';
-import { LoginState, WECHAT_AUTH_STATE } from './login_state';
+import { LoginState } from './login_state';
 import { LoginWidget } from './login_widget';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let state: LoginState;
 const signIns = countSignIns();
@@ -28,7 +30,6 @@ function openScreen(): LoginState {
   return state;
 }
 
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Requests the backend received for a path, as its log has them. */
 const requests = (path: string) =>
   backend.stack.log
@@ -36,16 +37,11 @@ const requests = (path: string) =>
     .split('\n')
     .filter((line) => line.includes('"msg":"request"') && line.includes(`"url":"${path}`)).length;
 
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await settle(10);
-  }
-  throw new Error('timed out');
-}
+const until = (check: () => boolean | Promise<boolean>) =>
+  waitUntil(async () => expect(await check()).toBe(true));
 
 /** A real WeChat grant from the sandbox, as its authorisation page would post it. */
-async function wechatGrant(account: string, state = WECHAT_AUTH_STATE): Promise<Record<string, unknown>> {
+async function wechatGrant(account: string, state: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${backend.stack.sandboxBase}/connect/grant`, {
     method: 'POST',
     body: new URLSearchParams({ provider: 'wechat', appid: appConfig.wechatAppId, state, account }),
@@ -65,27 +61,34 @@ describe('WeChat sign-in', () => {
     expect(user.wechatId).toMatch(/^[A-Za-z0-9_-]{6,64}$/);
     expect(user.userHead).toBe(`${backend.stack.sandboxBase}/avatar/${user.wechatId}.svg`);
     expect(toasts()).toEqual(['登录成功']);
-    await settle();
-    expect(signIns.count).toBe(1);
+    await waitUntil(() => expect(signIns.count).toBe(1));
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
   });
 
   it('acts once on the same answer delivered twice, and not at all on another state or a refusal', async () => {
     openScreen();
-    const twice = await wechatGrant('两次');
-    const stranger = await wechatGrant('别人', 'someone_elses_state');
     const before = requests('/wechat/sns/oauth2/access_token');
-    const answers = [twice, twice, stranger];
-    vi.spyOn(backend.device.authoriser, 'authorise').mockImplementation(async () => answers.shift());
-    state._loginWX();
-    state._loginWX();
-    state._loginWX();
+    // The first request's answer arrives twice; then one for a state this app never sent.
+    let twice: Record<string, unknown> | undefined;
+    const sent: string[] = [];
+    vi.spyOn(backend.device.authoriser, 'authorise').mockImplementation(async (request) => {
+      sent.push(String(request.state));
+      if (sent.length === 3) return wechatGrant('别人', 'someone_elses_state_x');
+      twice ??= await wechatGrant('两次', String(request.state));
+      return twice;
+    });
+    for (let i = 0; i < 3; i += 1) {
+      state._loginWX();
+      await until(() => sent.length === i + 1);
+    }
+    // Each sign-in asks with a state of its own, issued by the backend.
+    expect(new Set(sent).size).toBe(3);
+    expect(sent.every((s) => /^[a-z_]{20}$/.test(s))).toBe(true);
     backend.device.authoriser.choice = 'deny';
     vi.mocked(backend.device.authoriser.authorise).mockRestore();
     state._loginWX();
     await until(() => signIns.count === 1);
-    await settle(200);
-    expect(requests('/wechat/sns/oauth2/access_token') - before).toBe(1);
+    await waitUntil(() => expect(requests('/wechat/sns/oauth2/access_token') - before).toBe(1));
     expect(JSON.parse((await storedUser())!)).toMatchObject({ nick: '两次' });
     expect([signIns.count, toasts()]).toEqual([1, ['登录成功']]);
   });
@@ -93,8 +96,12 @@ describe('WeChat sign-in', () => {
   it('ignores answers once the screen is closed', async () => {
     openScreen();
     state.dispose();
+    const asked = vi.spyOn(DioUtil.getInstance(), 'post');
     state._loginWX();
-    await settle(200);
+    // The backend's answer has come and the closed screen has had its turn to act on it.
+    await waitUntil(() => expect(asked).toHaveBeenCalled());
+    await asked.mock.results[0].value;
+    await queuedWorkDone();
     expect([await storedUser(), signIns.count, Navigator.stack.length]).toEqual([undefined, 0, 2]);
   });
 });

@@ -29,6 +29,16 @@ export function UserInfoPage() {
         <button type="button" className="account-row account-action" onClick={() => void state.signOut()}>
           退出登录
         </button>
+        <button type="button" className="account-row account-action" onClick={() => state.openCloudData()}>
+          我在云端的数据
+        </button>
+        <button
+          type="button"
+          className="account-row account-action"
+          onClick={() => state.openDeleteAccount()}
+        >
+          注销账号
+        </button>
       </div>
     </div>
   );

@@ -2,6 +2,10 @@ import { RowWindow, type RowSource } from '../db/row_window';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { PagerController } from '../shell/pager_controller';
 import { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
+
+/** A closed list's rows, and where the one written last stands among them. */
+export type ClosedRows<R> = RowSource<R> & { newestPosition(): Promise<number | undefined> };
 
 export interface ListedRecord {
   id: string;
@@ -24,13 +28,18 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
   /** How many records the list holds; zero until read. */
   count = 0;
   notes: N[] = [];
+  /** The record on screen, counted from 0; its notes follow once read. */
+  index = 0;
   private readonly rows: RowWindow<R>;
   /** Counts note lookups, so only the newest one may change what is shown. */
   private lookups = 0;
 
   /** `startAt`: the id of the record to show first (a search result leads there). */
+  /** The place of the record written last (ids are the moment a record was written). */
+  newestIndex = 0;
+
   constructor(
-    source: RowSource<R>,
+    private readonly source: ClosedRows<R>,
     private readonly startAt?: string,
   ) {
     super();
@@ -46,10 +55,15 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
       if (this.startAt !== undefined) start = (await this.rows.positionOf(this.startAt)) ?? 0;
       await this.rows.reload(start);
     } catch (error) {
-      console.error('读取记录失败', error);
+      log.error('读取记录失败', error);
       return;
     }
     this.count = this.rows.total;
+    try {
+      this.newestIndex = (await this.source.newestPosition()) ?? 0;
+    } catch (error) {
+      log.error('读取记录失败', error);
+    }
     this.controller.position = start;
     await this.showNotesOf(start);
   }
@@ -64,7 +78,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
     try {
       if (await this.rows.show(first, last)) this.setState();
     } catch (error) {
-      console.error('读取记录失败', error);
+      log.error('读取记录失败', error);
     }
   }
 
@@ -74,6 +88,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
   }
 
   protected async showNotesOf(index: number): Promise<void> {
+    this.setState(() => (this.index = index));
     const lookup = ++this.lookups;
     try {
       const record = await this.rows.recordAt(index);
@@ -86,8 +101,18 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
       // Swipes may overtake each other; an older answer belongs to a record no longer shown.
       if (lookup === this.lookups) this.setState(() => (this.notes = notes));
     } catch (error) {
-      console.error('读取记录内容失败', error);
+      log.error('读取记录内容失败', error);
     }
+  }
+
+  /** Where the record on screen stands in the list, as "3 / 36". */
+  get positionText(): string {
+    return `${this.index + 1} / ${this.count}`;
+  }
+
+  /** To the newest record, as a swipe there would go; its notes come when the pager settles. */
+  goToNewest(): void {
+    this.controller.goTo(this.newestIndex);
   }
 
   /** The record whose notes are shown. */

@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { SP_KEY_LAST_VIEW, SP_KEY_LOCK } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { type TabView, type ViewTab, parseLastView } from './last_view_copy';
@@ -35,7 +36,7 @@ export async function keepView(tab: ViewTab, view: TabView, readIn: number): Pro
   try {
     await SPUtil.setSPString(SP_KEY_LAST_VIEW, JSON.stringify(kept));
   } catch (error) {
-    console.error('没能记下这一屏', error);
+    log.error('没能记下这一屏', error);
   }
 }
 
@@ -46,6 +47,6 @@ export async function keepView(tab: ViewTab, view: TabView, readIn: number): Pro
 export function replaceLastView(): Promise<void> {
   journalRound += 1;
   return SPUtil.setSPString(SP_KEY_LAST_VIEW, '').catch((error: unknown) =>
-    console.error('没能丢下旧的一屏', error),
+    log.error('没能丢下旧的一屏', error),
   );
 }

@@ -5,6 +5,7 @@ import { JournalUnavailable } from '../platform/sqlite/sqlite_access';
 import type { JournalTrouble, SqlRow } from '../platform/sqlite/sqlite_access';
 import { firstContentShown } from '../shell/first_paint';
 import { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 import { journalRoundNow, keepView, keptView } from './last_view';
 import { VIEW_RADIUS, type TabView, type ViewTab } from './last_view_copy';
 
@@ -81,7 +82,7 @@ export abstract class RecordTabState<R extends RecordRow, N extends NoteRow> ext
       this.centre.note = words;
     } catch (error) {
       // Not what the journal's rows read as: as if nothing were kept.
-      console.error('上次的一屏读不出来', error);
+      log.error('上次的一屏读不出来', error);
     }
   }
 
@@ -129,7 +130,7 @@ export abstract class RecordTabState<R extends RecordRow, N extends NoteRow> ext
       if (this.count === 0 || start?.note) firstContentShown();
     } catch (error) {
       // A list on screen stays; an empty tab says what went wrong. The next change announced tries again.
-      console.error(this.rowsFailed, error);
+      log.error(this.rowsFailed, error);
       this.setState(() => {
         this.trouble = error instanceof JournalUnavailable ? error.trouble : 'failed';
       });
@@ -159,7 +160,7 @@ export abstract class RecordTabState<R extends RecordRow, N extends NoteRow> ext
       return { index, note: (await this.reading.notes.select(record.id))[0] };
     } catch (error) {
       // The strip asks for the words again itself.
-      console.error(this.rowsFailed, error);
+      log.error(this.rowsFailed, error);
       return { index, note: undefined };
     }
   }

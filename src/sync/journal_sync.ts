@@ -12,6 +12,7 @@ import { replaceLastView } from '../records/last_view';
 import { base64ToBytes } from '../platform/sqlite/android/base64';
 import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SYNC, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
@@ -19,11 +20,13 @@ import type { LinkedDevice } from './sync_api';
 import { SyncEngine } from './sync_engine';
 import { joinFromSnapshot } from './sync_join';
 import { SyncJournal } from './sync_journal';
-import { newJournalKey, unwrapJournalKey } from './sync_seal';
+import { newJournalKey, readWrappedKey, unwrapJournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
+import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
-export const SP_KEY_SYNC = 'sp_key_sync';
+export const SP_KEY_SYNC = SYNC.key;
 const KEPT_KEY = 'sync-journal-key';
 /** How soon after a write it goes out. */
 export const AFTER_WRITE_MS = 50;
@@ -33,11 +36,7 @@ export const RETRY_MS = 15_000;
 const WATCH_AGAIN_MS = 5000;
 
 /** What the device remembers about sync; the journal key itself stays in the key vault. */
-interface SyncSettings {
-  userId: string;
-  lastAt?: number;
-  devices?: LinkedDevice[];
-}
+type SyncSettings = Kept<typeof SYNC>;
 
 export interface SyncStatus {
   on: boolean;
@@ -55,6 +54,16 @@ interface Running {
   engine: SyncEngine;
 }
 
+/** The journal key the backend serves; one it cannot be is refused, never used as it came. */
+function servedKey(text: string): WrappedKey {
+  const wrapped = readWrappedKey(text);
+  if (!wrapped) {
+    log.warn('服务器给的同步密钥读不懂');
+    throw new CloudProblem('同步密钥读不出来，稍后再试');
+  }
+  return wrapped;
+}
+
 /**
  * Sync of this device's journal with the person's other devices: turned on with the backup
  * password, then a round on start and shortly after each write. While the app is in front a
@@ -64,7 +73,7 @@ interface Running {
 export class JournalSync {
   status: SyncStatus = { on: false, devices: [] };
   private running: Running | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly stops: Array<() => void> = [];
   private round: Promise<void> | undefined;
   private again = false;
@@ -72,23 +81,16 @@ export class JournalSync {
   private poll: ReturnType<typeof setInterval> | undefined;
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private show(change: Partial<SyncStatus>): void {
     this.status = { ...this.status, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
-  private static async settings(): Promise<SyncSettings | undefined> {
-    const text = await SPUtil.getSpString(SP_KEY_SYNC);
-    if (!text) return undefined;
-    try {
-      return JSON.parse(text) as SyncSettings;
-    } catch {
-      return undefined;
-    }
+  private static settings(): Promise<SyncSettings | undefined> {
+    return SPUtil.read(SYNC);
   }
 
   private static async session(): Promise<{ userId: string; token: string }> {
@@ -119,7 +121,7 @@ export class JournalSync {
     let key: CryptoKey;
     let joined = false;
     if (offered) {
-      key = await this.join(JSON.parse(offered) as WrappedKey, password);
+      key = await this.join(servedKey(offered), password);
       joined = true;
     } else {
       const backupKey = await CloudBackup.keyFor(password).catch((error: unknown) => {
@@ -131,7 +133,7 @@ export class JournalSync {
       if (kept === JSON.stringify(made.wrapped)) key = made.key;
       else {
         // Another device was first by a moment: its key is the one.
-        key = await this.join(JSON.parse(kept) as WrappedKey, password);
+        key = await this.join(servedKey(kept), password);
         joined = true;
       }
     }
@@ -139,7 +141,7 @@ export class JournalSync {
     const api = JournalSync.api(token, journal.device);
     const devices = await api.link();
     await vault.save(KEPT_KEY, { userId, key });
-    await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId, devices } satisfies SyncSettings));
+    await SPUtil.write(SYNC, { userId, devices });
     this.begin(
       { userId, journal, api, engine: new SyncEngine(journal, api, key, SqlManager.VERSION) },
       devices,
@@ -294,7 +296,7 @@ export class JournalSync {
         const own = this.ownRecords;
         this.ownRecords = undefined;
         await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
-          console.error('这台设备原有的记录没能并进来', error),
+          log.error('这台设备原有的记录没能并进来', error),
         );
       }
       const { applied } = await running.engine.round();
@@ -316,14 +318,14 @@ export class JournalSync {
         error instanceof ClockOff || error instanceof SyncRefused
           ? error.message
           : '同步没有完成，稍后会再试';
-      if (this.status.problem !== problem) console.error('同步没有完成', error);
+      if (this.status.problem !== problem) log.error('同步没有完成', error);
       this.show({ problem });
     }
   }
 
   private async remember(change: Partial<SyncSettings>): Promise<void> {
     const settings = await JournalSync.settings();
-    if (settings) await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ ...settings, ...change }));
+    if (settings) await SPUtil.write(SYNC, { ...settings, ...change });
   }
 
   /** The person's linked devices, asked again. */

@@ -4,6 +4,7 @@ import { HttpFailure } from '../platform/http/http_client';
 import type { HttpResponse } from '../platform/http/http_client';
 import { ResultData } from './result_data';
 import { SPUtil } from './sp_util';
+import { log } from '../platform/log';
 
 export type RequestParameters = Record<string, string | undefined>;
 
@@ -82,18 +83,23 @@ export class DioUtil {
     return { userId, token };
   }
 
-  async get(path: string, parameters: RequestParameters = {}): Promise<ResultData> {
+  async get(
+    path: string,
+    parameters: RequestParameters = {},
+    extraHeaders: Record<string, string> = {},
+  ): Promise<ResultData> {
     const user = await SPUtil.getSPUser();
-    if (user) {
+    // The user's headers go to our backend only, never to a provider's host.
+    if (user && this.isOurs(path)) {
       const id = user.id ?? '';
       Object.assign(this.headers, await this._getParameters(id, id));
     } else {
-      console.log('没执行header');
+      log.debug('没执行header');
       this.headers = {};
     }
     const query = encodeParameters(parameters);
     const url = this.address(path) + (query ? `?${query}` : '');
-    return this.send('GET', path, url, undefined, '网络数据get返回：');
+    return this.send('GET', path, url, undefined, '网络数据get返回：', extraHeaders);
   }
 
   async post(path: string, parameters?: RequestParameters): Promise<ResultData> {
@@ -124,6 +130,16 @@ export class DioUtil {
     return this.send(method, path, this.address(path), body, label, headers, options.binary);
   }
 
+  /** Whether an address is our backend's: a path of it, or a full address at its origin. */
+  private isOurs(path: string): boolean {
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return true;
+    try {
+      return new URL(path).origin === new URL(this.baseUrl, new URL(path)).origin;
+    } catch {
+      return false;
+    }
+  }
+
   private address(path: string): string {
     return /^[a-z][a-z0-9+.-]*:\/\//i.test(path) ? path : this.baseUrl + path;
   }
@@ -148,23 +164,23 @@ export class DioUtil {
         binary,
         connectTimeoutMs: this.connectTimeoutMs,
       });
-      console.log(redact(url));
+      log.debug(redact(url));
       // Bytes (a backup) never go to the log, only their length.
       const shown = typeof body === 'string' ? redact(body) : body ? `${body.length} bytes` : '';
-      if (method !== 'GET') console.log('-------', shown, response.status);
+      if (method !== 'GET') log.debug('-------', shown, response.status);
       if (response.status < 200 || response.status > 299) throw new BadStatus(response);
       const isJson = /application\/json/i.test(response.contentType);
       if (binary && response.bytes && !isJson) {
-        console.log(`${label}\n${response.bytes.length} bytes`);
+        log.debug(`${label}\n${response.bytes.length} bytes`);
         return new ResultData(response.bytes, true);
       }
       const text = binary && response.bytes ? new TextDecoder().decode(response.bytes) : response.text;
       const data = isJson ? parseJson(text) : text;
-      console.log(`${label}\n${redact(text)}`);
+      log.debug(`${label}\n${redact(text)}`);
       return new ResultData(data, true);
     } catch (error) {
       // Every failure ends as a failed result: callers only ever look at isSuccess.
-      console.log(`错误的地址：${path}`);
+      log.debug(`错误的地址：${path}`);
       return this.resultError(error);
     }
   }

@@ -1,5 +1,14 @@
 import { type TabView, parseLastView } from '../records/last_view_copy';
-import { SP_KEY_LAST_VIEW, SP_KEY_LOCK, SP_KEY_USER_AGEN } from './sp_keys';
+
+// The entry reads these before the app loads, so it names them itself: importing sp_keys.ts
+// would bring every setting's checks into the first script the phone runs. A test holds them
+// to the declarations there.
+export const ENTRY_KEYS = {
+  agreed: 'sp_key_user_agen',
+  lock: 'sp_key_lock',
+  lastView: 'sp_key_last_view',
+} as const;
+const { agreed: SP_KEY_USER_AGEN, lock: SP_KEY_LOCK, lastView: SP_KEY_LAST_VIEW } = ENTRY_KEYS;
 
 /**
  * Whether the entry opens the journal before the app has loaded, from the settings as they

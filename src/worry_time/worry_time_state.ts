@@ -12,6 +12,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { DEFAULT_WORRY_TIME } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 export const NOT_KEPT_TOAST = '没能记下，请稍后再试';
 
@@ -62,7 +63,7 @@ export class WorryTimeState extends ScreenState {
       this.minutes = setting.minutes;
       await this.readWords();
     } catch (error) {
-      console.error('读取烦恼时间失败', error);
+      log.error('读取烦恼时间失败', error);
     }
     this.setState(() => (this.loaded = true));
   }
@@ -81,7 +82,7 @@ export class WorryTimeState extends ScreenState {
     try {
       await this.readWords();
     } catch (error) {
-      console.error('读取烦恼内容失败', error);
+      log.error('读取烦恼内容失败', error);
     }
   }
 
@@ -112,7 +113,7 @@ export class WorryTimeState extends ScreenState {
       try {
         await write(worry);
       } catch (error) {
-        console.error(NOT_KEPT_TOAST, error);
+        log.error(NOT_KEPT_TOAST, error);
         ToastUtil.toast(NOT_KEPT_TOAST);
         return;
       }

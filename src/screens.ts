@@ -23,6 +23,10 @@ export const WorryTimeSettingsPage = lazyScreen(
   () => import('./worry_time/worry_time_settings_page'),
   'WorryTimeSettingsPage',
 );
+export const WriteReminderPage = lazyScreen(
+  () => import('./worry_time/write_reminder_page'),
+  'WriteReminderPage',
+);
 // The pages the tabs and their records open: out of the home frame's script, fetched on first open.
 export const AddHappyPage = lazyScreen(() => import('./happy/add_happy_page'), 'AddHappyPage');
 export const HappyDetailsPage = lazyScreen(() => import('./happy/happy_details_page'), 'HappyDetailsPage');
@@ -87,6 +91,7 @@ export const routes: {
   happyCloseList: HappyCloseListPage,
   worryTime: WorryTimePage,
   worryTimeSettings: WorryTimeSettingsPage,
+  writeReminder: WriteReminderPage,
   lookBack: LookBackPage,
   addWorry: AddWorryPage,
   updateWorry: UpdateWorryPage,

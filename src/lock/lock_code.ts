@@ -1,9 +1,9 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
+import { replaceLastView } from '../records/last_view';
 import {
   checkStored,
   LOCK_CODE,
@@ -67,11 +67,13 @@ export function waitAfter(wrong: number): number {
   return FIRST_WAIT_MS * 2 ** (wrong / TRIES_BEFORE_WAIT - 1);
 }
 
-function hashOf(
+async function hashOf(
   code: string,
   salt: Uint8Array,
   cost: { N: number; r: number; p: number },
 ): Promise<Uint8Array> {
+  // Only a code given or set needs the hash: its code is not part of every start.
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   // The async form yields now and then, so the lock screen stays responsive while it works.
   return scryptAsync(code, salt, { ...cost, dkLen: SCRYPT_COST.dkLen, asyncTick: 10 });
 }
@@ -136,6 +138,8 @@ export class LockCode {
     await this.setTries({ wrong: 0, until: 0 });
     await marks().write(LOCK_MARK, text);
     await SPUtil.setSPString(SP_KEY_LOCK, text);
+    // Behind a lock nothing of the journal is kept outside it for the next start.
+    await replaceLastView();
     await platform().privacyScreen.setCovered(true);
   }
 

@@ -86,6 +86,11 @@ export class SyncJournal {
     });
   }
 
+  /** Taken out of sync by another device: should it join again, it does so as a new device. */
+  async forgetDevice(): Promise<void> {
+    await this.db.transaction((txn) => txn.execute('delete from SyncMeta where key = ?', [DEVICE]));
+  }
+
   /** Stops capturing writes (sync turned off); what is in the log stays. */
   async stop(): Promise<void> {
     await this.db.transaction((txn) => removeTriggers(txn, this.tables));

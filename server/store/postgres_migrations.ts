@@ -105,6 +105,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
      user_id BIGINT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
      device TEXT NOT NULL,
      removed_at BIGINT NOT NULL,
+     session_hash TEXT,
      PRIMARY KEY (user_id, device)
-   );`,
+   );
+   CREATE INDEX sync_removed_session ON sync_removed (session_hash);`,
 ];

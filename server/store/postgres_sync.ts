@@ -212,6 +212,8 @@ export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close():
         )
       ).rows[0]?.session_hash ?? undefined,
     isRemoved: (userId, device) => removed(pool, userId, device),
+    wasRemoved: async (sessionHash) =>
+      (await pool.query('SELECT 1 FROM sync_removed WHERE session_hash = $1', [sessionHash])).rows.length > 0,
     rename: async (userId, device, label) =>
       ((
         await pool.query('UPDATE sync_devices SET label = $3 WHERE user_id = $1 AND device = $2', [
@@ -235,8 +237,9 @@ export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close():
         if (rows.length === 0) return false;
         if (keepOut) {
           await client.query(
-            'INSERT INTO sync_removed (user_id, device, removed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
-            [userId, device, now],
+            `INSERT INTO sync_removed (user_id, device, removed_at, session_hash) VALUES ($1, $2, $3, $4)
+             ON CONFLICT DO NOTHING`,
+            [userId, device, now, rows[0].session_hash],
           );
           if (rows[0].session_hash)
             await client.query('DELETE FROM sessions WHERE token_hash = $1 AND user_id = $2', [

@@ -124,6 +124,8 @@ export const SQLITE_MIGRATIONS: string[] = [
      user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
      device TEXT NOT NULL,
      removed_at INTEGER NOT NULL,
+     session_hash TEXT,
      PRIMARY KEY (user_id, device)
-   );`,
+   );
+   CREATE INDEX sync_removed_session ON sync_removed (session_hash);`,
 ];

@@ -68,7 +68,10 @@ export function sqliteSync(db: Database.Database): SyncStore {
       'DELETE FROM sync_devices WHERE user_id = ? AND device = ? RETURNING session_hash',
     ),
     remember: db.prepare(
-      'INSERT INTO sync_removed (user_id, device, removed_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      'INSERT INTO sync_removed (user_id, device, removed_at, session_hash) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ),
+    removedSession: db.prepare<[string], { one: number }>(
+      'SELECT 1 AS one FROM sync_removed WHERE session_hash = ?',
     ),
     endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?'),
     slowest: db.prepare<[number, number], { p: number | null }>(
@@ -122,7 +125,7 @@ export function sqliteSync(db: Database.Database): SyncStore {
     const row = q.unlink.get(userId, device);
     if (!row) return false;
     if (!keepOut) return true;
-    q.remember.run(userId, device, now);
+    q.remember.run(userId, device, now, row.session_hash);
     if (row.session_hash) q.endSession.run(row.session_hash, userId);
     return true;
   });
@@ -171,6 +174,7 @@ export function sqliteSync(db: Database.Database): SyncStore {
     link: async (userId, device, l) => link(userId, device, l),
     sessionOf: async (userId, device) => q.device.get(userId, device)?.session_hash ?? undefined,
     isRemoved: async (userId, device) => q.removed.get(userId, device) !== undefined,
+    wasRemoved: async (sessionHash) => q.removedSession.get(sessionHash) !== undefined,
     rename: async (userId, device, label) => q.rename.run(label, userId, device).changes > 0,
     passed: async (userId, device, position, now) => void q.passed.run(position, now, userId, device),
     async unlink(userId, device, keepOut, now) {

@@ -118,6 +118,8 @@ export interface SyncStore {
   sessionOf(userId: number, device: string): Promise<string | undefined>;
   /** Whether the device was taken out of sync by another device. */
   isRemoved(userId: number, device: string): Promise<boolean>;
+  /** Whether this (ended) session was a device's that another device took out. */
+  wasRemoved(sessionHash: string): Promise<boolean>;
   rename(userId: number, device: string, label: string): Promise<boolean>;
   /** Notes how far the device has read, for compaction. */
   passed(userId: number, device: string, position: number, now: number): Promise<void>;

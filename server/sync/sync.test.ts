@@ -180,9 +180,15 @@ describe.each(stores)('taking a device out, and what needs the key ($name)', ({ 
     expect((await phone.unlink(LAPTOP)).data.unlinked).toBe(true);
     // Answered before the next batch exists, not with it.
     const answer = await Promise.race([waiting, sleep(LONG_POLL_MS / 2).then(() => undefined)]);
-    expect(answer).toMatchObject({ status: 401, batches: [] });
+    expect(answer).toMatchObject({ status: 410, msg: '这台设备已经移出同步', batches: [] });
     await phone.sendAt(1);
-    expect(await laptop.key()).toMatchObject({ status: 401 });
+    expect(await laptop.key()).toMatchObject({ status: 410, msg: '这台设备已经移出同步' });
+    // Its session is gone for the rest of the account too.
+    const loggedOut = await fetch(`${stack.base}/appUser/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${laptop.token}` },
+    });
+    expect(((await loggedOut.json()) as Json).status).not.toBe(200);
     const back = syncClient(stack, await signIn(stack, '13800000012'), LAPTOP, phone.state.proof);
     expect(await back.link()).toMatchObject({ status: 410, msg: '这台设备已经移出同步' });
     expect(await back.after(0)).toMatchObject({ status: 410, msg: '这台设备已经移出同步' });

@@ -36,8 +36,20 @@ const sameHash = (a: string, b: string) => crypto.timingSafeEqual(Buffer.from(a)
 
 export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise<void> {
   const { settings, store, clock } = ctx;
-  // Checked before the body is read: without a session nothing is taken in.
-  const { signedIn, userOf } = signedInUsers(store, clock);
+  // Checked before the body is read: without a session nothing is taken in. A device taken
+  // out by another hears so, though its session is gone.
+  const users = signedInUsers(store, clock);
+  const { userOf } = users;
+  const signedIn = async (req: FastifyRequest) => {
+    try {
+      await users.signedIn(req);
+    } catch (error) {
+      const token = bearerToken(req);
+      if (token && (await store.sync.wasRemoved(hashToken(token))))
+        throw new RefusalError(Refusal.expired, REMOVED);
+      throw error;
+    }
+  };
   const perAccount = new WaitLine(settings.sync.waitsPerAccount);
   const perAddress = new WaitLine(settings.sync.waitsPerAddress);
 

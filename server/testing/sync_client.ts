@@ -44,6 +44,7 @@ export function syncClient(stack: Stack, token: string | undefined, device: stri
   return {
     state,
     device,
+    token,
     link: (label = '') => call('POST', '/sync/devices', form({ device, label })),
     rename: (id: string, label: string) => call('POST', '/sync/devices/rename', form({ device: id, label })),
     unlink: (id: string) => call('POST', '/sync/devices/unlink', form({ device: id })),

@@ -282,8 +282,11 @@ export class JournalSync {
           if (await running.api.waitForNews(await running.journal.cursor())) await this.syncNow();
           // A backend that lets go at once is not asked again at once.
           else if (Date.now() - asked < 1000) await new Promise((resolve) => setTimeout(resolve, 1000));
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+        } catch (error) {
+          // Taken out or signed out while waiting: the round says so at once and stops.
+          if (error instanceof SyncRefused && (error.status === 410 || error.status === 401))
+            await this.syncNow();
+          else await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
       }
     } finally {
@@ -461,7 +464,14 @@ export class JournalSync {
     await platform().keyVault?.remove(KEPT_KEY);
     await SPUtil.setSPString(SP_KEY_SYNC, '');
     await running?.journal.stop();
-    this.show({ on: false, devices: [], lastAt: undefined, device: undefined });
+    this.show({
+      on: false,
+      devices: [],
+      lastAt: undefined,
+      device: undefined,
+      problem: undefined,
+      needsPassword: false,
+    });
   }
 
   /** Signing out or another account stops sync of the old one. */

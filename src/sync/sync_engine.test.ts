@@ -3,6 +3,9 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import Database from 'better-sqlite3';
+
+import { signIn } from '../../server/testing/sync_client';
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
 import { deriveBackupKey } from '../journal_files/backup_crypto';
@@ -12,8 +15,9 @@ import { addWorry, journalDevice } from '../testing/sync_device';
 import type { JournalDevice } from '../testing/sync_device';
 import { ClockOff } from './hlc';
 import { SyncApi } from './sync_api';
-import { SyncEngine } from './sync_engine';
-import { newJournalKey } from './sync_seal';
+import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
+import type { SealingKey } from './sync_engine';
+import { newJournalKey, openBatch } from './sync_seal';
 
 interface Linked extends JournalDevice {
   engine: SyncEngine;
@@ -22,18 +26,32 @@ interface Linked extends JournalDevice {
   cut: { after?: number };
 }
 
+const PHONE = '13800000001';
 let stack: Stack;
-let token: string;
-let key: CryptoKey;
+let key: Awaited<ReturnType<typeof newJournalKey>>;
+let account: string;
 beforeAll(async () => {
-  stack = await startStack({ quiet: true, env: { MOPSEL_SYNC_PER_MINUTE: '10000' } });
-  token = String((await phoneSignIn(stack, '13800000001')).token);
-  ({ key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, { log2N: 10, r: 8, p: 1 })));
+  stack = await startStack({
+    quiet: true,
+    env: {
+      MOPSEL_SYNC_PER_MINUTE: '10000',
+      MOPSEL_SYNC_MOST_DEVICES: '50',
+      MOPSEL_SMS_DAILY_PER_PHONE: '1000',
+    },
+  });
+  const first = await phoneSignIn(stack, PHONE);
+  const token = String(first.token);
+  account = String(first.id);
+  const made = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, { log2N: 10, r: 8, p: 1 }));
+  key = made;
+  const api = new SyncApi(new FetchHttpClient(() => stack.base), stack.base, token, '0000000000000000');
+  await api.putKey(JSON.stringify(made.wrapped), made.proof);
 });
 afterAll(() => stack.close());
 
 /** A device of the signed-in person, its clock a little off the backend's as real clocks are. */
-async function linkedDevice(offsetMs = 0): Promise<Linked> {
+async function linkedDevice(offsetMs = 0, sealing: Partial<SealingKey> = {}): Promise<Linked> {
+  const token = await signIn(stack, PHONE);
   const d = await journalDevice();
   const cut: Linked['cut'] = {};
   const fetchHttp = new FetchHttpClient(() => stack.base);
@@ -48,8 +66,9 @@ async function linkedDevice(offsetMs = 0): Promise<Linked> {
   };
   const now = () => stack.now.t + offsetMs + d.time.now - 1_000_000;
   const api = new SyncApi(http, stack.base, token, d.log.device, now);
+  api.proof = key.proof;
   await api.link();
-  const engine = new SyncEngine(d.log, api, key, 1);
+  const engine = new SyncEngine(d.log, api, { key: key.key, account, gen: 0, ...sealing }, 1);
   d.log.clock.offsetMs = 0;
   Object.assign(d.log.clock, { now });
   return { ...d, engine, api, cut };
@@ -121,5 +140,68 @@ describe('sync through the backend', () => {
       const bytes = readFileSync(join(stack.dataDir, file));
       for (const needle of needles) expect(bytes.includes(needle)).toBe(false);
     }
+  });
+
+  it('sends from two devices at once, each batch at its own number, neither lost', async () => {
+    const [a, b] = [await linkedDevice(), await linkedDevice()];
+    await Promise.all([a.engine.round(), b.engine.round()]);
+    await addWorry(a, '4000', '同时写的一件');
+    await addWorry(b, '4001', '同时写的另一件');
+    await Promise.all([a.engine.round(), b.engine.round()]);
+    await Promise.all([a.engine.round(), b.engine.round()]);
+    const ids = async (d: JournalDevice) => (await rows(d)).map((r) => String(r.id)).sort();
+    expect(await ids(a)).toEqual(await ids(b));
+    expect(await ids(a)).toEqual(expect.arrayContaining(['4000', '4001']));
+  });
+
+  it('reports a batch the backend hands over out of its place, and applies nothing of it', async () => {
+    const [a, b] = [await linkedDevice(), await linkedDevice()];
+    await Promise.all([a.engine.round(), b.engine.round()]);
+    await addWorry(a, '5000', '第一件');
+    await a.engine.round();
+    await addWorry(a, '5001', '第二件');
+    await a.engine.round();
+    const head = (await a.api.after(0)).head;
+    // The backend replays the first of the two where the second belongs.
+    const file = new Database(join(stack.dataDir, 'mopsel.db'));
+    const bytesAt = file.prepare<[string, number], { bytes: Buffer }>(
+      'SELECT bytes FROM sync_batches WHERE user_id = ? AND seq = ?',
+    );
+    const put = file.prepare('UPDATE sync_batches SET bytes = ? WHERE user_id = ? AND seq = ?');
+    const second = bytesAt.get(account, head)!.bytes;
+    put.run(bytesAt.get(account, head - 1)!.bytes, account, head);
+    const before = await b.log.cursor();
+    await expect(b.engine.round()).rejects.toThrow(BatchOutOfPlace);
+    expect(await b.log.cursor()).toBe(head - 1);
+    expect(before).toBeLessThan(head - 1);
+    expect((await rows(b)).map((r) => r.id)).not.toContain('5001');
+    // Put back as it was, it goes on.
+    put.run(second, account, head);
+    file.close();
+    await b.engine.round();
+    expect((await rows(b)).map((r) => r.id)).toContain('5001');
+  });
+
+  it('seals under a new key once it is replaced; the old key opens none of those batches', async () => {
+    const old = await linkedDevice();
+    await old.engine.round();
+    const next = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, { log2N: 10, r: 8, p: 1 }));
+    const replacer = await linkedDevice();
+    const gen = await replacer.api.replaceKey(JSON.stringify(next.wrapped), next.proof);
+    replacer.api.proof = next.proof;
+    const renewed = new SyncEngine(
+      replacer.log,
+      replacer.api,
+      { key: next.key, account, gen, previous: { key: key.key, gen: 0 } },
+      1,
+    );
+    await addWorry(replacer, '6000', '换了钥匙以后');
+    await renewed.round();
+    const { batches } = await old.api.after(await old.log.cursor());
+    expect(batches.length).toBeGreaterThan(0);
+    for (const batch of batches)
+      await expect(openBatch(batch.bytes, key.key, { account, seq: batch.seq })).rejects.toThrow();
+    await expect(old.engine.round()).rejects.toThrow(KeyReplaced);
+    expect((await rows(old)).map((r) => r.id)).not.toContain('6000');
   });
 });

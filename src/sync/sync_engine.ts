@@ -68,7 +68,8 @@ export class SyncEngine {
         return result;
       } catch (error) {
         // Another device sent first: its batch comes in, then this device's follow it.
-        if (!(error instanceof SyncRefused && error.status === TAKEN) || tries + 1 >= TRIES_PER_ROUND) throw error;
+        if (!(error instanceof SyncRefused && error.status === TAKEN) || tries + 1 >= TRIES_PER_ROUND)
+          throw error;
       }
     }
   }
@@ -80,7 +81,11 @@ export class SyncEngine {
       if (changes.length === 0) break;
       for (const batch of packBatches(changes)) {
         const newest = parseStamp(batch[batch.length - 1].stamp)?.millis ?? 0;
-        const place = { ...this.sealing, device: this.journal.device, seq: (await this.journal.cursor()) + 1 };
+        const place = {
+          ...this.sealing,
+          device: this.journal.device,
+          seq: (await this.journal.cursor()) + 1,
+        };
         const seq = await this.api.send(await sealBatch(batch, this.schema, this.sealing.key, place), newest);
         await this.journal.sent(batch.map((c) => c.stamp));
         // This device's own batch is in its log already: its position moves past it.

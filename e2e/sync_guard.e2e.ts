@@ -1,0 +1,65 @@
+import { addWorry, pressBack } from './support/app';
+import { openBackupPage, wechatSignIn } from './support/account';
+import { expect, startedBefore, test } from './support/started';
+import { firstDevice, openBackupPageFromHome, openWords, turnOnSync } from './support/sync_devices';
+
+const PASSWORD = '晒太阳的豆豆';
+/** What a phone's Chrome says of itself. */
+const ANDROID_CHROME =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+test('a linked device goes by what it is and by the name given to it; taken out, it stops for good and keeps its journal', async ({
+  page,
+  browser,
+}) => {
+  test.slow();
+  const person = `移出${Date.now() % 1_000_000}`;
+  await firstDevice(page, person, PASSWORD);
+
+  const other = await browser.newContext({
+    userAgent: ANDROID_CHROME,
+    viewport: { width: 390, height: 844 },
+  });
+  await other.addInitScript(startedBefore);
+  const phone = await other.newPage();
+  await phone.goto('./');
+  await wechatSignIn(phone, person);
+  await openBackupPage(phone);
+  await turnOnSync(phone, PASSWORD);
+  const own = phone.getByRole('region', { name: '已连接的设备' });
+  await expect(own).toContainText('这台设备 · Chrome · Android 手机');
+  await pressBack(phone);
+  await pressBack(phone);
+  await addWorry(phone, '手机上写的');
+
+  // The first device sees the phone by that name, and names it as the person likes.
+  await pressBack(page);
+  await pressBack(page);
+  await expect.poll(() => openWords(page), { timeout: 10_000 }).toEqual(['手机上写的']);
+  await openBackupPageFromHome(page);
+  const devices = page.getByRole('region', { name: '已连接的设备' });
+  await expect(devices).toContainText('Chrome · Android 手机');
+  await expect(devices).not.toContainText(/设备 [0-9a-f]{4}/);
+  await devices.getByRole('button', { name: '给 Chrome · Android 手机 改名' }).click();
+  await page.getByLabel('设备的名字').fill('妈妈的手机');
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(devices).toContainText('妈妈的手机');
+  await page.screenshot({ path: 'test-results/shots/sync_devices_named.png' });
+
+  // Taken out: the phone hears it at once, stops, and keeps what it holds.
+  await devices.getByRole('button', { name: '移出 妈妈的手机' }).click();
+  await expect(page.getByLabel('同步情况')).toContainText('已连接 1 台设备');
+  await openBackupPageFromHome(phone);
+  await expect(phone.getByRole('alert')).toHaveText('这台设备已经移出同步', { timeout: 20_000 });
+  await expect(phone.getByRole('button', { name: /开启多设备同步/ })).toBeVisible();
+  await phone.screenshot({ path: 'test-results/shots/sync_removed.png' });
+
+  // What the first device writes now never reaches it.
+  await pressBack(page);
+  await pressBack(page);
+  await addWorry(page, '移出以后写的');
+  await pressBack(phone);
+  await pressBack(phone);
+  await expect.poll(() => openWords(phone)).toEqual(['手机上写的']);
+  await other.close();
+});

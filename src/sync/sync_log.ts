@@ -1,6 +1,7 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import type { HybridClock } from './hlc';
 import type { SyncedTable } from './synced_tables';
+import { SYNC_LOG_TABLES } from '../db/migrations';
 
 /** One changed cell; a row's removal is its `_deleted` cell set to 1, its coming back that cell set to 0. */
 export interface CellChange {
@@ -21,19 +22,6 @@ export const CURSOR = 'cursor';
  * change, this device's and the others', applied or not. SyncApplying: a row while changes
  * from other devices are written, so the triggers do not take them for this device's own.
  */
-const LOG_TABLES = [
-  // Keyed by cell, then stamp: the newest stamp of a cell is one step away, and a message
-  // that arrives twice is the same key.
-  `create table if not exists SyncMessage (tbl text not null, row text not null, col text not null,
-     stamp text not null, value, sent integer not null, applied integer not null,
-     primary key (tbl, row, col, stamp)) without rowid`,
-  'create index if not exists SyncMessage_unsent on SyncMessage (stamp) where sent = 0',
-  'create index if not exists SyncMessage_waiting on SyncMessage (tbl, row) where applied = 0',
-  `create table if not exists SyncPending (seq integer primary key autoincrement, tbl text not null,
-     row text not null, col text not null, value, at integer)`,
-  'create table if not exists SyncApplying (since integer)',
-  'create table if not exists SyncMeta (key text primary key, value text not null)',
-];
 
 const quote = (name: string) => {
   if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad name: ${name}`);
@@ -87,7 +75,8 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
 
 /** Makes the log's tables and, for every synced table that exists, its triggers. */
 export async function installLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
-  for (const sql of LOG_TABLES) await txn.execute(sql);
+  // The journal's own steps make these at open; a snapshot being joined from may predate them.
+  for (const sql of SYNC_LOG_TABLES) await txn.execute(sql);
   // A log made before writes carried their moment; its waiting writes are stamped as they go.
   if (!(await columnsOf(txn, 'SyncPending')).some((c) => c.name === 'at'))
     await txn.execute('alter table SyncPending add column at integer');

@@ -10,6 +10,7 @@ import type { ApiContext } from '../http/api_context';
 import { Refusal, RefusalError, ok } from '../http/envelope';
 import { bearerToken, hashToken, signedInUsers } from '../sign_in/sessions';
 import { batchHeader } from './batch_header';
+import { TakeTurns } from './take_turns';
 import { WaitLine } from './wait_line';
 
 const DEVICE_RE = /^[0-9a-f]{16}$/;
@@ -18,8 +19,10 @@ const PROOF_RE = /^[A-Za-z0-9_-]{43}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Batches per answer, and bytes before an answer is cut short (the device asks again). */
 const BATCHES_PER_ANSWER = 200;
-const BYTES_PER_ANSWER = 2 * 1024 * 1024;
+const BYTES_PER_ANSWER = 512 * 1024;
 const MOST_KEY_CHARS = 2048;
+/** Reads of one account's log at once on an instance; more wait their turn. */
+const READS_AT_ONCE = 1;
 const MOST_LABEL_CHARS = 32;
 const WRONG = '提交的内容有误，请检查后再试';
 const CLOCK_OFF = '这台设备的时间不准，先校准时间再同步';
@@ -52,6 +55,7 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   };
   const perAccount = new WaitLine(settings.sync.waitsPerAccount);
   const perAddress = new WaitLine(settings.sync.waitsPerAddress);
+  const reads = new TakeTurns(READS_AT_ONCE);
 
   app.addContentTypeParser('application/octet-stream', { parseAs: 'buffer' }, (_req, body, done) =>
     done(null, body),
@@ -150,8 +154,7 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       if (after < keptAfter)
         throw new RefusalError(SyncRefusal.behind, '同步的记录整理过了，先从云端备份接上');
       await store.sync.passed(userId, device, after, clock());
-      let found = await store.sync.after(userId, after, BATCHES_PER_ANSWER, BYTES_PER_ANSWER);
-      if (found.length === 0 && req.query.wait === '1') {
+      if ((await store.sync.head(userId)) <= after && req.query.wait === '1') {
         // A device in front waits here for the next batch instead of asking every second.
         const gone = new AbortController();
         reply.raw.once('close', () => gone.abort());
@@ -165,13 +168,23 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
         // Taken out or signed out while waiting: nothing more is handed to it.
         await signedIn(req);
         await linked(req, device);
-        found = await store.sync.after(userId, after, BATCHES_PER_ANSWER, BYTES_PER_ANSWER);
       }
-      reply.header('Cache-Control', 'no-store');
-      return ok({
-        batches: found.map((b) => ({ seq: b.seq, at: b.at, bytes: b.bytes.toString('base64') })),
-        head: await store.sync.head(userId),
-        now: clock(),
+      // Read, encoded and sent within the account's turn, so only a few answers are held at once.
+      return reads.run(String(userId), async () => {
+        const batches = await store.sync.after(userId, after, BATCHES_PER_ANSWER, BYTES_PER_ANSWER);
+        const answer = ok({
+          batches: batches.map((b) => ({ seq: b.seq, at: b.at, bytes: b.bytes.toString('base64') })),
+          head: await store.sync.head(userId),
+          now: clock(),
+        });
+        const sent = new Promise((resolve) => {
+          reply.raw.once('finish', resolve);
+          reply.raw.once('close', resolve);
+        });
+        reply.header('Cache-Control', 'no-store');
+        await reply.send(answer);
+        await sent;
+        return reply;
       });
     },
   );

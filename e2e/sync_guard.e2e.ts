@@ -63,3 +63,40 @@ test('a linked device goes by what it is and by the name given to it; taken out,
   await expect.poll(() => openWords(phone)).toEqual(['手机上写的']);
   await other.close();
 });
+
+test('退出所有设备 on one device signs the others out, says how many, and stops their sync; this one goes on', async ({
+  page,
+  browser,
+}) => {
+  test.slow();
+  const person = `全退${Date.now() % 1_000_000}`;
+  await firstDevice(page, person, PASSWORD);
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await other.addInitScript(startedBefore);
+  const laptop = await other.newPage();
+  await laptop.goto('./');
+  await wechatSignIn(laptop, person);
+  await openBackupPage(laptop);
+  await turnOnSync(laptop, PASSWORD);
+  await expect(laptop.getByLabel('同步情况')).toContainText('已连接 2 台设备');
+  await pressBack(laptop);
+
+  await laptop.locator('.me-header').click();
+  await expect(laptop.getByRole('heading', { name: '账号中心' })).toBeVisible();
+  await laptop.getByRole('button', { name: '退出所有设备' }).click();
+  const confirm = laptop.getByRole('region', { name: '退出所有设备' });
+  await expect(confirm).toContainText('另外 1 台设备上的登录都会结束');
+  await laptop.screenshot({ path: 'test-results/shots/sign_out_everywhere.png' });
+  await confirm.getByRole('button', { name: '退出另外 1 台设备' }).click();
+  await expect(laptop.getByText('1 台设备退出了登录')).toBeVisible();
+  await expect(confirm).toHaveCount(0);
+
+  // The first device is signed out there: its sync stops at once and says why.
+  await expect(page.getByRole('alert')).toHaveText('登录已过期，请重新登录', { timeout: 20_000 });
+  await expect(page.getByRole('button', { name: /开启多设备同步/ })).toBeVisible();
+  // This one still syncs: it is the only device now.
+  await pressBack(laptop);
+  await openBackupPage(laptop);
+  await expect(laptop.getByLabel('同步情况')).toContainText('已连接 1 台设备');
+  await other.close();
+});

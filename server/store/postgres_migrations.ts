@@ -91,7 +91,8 @@ export const POSTGRES_MIGRATIONS: string[] = [
 
   // Guarded sync: the journal key's proof (its hash only), the batch bytes an account keeps,
   // the point below which batches gave way to a snapshot; each device's session, name and
-  // position, and devices taken out of sync, kept so they cannot link themselves back.
+  // position, and devices taken out of sync, kept so they cannot link themselves back; a
+  // person's sessions found by person, to end all but one.
   `ALTER TABLE sync_accounts ADD COLUMN proof_hash TEXT;
    ALTER TABLE sync_accounts ADD COLUMN key_gen BIGINT NOT NULL DEFAULT 0;
    ALTER TABLE sync_accounts ADD COLUMN stored_bytes BIGINT NOT NULL DEFAULT 0;
@@ -108,5 +109,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
      session_hash TEXT,
      PRIMARY KEY (user_id, device)
    );
-   CREATE INDEX sync_removed_session ON sync_removed (session_hash);`,
+   CREATE INDEX sync_removed_session ON sync_removed (session_hash);
+   CREATE INDEX sessions_user ON sessions (user_id);`,
 ];

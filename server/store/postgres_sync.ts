@@ -251,6 +251,15 @@ export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close():
         await announce(client, userId);
         return true;
       }),
+    leaveAllBut: (userId, sessionHash) =>
+      inTransaction(pool, async (client) => {
+        const { rowCount } = await client.query(
+          'DELETE FROM sync_devices WHERE user_id = $1 AND (session_hash IS NULL OR session_hash <> $2)',
+          [userId, sessionHash],
+        );
+        await announce(client, userId);
+        return rowCount ?? 0;
+      }),
     compact: (userId, upTo, activeSince) =>
       inTransaction(pool, async (client) => {
         const a = await account(client, userId, 'FOR UPDATE');

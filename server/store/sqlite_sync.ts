@@ -73,6 +73,9 @@ export function sqliteSync(db: Database.Database): SyncStore {
     removedSession: db.prepare<[string], { one: number }>(
       'SELECT 1 AS one FROM sync_removed WHERE session_hash = ?',
     ),
+    leaveAllBut: db.prepare(
+      'DELETE FROM sync_devices WHERE user_id = ? AND (session_hash IS NULL OR session_hash <> ?)',
+    ),
     endSession: db.prepare('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?'),
     slowest: db.prepare<[number, number], { p: number | null }>(
       'SELECT min(position) AS p FROM sync_devices WHERE user_id = ? AND seen_at >= ?',
@@ -181,6 +184,11 @@ export function sqliteSync(db: Database.Database): SyncStore {
       const done = unlink(userId, device, keepOut, now);
       if (done) news.announce(userId);
       return done;
+    },
+    async leaveAllBut(userId, sessionHash) {
+      const gone = q.leaveAllBut.run(userId, sessionHash).changes;
+      news.announce(userId);
+      return gone;
     },
     compact: async (userId, upTo, activeSince) => compact(userId, upTo, activeSince),
     used: async (userId) => used(userId),

@@ -135,6 +135,8 @@ export interface SyncStore {
   compact(userId: number, upTo: number, activeSince: number): Promise<number>;
   /** Bytes of batches and backups the account keeps. */
   used(userId: number): Promise<number>;
+  /** Every device but the one of this session leaves sync (they may link again). */
+  leaveAllBut(userId: number, sessionHash: string): Promise<number>;
   /** Sync turned off for the person: batches, key and devices go. */
   forget(userId: number): Promise<void>;
   /**
@@ -198,6 +200,10 @@ export interface Store {
     /** The user of a live session, or undefined for an unknown, expired or revoked one. */
     user(tokenHash: string, now: number): Promise<UserRow | undefined>;
     revoke(tokenHash: string): Promise<boolean>;
+    /** How many live sessions the user has besides this one. */
+    others(userId: number, tokenHash: string, now: number): Promise<number>;
+    /** Ends every session of the user but this one; answers how many live ones ended. */
+    revokeOthers(userId: number, tokenHash: string, now: number): Promise<number>;
   };
 
   /** Sign-in states of the web flow, each good for one callback. */

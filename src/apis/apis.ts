@@ -9,6 +9,9 @@ export class Apis {
   static readonly LOGIN = 'appUser/login';
   /** Ends the session of the token sent with it. */
   static readonly LOGOUT = 'appUser/logout';
+  /** How many other sessions the person has, and ending them all (退出所有设备). */
+  static readonly SESSIONS = 'appUser/sessions';
+  static readonly LOGOUT_OTHERS = 'appUser/logoutOthers';
   /** Website sign-in: the provider's page to go to, then the return from it. */
   static readonly WEB_LOGIN_START = 'appUser/webLogin/start';
   static readonly WEB_LOGIN_FINISH = 'appUser/webLogin/finish';

@@ -4,6 +4,7 @@ import { expect, startedBefore, test } from './support/started';
 import { firstDevice, openBackupPageFromHome, openWords, turnOnSync } from './support/sync_devices';
 
 const PASSWORD = '晒太阳的豆豆';
+const NEW_PASSWORD = '看星星的豆豆';
 /** What a phone's Chrome says of itself. */
 const ANDROID_CHROME =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
@@ -98,5 +99,62 @@ test('退出所有设备 on one device signs the others out, says how many, and 
   await pressBack(laptop);
   await openBackupPage(laptop);
   await expect(laptop.getByLabel('同步情况')).toContainText('已连接 1 台设备');
+  await other.close();
+});
+
+test('a new backup password: the old one opens nothing any more, the page says what became of the backups, the other device asks once', async ({
+  page,
+  browser,
+}) => {
+  test.slow();
+  const person = `换密码${Date.now() % 1_000_000}`;
+  await firstDevice(page, person, PASSWORD);
+  const other = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await other.addInitScript(startedBefore);
+  const laptop = await other.newPage();
+  await laptop.goto('./');
+  await wechatSignIn(laptop, person);
+  await openBackupPage(laptop);
+  await turnOnSync(laptop, PASSWORD);
+  await expect(laptop.getByLabel('同步情况')).toContainText('已连接 2 台设备');
+
+  await page.getByRole('button', { name: /更换备份密码/ }).click();
+  const form = page.getByRole('form', { name: '更换备份密码' });
+  await form.getByLabel('现在的密码').fill('不是这个密码');
+  await form.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD);
+  await form.getByLabel('再输一次新密码').fill(NEW_PASSWORD);
+  await form.getByRole('button', { name: '更换密码' }).click();
+  await expect(form.getByRole('alert')).toHaveText('密码不对');
+  await form.getByLabel('现在的密码').fill(PASSWORD);
+  await form.getByRole('button', { name: '更换密码' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    /^备份密码换好了。旧密码封的 \d+ 份备份删掉了，用新密码备份好了一份。$/,
+  );
+  await page.screenshot({ path: 'test-results/shots/backup_password_changed.png' });
+
+  // A write sealed since: the laptop holds the old key's wrapping only, and asks once.
+  await pressBack(page);
+  await pressBack(page);
+  await addWorry(page, '换了密码以后写的');
+  const asked = laptop.getByRole('form', { name: '换过的同步密钥' });
+  await expect(asked).toBeVisible({ timeout: 20_000 });
+  await asked.getByLabel('备份密码').fill(PASSWORD);
+  await asked.getByRole('button', { name: '接着同步' }).click();
+  await expect(laptop.getByRole('alert').first()).toHaveText('密码不对');
+  await asked.getByLabel('备份密码').fill(NEW_PASSWORD);
+  await asked.getByRole('button', { name: '接着同步' }).click();
+  await expect(asked).toHaveCount(0);
+  await pressBack(laptop);
+  await pressBack(laptop);
+  await expect.poll(() => openWords(laptop), { timeout: 15_000 }).toEqual(['换了密码以后写的']);
+
+  // The account's backups open with the new password only.
+  await openBackupPageFromHome(laptop);
+  await laptop.getByRole('button', { name: /从云端恢复/ }).click();
+  await laptop.getByRole('region', { name: '账号里的备份' }).getByRole('button').first().click();
+  const open = laptop.getByRole('form', { name: '打开备份' });
+  await open.getByLabel('备份密码').fill(PASSWORD);
+  await open.getByRole('button', { name: '打开备份' }).click();
+  await expect(open.getByRole('alert')).toHaveText('密码不对');
   await other.close();
 });

@@ -41,11 +41,12 @@ async function signIn(
       const token = crypto.randomBytes(32).toString('base64url');
       const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
       const phone = phoneOf(i);
-      await store.signIn(
+      const user = await store.signIn(
         { provider: 'phone', subject: phone, nick: '', userHead: '', phone, joinDate: '2026-12-20 00:00:00' },
         { tokenHash, now, expiresAt: now + 24 * 60 * 60 * 1000 },
       );
       tokens.push(token);
+      accountIds.set(token, String(user.id));
     }
   } finally {
     await store.close();
@@ -158,12 +159,9 @@ async function join(url: string, token: string, person: PersonKey): Promise<{ ms
   return { ms, worries: Number(n) };
 }
 
-async function accountOf(url: string, token: string): Promise<string> {
-  const res = await fetch(`${url}appUser/info`, { headers: { authorization: `Bearer ${token}` } });
-  const id = ((await res.json()) as { data?: { id?: unknown } }).data?.id;
-  if (id === undefined) throw new Error('no account id');
-  return String(id);
-}
+/** The account of a token signed in by `signIn`. */
+const accountIds = new Map<string, string>();
+const accountOf = (token: string): string => accountIds.get(token) as string;
 
 /**
  * A new backup password (the journal key wrapped again: what is written, and how long) and a
@@ -207,7 +205,7 @@ async function aYear(
   const made = await newJournalKey(backupKey);
   const api = new SyncApi(new FetchHttpClient(() => url), url, tokens[0], '0000000000000000');
   await api.putKey(JSON.stringify(made.wrapped), made.proof);
-  const person: PersonKey = { key: made, account: await accountOf(url, tokens[0]), gen: 0 };
+  const person: PersonKey = { key: made, account: accountOf(tokens[0]), gen: 0 };
   const a = await linked(url, tokens[0], person);
   let snapshot = 0;
   for (let day = 0; day < 365; day += 1) {
@@ -293,7 +291,7 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
   const made = await newJournalKey(backupKey);
   const first = new SyncApi(new FetchHttpClient(() => url), url, sessions[0], '0000000000000000');
   await first.putKey(JSON.stringify(made.wrapped), made.proof);
-  const person: PersonKey = { key: made, account: await accountOf(url, sessions[0]), gen: 0 };
+  const person: PersonKey = { key: made, account: accountOf(sessions[0]), gen: 0 };
   const [a, b] = [await linked(url, sessions[0], person), await linked(url, sessions[1], person)];
   const times = await latency(a, b);
 

@@ -49,6 +49,12 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     return ok(info, '成功');
   });
 
+  // A new backup password: the backups sealed under the old one go, the newest (just made
+  // under the new one) stays, so a learned old password opens nothing on the account.
+  app.post('/backup/keep-newest', { onRequest: signedIn, config: perMinute }, async (req) =>
+    ok({ dropped: await store.backups.keepNewest(userOf(req).id, 1) }),
+  );
+
   app.get('/backup', { onRequest: signedIn }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return ok({ backups: await store.backups.list(userOf(req).id) }, '成功');

@@ -278,6 +278,14 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           client.release();
         }
       },
+      keepNewest: async (userId, keep) =>
+        (
+          await pool.query(
+            `DELETE FROM backups WHERE user_id = $1 AND seq NOT IN
+               (SELECT seq FROM backups WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
+            [userId, keep],
+          )
+        ).rowCount ?? 0,
       list: async (userId) =>
         (
           await pool.query<BackupRow>(

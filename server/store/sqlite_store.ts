@@ -213,6 +213,7 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
     backups: {
       put: async (userId, id, bytes, now, keep) => putBackup(userId, id, bytes, now, keep),
       list: async (userId) => q.listBackups.all(userId).map(backupInfo),
+      keepNewest: async (userId, keep) => q.trimBackups.run(userId, userId, keep).changes,
       async open(userId, id) {
         const row = q.openBackup.get(userId, id);
         if (!row) return undefined;

@@ -218,6 +218,8 @@ export interface Store {
     put(userId: number, id: string, bytes: Buffer, now: number, keep: number): Promise<BackupInfo>;
     /** Newest first. */
     list(userId: number): Promise<BackupInfo[]>;
+    /** Drops all but the user's newest `keep` backups; answers how many went. */
+    keepNewest(userId: number, keep: number): Promise<number>;
     /** The user's backup, to be read piece by piece; undefined when there is none. */
     open(userId: number, id: string): Promise<BackupReader | undefined>;
   };

@@ -17,6 +17,8 @@ export class Apis {
   static readonly WEB_LOGIN_FINISH = 'appUser/webLogin/finish';
   /** The account's backups: PUT and GET here, GET `backup/<id>` for one. */
   static readonly BACKUP = 'backup';
+  /** Drops every backup but the newest (a new backup password). */
+  static readonly BACKUP_KEEP_NEWEST = 'backup/keep-newest';
   /** The backend sends the SMS code and keeps its limits. */
   static readonly SMS_SEND = 'sms/send';
 

@@ -18,7 +18,7 @@ import type { LinkedDevice } from './sync_api';
 import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
 import { joinFromSnapshot } from './sync_join';
 import { SyncJournal } from './sync_journal';
-import { newJournalKey, readWrappedKey, unwrapJournalKey } from './sync_seal';
+import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
 import type { JournalKey, WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 
@@ -434,6 +434,20 @@ export class JournalSync {
     if (backupKey !== kept) await CloudBackup.adopt(backupKey);
     await this.useKey(running, key, offered.gen);
     return true;
+  }
+
+  /**
+   * The backup password changed on this device: the journal key stays, wrapped again under the
+   * new password's key. The other devices are asked for the new password once.
+   */
+  async rewrapKey(oldKey: BackupKey, newKey: BackupKey): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    const offered = await running.api.key();
+    if (!offered.key) return;
+    const again = await rewrapJournalKey(readWrappedKey(offered.key), oldKey, newKey);
+    const gen = await running.api.replaceKey(JSON.stringify(again), running.api.proof as string);
+    await this.useKey(running, { key: running.key, proof: running.api.proof as string }, gen);
   }
 
   /** Gives a linked device the name the person chose. */

@@ -64,7 +64,7 @@ describe('sync through the backend', () => {
   it('brings each write on one device to the other, both ways, edits of different cells kept', async () => {
     const [a, b] = [await linkedDevice(), await linkedDevice(30_000)];
     await addWorry(a, '1700', '明天的考试');
-    expect(await a.engine.round()).toEqual({ applied: 0, sent: 8 });
+    expect(await a.engine.round()).toEqual({ applied: 0, sent: 10 });
     await b.engine.round();
     expect(await rows(b)).toEqual(await rows(a));
 

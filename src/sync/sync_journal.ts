@@ -59,7 +59,7 @@ export class SyncJournal {
   /** Stamps what was written since the last step; answers up to `limit` changes not sent yet. */
   async outgoing(limit: number): Promise<CellChange[]> {
     return this.db.transaction(async (txn) => {
-      if ((await stampPending(txn, this.clock)) > 0) await this.saveClock(txn);
+      if ((await stampPending(txn, this.clock, this.tables)) > 0) await this.saveClock(txn);
       return unsent(txn, limit);
     });
   }
@@ -79,7 +79,7 @@ export class SyncJournal {
    */
   async apply(changes: CellChange[], cursor?: number): Promise<void> {
     await this.db.transaction(async (txn) => {
-      await stampPending(txn, this.clock);
+      await stampPending(txn, this.clock, this.tables);
       await applyChanges(txn, changes, this.clock, this.tables);
       await this.saveClock(txn);
       if (cursor !== undefined) await writeMeta(txn, CURSOR, String(cursor));

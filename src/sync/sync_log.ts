@@ -318,14 +318,19 @@ async function changedSince(
   for (const child of tables.filter((c) => c.parent === table.name)) {
     const rows =
       child.key === 'wId'
-        ? 'row = ?'
-        : `row in (select row from SyncMessage where tbl = ${literal(child.name)} and col = 'wId' and value = ?)`;
-    const [later] = await txn.rawQuery(
-      `select 1 from SyncMessage where tbl = ? and ${rows} and stamp > ? and col not in ('${BORN}', '${MOVED}')
-         and not (col = '${DELETED}' and value = 1) limit 1`,
-      [child.name, row, since],
-    );
-    if (later) return true;
+        ? [row]
+        : (
+            await txn.rawQuery(
+              "select distinct row from SyncMessage where tbl = ? and col = 'wId' and value = ?",
+              [child.name, row],
+            )
+          ).map((r) => String(r.row));
+    for (const childRow of rows) {
+      const counting = await countingChanges(txn, child.name, childRow);
+      const owner = counting.filter((m) => m.col === 'wId').at(-1)?.value ?? childRow;
+      if (String(owner) !== row) continue;
+      if (counting.some((m) => m.stamp > since && !(m.col === DELETED && Number(m.value) === 1))) return true;
+    }
   }
   return false;
 }

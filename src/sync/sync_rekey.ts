@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
-import { BORN, MOVED, NOW_MS, columnsOf, deviceOf, quote } from './sync_cells';
+import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, deviceOf, quote } from './sync_cells';
 import type { CellChange } from './sync_log';
 import type { SyncedTable } from './synced_tables';
 
@@ -131,6 +131,17 @@ export async function keepIdApart(
   ]);
   if (!other) return;
   const otherKey = String(other.k);
+  // The row holding the id is one that counts no more (it moved away, or was removed last):
+  // it goes now rather than later, and the id is free.
+  const left = new Map((await countingChanges(txn, table.name, otherKey)).map((m) => [m.col, m]));
+  const removal = left.get(DELETED);
+  if (
+    left.size === 0 ||
+    (Number(removal?.value) === 1 && [...left.values()].every((m) => m.stamp <= removal!.stamp))
+  ) {
+    await txn.execute(`delete from ${t} where ${key} = ?`, [otherKey]);
+    return;
+  }
   const [otherStamp] = await txn.rawQuery(
     "select max(stamp) as stamp from SyncMessage where tbl = ? and row = ? and col = 'id'",
     [table.name, otherKey],

@@ -15,6 +15,7 @@ import { SPUtil } from '../utils/sp_util';
 import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
+import { SyncBackoff } from './sync_backoff';
 import { SyncEngine } from './sync_engine';
 import { joinFromSnapshot } from './sync_join';
 import { SyncJournal } from './sync_journal';
@@ -45,6 +46,8 @@ export interface SyncStatus {
   device?: string;
   /** Why the last round did not finish, in the words the page shows. */
   problem?: string;
+  /** Batches from other devices this one could not read and set aside. */
+  setAside?: number;
 }
 
 interface Running {
@@ -69,6 +72,7 @@ export class JournalSync {
   private again = false;
   private soon: ReturnType<typeof setTimeout> | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
+  private readonly backoff = new SyncBackoff();
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -205,6 +209,7 @@ export class JournalSync {
 
   private begin(running: Running, devices: LinkedDevice[], lastAt?: number): void {
     this.running = running;
+    this.backoff.worked();
     this.show({ on: true, devices, lastAt, device: running.journal.device, problem: undefined });
     if (this.stops.length > 0) return;
     const write = () => this.syncSoon();
@@ -234,7 +239,11 @@ export class JournalSync {
     this.stops.push(() => clearInterval(this.poll));
     void this.watch();
     if (typeof window !== 'undefined') {
-      const online = () => this.syncSoon(0);
+      const online = () => {
+        // Back online is a fresh chance, not one more failure to wait out.
+        this.backoff.worked();
+        this.syncSoon(0);
+      };
       window.addEventListener('online', online);
       this.stops.push(() => window.removeEventListener('online', online));
     }
@@ -254,6 +263,9 @@ export class JournalSync {
           if (await running.api.waitForNews(await running.journal.cursor())) await this.syncNow();
           // A backend that lets go at once is not asked again at once.
           else if (Date.now() - asked < 1000) await new Promise((resolve) => setTimeout(resolve, 1000));
+          // News that a failing round could not take is not asked for again until the next round may run.
+          if (this.backoff.waitMs > 0)
+            await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
         } catch {
           await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
@@ -268,11 +280,19 @@ export class JournalSync {
     this.soon = setTimeout(() => void this.syncNow(), delay);
   }
 
-  /** One round now, or right after the one under way; rounds never overlap. */
+  /**
+   * One round now, or right after the one under way; rounds never overlap. After failed rounds
+   * the next one waits its turn.
+   */
   syncNow(): Promise<void> {
     if (this.round) {
       this.again = true;
       return this.round;
+    }
+    const wait = this.backoff.waitMs;
+    if (wait > 0) {
+      this.syncSoon(wait);
+      return Promise.resolve();
     }
     this.round = this.runRound().finally(() => {
       this.round = undefined;
@@ -297,9 +317,10 @@ export class JournalSync {
       }
       const { applied } = await running.engine.round();
       if (this.running !== running) return;
+      this.backoff.worked();
       const lastAt = Date.now();
       await this.remember({ lastAt });
-      this.show({ lastAt, problem: undefined });
+      this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
       if (applied > 0) announceJournalChanged();
     } catch (error) {
       if (this.running !== running) return;
@@ -315,6 +336,7 @@ export class JournalSync {
           : '同步没有完成，稍后会再试';
       if (this.status.problem !== problem) console.error('同步没有完成', error);
       this.show({ problem });
+      this.syncSoon(this.backoff.failed());
     }
   }
 

@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
@@ -13,7 +13,8 @@ import type { JournalDevice } from '../testing/sync_device';
 import { ClockOff } from './hlc';
 import { SyncApi } from './sync_api';
 import { SyncEngine } from './sync_engine';
-import { newJournalKey } from './sync_seal';
+import type { CellChange } from './sync_log';
+import { newJournalKey, sealBatch } from './sync_seal';
 
 interface Linked extends JournalDevice {
   engine: SyncEngine;
@@ -33,7 +34,7 @@ beforeAll(async () => {
 afterAll(() => stack.close());
 
 /** A device of the signed-in person, its clock a little off the backend's as real clocks are. */
-async function linkedDevice(offsetMs = 0): Promise<Linked> {
+async function linkedDevice(offsetMs = 0, as = token): Promise<Linked> {
   const d = await journalDevice();
   const cut: Linked['cut'] = {};
   const fetchHttp = new FetchHttpClient(() => stack.base);
@@ -47,7 +48,7 @@ async function linkedDevice(offsetMs = 0): Promise<Linked> {
     },
   };
   const now = () => stack.now.t + offsetMs + d.time.now - 1_000_000;
-  const api = new SyncApi(http, stack.base, token, d.log.device, now);
+  const api = new SyncApi(http, stack.base, as, d.log.device, now);
   await api.link();
   const engine = new SyncEngine(d.log, api, key, 1);
   d.log.clock.offsetMs = 0;
@@ -64,7 +65,7 @@ describe('sync through the backend', () => {
   it('brings each write on one device to the other, both ways, edits of different cells kept', async () => {
     const [a, b] = [await linkedDevice(), await linkedDevice(30_000)];
     await addWorry(a, '1700', '明天的考试');
-    expect(await a.engine.round()).toEqual({ applied: 0, sent: 10 });
+    expect(await a.engine.round()).toEqual({ applied: 0, sent: 10, setAside: 0 });
     await b.engine.round();
     expect(await rows(b)).toEqual(await rows(a));
 
@@ -101,6 +102,63 @@ describe('sync through the backend', () => {
     // Everything a wrote went out once it was back, and b stands at the backend's newest batch.
     expect(await a.log.outgoing(10)).toEqual([]);
     expect(await b.log.cursor()).toBe((await b.api.after(0)).head);
+  });
+
+  it('sets a batch it cannot open or apply aside, once, and goes on with the ones after it', async () => {
+    const sealed = (changes: CellChange[]) => sealBatch(changes, 1, key);
+    const bad: Array<[string, () => Promise<Uint8Array<ArrayBuffer>>]> = [
+      ['damaged', async () => crypto.getRandomValues(new Uint8Array(1100))],
+      [
+        'against the journal’s rules',
+        () =>
+          sealed([
+            {
+              stamp: '001700000000000-0000-00000000000000aa',
+              table: 'WorryInfo',
+              row: '5',
+              column: '_deleted',
+              value: 0,
+            },
+            {
+              stamp: '001700000000000-0001-00000000000000aa',
+              table: 'WorryInfo',
+              row: '5',
+              column: 'wId',
+              value: null,
+            },
+            {
+              stamp: '001700000000000-0002-00000000000000aa',
+              table: 'WorryInfo',
+              row: '5',
+              column: 'time',
+              value: '5',
+            },
+            {
+              stamp: '001700000000000-0003-00000000000000aa',
+              table: 'WorryInfo',
+              row: '5',
+              column: 'close',
+              value: 0,
+            },
+          ]),
+      ],
+    ];
+    for (const [index, [, bytes]] of bad.entries()) {
+      // A person of their own, so the batches of the other tests are not in the way.
+      const person = String((await phoneSignIn(stack, `1390000000${index}`)).token);
+      const [a, b] = [await linkedDevice(0, person), await linkedDevice(0, person)];
+      await b.engine.round();
+      await a.api.send(await bytes(), stack.now.t);
+      await addWorry(a, '4000', '后来的');
+      await a.engine.round();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await b.engine.round()).toMatchObject({ applied: 1, setAside: 1 });
+      vi.restoreAllMocks();
+      expect((await rows(b)).map((r) => r.remake)).toContain('后来的');
+      expect(await b.log.setAsideCount()).toBe(1);
+      expect(await b.engine.round()).toMatchObject({ applied: 0, setAside: 0 });
+      expect(await b.log.cursor()).toBe((await b.api.after(0)).head);
+    }
   });
 
   it('stops stamping on a device whose clock is more than five minutes off, and sends nothing', async () => {

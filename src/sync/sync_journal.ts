@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../platform/sqlite/android/base64';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite_access';
 import { HybridClock, newDeviceId, parseStamp, stampText } from './hlc';
 import {
@@ -69,8 +70,8 @@ export class SyncJournal {
   }
 
   /** The backend's position up to which this device has applied everything. */
-  async cursor(): Promise<number> {
-    return Number((await readMeta(this.db, CURSOR)) ?? 0);
+  async cursor(txn: SqlExecutor = this.db): Promise<number> {
+    return Number((await readMeta(txn, CURSOR)) ?? 0);
   }
 
   /**
@@ -83,6 +84,44 @@ export class SyncJournal {
       await applyChanges(txn, changes, this.clock, this.tables);
       await this.saveClock(txn);
       if (cursor !== undefined) await writeMeta(txn, CURSOR, String(cursor));
+    });
+  }
+
+  /**
+   * Moves the position past a batch that could not be opened or applied, keeping its bytes
+   * and why; the rounds go on with the batches after it.
+   */
+  async setAside(seq: number, bytes: Uint8Array, schema: number, reason: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await txn.execute(
+        'insert or replace into SyncSetAside (seq, bytes, schema, reason, at) values (?, ?, ?, ?, ?)',
+        [seq, bytesToBase64(bytes), schema, reason, Date.now()],
+      );
+      if ((await this.cursor(txn)) < seq) await writeMeta(txn, CURSOR, String(seq));
+    });
+  }
+
+  /** The batches set aside, oldest first. */
+  async setAsideBatches(): Promise<Array<{ seq: number; bytes: Uint8Array; schema: number }>> {
+    const rows = await this.db.rawQuery('select seq, bytes, schema from SyncSetAside order by seq');
+    return rows.map((r) => ({
+      seq: Number(r.seq),
+      bytes: base64ToBytes(String(r.bytes)),
+      schema: Number(r.schema),
+    }));
+  }
+
+  async setAsideCount(): Promise<number> {
+    return Number((await this.db.rawQuery('select count(*) as n from SyncSetAside'))[0]?.n ?? 0);
+  }
+
+  /** A set-aside batch that applied after all (this device can read it now). */
+  async takeBack(seq: number, changes: CellChange[]): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await stampPending(txn, this.clock, this.tables);
+      await applyChanges(txn, changes, this.clock, this.tables);
+      await this.saveClock(txn);
+      await txn.execute('delete from SyncSetAside where seq = ?', [seq]);
     });
   }
 

@@ -36,6 +36,9 @@ const LOG_TABLES = [
      row text not null, col text not null, value, at integer)`,
   'create table if not exists SyncApplying (since integer)',
   'create table if not exists SyncMeta (key text primary key, value text not null)',
+  // Batches that could not be opened or applied: kept, so a later version can try them again.
+  `create table if not exists SyncSetAside (seq integer primary key, bytes text not null,
+     schema integer not null, reason text not null, at integer not null)`,
 ];
 
 const notApplying = 'not exists (select 1 from SyncApplying)';

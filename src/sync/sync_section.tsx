@@ -45,6 +45,11 @@ export function SyncSection() {
               {status.problem}
             </p>
           )}
+          {(status.setAside ?? 0) > 0 && (
+            <p className="backup-intro sync-set-aside" role="status">
+              {`有 ${status.setAside} 批别的设备的改动这里读不出来，先放在一边了；其余的照常同步。更新 Mopsel 后会再试。`}
+            </p>
+          )}
           <BackupAction
             title="关闭多设备同步"
             line="这台设备不再同步，也忘掉同步的密钥；日记留在这里"

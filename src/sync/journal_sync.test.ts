@@ -8,6 +8,7 @@ import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { WorryOutcome } from '../db/bean/worry_outcome';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
@@ -17,7 +18,10 @@ import { installNodeDevice } from '../testing/node_device';
 import { journalDevice } from '../testing/sync_device';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
-import { JournalSync, SP_KEY_SYNC } from './journal_sync';
+import { eraseJournal } from '../lock/erase_journal';
+import { FetchHttpClient } from '../platform/http/fetch_http_client';
+import { JournalSync, SP_KEY_SYNC, journalSync } from './journal_sync';
+import { SyncApi } from './sync_api';
 import { SyncJournal } from './sync_journal';
 import { SYNCED_TABLES } from './synced_tables';
 
@@ -145,6 +149,52 @@ describe('a device that syncs', () => {
       await expect.poll(answerSent, { timeout: 3000 }).toBe(1);
     } finally {
       await phone.forget();
+      await stack.close();
+    }
+  });
+});
+
+describe('erasing the journal of a device that syncs', () => {
+  it('takes this device out of sync and drops its log first, so no removal reaches the others', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const stack = await startStack({ quiet: true });
+    stack.now.t = Date.now();
+    device = installNodeDevice();
+    device.backendBase = `${stack.base}/`;
+    const user = await phoneSignIn(stack, '13800000033');
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(user));
+    await new WorryDbProvider().insert(worry('1800'));
+    await CloudBackup.turnOn('晒太阳的豆豆', true);
+    try {
+      await journalSync.turnOn('晒太阳的豆豆');
+      const db = await SqlManager.getCurrentDatabase();
+      // A table a newer version made after the log, with its triggers.
+      await db.execute('drop table WorryParkInfo');
+      await new WorryParkDbProvider().open();
+      await SyncJournal.open(db, SYNCED_TABLES);
+      await new WorryParkDbProvider().park('1801', '1800', '1801');
+      await journalSync.syncNow();
+      const backend = new SyncApi(
+        new FetchHttpClient(() => stack.base),
+        stack.base,
+        String(user.token),
+        'ffffffffffffffff',
+      );
+      await backend.link();
+      const head = (await backend.after(0)).head;
+
+      await eraseJournal();
+
+      const left = await db.rawQuery(
+        "select name from sqlite_master where name like 'sync%' or name in ('SyncPending', 'SyncMessage')",
+      );
+      expect(left).toEqual([]);
+      expect(journalSync.status.on).toBe(false);
+      expect(await backend.link()).toEqual([expect.objectContaining({ device: 'ffffffffffffffff' })]);
+      await journalSync.syncNow();
+      expect((await backend.after(0)).head).toBe(head);
+    } finally {
+      await journalSync.forget();
       await stack.close();
     }
   });

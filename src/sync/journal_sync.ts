@@ -19,6 +19,7 @@ import { SyncBackoff } from './sync_backoff';
 import { SyncEngine } from './sync_engine';
 import { joinFromSnapshot } from './sync_join';
 import { SyncJournal } from './sync_journal';
+import { dropLog, readMeta } from './sync_log';
 import { newJournalKey, unwrapJournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
@@ -383,6 +384,29 @@ export class JournalSync {
     await SPUtil.setSPString(SP_KEY_SYNC, '');
     await running?.journal.stop();
     this.show({ on: false, devices: [], lastAt: undefined, device: undefined });
+  }
+
+  /**
+   * Before the journal is erased: this device leaves sync (unlinked, where the backend answers)
+   * and its triggers and log go first, so the erasing reaches no other device.
+   */
+  async leaveBeforeErase(): Promise<void> {
+    const db = await SqlManager.getCurrentDatabase();
+    const running = this.running;
+    try {
+      if (running) await running.api.unlink(running.journal.device);
+      else {
+        const [settings, user] = [await JournalSync.settings(), await SPUtil.getSPUser()];
+        const device = await readMeta(db, 'device').catch(() => undefined);
+        if (settings && device && user?.token && user.id === settings.userId)
+          await JournalSync.api(user.token, device).unlink(device);
+      }
+    } catch (error) {
+      // Offline: the backend keeps listing this device until it is taken out from another one.
+      console.error('这台设备没能退出同步', error);
+    }
+    await this.forget();
+    await db.transaction((txn) => dropLog(txn, SYNCED_TABLES));
   }
 
   /** Signing out or another account stops sync of the old one. */

@@ -96,6 +96,13 @@ export async function removeTriggers(txn: SqlExecutor, tables: readonly SyncedTa
       await txn.execute(`drop trigger if exists sync_${quote(table.name)}_${kind}`);
 }
 
+/** Takes the triggers and the whole log away: this journal is in no sync any more. */
+export async function dropLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
+  await removeTriggers(txn, tables);
+  for (const name of ['SyncMessage', 'SyncPending', 'SyncApplying', 'SyncMeta', 'SyncSetAside'])
+    await txn.execute(`drop table if exists ${name}`);
+}
+
 export async function readMeta(txn: SqlExecutor, key: string): Promise<string | undefined> {
   const rows = await txn.rawQuery('select value from SyncMeta where key = ?', [key]);
   return rows[0] ? String(rows[0].value) : undefined;

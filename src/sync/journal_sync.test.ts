@@ -185,14 +185,15 @@ describe('erasing the journal of a device that syncs', () => {
 
       await eraseJournal();
 
+      // Nothing of the erasing went to the backend, and nothing can go later.
+      await journalSync.syncNow();
+      expect((await backend.after(0)).head).toBe(head);
       const left = await db.rawQuery(
         "select name from sqlite_master where name like 'sync%' or name in ('SyncPending', 'SyncMessage')",
       );
       expect(left).toEqual([]);
       expect(journalSync.status.on).toBe(false);
       expect(await backend.link()).toEqual([expect.objectContaining({ device: 'ffffffffffffffff' })]);
-      await journalSync.syncNow();
-      expect((await backend.after(0)).head).toBe(head);
     } finally {
       await journalSync.forget();
       await stack.close();

@@ -17,14 +17,24 @@ import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
 import { SyncBackoff } from './sync_backoff';
 import { SyncEngine } from './sync_engine';
-import { joinFromSnapshot } from './sync_join';
+import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
-import { dropLog, readMeta } from './sync_log';
+import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
 import { newJournalKey, unwrapJournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 
 export const SP_KEY_SYNC = 'sp_key_sync';
+/** The meta key of the wrapped journal key this log last synced under: the same one means the same sync. */
+const KEY_SEEN = 'key';
+
+/** Asked before a journal that is not yet this account's goes into its sync. */
+export class JoinQuestion extends Error {
+  constructor(readonly records: number) {
+    super(`这台设备上已有 ${records} 条记录，要放进这个账号的日记吗？`);
+    this.name = 'JoinQuestion';
+  }
+}
 const KEPT_KEY = 'sync-journal-key';
 /** How soon after a write it goes out. */
 export const AFTER_WRITE_MS = 50;
@@ -112,33 +122,51 @@ export class JournalSync {
 
   /**
    * Turns sync on with the backup password. The first device makes the journal key; any
-   * later one unwraps it, takes the newest snapshot, then the changes after it.
+   * later one unwraps it and joins. A journal that is not yet this account's goes into its sync
+   * only when the person said so (`merge`); otherwise the question is thrown, before anything
+   * changed.
    */
-  async turnOn(password: string): Promise<void> {
+  async turnOn(password: string, choice?: 'merge'): Promise<void> {
     const vault = platform().keyVault;
     if (!vault) throw new CloudProblem('这台设备不能安全地记住密钥');
     const { userId, token } = await JournalSync.session();
+    const db = await SqlManager.getCurrentDatabase();
+    const logOf = await readMeta(db, ACCOUNT).catch(() => undefined);
+    const ours = logOf === userId;
+    const records = await JournalSync.recordCount();
     const probe = JournalSync.api(token, '0000000000000000');
     const offered = await probe.key();
     let key: CryptoKey;
-    let joined = false;
+    let wrapped = offered;
+    let unwrapped: { key: CryptoKey; backupKey: BackupKey } | undefined;
     if (offered) {
-      key = await this.join(JSON.parse(offered) as WrappedKey, password);
-      joined = true;
+      unwrapped = await JournalSync.unwrap(offered, password);
+      if (records > 0 && !ours && choice !== 'merge') throw new JoinQuestion(records);
+      key = unwrapped.key;
     } else {
       const backupKey = await CloudBackup.keyFor(password).catch((error: unknown) => {
         if (error instanceof CloudProblem) throw new CloudProblem('请先开启云备份，设好备份密码');
         throw error;
       });
+      // Another account's journal on this device does not become this one's unasked.
+      if (records > 0 && logOf !== undefined && !ours && choice !== 'merge') throw new JoinQuestion(records);
       const made = await newJournalKey(backupKey);
       const kept = await probe.putKey(JSON.stringify(made.wrapped));
+      wrapped = kept;
       if (kept === JSON.stringify(made.wrapped)) key = made.key;
       else {
         // Another device was first by a moment: its key is the one.
-        key = await this.join(JSON.parse(kept) as WrappedKey, password);
-        joined = true;
+        unwrapped = await JournalSync.unwrap(kept, password);
+        key = unwrapped.key;
       }
     }
+    // The same sync as before (same account, same key): the log goes on from where it was, and
+    // what was written while sync was off goes out as changes, at the moments it was written.
+    const again = ours && (await readMeta(db, KEY_SEEN).catch(() => undefined)) === wrapped;
+    if (!ours) await db.transaction((txn) => startLogFor(txn, userId));
+    if (unwrapped && !again) await this.join(unwrapped.backupKey, password, userId, records > 0);
+    if (!unwrapped && !again) await db.transaction((txn) => writeMeta(txn, CURSOR, '0'));
+    await db.transaction((txn) => writeMeta(txn, KEY_SEEN, wrapped!));
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(token, journal.device);
     const devices = await api.link();
@@ -149,43 +177,55 @@ export class JournalSync {
       devices,
     );
     // The first device leaves a snapshot with the log in it for the others to start from.
-    if (!joined)
+    if (!unwrapped)
       await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
     await this.syncNow();
   }
 
-  /** The journal key for this account from the password; the journal becomes the newest snapshot. */
-  private async join(wrapped: WrappedKey, password: string): Promise<CryptoKey> {
+  private static async unwrap(
+    text: string,
+    password: string,
+  ): Promise<{ key: CryptoKey; backupKey: BackupKey }> {
+    const wrapped = JSON.parse(text) as WrappedKey;
     const backupKey: BackupKey = await deriveBackupKey(
       password,
       base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
       wrapped.cost,
     );
-    const key = await unwrapJournalKey(wrapped, backupKey);
+    return { key: await unwrapJournalKey(wrapped, backupKey), backupKey };
+  }
+
+  /**
+   * Joins from the newest snapshot a device in sync made. With none (only backups made outside
+   * sync), the journal stays and every record in it goes out as this device's own.
+   */
+  private async join(backupKey: BackupKey, password: string, account: string, holds: boolean): Promise<void> {
     await CloudBackup.adopt(backupKey);
-    const [newest] = await CloudBackup.list();
-    if (newest) {
-      const db = await SqlManager.getCurrentDatabase();
-      const before = (await JournalSync.holdsRecords()) ? await db.snapshot() : undefined;
-      const { bytes } = await CloudBackup.open(newest.id, password);
-      await joinFromSnapshot(db, bytes);
+    const db = await SqlManager.getCurrentDatabase();
+    const before = holds ? await db.snapshot() : undefined;
+    for (const entry of await CloudBackup.list()) {
+      const { bytes } = await CloudBackup.open(entry.id, password);
+      if (!(await joinFromSnapshot(db, bytes, account))) continue;
       // The tab shows the joined journal now, not the one it read at start.
       announceJournalChanged();
       // What this device held before joining comes along as its own changes, once sync is on.
       this.ownRecords = before;
+      return;
     }
-    return key;
+    await db.transaction((txn) => logAllAsOwn(txn, SYNCED_TABLES));
   }
 
   private ownRecords: Uint8Array | undefined;
 
-  private static async holdsRecords(): Promise<boolean> {
+  /** The worries and happy things on this device. */
+  private static async recordCount(): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    for (const table of SYNCED_TABLES) {
-      if (!(await SqlManager.isTableExits(table.name))) continue;
-      if ((await db.rawQuery(`select 1 from ${table.name} limit 1`)).length > 0) return true;
+    let count = 0;
+    for (const table of ['WorryInfo', 'HappyInfo']) {
+      if (!(await SqlManager.isTableExits(table))) continue;
+      count += Number((await db.rawQuery(`select count(*) as n from ${table}`))[0]?.n ?? 0);
     }
-    return false;
+    return count;
   }
 
   /** Picks sync up again at start when it was on for the signed-in person. */
@@ -374,15 +414,16 @@ export class JournalSync {
     await this.forget();
   }
 
-  /** Stops every round and forgets the key and the settings; the log in the journal stays. */
+  /**
+   * Stops every round and forgets the key and the settings. The log stays and goes on taking
+   * down writes, so what is written while sync is off goes out when it is on again.
+   */
   async forget(): Promise<void> {
-    const running = this.running;
     this.running = undefined;
     for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.soon);
     await platform().keyVault?.remove(KEPT_KEY);
     await SPUtil.setSPString(SP_KEY_SYNC, '');
-    await running?.journal.stop();
     this.show({ on: false, devices: [], lastAt: undefined, device: undefined });
   }
 

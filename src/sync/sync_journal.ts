@@ -7,7 +7,6 @@ import {
   installLog,
   markSent,
   readMeta,
-  removeTriggers,
   stampPending,
   unsent,
   writeMeta,
@@ -123,10 +122,5 @@ export class SyncJournal {
       await this.saveClock(txn);
       await txn.execute('delete from SyncSetAside where seq = ?', [seq]);
     });
-  }
-
-  /** Stops capturing writes (sync turned off); what is in the log stays. */
-  async stop(): Promise<void> {
-    await this.db.transaction((txn) => removeTriggers(txn, this.tables));
   }
 }

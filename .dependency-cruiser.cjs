@@ -13,7 +13,7 @@ module.exports = {
       name: 'no-circular',
       comment: 'A cycle makes every file in it load and change together; split the shared part out.',
       severity: 'error',
-      from: { path: '^server/' },
+      from: { path: '^(src|server)/' },
       to: { circular: true },
     },
     {

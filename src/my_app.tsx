@@ -5,7 +5,8 @@ import type { HomeDialogs } from './home/my_home_page_state';
 import { platform } from './platform/platform';
 import { showAgreementDialog } from './pop/agreement_dialog';
 import { DollDialog } from './pop/doll_dialog';
-import { HomeNotices } from './screens';
+import { HomeNotices, routes } from './screens';
+import { Navigator } from './shell/navigator';
 import { ErrorBoundary } from './shell/error_boundary';
 import { afterFirstContent } from './shell/first_paint';
 import { HomeLayer } from './shell/home_layer';
@@ -15,6 +16,9 @@ import { PageStack } from './shell/page_stack';
 import { Overlays } from './shell/overlays';
 import { setPortalContainer } from './shell/portal_container';
 import { UpdateReadyToast } from './shell/update_ready_toast';
+
+// Screens open by route name; the frame learns the table here, once.
+Navigator.setRoutes(routes);
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.

@@ -1,4 +1,18 @@
+import type { ListedScreen } from './shell/navigator';
 import { lazyScreen } from './shell/lazy_screen';
+import type { RouteName, RouteParams } from './route_params';
+import { AddHappyPage } from './happy/add_happy_page';
+import { HappyDetailsPage } from './happy/happy_details_page';
+import { HappyRecallPage } from './happy/happy_recall_page';
+import { UpdateHappyPage } from './happy/update_happy_page';
+import { LoginPhoneWidget } from './login/login_phone_widget';
+import { AddWorryPage } from './worry/add_worry_page';
+import { AddWorrySuccessPage } from './worry/add_worry_success_page';
+import { UpdateWorryPage } from './worry/update_worry_page';
+import { WorryClosePage } from './worry/worry_close_page';
+import { WorryCloseRemakePage } from './worry/worry_close_remake_page';
+import { WorryCloseSuccessPage } from './worry/worry_close_success_page';
+import { WorryDetailsPage } from './worry/worry_details_page';
 
 // The screens the home frame opens on demand; each is its own chunk, fetched on first open.
 export const LoginWidget = lazyScreen(() => import('./login/login_widget'), 'LoginWidget');
@@ -24,3 +38,35 @@ export const WorryTimeSettingsPage = lazyScreen(
 export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');
+
+type Props<P> = P extends undefined ? Record<string, never> : P;
+
+/** The one table of routes: every screen a state opens, by name; the compiler holds it to RouteParams. */
+export const routes: {
+  readonly [K in RouteName]: ListedScreen & ((props: Props<RouteParams[K]>) => unknown);
+} = {
+  login: LoginWidget,
+  loginPhone: LoginPhoneWidget,
+  userInfo: UserInfoPage,
+  official: OfficialPage,
+  webView: WebViewFlutter,
+  lockSettings: LockSettingsPage,
+  search: SearchPage,
+  backup: BackupPage,
+  worryCloseList: WorryCloseListPage,
+  happyCloseList: HappyCloseListPage,
+  worryTime: WorryTimePage,
+  worryTimeSettings: WorryTimeSettingsPage,
+  lookBack: LookBackPage,
+  addWorry: AddWorryPage,
+  updateWorry: UpdateWorryPage,
+  worryDetails: WorryDetailsPage,
+  worryClose: WorryClosePage,
+  worryCloseRemake: WorryCloseRemakePage,
+  addWorrySuccess: AddWorrySuccessPage,
+  worryCloseSuccess: WorryCloseSuccessPage,
+  addHappy: AddHappyPage,
+  updateHappy: UpdateHappyPage,
+  happyDetails: HappyDetailsPage,
+  happyRecall: HappyRecallPage,
+};

@@ -78,7 +78,7 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
   }
   for (const table of journal.tables ?? []) {
     exec(table.create);
-    const name = /create table (\w+)/.exec(table.create)?.[1] ?? '';
+    const name = /create table (?:if not exists )?(\w+)/i.exec(table.create)?.[1] ?? '';
     for (const row of table.rows) insert(name, row);
   }
   exec('commit');

@@ -22,7 +22,10 @@ beforeEach(() => {
 
 async function tables(): Promise<string[]> {
   const db = await SqlManager.getCurrentDatabase();
-  const rows = await db.rawQuery("select name from sqlite_master where type = 'table' order by name");
+  // The document's four tables, which are made on first use; the app's own are made at open.
+  const rows = await db.rawQuery(
+    "select name from sqlite_master where type = 'table' and name in ('WorryInfo', 'WorryRemakeInfo', 'HappyInfo', 'HappyRemakeInfo') order by name",
+  );
   return rows.map((r) => String(r.name));
 }
 
@@ -91,9 +94,11 @@ describe('lazy tables', () => {
     await db.execute(new HappyRemakeDbProvider().createTableString());
     await db.execute("insert into WorryRemakeInfo values ('11', '10', '11', 'a'), ('13', '12', '13', 'b')");
     const indexes = async () =>
-      (await db.rawQuery("select name from sqlite_master where type = 'index' and name like '%_wId'")).map(
-        (r) => r.name,
-      );
+      (
+        await db.rawQuery(
+          "select name from sqlite_master where type = 'index' and name like '%RemakeInfo_wId'",
+        )
+      ).map((r) => r.name);
     expect(await indexes()).toEqual([]);
 
     expect((await new WorryRemakeDbProvider().select('12')).map((n) => n.remake)).toEqual(['b']);
@@ -106,12 +111,12 @@ describe('lazy tables', () => {
     expect(plan.map((step) => step.detail).join(' ')).toContain('USING INDEX WorryRemakeInfo_wId');
   });
 
-  it('opens my.db once with schema version 1, even when two callers race', async () => {
+  it('opens my.db once at the journal’s schema version, even when two callers race', async () => {
     const [a, b] = await Promise.all([SqlManager.getCurrentDatabase(), SqlManager.getCurrentDatabase()]);
     expect(a).toBe(b);
     expect(a.path).toBe('/databases/my.db');
     expect(device.sqlite.openCount).toBe(1);
-    expect((await a.rawQuery('PRAGMA user_version'))[0].user_version).toBe(1);
+    expect((await a.rawQuery('PRAGMA user_version'))[0].user_version).toBe(SqlManager.VERSION);
   });
 });
 

@@ -1,11 +1,14 @@
 import { platform } from '../platform/platform';
 import { JOURNAL_FILE } from './first_reads';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/sqlite_access';
+import { indexName, indexStatement } from './index_names';
+import { JOURNAL_VERSION, migrateJournal } from './migrations';
 
 /** Keeps the one open journal database of the process; it opens on first use. */
 export class SqlManager {
   static readonly DB_NAME = JOURNAL_FILE;
-  static readonly VERSION = 1;
+  /** The journal's layout: the document's first version, then one step per table the app added. */
+  static readonly VERSION = JOURNAL_VERSION;
   private static _database: SqlDatabase | undefined;
   private static readonly indexes = new Map<string, Promise<void>>();
 
@@ -17,13 +20,30 @@ export class SqlManager {
     const access = platform().sqlite;
     const directory = await access.getDatabasesPath();
     const path = `${directory.replace(/\/$/, '')}/${this.DB_NAME}`;
-    this._database = await access.openDatabase(path, { version: this.VERSION, onCreate: async () => {} });
+    this._database = await access.openDatabase(path, {
+      version: this.VERSION,
+      onCreate: async (txn) => void (await migrateJournal(txn, 1)),
+    });
+    await this.migrate(this._database);
     this._database.onWrite = () => {
       for (const listener of this.writeListeners) listener();
     };
     this._access = access;
     // Indexes are made per opened file.
     this.indexes.clear();
+  }
+
+  /**
+   * Brings a journal from an earlier build up to this one's tables. A device too full to write
+   * still opens its journal: reading needs no room, and the steps run at a later open.
+   */
+  private static async migrate(db: SqlDatabase): Promise<void> {
+    if (db.versionAtOpen >= this.VERSION) return;
+    try {
+      await db.transaction((txn) => migrateJournal(txn, db.versionAtOpen));
+    } catch (error) {
+      console.error('日记的表没能更新', error);
+    }
   }
 
   /** Hears every write that lands in the journal, whichever screen made it; returns the way to stop. */
@@ -78,12 +98,4 @@ export class SqlManager {
   }
 }
 
-/** The name `ensureIndex` gives the index on `table`'s `columns`. */
-export function indexName(table: string, ...columns: [string, ...string[]]): string {
-  return [table, ...columns].join('_');
-}
-
-/** The index that finds a table's rows by its first column (and carries the others); `ensureIndex` makes it. */
-export function indexStatement(table: string, ...columns: [string, ...string[]]): string {
-  return `create index if not exists ${indexName(table, ...columns)} on ${table} (${columns.join(', ')})`;
-}
+export { indexName, indexStatement };

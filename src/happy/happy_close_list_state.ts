@@ -1,13 +1,10 @@
-import { createElement } from 'react';
-
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { CloseListState } from '../records/close_list_state';
-import { Navigator } from '../shell/navigator';
-import { HappyRecallPage } from './happy_recall_page';
+import { openRoute } from '../routes';
 
 /** The stored happy records, browsed like the closed worries. */
 export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
@@ -28,7 +25,7 @@ export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
   recall(): void {
     const happy = this.current;
     const first = this.firstNote;
-    if (happy && first) Navigator.push(createElement(HappyRecallPage, { happy, remake: first }));
+    if (happy && first) openRoute('happyRecall', { happy, remake: first });
   }
 
   getHappys(): Promise<void> {

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
@@ -8,8 +6,8 @@ import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ConfirmGuard } from '../records/confirm_guard';
-import { UpdateHappyPage } from './update_happy_page';
 import { pendingDeletes } from '../records/pending_delete';
+import { openRouteInstead } from '../routes';
 
 export class HappyDetailsPageState extends ScreenState {
   private readonly guard = new ConfirmGuard();
@@ -36,6 +34,6 @@ export class HappyDetailsPageState extends ScreenState {
   }
 
   edit(): void {
-    Navigator.replace(createElement(UpdateHappyPage, { happy: this.happy, remake: this.remake }));
+    openRouteInstead('updateHappy', { happy: this.happy, remake: this.remake });
   }
 }

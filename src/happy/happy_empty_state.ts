@@ -1,8 +1,5 @@
-import { createElement } from 'react';
-
-import { Navigator } from '../shell/navigator';
-import { AddHappyPage } from './add_happy_page';
 import { HappySceneViewState } from './happy_scene_state';
+import { openRoute } from '../routes';
 
 export class HappyEmptyState extends HappySceneViewState {
   initState(): void {
@@ -11,6 +8,6 @@ export class HappyEmptyState extends HappySceneViewState {
   }
 
   openAdd(): void {
-    Navigator.push(createElement(AddHappyPage));
+    openRoute('addHappy');
   }
 }

@@ -1,14 +1,11 @@
-import { createElement } from 'react';
-
 import type { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import type { RowWindow } from '../db/row_window';
 import type { EventHappyScenes } from '../event/event_happy_scenes';
 import { RecordStripState } from '../records/record_strip_state';
-import { AddHappyPage } from './add_happy_page';
-import { HappyDetailsPage } from './happy_details_page';
 import { HAPPY_SCENE } from './happy_scene_state';
+import { routePage } from '../routes';
 
 /** The strip of smiling dolls on the happy scene, with the centred moment's words beneath it. */
 export class HappyListState extends RecordStripState<Happy, HappyRemake, EventHappyScenes> {
@@ -16,8 +13,8 @@ export class HappyListState extends RecordStripState<Happy, HappyRemake, EventHa
   constructor(readonly happys: RowWindow<Happy>) {
     super(happys, HAPPY_SCENE, {
       notes: new HappyRemakeDbProvider(),
-      details: (happy, remake) => createElement(HappyDetailsPage, { happy, remake }),
-      add: () => createElement(AddHappyPage),
+      details: (happy, remake) => routePage('happyDetails', { happy, remake }),
+      add: () => routePage('addHappy'),
       rowsFailed: '读取开心失败',
       notesFailed: '读取开心内容失败',
     });

@@ -8,18 +8,7 @@ import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { platform } from '../platform/platform';
-import {
-  BackupPage,
-  HappyCloseListPage,
-  LockSettingsPage,
-  LoginWidget,
-  LookBackPage,
-  OfficialPage,
-  UserInfoPage,
-  WebViewFlutter,
-  WorryCloseListPage,
-  WorryTimeSettingsPage,
-} from '../screens';
+import { LoginWidget, UserInfoPage } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { NO_NETWORK_TOAST, toastWhenOffline } from '../utils/network_check';
@@ -28,6 +17,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
+import { preloadRoute, routePage } from '../routes';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -68,7 +58,7 @@ export class HomeLeftState extends ScreenState {
 
   initState(): void {
     // The look back reads the whole journal; its code is made ready while the drawer is looked at.
-    LookBackPage.preload();
+    preloadRoute('lookBack');
     void this._getVersion();
     void this.getHappys();
     void this.getWorrys();
@@ -198,39 +188,39 @@ export class HomeLeftState extends ScreenState {
   }
 
   openWorryList(): void {
-    this.open(createElement(WorryCloseListPage));
+    this.open(routePage('worryCloseList'));
   }
 
   openHappyList(): void {
-    this.open(createElement(HappyCloseListPage));
+    this.open(routePage('happyCloseList'));
   }
 
   openUserAgreement(): void {
-    this.open(createElement(WebViewFlutter, { address: Apis.USERAGREE, title: '用户协议' }));
+    this.open(routePage('webView', { address: Apis.USERAGREE, title: '用户协议' }));
   }
 
   openPrivacyPolicy(): void {
-    this.open(createElement(WebViewFlutter, { address: Apis.HIDEAGREE, title: '隐私协议' }));
+    this.open(routePage('webView', { address: Apis.HIDEAGREE, title: '隐私协议' }));
   }
 
   openWorryTime(): void {
-    this.open(createElement(WorryTimeSettingsPage));
+    this.open(routePage('worryTimeSettings'));
   }
 
   openLookBack(): void {
-    this.open(createElement(LookBackPage));
+    this.open(routePage('lookBack'));
   }
 
   openLock(): void {
-    this.open(createElement(LockSettingsPage));
+    this.open(routePage('lockSettings'));
   }
 
   onContact(): void {
-    this.open(createElement(OfficialPage));
+    this.open(routePage('official'));
   }
 
   openBackup(): void {
-    this.open(createElement(BackupPage));
+    this.open(routePage('backup'));
   }
 
   /** The drawer stays open while the check runs. */

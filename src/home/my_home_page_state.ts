@@ -1,12 +1,9 @@
-import { createElement } from 'react';
-
 import { AutoBackup } from '../journal_files/auto_backup';
 import { journalSync } from '../sync/journal_sync';
 import { platform } from '../platform/platform';
 import { isDollDialogDue } from '../pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
 import type { DrawerControl } from '../shell/drawer_context';
-import { LoginWidget, SearchPage } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { PermissionUtils } from '../utils/permission_utils';
@@ -15,6 +12,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { UpdateAppUtils } from '../utils/update_app_utils';
 import { finishWebSignIn, type WebSignInEnd } from '../login/web_sign_in';
 import { pendingDeletes } from '../records/pending_delete';
+import { openRoute } from '../routes';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {
@@ -107,7 +105,7 @@ export class _MyHomePageState extends ScreenState {
     }
     // As the drawer opens a page: it stands aside, and comes back once the login screen closes.
     const depth = Navigator.stack.length;
-    Navigator.push(createElement(LoginWidget));
+    openRoute('login');
     Navigator.whenBackTo(depth, () => {
       if (!this.disposed) this.openDrawer('left');
     });
@@ -176,7 +174,7 @@ export class _MyHomePageState extends ScreenState {
   }
 
   openSearch(): void {
-    Navigator.push(createElement(SearchPage));
+    openRoute('search');
   }
 
   openDrawer(side: 'left' | 'right'): void {

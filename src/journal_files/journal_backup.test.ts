@@ -230,7 +230,7 @@ describe('a file that fails a check', () => {
     ['no journal tables', () => sqliteFile('create table notes (words text);'), '这个文件里没有日记'],
     [
       'a newer layout',
-      () => sqliteFile(`${worryTable} pragma user_version = 2;`),
+      () => sqliteFile(`${worryTable} pragma user_version = ${SqlManager.VERSION + 1};`),
       '这个日记来自更新的版本，请先更新应用',
     ],
   ];

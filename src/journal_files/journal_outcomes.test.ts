@@ -67,6 +67,8 @@ describe('how let-go worries turned out, in a journal brought in from a file', (
   it('a file from before the answers, or with answers of another shape, brings none and fails nothing', async () => {
     await letGo('1600000000000');
     const db = await SqlManager.getCurrentDatabase();
+    // As a journal left by a build from before the answers had a table.
+    await db.execute('DROP TABLE WorryOutcomeInfo');
     const plain = await JournalBackup.snapshot();
     await db.execute('CREATE TABLE WorryOutcomeInfo (id text, answer text)');
     await db.execute("INSERT INTO WorryOutcomeInfo VALUES ('1', 'yes')");

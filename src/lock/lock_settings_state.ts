@@ -1,10 +1,8 @@
-import { createElement } from 'react';
-
-import { BackupPage } from '../backup/backup_page';
 import { Navigator } from '../shell/navigator';
 import { ToastUtil } from '../utils/toast_util';
 import { CodeEntryState } from './code_entry_state';
 import { LockCode } from './lock_code';
+import { openRoute } from '../routes';
 
 export type LockGoal = 'set' | 'change' | 'remove';
 /** Where the settings page stands: its menu, or one of the codes it asks for. */
@@ -63,7 +61,7 @@ export class LockSettingsState extends CodeEntryState {
 
   /** The export is offered here, while the journal is open, never from behind the lock. */
   openBackup(): void {
-    Navigator.push(createElement(BackupPage));
+    openRoute('backup');
   }
 
   /** The back arrow steps out of a code being typed first, then leaves the page. */

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { Apis } from '../apis/apis';
 import { appConfig } from '../config';
 import { platform } from '../platform/platform';
@@ -11,9 +9,9 @@ import { ScreenState } from '../shell/screen_state';
 import { DioUtil } from '../utils/dio_util';
 import { ToastUtil } from '../utils/toast_util';
 import { toastWhenOffline } from '../utils/network_check';
-import { LoginPhoneWidget } from './login_phone_widget';
 import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
 import { startWebSignIn } from './web_sign_in';
+import { openRouteInstead } from '../routes';
 
 /** Our fixed authorisation state: WeChat echoes it, and an answer without it is not ours. */
 export const WECHAT_AUTH_STATE = 'mopsel_wechat_signin';
@@ -156,6 +154,6 @@ export class LoginState extends ScreenState {
   }
 
   openPhoneLogin(): void {
-    Navigator.replace(createElement(LoginPhoneWidget));
+    openRouteInstead('loginPhone');
   }
 }

@@ -28,10 +28,12 @@ async function tables(): Promise<string[]> {
 
 describe('the look back', () => {
   it('reads an empty or untouched journal as empty, and makes no table for it', async () => {
+    const before = await tables();
     expect((await readLookBack(local(12, 16))).total).toBe(0);
+    expect(await tables()).toEqual(before);
     await new WorryDbProvider().open();
     expect((await readLookBack(local(12, 16))).total).toBe(0);
-    expect(await tables()).toEqual(['WorryInfo']);
+    expect(await tables()).toEqual([...before, 'WorryInfo'].sort());
   });
 
   it('counts each week from its local Monday, and the moment a worry was let go, not written', async () => {
@@ -121,6 +123,9 @@ describe('the look back', () => {
     await db.execute("insert into WorryOutcomeInfo values ('o', 'gone', '1', 'worse')");
     const now = local(12, 16);
 
+    // The indexes the journal's steps made go, so the first pass reads the tables themselves.
+    await db.execute('drop index WorryLetGoInfo_wId_time');
+    await db.execute('drop index WorryOutcomeInfo_wId_outcome');
     device.sqlite.failOn = (request) => request.sql.startsWith('create index');
     const fromTables = await readLookBack(now);
     device.sqlite.failOn = undefined;
@@ -207,7 +212,8 @@ describe('asking later how a let-go worry turned out', () => {
     await new WorryRemakeDbProvider().open();
     await db.execute("insert into WorryInfo values ('1', 'assets/worry/sad-001.webp', '1', 1)");
     await db.execute("insert into WorryRemakeInfo values ('2', '1', '2', '很久以前的')");
+    const before = await tables();
     expect((await ask(local(12, 1))).asked).toBeUndefined();
-    expect(await tables()).toEqual(['WorryInfo', 'WorryRemakeInfo']);
+    expect(await tables()).toEqual(before);
   });
 });

@@ -1,10 +1,7 @@
-import { createElement } from 'react';
-
 import { ScreenState } from '../shell/screen_state';
-import { Navigator } from '../shell/navigator';
-import { WorryCloseListPage } from '../screens';
 import type { LookBackFigures } from './look_back_figures';
 import { lookBackFigures } from './look_back_ahead';
+import { openRoute } from '../routes';
 
 /** The look back over the journal: read as the page opens, or taken from a read made just before. */
 export class LookBackState extends ScreenState {
@@ -30,6 +27,6 @@ export class LookBackState extends ScreenState {
   }
 
   openClosedList(): void {
-    Navigator.push(createElement(WorryCloseListPage));
+    openRoute('worryCloseList');
   }
 }

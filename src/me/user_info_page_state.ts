@@ -1,9 +1,6 @@
-import { createElement } from 'react';
-
 import { Apis } from '../apis/apis';
 import { UserInfo } from '../bean/user_info';
 import { EventLoginSuccess } from '../event/event_login_success';
-import { LoginWidget } from '../screens';
 import { platform } from '../platform/platform';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { Navigator } from '../shell/navigator';
@@ -12,6 +9,7 @@ import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
+import { openRouteInstead } from '../routes';
 
 /** The phone could not forget the user: still signed in, and the page stays. */
 export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
@@ -69,7 +67,7 @@ export class UserInfoPageState extends ScreenState {
 
   switchAccount(): Promise<void> {
     return this.leaving.run(async () => {
-      if (await this.forgetUser()) Navigator.replace(createElement(LoginWidget));
+      if (await this.forgetUser()) openRouteInstead('login');
     });
   }
 

@@ -2,13 +2,13 @@ import { createElement } from 'react';
 
 import { Apis } from '../apis/apis';
 import { platform } from '../platform/platform';
-import { WebViewFlutter } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { Overlays } from '../shell/overlays';
 import { ScreenState } from '../shell/screen_state';
 import { SPUtil } from '../utils/sp_util';
 import { DollDialog } from './doll_dialog';
 import { isDollDialogDue } from './doll_dialog_decision';
+import { openRoute } from '../routes';
 
 /** Declining, by the button or the back key, leaves the app; nothing is stored. */
 export function refuseAgreement(): void {
@@ -50,7 +50,7 @@ export class AgreementDialogState extends ScreenState {
     if (this.disposed) return;
     const depth = Navigator.stack.length;
     this.close();
-    Navigator.push(createElement(WebViewFlutter, { address, title }));
+    openRoute('webView', { address, title });
     Navigator.whenBackTo(depth, this.reopen);
   }
 

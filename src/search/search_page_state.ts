@@ -1,23 +1,18 @@
-import { createElement } from 'react';
-
 import { Happy } from '../db/bean/happy';
 import { Worry } from '../db/bean/worry';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
-import { HappyDetailsPage } from '../happy/happy_details_page';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { pendingDeletes } from '../records/pending_delete';
-import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
-import { WorryCloseListPage } from '../worry/worry_close_list_page';
-import { WorryDetailsPage } from '../worry/worry_details_page';
 import type { SearchHit, SearchKind } from './journal_search';
 import { searchJournal } from './journal_search';
 import { markedWords } from './marked_words';
 import type { WordPiece } from './marked_words';
+import { openRoute } from '../routes';
 
 /** Longer than any phrase a person looks for; a pasted page is cut here, not searched whole. */
 export const QUERY_MAX = 100;
@@ -119,7 +114,7 @@ export class SearchPageState extends ScreenState {
 
   private async openHit(hit: SearchHit): Promise<void> {
     if (hit.kind === 'closed') {
-      Navigator.push(createElement(WorryCloseListPage, { startAt: hit.recordId }));
+      openRoute('worryCloseList', { startAt: hit.recordId });
       return;
     }
     try {
@@ -127,13 +122,13 @@ export class SearchPageState extends ScreenState {
         const [remake] = await this.happyRemakeProvider.select(hit.recordId);
         if (!remake || this.disposed) return;
         const happy = new Happy(hit.recordId, hit.wId, hit.recordTime, 1);
-        Navigator.push(createElement(HappyDetailsPage, { happy, remake }));
+        openRoute('happyDetails', { happy, remake });
         return;
       }
       const [remake] = await this.remakeProvider.select(hit.recordId);
       if (!remake || this.disposed) return;
       const worry = new Worry(hit.recordId, hit.wId, hit.recordTime, 0);
-      Navigator.push(createElement(WorryDetailsPage, { worry, remake }));
+      openRoute('worryDetails', { worry, remake });
     } catch (error) {
       console.error('读取记录失败', error);
     }

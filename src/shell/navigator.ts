@@ -1,11 +1,16 @@
-import type { ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { BackPriority, backDispatcher } from './back_dispatcher';
 
 export interface Route {
   key: number;
   element: ReactElement;
+  /** The route's name in the app's table, when it was opened by name. */
+  name?: string;
 }
+
+/** A screen the table lists: a component, perhaps fetched on first open. */
+export type ListedScreen = ComponentType<never> & { preload?: () => void };
 
 /** The page stack above the home frame: open on top, replace, close. */
 export class NavigatorService {
@@ -13,6 +18,35 @@ export class NavigatorService {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private releaseBack: (() => void) | undefined;
+  private screens = new Map<string, ListedScreen>();
+
+  /** The app hands its route table over once at start, so the frame itself knows no screen. */
+  setRoutes(table: Readonly<Record<string, ListedScreen>>): void {
+    this.screens = new Map(Object.entries(table));
+  }
+
+  /** The page a route name opens with these parameters. */
+  page(name: string, params?: object): ReactElement {
+    const screen = this.screens.get(name);
+    if (!screen) throw new Error(`no screen is listed as "${name}"`);
+    return createElement(screen as unknown as ComponentType<object>, params ?? {});
+  }
+
+  preload(name: string): void {
+    this.screens.get(name)?.preload?.();
+  }
+
+  open(name: string, params?: object): void {
+    this.change([...this.routes, { key: this.nextKey++, element: this.page(name, params), name }]);
+  }
+
+  /** Opens a route in place of the top page. */
+  openInstead(name: string, params?: object): void {
+    this.change([
+      ...this.routes.slice(0, -1),
+      { key: this.nextKey++, element: this.page(name, params), name },
+    ]);
+  }
 
   get stack(): readonly Route[] {
     return this.routes;

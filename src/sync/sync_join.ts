@@ -26,7 +26,14 @@ export async function joinFromSnapshot(
       `select name from ${INCOMING}.sqlite_master where type = 'table' and name in ('SyncMessage', 'SyncMeta')`,
     );
     if (logged.length !== 2) return false;
-    const [cursor] = await txn.rawQuery(`select value from ${INCOMING}.SyncMeta where key = ?`, [CURSOR]);
+    const meta = new Map(
+      (await txn.rawQuery(`select key, value from ${INCOMING}.SyncMeta`)).map((m) => [
+        String(m.key),
+        String(m.value),
+      ]),
+    );
+    // Every journal has the log's tables; one made in sync has a device in it, and its account.
+    if (!meta.has('device') || (meta.has(ACCOUNT) && meta.get(ACCOUNT) !== account)) return false;
     const present = await checkIncoming(txn);
     await installLog(txn, []);
     await txn.execute('insert into SyncApplying (since) values (0)');
@@ -36,7 +43,7 @@ export async function joinFromSnapshot(
       `insert or ignore into main.SyncMessage (stamp, tbl, row, col, value, sent, applied)
        select stamp, tbl, row, col, value, 1, applied from ${INCOMING}.SyncMessage`,
     );
-    await writeMeta(txn, CURSOR, String(cursor?.value ?? 0));
+    await writeMeta(txn, CURSOR, meta.get(CURSOR) ?? '0');
     await writeMeta(txn, ACCOUNT, account);
     await txn.execute('delete from SyncApplying');
     return true;

@@ -3,6 +3,7 @@ import type { HybridClock } from './hlc';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
 import { keepIdApart, settleClashes } from './sync_rekey';
 import type { SyncedTable } from './synced_tables';
+import { SYNC_LOG_TABLES, SYNC_SET_ASIDE_TABLES } from '../db/migrations';
 
 export { DELETED } from './sync_cells';
 
@@ -24,22 +25,6 @@ export const CURSOR = 'cursor';
  * change, this device's and the others', applied or not. SyncApplying: a row while changes
  * from other devices are written, so the triggers do not take them for this device's own.
  */
-const LOG_TABLES = [
-  // Keyed by cell, then stamp: the newest stamp of a cell is one step away, and a message
-  // that arrives twice is the same key.
-  `create table if not exists SyncMessage (tbl text not null, row text not null, col text not null,
-     stamp text not null, value, sent integer not null, applied integer not null,
-     primary key (tbl, row, col, stamp)) without rowid`,
-  'create index if not exists SyncMessage_unsent on SyncMessage (stamp) where sent = 0',
-  'create index if not exists SyncMessage_waiting on SyncMessage (tbl, row) where applied = 0',
-  `create table if not exists SyncPending (seq integer primary key autoincrement, tbl text not null,
-     row text not null, col text not null, value, at integer)`,
-  'create table if not exists SyncApplying (since integer)',
-  'create table if not exists SyncMeta (key text primary key, value text not null)',
-  // Batches that could not be opened or applied: kept, so a later version can try them again.
-  `create table if not exists SyncSetAside (seq integer primary key, bytes text not null,
-     schema integer not null, reason text not null, at integer not null)`,
-];
 
 const notApplying = 'not exists (select 1 from SyncApplying)';
 
@@ -74,7 +59,8 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
 
 /** Makes the log's tables and, for every synced table that exists, its triggers. */
 export async function installLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
-  for (const sql of LOG_TABLES) await txn.execute(sql);
+  // The journal's own steps make these at open; a snapshot being joined from may predate them.
+  for (const sql of [...SYNC_LOG_TABLES, ...SYNC_SET_ASIDE_TABLES]) await txn.execute(sql);
   // A log made before writes carried their moment; its waiting writes are stamped as they go.
   if (!(await columnsOf(txn, 'SyncPending')).some((c) => c.name === 'at'))
     await txn.execute('alter table SyncPending add column at integer');

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
@@ -7,15 +5,14 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventWorryParked } from '../event/event_worry_parked';
-import { Navigator } from '../shell/navigator';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
-import { AddWorrySuccessPage } from './add_worry_success_page';
 import { askForWords } from '../records/ask_for_words';
 import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { WorryEditorState } from './worry_editor_state';
+import { openRouteInstead } from '../routes';
 
 /** Writing down a new worry and the doll that will look after it. */
 export class AddWorryPageState extends WorryEditorState {
@@ -65,8 +62,7 @@ export class AddWorryPageState extends WorryEditorState {
         });
         this.saved();
         if (park) HosEventBusUtils.fire(new EventWorryParked());
-        if (!this.disposed)
-          Navigator.replace(createElement(AddWorrySuccessPage, { worry, remake: note, parked: park }));
+        if (!this.disposed) openRouteInstead('addWorrySuccess', { worry, remake: note, parked: park });
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
       }

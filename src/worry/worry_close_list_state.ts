@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
@@ -8,10 +6,9 @@ import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { CloseListState } from '../records/close_list_state';
 import { ConfirmGuard } from '../records/confirm_guard';
-import { LookBackPage } from '../screens';
-import { Navigator } from '../shell/navigator';
 import { saveOutcome } from '../look_back/save_outcome';
 import { reviewLine } from './worry_review';
+import { openRoute } from '../routes';
 
 /** The worries that have been let go, with what was confided and any closing words. */
 export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
@@ -89,7 +86,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   }
 
   openLookBack(): void {
-    Navigator.push(createElement(LookBackPage));
+    openRoute('lookBack');
   }
 
   protected readRecords(): Promise<Worry[]> {

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
@@ -13,7 +11,7 @@ import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { noteLetGo } from './let_go_moment';
-import { WorryCloseRemakePage } from './worry_close_remake_page';
+import { openRouteInstead } from '../routes';
 
 /** Letting a worry go at once. */
 export class WorryClosePageState extends ScreenState {
@@ -50,6 +48,6 @@ export class WorryClosePageState extends ScreenState {
   }
 
   withNote(): void {
-    Navigator.replace(createElement(WorryCloseRemakePage, { worry: this.worry }));
+    openRouteInstead('worryCloseRemake', { worry: this.worry });
   }
 }

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
@@ -9,7 +7,6 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { ConfirmGuard } from '../records/confirm_guard';
-import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
@@ -17,8 +14,8 @@ import { askForWords } from '../records/ask_for_words';
 import { NOT_SAVED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { noteLetGo } from './let_go_moment';
 import { WordsDraft } from '../records/words_draft';
-import { WorryCloseSuccessPage } from './worry_close_success_page';
 import { EMPTY_TEXT_TOAST } from './worry_assets';
+import { openRouteInstead } from '../routes';
 
 /** Letting a worry go with a last word to it. */
 export class WorryCloseRemakeState extends ScreenState {
@@ -89,8 +86,7 @@ export class WorryCloseRemakeState extends ScreenState {
       this.draft.end();
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
-      if (!this.disposed)
-        Navigator.replace(createElement(WorryCloseSuccessPage, { worry: this.worry, remake: note }));
+      if (!this.disposed) openRouteInstead('worryCloseSuccess', { worry: this.worry, remake: note });
     });
   }
 }

@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
@@ -8,10 +6,8 @@ import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { AddWorryPage } from './add_worry_page';
 import { pendingDeletes } from '../records/pending_delete';
-import { UpdateWorryPage } from './update_worry_page';
-import { WorryClosePage } from './worry_close_page';
+import { openRoute, openRouteInstead } from '../routes';
 
 export class WorryDetailsPageState extends ScreenState {
   private readonly guard = new ConfirmGuard();
@@ -38,14 +34,14 @@ export class WorryDetailsPageState extends ScreenState {
   }
 
   edit(): void {
-    Navigator.replace(createElement(UpdateWorryPage, { worry: this.worry, remake: this.remake }));
+    openRouteInstead('updateWorry', { worry: this.worry, remake: this.remake });
   }
 
   addAnother(): void {
-    Navigator.push(createElement(AddWorryPage));
+    openRoute('addWorry');
   }
 
   close(): void {
-    Navigator.replace(createElement(WorryClosePage, { worry: this.worry, remake: this.remake }));
+    openRouteInstead('worryClose', { worry: this.worry, remake: this.remake });
   }
 }

@@ -1,9 +1,6 @@
-import { createElement } from 'react';
-
-import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
-import { AddWorryPage } from './add_worry_page';
 import { SceneViewState } from './scene_state';
+import { openRoute } from '../routes';
 
 export class WorryEmptyState extends SceneViewState {
   initState(): void {
@@ -12,7 +9,7 @@ export class WorryEmptyState extends SceneViewState {
   }
 
   openAdd(): void {
-    Navigator.push(createElement(AddWorryPage));
+    openRoute('addWorry');
   }
 
   dispose(): void {

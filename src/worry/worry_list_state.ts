@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
@@ -10,9 +8,8 @@ import type { EventWorryScenes } from '../event/event_worry_scenes';
 import { RecordStripState } from '../records/record_strip_state';
 import { afterFirstContent } from '../shell/first_paint';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
-import { AddWorryPage } from './add_worry_page';
 import { WORRY_SCENE } from './scene_state';
-import { WorryDetailsPage } from './worry_details_page';
+import { routePage } from '../routes';
 
 /** The strip of dolls on the scene, with the centred worry's words beneath it. */
 export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWorryScenes> {
@@ -20,8 +17,8 @@ export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWo
   constructor(readonly worries: RowWindow<Worry>) {
     super(worries, WORRY_SCENE, {
       notes: new WorryRemakeDbProvider(),
-      details: (worry, remake) => createElement(WorryDetailsPage, { worry, remake }),
-      add: () => createElement(AddWorryPage),
+      details: (worry, remake) => routePage('worryDetails', { worry, remake }),
+      add: () => routePage('addWorry'),
       rowsFailed: '读取烦恼失败',
       notesFailed: '读取烦恼内容失败',
     });

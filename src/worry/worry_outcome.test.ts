@@ -82,13 +82,14 @@ describe('how a let-go worry turned out', () => {
     expect(again.review).toBe('你放下了 1 个烦恼，每一个都过去了');
   });
 
-  it('adds its own table and index and leaves the journal tables as they were', async () => {
+  it('keeps its answers in a table of its own and leaves the journal tables as they were', async () => {
     await letGo('体检');
     const before = await schema();
     const { worry } = await letGo('考试');
     await answerFor(worry, 'worse');
     const after = await schema();
-    expect(after.filter((t) => !String(t.name).startsWith('WorryOutcomeInfo'))).toEqual(before);
+    expect(after).toEqual(before);
+    expect(await outcomeRows()).toEqual([expect.objectContaining({ wId: worry.id, outcome: 'worse' })]);
     expect(after.map((t) => t.name)).toEqual(
       expect.arrayContaining(['WorryOutcomeInfo', 'WorryOutcomeInfo_wId', 'WorryInfo', 'WorryRemakeInfo']),
     );
@@ -130,6 +131,7 @@ describe('how a let-go worry turned out', () => {
     const { worry } = await letGo('下雨');
     const db = await SqlManager.getCurrentDatabase();
     // A table that refuses every answer stands in for a full or broken disk.
+    await db.execute('drop table WorryOutcomeInfo');
     await db.execute(
       "create table WorryOutcomeInfo (id text primary key, wId text not null, time text not null, outcome text not null check (outcome = 'never'))",
     );

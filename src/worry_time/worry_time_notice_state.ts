@@ -1,15 +1,13 @@
-import { createElement } from 'react';
-
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { EventWorryParked } from '../event/event_worry_parked';
 import { platform } from '../platform/platform';
-import { WorryTimePage } from '../screens';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { SP_KEY_WORRY_TIME_OFFERED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { dayKey, nextStart, phaseOf, todaysStart, type WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
+import { openRoute } from '../routes';
 
 /** The one reminder the app keeps; a changed time replaces it. */
 export const WORRY_TIME_NOTICE_ID = 26;
@@ -118,6 +116,6 @@ export class WorryTimeNoticeState extends ScreenState {
     if (this.disposed) return;
     this.markOffered();
     Navigator.popToHome();
-    Navigator.push(createElement(WorryTimePage));
+    openRoute('worryTime');
   }
 }

@@ -1,16 +1,13 @@
-import { createElement } from 'react';
-
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { EventWorryParked } from '../event/event_worry_parked';
 import type { NotificationPermission } from '../platform/notifications/notifications';
 import { platform } from '../platform/platform';
-import { WorryTimePage } from '../screens';
-import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
 import { DEFAULT_WORRY_TIME, parseClockText, type WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime, saveWorryTime } from './worry_time_settings';
+import { openRoute } from '../routes';
 
 export const NOT_SAVED_SETTING_TOAST = '没能保存，请稍后再试';
 
@@ -98,7 +95,7 @@ export class WorryTimeSettingsState extends ScreenState {
   }
 
   startNow(): void {
-    Navigator.push(createElement(WorryTimePage));
+    openRoute('worryTime');
   }
 
   private async save(setting: WorryTimeSetting): Promise<boolean> {

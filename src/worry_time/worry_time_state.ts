@@ -1,5 +1,3 @@
-import { createElement } from 'react';
-
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
@@ -7,15 +5,14 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { EventWorryParked } from '../event/event_worry_parked';
 import { ConfirmGuard } from '../records/confirm_guard';
-import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { WorryClosePage } from '../worry/worry_close_page';
 import { DEFAULT_WORRY_TIME, nextStart } from './worry_time_clock';
 import type { WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
+import { openRoute } from '../routes';
 
 export const NOT_KEPT_TOAST = '没能记下，请稍后再试';
 
@@ -111,7 +108,7 @@ export class WorryTimeState extends ScreenState {
   letGo(): void {
     const { current, words } = this;
     if (!current || !words) return;
-    Navigator.push(createElement(WorryClosePage, { worry: current, remake: words }));
+    openRoute('worryClose', { worry: current, remake: words });
   }
 
   private step(write: (worry: Worry) => Promise<unknown>): Promise<void> {

@@ -1,6 +1,7 @@
 import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
 import { BaseDbProvider } from '../base_db_provider';
 import { SqlManager } from '../sql_manager';
+import { onePerWorryStatements } from '../migrations';
 
 /**
  * A table of its own beside the four journal tables, holding at most one row per worry (`wId`
@@ -15,10 +16,13 @@ export abstract class OnePerWorryTable extends BaseDbProvider {
   }
 
   createTableString(): string {
-    return `create table ${this.name} (id text primary key, wId text not null, time text not null)`;
+    return onePerWorryStatements(this.name)[0];
   }
 
-  /** The table, then its one-row-per-worry index, which also serves the lookups by worry. */
+  /**
+   * The journal's steps make the table and its index at open; a device too full to run them then
+   * still gets both, with the same statements, the first time the table is used.
+   */
   async prepare(name: string, createSql: string): Promise<void> {
     await super.prepare(name, createSql);
     const db = await SqlManager.getCurrentDatabase();
@@ -26,7 +30,7 @@ export abstract class OnePerWorryTable extends BaseDbProvider {
   }
 
   indexString(): string {
-    return `create unique index if not exists ${this.name}_wId on ${this.name} (wId)`;
+    return onePerWorryStatements(this.name)[1];
   }
 
   /** Whether the table is there; reading never makes it, so a journal that never used it stays as it was. */

@@ -2,6 +2,7 @@ import type { SqlExecutor } from '../../platform/sqlite/sqlite_access';
 import type { Outcome } from '../bean/worry_outcome';
 import { WorryOutcome } from '../bean/worry_outcome';
 import { OnePerWorryTable } from './one_per_worry_table';
+import { onePerWorryStatements } from '../migrations';
 
 /**
  * "WorryOutcomeInfo": at most one answer per closed worry. A table of its own beside the four
@@ -11,7 +12,7 @@ export class WorryOutcomeDbProvider extends OnePerWorryTable {
   readonly name = 'WorryOutcomeInfo';
 
   createTableString(): string {
-    return `create table ${this.name} (id text primary key, wId text not null, time text not null, outcome text not null)`;
+    return onePerWorryStatements(this.name, ', outcome text not null')[0];
   }
 
   /** Stores the answer for a worry; answering again replaces it. */

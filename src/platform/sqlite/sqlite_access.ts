@@ -71,6 +71,8 @@ export interface SqlDatabase extends SqlExecutor {
   readonly isOpen: boolean;
   /** Names of the tables and indexes the file held when it was opened ("table:WorryInfo"). */
   readonly schemaAtOpen: ReadonlySet<string>;
+  /** The file's `PRAGMA user_version` when it was opened (a new file: the version it was made at). */
+  readonly versionAtOpen: number;
   /** Runs `work` alone on the file: everything it does lands together or not at all. */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
   /** The whole file as it stands between two statements: a normal SQLite file. */
@@ -163,6 +165,7 @@ class RunnerExecutor implements SqlExecutor {
 export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   schemaAtOpen: ReadonlySet<string> = new Set();
+  versionAtOpen = 0;
   onWrite: (() => void) | undefined;
 
   constructor(
@@ -262,6 +265,7 @@ export async function applySchemaVersion(db: SerialDatabase, options: OpenOption
   db.schemaAtOpen = new Set(
     rows.filter((row) => row.type !== 'version').map((row) => `${row.type}:${row.name}`),
   );
+  db.versionAtOpen = current === 0 ? options.version : current;
   if (current !== 0 || options.version === 0) return;
   await db.transaction(async (txn) => {
     await options.onCreate?.(txn, options.version);

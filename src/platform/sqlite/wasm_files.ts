@@ -33,3 +33,12 @@ export function attachWasmBytes(sqlite3: Sqlite3, db: WasmFileDb, schema: string
     throw new Error(`无法读取这个文件 (${rc})`);
   }
 }
+
+/** Puts a copy of `bytes` in place of the main file, as a device that already held this journal. */
+export function loadWasmBytes(sqlite3: Sqlite3, db: WasmFileDb, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite3;
+  const memory = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const rc = capi.sqlite3_deserialize(handle(db), 'main', memory, bytes.length, bytes.length, flags);
+  if (rc !== 0) throw new Error(`无法读取这个文件 (${rc})`);
+}

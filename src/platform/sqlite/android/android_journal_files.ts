@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 import type { FileRunner } from '../sqlite_access';
-import type { NativeConnection } from './android_sqlite_access';
+import type { NativeConnection } from './native_connection';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 const SNAPSHOT = 'journal-snapshot.db';

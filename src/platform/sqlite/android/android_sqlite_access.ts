@@ -1,12 +1,14 @@
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import type { ISQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { ISQLiteConnection } from '@capacitor-community/sqlite';
 
 import { androidFileRunner } from './android_journal_files';
 import { OpenOnce, SerialDatabase, applySchemaVersion } from '../sqlite_access';
 import type { OpenOptions, SqlDatabase, SqlRequest, SqlResult, SqlRow, SqliteAccess } from '../sqlite_access';
 
 /** The calls on one native connection that the journal uses. */
-export type NativeConnection = Pick<SQLiteDBConnection, 'open' | 'isDBOpen' | 'query' | 'run'>;
+import type { NativeConnection } from './native_connection';
+
+export type { NativeConnection };
 
 /** The plugin's connection registry, as far as the journal uses it; tests hand in their own. */
 export interface NativeSqlite {

@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { OpenOnce, SerialDatabase, applySchemaVersion } from '../sqlite_access';
 import type { FileRunner, OpenOptions, SqlDatabase, SqlRequest, SqliteAccess } from '../sqlite_access';
 import { runOnWasmDb } from '../wasm_engine';
-import { attachWasmBytes, exportWasmDb } from '../wasm_files';
+import { attachWasmBytes, exportWasmDb, loadWasmBytes } from '../wasm_files';
 import type { WasmFileDb } from '../wasm_files';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -25,6 +25,8 @@ export class NodeSqliteAccess implements SqliteAccess {
   roomForCopies: number | undefined;
   /** Makes one statement fail as a dying worker would, so a test can break a write midway. */
   failOn: ((request: SqlRequest) => boolean) | undefined;
+  /** Files the device already holds when a path is first opened, as an earlier build left them. */
+  readonly filesAtStart = new Map<string, Uint8Array>();
 
   async getDatabasesPath(): Promise<string> {
     return '/databases';
@@ -36,6 +38,8 @@ export class NodeSqliteAccess implements SqliteAccess {
       const sqlite3 = await engine;
       this.openCount += 1;
       const raw = new sqlite3.oo1.DB(':memory:', 'c') as unknown as WasmFileDb;
+      const held = this.filesAtStart.get(path);
+      if (held) loadWasmBytes(sqlite3, raw, held);
       const files: FileRunner = {
         snapshot: async () => exportWasmDb(sqlite3, raw),
         attach: async (schema, bytes) => attachWasmBytes(sqlite3, raw, schema, bytes),

@@ -5,7 +5,7 @@ import { WorryRemake } from '../../../db/bean/worry_remake';
 import { worryTabFirstReads } from '../../../db/first_reads';
 import { WorryDbProvider } from '../../../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../../../db/provider/worry_remake_db_provider';
-import { indexStatement } from '../../../db/sql_manager';
+import { SqlManager, indexStatement } from '../../../db/sql_manager';
 import { FakeJournalWorker } from '../../../testing/fake_journal_worker';
 import { installNodeDevice } from '../../../testing/node_device';
 import { openWorryTab } from '../../../testing/open_worry_tab';
@@ -30,7 +30,7 @@ async function startedEarly(texts: string[], closed = 0) {
   await run(new WorryDbProvider().createTableString());
   await run(new WorryRemakeDbProvider().createTableString());
   await run(indexStatement('WorryRemakeInfo', 'wId'));
-  await run('PRAGMA user_version = 1');
+  await run(`PRAGMA user_version = ${SqlManager.VERSION}`);
   for (const [index, text] of texts.entries()) {
     const id = String(1_600_000_000_000 + index * 10);
     const close = index < closed ? 1 : 0;

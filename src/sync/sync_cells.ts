@@ -1,6 +1,16 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 
 /** The names and helpers every part of the log shares. */
+
+/** One changed cell; a row's removal is its `_deleted` cell set to 1, its coming back that cell set to 0. */
+export interface CellChange {
+  stamp: string;
+  table: string;
+  row: string;
+  column: string;
+  value: SqlValue;
+}
+
 export const DELETED = '_deleted';
 /** Set once when a device makes a record: two of them on one id are two records that met. */
 export const BORN = '_born';

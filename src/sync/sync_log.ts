@@ -1,20 +1,13 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import type { HybridClock } from './hlc';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
+import type { CellChange } from './sync_cells';
 import { keepIdApart, settleClashes } from './sync_rekey';
 import type { SyncedTable } from './synced_tables';
 import { SYNC_LOG_TABLES, SYNC_SET_ASIDE_TABLES } from '../db/migrations';
 
 export { DELETED } from './sync_cells';
-
-/** One changed cell; a row's removal is its `_deleted` cell set to 1, its coming back that cell set to 0. */
-export interface CellChange {
-  stamp: string;
-  table: string;
-  row: string;
-  column: string;
-  value: SqlValue;
-}
+export type { CellChange } from './sync_cells';
 
 /** The meta key of the backend's position up to which this device has applied everything. */
 export const CURSOR = 'cursor';

@@ -1,6 +1,6 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, deviceOf, quote } from './sync_cells';
-import type { CellChange } from './sync_log';
+import type { CellChange } from './sync_cells';
 import type { SyncedTable } from './synced_tables';
 
 /**

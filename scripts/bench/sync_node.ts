@@ -152,7 +152,7 @@ async function join(url: string, token: string, person: PersonKey): Promise<{ ms
   const sealed = new Uint8Array(
     await (await fetch(`${url}backup/${list.data.backups[0].id}`, { headers: auth })).arrayBuffer(),
   );
-  await joinFromSnapshot(b.db, await openSealed(sealed, PASSWORD));
+  await joinFromSnapshot(b.db, await openSealed(sealed, PASSWORD), 'bench');
   await b.engine.round();
   const ms = performance.now() - start;
   const [{ n }] = await b.db.rawQuery('select count(*) as n from WorryInfo');

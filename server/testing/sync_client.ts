@@ -24,11 +24,15 @@ export function batchBody(device: string, seq: number, gen = 0, size = 1024): Ui
 
 export const newProof = () => crypto.randomBytes(32).toString('base64url');
 
-/** Signs the person in again (a new session), after the SMS gap. */
-export async function signIn(stack: Stack, phone: string): Promise<string> {
+/** Signs the person in again (a new session), after the SMS gap: its token and the account. */
+export async function signInAs(stack: Stack, phone: string): Promise<{ token: string; id: string }> {
   stack.now.t += 61_000;
-  return String((await phoneSignIn(stack, phone)).token);
+  const data = await phoneSignIn(stack, phone);
+  return { token: String(data.token), id: String(data.id) };
 }
+
+export const signIn = async (stack: Stack, phone: string): Promise<string> =>
+  (await signInAs(stack, phone)).token;
 
 export function syncClient(stack: Stack, token: string | undefined, device: string, proof?: string) {
   const state = { proof };

@@ -38,6 +38,12 @@ export const SYNC_LOG_TABLES: readonly string[] = [
   'create table if not exists SyncMeta (key text primary key, value text not null)',
 ];
 
+/** Batches from other devices sync could not open or apply, kept so a later version can try them again. */
+export const SYNC_SET_ASIDE_TABLES: readonly string[] = [
+  `create table if not exists SyncSetAside (seq integer primary key, bytes text not null,
+     schema integer not null, reason text not null, at integer not null)`,
+];
+
 async function tableExists(txn: SqlExecutor, name: string): Promise<boolean> {
   const rows = await txn.rawQuery("select 1 from sqlite_master where type = 'table' and name = ?", [name]);
   return rows.length > 0;
@@ -97,6 +103,11 @@ export const JOURNAL_MIGRATIONS: readonly JournalMigration[] = [
       if (!(await hasColumn(txn, 'SyncPending', 'at')))
         await txn.execute('alter table SyncPending add column at integer');
     },
+  },
+  {
+    version: 8,
+    what: 'batches sync set aside',
+    run: statements(...SYNC_SET_ASIDE_TABLES),
   },
 ];
 

@@ -15,14 +15,26 @@ import { SPUtil } from '../utils/sp_util';
 import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
+import { SyncBackoff } from './sync_backoff';
 import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
-import { joinFromSnapshot } from './sync_join';
+import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
+import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
 import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
-import type { JournalKey, WrappedKey } from './sync_seal';
+import type { JournalKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 
 export const SP_KEY_SYNC = 'sp_key_sync';
+/** The meta key of the wrapped journal key this log last synced under: the same one means the same sync. */
+const KEY_SEEN = 'key';
+
+/** Asked before a journal that is not yet this account's goes into its sync. */
+export class JoinQuestion extends Error {
+  constructor(readonly records: number) {
+    super(`这台设备上已有 ${records} 条记录，要放进这个账号的日记吗？`);
+    this.name = 'JoinQuestion';
+  }
+}
 const KEPT_KEY = 'sync-journal-key';
 /** How soon after a write it goes out. */
 export const AFTER_WRITE_MS = 50;
@@ -45,6 +57,8 @@ export interface SyncStatus {
   device?: string;
   /** Why the last round did not finish, in the words the page shows. */
   problem?: string;
+  /** Batches from other devices this one could not read and set aside. */
+  setAside?: number;
   /** The journal key was replaced on another device: the backup password takes the new one up. */
   needsPassword?: boolean;
 }
@@ -86,6 +100,7 @@ export class JournalSync {
   private again = false;
   private soon: ReturnType<typeof setTimeout> | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
+  private readonly backoff = new SyncBackoff();
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -124,33 +139,51 @@ export class JournalSync {
 
   /**
    * Turns sync on with the backup password. The first device makes the journal key; any
-   * later one unwraps it, takes the newest snapshot, then the changes after it.
+   * later one unwraps it and joins. A journal that is not yet this account's goes into its sync
+   * only when the person said so (`merge`); otherwise the question is thrown, before anything
+   * changed.
    */
-  async turnOn(password: string): Promise<void> {
+  async turnOn(password: string, choice?: 'merge'): Promise<void> {
     const vault = platform().keyVault;
     if (!vault) throw new CloudProblem('这台设备不能安全地记住密钥');
     const { userId, token } = await JournalSync.session();
+    const db = await SqlManager.getCurrentDatabase();
+    const logOf = await readMeta(db, ACCOUNT).catch(() => undefined);
+    const ours = logOf === userId;
+    const records = await JournalSync.recordCount();
     const probe = JournalSync.api(token, '0000000000000000');
     const offered = await probe.key();
     let key: JournalKey;
-    let joined = false;
+    let wrapped = offered.key;
+    let unwrapped: { key: JournalKey; backupKey: BackupKey } | undefined;
     if (offered.key) {
-      key = await this.join(readWrappedKey(offered.key), password);
-      joined = true;
+      unwrapped = await JournalSync.unwrap(offered.key, password);
+      if (records > 0 && !ours && choice !== 'merge') throw new JoinQuestion(records);
+      key = unwrapped.key;
     } else {
       const backupKey = await CloudBackup.keyFor(password).catch((error: unknown) => {
         if (error instanceof CloudProblem) throw new CloudProblem('请先开启云备份，设好备份密码');
         throw error;
       });
+      // Another account's journal on this device does not become this one's unasked.
+      if (records > 0 && logOf !== undefined && !ours && choice !== 'merge') throw new JoinQuestion(records);
       const made = await newJournalKey(backupKey);
       const kept = await probe.putKey(JSON.stringify(made.wrapped), made.proof);
+      wrapped = kept;
       if (kept === JSON.stringify(made.wrapped)) key = made;
       else {
         // Another device was first by a moment: its key is the one.
-        key = await this.join(readWrappedKey(kept), password);
-        joined = true;
+        unwrapped = await JournalSync.unwrap(kept, password);
+        key = unwrapped.key;
       }
     }
+    // The same sync as before (same account, same key): the log goes on from where it was, and
+    // what was written while sync was off goes out as changes, at the moments it was written.
+    const again = ours && (await readMeta(db, KEY_SEEN).catch(() => undefined)) === wrapped;
+    if (!ours) await db.transaction((txn) => startLogFor(txn, userId));
+    if (unwrapped && !again) await this.join(unwrapped.backupKey, password, userId, records > 0);
+    if (!unwrapped && !again) await db.transaction((txn) => writeMeta(txn, CURSOR, '0'));
+    await db.transaction((txn) => writeMeta(txn, KEY_SEEN, wrapped!));
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(token, journal.device);
     api.proof = key.proof;
@@ -160,7 +193,7 @@ export class JournalSync {
     await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId, devices } satisfies SyncSettings));
     this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
-    if (!joined)
+    if (!unwrapped)
       await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
     await this.syncNow();
   }
@@ -177,38 +210,50 @@ export class JournalSync {
     return { userId, journal, api, engine, gen, key };
   }
 
-  /** The journal key for this account from the password; the journal becomes the newest snapshot. */
-  private async join(wrapped: WrappedKey, password: string): Promise<JournalKey> {
+  private static async unwrap(
+    text: string,
+    password: string,
+  ): Promise<{ key: JournalKey; backupKey: BackupKey }> {
+    const wrapped = readWrappedKey(text);
     const backupKey: BackupKey = await deriveBackupKey(
       password,
       base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
       wrapped.cost,
     );
-    const key = await unwrapJournalKey(wrapped, backupKey);
+    return { key: await unwrapJournalKey(wrapped, backupKey), backupKey };
+  }
+
+  /**
+   * Joins from the newest snapshot a device in sync made. With none (only backups made outside
+   * sync), the journal stays and every record in it goes out as this device's own.
+   */
+  private async join(backupKey: BackupKey, password: string, account: string, holds: boolean): Promise<void> {
     await CloudBackup.adopt(backupKey);
-    const [newest] = await CloudBackup.list();
-    if (newest) {
-      const db = await SqlManager.getCurrentDatabase();
-      const before = (await JournalSync.holdsRecords()) ? await db.snapshot() : undefined;
-      const { bytes } = await CloudBackup.open(newest.id, password);
-      await joinFromSnapshot(db, bytes);
+    const db = await SqlManager.getCurrentDatabase();
+    const before = holds ? await db.snapshot() : undefined;
+    for (const entry of await CloudBackup.list()) {
+      const { bytes } = await CloudBackup.open(entry.id, password);
+      if (!(await joinFromSnapshot(db, bytes, account))) continue;
       // The tab shows the joined journal now, not the one it read at start.
       announceJournalChanged();
       // What this device held before joining comes along as its own changes, once sync is on.
       this.ownRecords = before;
+      return;
     }
-    return key;
+    await db.transaction((txn) => logAllAsOwn(txn, SYNCED_TABLES));
   }
 
   private ownRecords: Uint8Array | undefined;
 
-  private static async holdsRecords(): Promise<boolean> {
+  /** The worries and happy things on this device. */
+  private static async recordCount(): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    for (const table of SYNCED_TABLES) {
-      if (!(await SqlManager.isTableExits(table.name))) continue;
-      if ((await db.rawQuery(`select 1 from ${table.name} limit 1`)).length > 0) return true;
+    let count = 0;
+    for (const table of ['WorryInfo', 'HappyInfo']) {
+      if (!(await SqlManager.isTableExits(table))) continue;
+      count += Number((await db.rawQuery(`select count(*) as n from ${table}`))[0]?.n ?? 0);
     }
-    return false;
+    return count;
   }
 
   /** Picks sync up again at start when it was on for the signed-in person. */
@@ -233,6 +278,7 @@ export class JournalSync {
 
   private begin(running: Running, devices: LinkedDevice[], lastAt?: number): void {
     this.running = running;
+    this.backoff.worked();
     this.show({ on: true, devices, lastAt, device: running.journal.device, problem: undefined });
     if (this.stops.length > 0) return;
     const write = () => this.syncSoon();
@@ -262,7 +308,11 @@ export class JournalSync {
     this.stops.push(() => clearInterval(this.poll));
     void this.watch();
     if (typeof window !== 'undefined') {
-      const online = () => this.syncSoon(0);
+      const online = () => {
+        // Back online is a fresh chance, not one more failure to wait out.
+        this.backoff.worked();
+        this.syncSoon(0);
+      };
       window.addEventListener('online', online);
       this.stops.push(() => window.removeEventListener('online', online));
     }
@@ -282,6 +332,9 @@ export class JournalSync {
           if (await running.api.waitForNews(await running.journal.cursor())) await this.syncNow();
           // A backend that lets go at once is not asked again at once.
           else if (Date.now() - asked < 1000) await new Promise((resolve) => setTimeout(resolve, 1000));
+          // News that a failing round could not take is not asked for again until the next round may run.
+          if (this.backoff.waitMs > 0)
+            await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
         } catch (error) {
           // Taken out or signed out while waiting: the round says so at once and stops.
           if (error instanceof SyncRefused && (error.status === 410 || error.status === 401))
@@ -299,11 +352,19 @@ export class JournalSync {
     this.soon = setTimeout(() => void this.syncNow(), delay);
   }
 
-  /** One round now, or right after the one under way; rounds never overlap. */
+  /**
+   * One round now, or right after the one under way; rounds never overlap. After failed rounds
+   * the next one waits its turn.
+   */
   syncNow(): Promise<void> {
     if (this.round) {
       this.again = true;
       return this.round;
+    }
+    const wait = this.backoff.waitMs;
+    if (wait > 0) {
+      this.syncSoon(wait);
+      return Promise.resolve();
     }
     this.round = this.runRound().finally(() => {
       this.round = undefined;
@@ -328,9 +389,10 @@ export class JournalSync {
       }
       const { applied } = await running.engine.round();
       if (this.running !== running) return;
+      this.backoff.worked();
       const lastAt = Date.now();
       await this.remember({ lastAt });
-      this.show({ lastAt, problem: undefined });
+      this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
       if (applied > 0) announceJournalChanged();
     } catch (error) {
       if (this.running !== running) return;
@@ -354,6 +416,7 @@ export class JournalSync {
           : '同步没有完成，稍后会再试';
       if (this.status.problem !== problem) console.error('同步没有完成', error);
       this.show({ problem });
+      this.syncSoon(this.backoff.failed());
     }
   }
 
@@ -469,15 +532,16 @@ export class JournalSync {
     await this.forget();
   }
 
-  /** Stops every round and forgets the key and the settings; the log in the journal stays. */
+  /**
+   * Stops every round and forgets the key and the settings. The log stays and goes on taking
+   * down writes, so what is written while sync is off goes out when it is on again.
+   */
   async forget(): Promise<void> {
-    const running = this.running;
     this.running = undefined;
     for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.soon);
     await platform().keyVault?.remove(KEPT_KEY);
     await SPUtil.setSPString(SP_KEY_SYNC, '');
-    await running?.journal.stop();
     this.show({
       on: false,
       devices: [],
@@ -486,6 +550,29 @@ export class JournalSync {
       problem: undefined,
       needsPassword: false,
     });
+  }
+
+  /**
+   * Before the journal is erased: this device leaves sync (unlinked, where the backend answers)
+   * and its triggers and log go first, so the erasing reaches no other device.
+   */
+  async leaveBeforeErase(): Promise<void> {
+    const db = await SqlManager.getCurrentDatabase();
+    const running = this.running;
+    try {
+      if (running) await running.api.unlink(running.journal.device);
+      else {
+        const [settings, user] = [await JournalSync.settings(), await SPUtil.getSPUser()];
+        const device = await readMeta(db, 'device').catch(() => undefined);
+        if (settings && device && user?.token && user.id === settings.userId)
+          await JournalSync.api(user.token, device).unlink(device);
+      }
+    } catch (error) {
+      // Offline: the backend keeps listing this device until it is taken out from another one.
+      console.error('这台设备没能退出同步', error);
+    }
+    await this.forget();
+    await db.transaction((txn) => dropLog(txn, SYNCED_TABLES));
   }
 
   /** Signing out or another account stops sync of the old one. */

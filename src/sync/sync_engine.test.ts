@@ -1,12 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import Database from 'better-sqlite3';
 
-import { signIn } from '../../server/testing/sync_client';
-import { phoneSignIn, startStack } from '../../server/testing/stack';
+import { batchBody, signIn, signInAs } from '../../server/testing/sync_client';
+import { startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
 import { deriveBackupKey } from '../journal_files/backup_crypto';
 import { FetchHttpClient } from '../platform/http/fetch_http_client';
@@ -15,9 +15,10 @@ import { addWorry, journalDevice } from '../testing/sync_device';
 import type { JournalDevice } from '../testing/sync_device';
 import { ClockOff } from './hlc';
 import { SyncApi } from './sync_api';
-import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
+import { KeyReplaced, SyncEngine } from './sync_engine';
 import type { SealingKey } from './sync_engine';
-import { newJournalKey, openBatch } from './sync_seal';
+import type { CellChange } from './sync_log';
+import { newJournalKey, openBatch, sealBatch } from './sync_seal';
 
 interface Linked extends JournalDevice {
   engine: SyncEngine;
@@ -30,6 +31,21 @@ const PHONE = '13800000001';
 let stack: Stack;
 let key: Awaited<ReturnType<typeof newJournalKey>>;
 let account: string;
+
+/** A person of their own, their journal key put on the backend; every device signs in anew. */
+interface Person {
+  phone: string;
+  account: string;
+  key: Awaited<ReturnType<typeof newJournalKey>>;
+}
+let main: Person;
+
+async function person(phone: string, made = key): Promise<Person> {
+  const first = await signInAs(stack, phone);
+  const api = new SyncApi(new FetchHttpClient(() => stack.base), stack.base, first.token, '0000000000000000');
+  await api.putKey(JSON.stringify(made.wrapped), made.proof);
+  return { phone, account: first.id, key: made };
+}
 beforeAll(async () => {
   stack = await startStack({
     quiet: true,
@@ -39,19 +55,15 @@ beforeAll(async () => {
       MOPSEL_SMS_DAILY_PER_PHONE: '1000',
     },
   });
-  const first = await phoneSignIn(stack, PHONE);
-  const token = String(first.token);
-  account = String(first.id);
-  const made = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, { log2N: 10, r: 8, p: 1 }));
-  key = made;
-  const api = new SyncApi(new FetchHttpClient(() => stack.base), stack.base, token, '0000000000000000');
-  await api.putKey(JSON.stringify(made.wrapped), made.proof);
+  key = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, { log2N: 10, r: 8, p: 1 }));
+  main = await person(PHONE);
+  account = main.account;
 });
 afterAll(() => stack.close());
 
 /** A device of the signed-in person, its clock a little off the backend's as real clocks are. */
-async function linkedDevice(offsetMs = 0, sealing: Partial<SealingKey> = {}): Promise<Linked> {
-  const token = await signIn(stack, PHONE);
+async function linkedDevice(offsetMs = 0, who = main, sealing: Partial<SealingKey> = {}): Promise<Linked> {
+  const token = await signIn(stack, who.phone);
   const d = await journalDevice();
   const cut: Linked['cut'] = {};
   const fetchHttp = new FetchHttpClient(() => stack.base);
@@ -66,9 +78,14 @@ async function linkedDevice(offsetMs = 0, sealing: Partial<SealingKey> = {}): Pr
   };
   const now = () => stack.now.t + offsetMs + d.time.now - 1_000_000;
   const api = new SyncApi(http, stack.base, token, d.log.device, now);
-  api.proof = key.proof;
+  api.proof = who.key.proof;
   await api.link();
-  const engine = new SyncEngine(d.log, api, { key: key.key, account, gen: 0, ...sealing }, 1);
+  const engine = new SyncEngine(
+    d.log,
+    api,
+    { key: who.key.key, account: who.account, gen: 0, ...sealing },
+    1,
+  );
   d.log.clock.offsetMs = 0;
   Object.assign(d.log.clock, { now });
   return { ...d, engine, api, cut };
@@ -83,7 +100,7 @@ describe('sync through the backend', () => {
   it('brings each write on one device to the other, both ways, edits of different cells kept', async () => {
     const [a, b] = [await linkedDevice(), await linkedDevice(30_000)];
     await addWorry(a, '1700', '明天的考试');
-    expect(await a.engine.round()).toEqual({ applied: 0, sent: 8 });
+    expect(await a.engine.round()).toEqual({ applied: 0, sent: 10, setAside: 0 });
     await b.engine.round();
     expect(await rows(b)).toEqual(await rows(a));
 
@@ -122,6 +139,66 @@ describe('sync through the backend', () => {
     expect(await b.log.cursor()).toBe((await b.api.after(0)).head);
   });
 
+  it('sets a batch it cannot open or apply aside, once, and goes on with the ones after it', async () => {
+    type Maker = (a: Linked, who: Person) => Promise<Uint8Array<ArrayBuffer>>;
+    const sealed =
+      (changes: CellChange[]): Maker =>
+      (a, who) =>
+        sealBatch(changes, 1, key.key, { account: who.account, device: a.log.device, seq: 1, gen: 0 });
+    const bad: Array<[string, Maker]> = [
+      ['damaged', async (a) => batchBody(a.log.device, 1)],
+      [
+        'against the journal’s rules',
+        sealed([
+          {
+            stamp: '001700000000000-0000-00000000000000aa',
+            table: 'WorryInfo',
+            row: '5',
+            column: '_deleted',
+            value: 0,
+          },
+          {
+            stamp: '001700000000000-0001-00000000000000aa',
+            table: 'WorryInfo',
+            row: '5',
+            column: 'wId',
+            value: null,
+          },
+          {
+            stamp: '001700000000000-0002-00000000000000aa',
+            table: 'WorryInfo',
+            row: '5',
+            column: 'time',
+            value: '5',
+          },
+          {
+            stamp: '001700000000000-0003-00000000000000aa',
+            table: 'WorryInfo',
+            row: '5',
+            column: 'close',
+            value: 0,
+          },
+        ]),
+      ],
+    ];
+    for (const [index, [, bytes]] of bad.entries()) {
+      // A person of their own, so the batches of the other tests are not in the way.
+      const who = await person(`1390000000${index}`);
+      const [a, b] = [await linkedDevice(0, who), await linkedDevice(0, who)];
+      await b.engine.round();
+      await a.api.send(await bytes(a, who), stack.now.t);
+      await addWorry(a, '4000', '后来的');
+      await a.engine.round();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      expect(await b.engine.round()).toMatchObject({ applied: 1, setAside: 1 });
+      vi.restoreAllMocks();
+      expect((await rows(b)).map((r) => r.remake)).toContain('后来的');
+      expect(await b.log.setAsideCount()).toBe(1);
+      expect(await b.engine.round()).toMatchObject({ applied: 0, setAside: 0 });
+      expect(await b.log.cursor()).toBe((await b.api.after(0)).head);
+    }
+  });
+
   it('stops stamping on a device whose clock is more than five minutes off, and sends nothing', async () => {
     const off = await linkedDevice(6 * 60 * 1000);
     await addWorry(off, '1900', '时间不对');
@@ -154,7 +231,7 @@ describe('sync through the backend', () => {
     expect(await ids(a)).toEqual(expect.arrayContaining(['4000', '4001']));
   });
 
-  it('reports a batch the backend hands over out of its place, and applies nothing of it', async () => {
+  it('sets aside a batch the backend hands over out of its place, and applies nothing of it', async () => {
     const [a, b] = [await linkedDevice(), await linkedDevice()];
     await Promise.all([a.engine.round(), b.engine.round()]);
     await addWorry(a, '5000', '第一件');
@@ -168,18 +245,15 @@ describe('sync through the backend', () => {
       'SELECT bytes FROM sync_batches WHERE user_id = ? AND seq = ?',
     );
     const put = file.prepare('UPDATE sync_batches SET bytes = ? WHERE user_id = ? AND seq = ?');
-    const second = bytesAt.get(account, head)!.bytes;
     put.run(bytesAt.get(account, head - 1)!.bytes, account, head);
-    const before = await b.log.cursor();
-    await expect(b.engine.round()).rejects.toThrow(BatchOutOfPlace);
-    expect(await b.log.cursor()).toBe(head - 1);
-    expect(before).toBeLessThan(head - 1);
-    expect((await rows(b)).map((r) => r.id)).not.toContain('5001');
-    // Put back as it was, it goes on.
-    put.run(second, account, head);
     file.close();
-    await b.engine.round();
-    expect((await rows(b)).map((r) => r.id)).toContain('5001');
+    // It does not open where it was put: set aside and shown, never applied.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await b.engine.round()).toMatchObject({ setAside: 1 });
+    vi.restoreAllMocks();
+    expect(await b.log.setAsideCount()).toBe(1);
+    expect((await rows(b)).map((r) => r.id)).toContain('5000');
+    expect((await rows(b)).map((r) => r.id)).not.toContain('5001');
   });
 
   it('seals under a new key once it is replaced; the old key opens none of those batches', async () => {

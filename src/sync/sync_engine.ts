@@ -1,3 +1,4 @@
+import { SealProblem } from '../journal_files/backup_crypto';
 import { parseStamp } from './hlc';
 import type { SyncApi } from './sync_api';
 import { SyncRefused } from './sync_api';
@@ -16,6 +17,20 @@ export interface SyncRound {
   applied: number;
   /** Changes of this device the backend took. */
   sent: number;
+  /** Batches set aside in this round: they could not be opened or applied here. */
+  setAside: number;
+}
+
+/**
+ * Whether a batch itself is at fault (damaged, handed over out of its place, of a form this
+ * version cannot read, or against the journal's rules), rather than the device or the network:
+ * such a batch is set aside, not applied.
+ */
+function faultOfTheBatch(error: unknown): string | undefined {
+  if (error instanceof SealProblem) return error.kind;
+  if (error instanceof SyntaxError) return 'damaged';
+  if (error instanceof Error && /constraint failed/i.test(error.message)) return 'constraint';
+  return undefined;
 }
 
 /** The key a device seals with, the account it belongs to, and the key's generation. */
@@ -35,7 +50,7 @@ export class KeyReplaced extends Error {
   }
 }
 
-/** A batch that does not open where the backend put it: moved, replayed or swapped. It is not applied. */
+/** The backend skipped a number: a batch is missing, and nothing after it is applied. */
 export class BatchOutOfPlace extends Error {
   constructor(readonly seq: number) {
     super('云端有一批记录对不上，没有用它');
@@ -59,9 +74,12 @@ export class SyncEngine {
   ) {}
 
   async round(): Promise<SyncRound> {
-    const result = { applied: 0, sent: 0 };
+    const result = { applied: 0, sent: 0, setAside: 0 };
+    await this.retrySetAside();
     for (let tries = 0; ; tries += 1) {
-      result.applied += await this.pull();
+      const pulled = await this.pull();
+      result.applied += pulled.applied;
+      result.setAside += pulled.setAside;
       this.journal.clock.offsetMs = this.api.clockOffsetMs;
       try {
         result.sent += await this.push();
@@ -97,29 +115,51 @@ export class SyncEngine {
     return sent;
   }
 
-  private async pull(): Promise<number> {
-    let applied = 0;
+  /** Opens a batch handed over as number `seq`, with the key of its generation. */
+  private open(bytes: Uint8Array, seq: number) {
+    const gen = readBatchPlace(bytes)?.gen ?? -1;
+    if (gen > this.sealing.gen) throw new KeyReplaced(gen);
+    const key = gen === this.sealing.previous?.gen ? this.sealing.previous.key : this.sealing.key;
+    return openBatch(bytes, key, { account: this.sealing.account, seq });
+  }
+
+  private async pull(): Promise<{ applied: number; setAside: number }> {
+    const done = { applied: 0, setAside: 0 };
     for (;;) {
       const cursor = await this.journal.cursor();
       const { batches, head } = await this.api.after(cursor);
       this.journal.clock.offsetMs = this.api.clockOffsetMs;
       let expected = cursor + 1;
       for (const batch of batches) {
-        if (batch.seq !== expected) throw new BatchOutOfPlace(batch.seq);
-        const gen = readBatchPlace(batch.bytes)?.gen ?? -1;
-        if (gen > this.sealing.gen) throw new KeyReplaced(gen);
-        const key = gen === this.sealing.previous?.gen ? this.sealing.previous.key : this.sealing.key;
-        let opened: Awaited<ReturnType<typeof openBatch>>;
-        try {
-          opened = await openBatch(batch.bytes, key, { account: this.sealing.account, seq: batch.seq });
-        } catch {
-          throw new BatchOutOfPlace(batch.seq);
-        }
-        await this.journal.apply(opened.changes, batch.seq);
-        applied += 1;
+        if (batch.seq !== expected) throw new BatchOutOfPlace(expected);
         expected += 1;
+        try {
+          const { changes } = await this.open(batch.bytes, batch.seq);
+          await this.journal.apply(changes, batch.seq);
+          done.applied += 1;
+        } catch (error) {
+          const fault = faultOfTheBatch(error);
+          if (!fault) throw error;
+          console.error('一批同步内容没能读出，先放在一边', batch.seq, error);
+          await this.journal.setAside(batch.seq, batch.bytes, this.schema, fault);
+          done.setAside += 1;
+        }
       }
-      if (batches.length === 0 || batches[batches.length - 1].seq >= head) return applied;
+      if (batches.length === 0 || batches[batches.length - 1].seq >= head) return done;
+    }
+  }
+
+  /** Batches set aside by an older version of the app are tried again once it is newer. */
+  private async retrySetAside(): Promise<void> {
+    for (const batch of await this.journal.setAsideBatches()) {
+      if (batch.schema >= this.schema) continue;
+      try {
+        const { changes } = await this.open(batch.bytes, batch.seq);
+        await this.journal.takeBack(batch.seq, changes);
+      } catch (error) {
+        if (!faultOfTheBatch(error)) throw error;
+        await this.journal.setAside(batch.seq, batch.bytes, this.schema, faultOfTheBatch(error)!);
+      }
     }
   }
 }

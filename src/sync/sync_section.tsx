@@ -138,6 +138,11 @@ export function SyncSection() {
               onSubmit={(password) => void state.takeUpNewKey(password)}
             />
           )}
+          {(status.setAside ?? 0) > 0 && (
+            <p className="backup-intro sync-set-aside" role="status">
+              {`有 ${status.setAside} 批别的设备的改动这里读不出来，先放在一边了；其余的照常同步。更新 Mopsel 后会再试。`}
+            </p>
+          )}
           <BackupAction
             title="关闭多设备同步"
             line="这台设备不再同步，也忘掉同步的密钥；日记留在这里"
@@ -155,7 +160,23 @@ export function SyncSection() {
           />
         )
       )}
-      {!status.on && state.asking && (
+      {!status.on && state.question && (
+        <section className="backup-card" aria-label="这台设备上的记录">
+          <p className="cloud-warning">{state.question.text}</p>
+          <button type="button" className="cloud-submit" onClick={() => void state.putIn()} disabled={busy}>
+            放进去
+          </button>
+          <button type="button" className="backup-cancel" onClick={() => state.keepOut()} disabled={busy}>
+            不放，先导出
+          </button>
+        </section>
+      )}
+      {!status.on && state.keptOut && !state.asking && (
+        <p className="backup-intro" role="status">
+          同步没有开启，这台设备上的日记没有动。可以先用上面的导出存一份。
+        </p>
+      )}
+      {!status.on && state.asking && !state.question && (
         <form
           className="backup-card"
           aria-label="开启多设备同步"

@@ -5,7 +5,7 @@ import { runOneStep } from '../journal_files/one_step_at_a_time';
 import { ScreenState } from '../shell/screen_state';
 import { ToastUtil } from '../utils/toast_util';
 import { ClockOff } from './hlc';
-import { journalSync } from './journal_sync';
+import { JoinQuestion, journalSync } from './journal_sync';
 import type { JournalSync, SyncStatus } from './journal_sync';
 import { SyncRefused } from './sync_api';
 
@@ -40,6 +40,10 @@ export class SyncSectionState extends ScreenState {
   /** The device being renamed, and the one whose taking out waits for the backup password. */
   renaming: string | undefined;
   removing: string | undefined;
+  /** The journal here is not this account's yet: whether it goes in is asked first. */
+  question: { text: string; password: string } | undefined;
+  /** Said once the person chose to keep this device's journal out. */
+  keptOut = false;
   status: SyncStatus;
 
   constructor(private readonly sync: JournalSync = journalSync) {
@@ -65,13 +69,23 @@ export class SyncSectionState extends ScreenState {
     this.setState(() => {
       this.asking = asking;
       this.problem = undefined;
+      this.keptOut = false;
     });
   }
 
-  turnOn(password: string): Promise<void> {
+  turnOn(password: string, choice?: 'merge'): Promise<void> {
     return this.step(async () => {
-      await this.sync.turnOn(password);
-      this.setState(() => (this.asking = false));
+      try {
+        await this.sync.turnOn(password, choice);
+      } catch (error) {
+        if (!(error instanceof JoinQuestion)) throw error;
+        this.setState(() => (this.question = { text: error.message, password }));
+        return;
+      }
+      this.setState(() => {
+        this.asking = false;
+        this.question = undefined;
+      });
       ToastUtil.toast('多设备同步开启了');
     });
   }
@@ -112,6 +126,21 @@ export class SyncSectionState extends ScreenState {
     return this.step(async () => {
       if (!(await this.sync.takeUpNewKey(password))) throw new CloudProblem('请输入备份密码');
       await this.sync.syncNow();
+    });
+  }
+
+  /** 放进去: this device's records join the account's journal. */
+  putIn(): Promise<void> {
+    const password = this.question?.password ?? '';
+    return this.turnOn(password, 'merge');
+  }
+
+  /** 不放，先导出: nothing changes; sync stays off so the journal here can be exported first. */
+  keepOut(): void {
+    this.setState(() => {
+      this.question = undefined;
+      this.asking = false;
+      this.keptOut = true;
     });
   }
 

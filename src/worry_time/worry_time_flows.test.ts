@@ -12,6 +12,7 @@ import { SP_KEY_WORRY_TIME, SP_KEY_WORRY_TIME_OFFERED } from '../utils/sp_keys';
 import { AddWorryPageState } from '../worry/add_worry_page_state';
 import { WorryClosePage } from '../worry/worry_close_page';
 import { WorryClosePageState } from '../worry/worry_close_page_state';
+import { nextStart } from './worry_time_clock';
 import { WorryTimeNoticeState, WORRY_TIME_NOTICE_ID } from './worry_time_notice_state';
 import { WorryTimeSettingsState } from './worry_time_settings_state';
 import { WorryTimeState } from './worry_time_state';
@@ -126,11 +127,16 @@ describe('the worry-time screen', () => {
     await settle();
     expect(screen.done).toBe(true);
 
-    // The kept one waits no more; the one left for later still does, the let-go one is not read.
+    // The kept one waits no more; the one left for later waits for the next worry time (not a
+    // worry time begun again by hand at once), the let-go one is not read.
     expect((await parkRows()).map((row) => row.wId)).toEqual([later.worry.id, goes.worry.id]);
-    const next = await openWorryTime();
+    const again = await openWorryTime();
+    expect(again.worries).toEqual([]);
+    const start = nextStart(Date.now() + 1000, { on: true, start: 20 * 60, minutes: 15 });
+    const next = await openWorryTime(start);
     expect(next.worries.map((w) => w.id)).toEqual([later.worry.id]);
     screen.dispose();
+    again.dispose();
     next.dispose();
   });
 

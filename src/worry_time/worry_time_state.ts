@@ -9,7 +9,8 @@ import { ScreenState } from '../shell/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { DEFAULT_WORRY_TIME } from './worry_time_clock';
+import { DEFAULT_WORRY_TIME, nextStart } from './worry_time_clock';
+import type { WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
 import { openRoute } from '../routes';
 
@@ -30,6 +31,7 @@ export class WorryTimeState extends ScreenState {
   words: WorryRemake | undefined;
   loaded = false;
   minutes = DEFAULT_WORRY_TIME.minutes;
+  private setting: WorryTimeSetting = DEFAULT_WORRY_TIME;
   private readonly guard = new ConfirmGuard();
 
   constructor(private readonly now: () => number = () => Date.now()) {
@@ -60,6 +62,7 @@ export class WorryTimeState extends ScreenState {
       ]);
       this.worries = worries;
       this.minutes = setting.minutes;
+      this.setting = setting;
       await this.readWords();
     } catch (error) {
       console.error('读取烦恼时间失败', error);
@@ -90,11 +93,14 @@ export class WorryTimeState extends ScreenState {
     return this.step((worry) => this.parkProvider.unpark(worry.id));
   }
 
-  /** 还没到时候: it waits for the next worry time. */
+  /**
+   * 还没到时候: it waits for the next worry time. Kept as put there just before that start, so
+   * a worry time begun early by hand (现在就开始) does not show it again, and that one does.
+   */
   notYet(): Promise<void> {
     return this.step(async (worry) => {
-      const t = ClockId.next();
-      await this.parkProvider.park(t, worry.id, t);
+      const waitsFrom = nextStart(this.now(), this.setting) - 1;
+      await this.parkProvider.park(ClockId.next(), worry.id, String(waitsFrom));
     });
   }
 

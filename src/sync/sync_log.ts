@@ -2,9 +2,9 @@ import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import type { HybridClock } from './hlc';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
 import type { CellChange } from './sync_cells';
-import { keepIdApart, settleClashes } from './sync_rekey';
+import { keepIdApart, keptBy, settleClashes } from './sync_rekey';
 import type { SyncedTable } from './synced_tables';
-import { SYNC_LOG_TABLES, SYNC_SET_ASIDE_TABLES } from '../db/migrations';
+import { SYNC_LOG_TABLES, SYNC_LOG_ADDITIONS } from '../db/migrations';
 
 export { DELETED } from './sync_cells';
 export type { CellChange } from './sync_cells';
@@ -53,7 +53,7 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
 /** Makes the log's tables and, for every synced table that exists, its triggers. */
 export async function installLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
   // The journal's own steps make these at open; a snapshot being joined from may predate them.
-  for (const sql of [...SYNC_LOG_TABLES, ...SYNC_SET_ASIDE_TABLES]) await txn.execute(sql);
+  for (const sql of [...SYNC_LOG_TABLES, ...SYNC_LOG_ADDITIONS]) await txn.execute(sql);
   // A log made before writes carried their moment; its waiting writes are stamped as they go.
   if (!(await columnsOf(txn, 'SyncPending')).some((c) => c.name === 'at'))
     await txn.execute('alter table SyncPending add column at integer');
@@ -197,6 +197,20 @@ export async function applyChanges(
     'select tbl, row from SyncMessage where applied = 0 group by tbl, row order by min(stamp)',
   );
   for (const { tbl, row } of waiting) todo.push([String(tbl), String(row)]);
+  // Where two records met on one id, a later stamp may not count, so no change there is stale.
+  const met = new Set(
+    (
+      await txn.rawQuery(
+        `select tbl, row from SyncMessage where col = '${BORN}' group by tbl, row having count(*) > 1`,
+      )
+    ).map((m) => `${String(m.tbl)}\u0000${String(m.row)}`),
+  );
+  if (met.size > 0) {
+    const parentOf = new Map(tables.map((t) => [t.name, t.key === 'wId' ? t.parent : undefined]));
+    for (const c of changes)
+      if (met.has(`${c.table}\u0000${c.row}`) || met.has(`${parentOf.get(c.table)}\u0000${c.row}`))
+        todo.push([c.table, c.row]);
+  }
   if (todo.length === 0) return;
   const byName = new Map(tables.map((t) => [t.name, t]));
   // A change to a row of a record can bring the record back, so the record is weighed again.
@@ -253,7 +267,7 @@ async function materialise(
   const t = quote(table.name);
   const key = quote(table.key);
   const latest = new Map<string, { value: SqlValue; stamp: string }>();
-  for (const m of await countingChanges(txn, table.name, row)) latest.set(m.col, m);
+  for (const m of await countingChanges(txn, table.name, row, keptBy(table))) latest.set(m.col, m);
   const known = new Set(layout.map((c) => c.name));
   const cells = new Map([...latest].filter(([col]) => known.has(col)).map(([col, m]) => [col, m.value]));
   const done = async (columns: string[]) => {
@@ -315,7 +329,7 @@ async function changedSince(
             )
           ).map((r) => String(r.row));
     for (const childRow of rows) {
-      const counting = await countingChanges(txn, child.name, childRow);
+      const counting = await countingChanges(txn, child.name, childRow, keptBy(child));
       const owner = counting.filter((m) => m.col === 'wId').at(-1)?.value ?? childRow;
       if (String(owner) !== row) continue;
       if (counting.some((m) => m.stamp > since && !(m.col === DELETED && Number(m.value) === 1))) return true;

@@ -21,6 +21,7 @@ import { openStore, type Store } from '../store';
 import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
 import { registerRelays } from '../sign_in/relay_routes';
+import { registerSignOutEverywhere } from '../sign_in/sign_out_everywhere';
 import { registerSmsRoutes } from '../sms/sms_routes';
 import { createSmsService, smsCodeKey } from '../sms/sms';
 import { registerVersionRoute } from '../releases/version_routes';
@@ -212,6 +213,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerSmsRoutes(app, ctx, sms);
   registerVersionRoute(app, store);
   registerRelays(app, settings);
+  registerSignOutEverywhere(app, ctx);
   await app.register(backupRoutes, { settings, store, clock });
   await app.register(syncRoutes, { settings, store, clock });
 

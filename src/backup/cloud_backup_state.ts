@@ -7,12 +7,14 @@ import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
 import type { CloudBackupEntry, CloudSettings } from '../journal_files/cloud_backup';
 import { JournalFileProblem } from '../journal_files/journal_file_problem';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { journalSync } from '../sync/journal_sync';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const EMPTY_PASSWORD = '请输入备份密码';
 
 /** What the cloud part of the page asks for at the moment. */
-export type CloudStep = 'idle' | 'choosePassword' | 'askPassword' | 'pickBackup' | 'openBackup';
+export type CloudStep =
+  'idle' | 'choosePassword' | 'askPassword' | 'pickBackup' | 'openBackup' | 'changePassword';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -24,6 +26,12 @@ export function backupLine(at: number, size: number): string {
     size < 1024 * 1024 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
   return `${when} · ${amount}`;
 }
+
+/** What the page says after a new password: the old password's backups are gone, one new one is there. */
+export const passwordChanged = (dropped: number) =>
+  dropped > 0
+    ? `备份密码换好了。旧密码封的 ${dropped} 份备份删掉了，用新密码备份好了一份。`
+    : '备份密码换好了，用新密码备份好了一份。';
 
 function cloudText(error: unknown): string {
   if (error instanceof SealProblem || error instanceof CloudProblem || error instanceof JournalFileProblem)
@@ -41,6 +49,8 @@ export class CloudBackupState extends ScreenState {
   step: CloudStep = 'idle';
   busy = false;
   problem: string | undefined;
+  /** What the last step did, when the page says it in place. */
+  done: string | undefined;
   backups: CloudBackupEntry[] = [];
   chosen: CloudBackupEntry | undefined;
 
@@ -76,6 +86,7 @@ export class CloudBackupState extends ScreenState {
     this.setState(() => {
       this.step = step;
       this.problem = undefined;
+      this.done = undefined;
     });
   }
 
@@ -113,6 +124,22 @@ export class CloudBackupState extends ScreenState {
       await this.load();
       this.goTo('idle');
       ToastUtil.toast('备份好了');
+    });
+  }
+
+  /** 更换备份密码: old, new, again. The page then says what became of the kept backups. */
+  changePassword(old: string, password: string, repeat: string): Promise<void> {
+    return this.step_(async () => {
+      if (old === '') throw new CloudProblem(EMPTY_PASSWORD);
+      if (password.length < MIN_PASSWORD_LENGTH)
+        throw new CloudProblem(`新密码至少要 ${MIN_PASSWORD_LENGTH} 位`);
+      if (password !== repeat) throw new CloudProblem('两次输入的新密码不一样');
+      const dropped = await CloudBackup.changePassword(old, password, (oldKey, newKey) =>
+        journalSync.rewrapKey(oldKey, newKey),
+      );
+      await this.load();
+      this.goTo('idle');
+      this.setState(() => (this.done = passwordChanged(dropped)));
     });
   }
 

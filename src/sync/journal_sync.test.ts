@@ -14,7 +14,7 @@ import { WorryOutcome } from '../db/bean/worry_outcome';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
-import { installPlatform } from '../platform/platform';
+import { installPlatform, platform } from '../platform/platform';
 import { installNodeDevice } from '../testing/node_device';
 import { journalDevice } from '../testing/sync_device';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
@@ -181,14 +181,15 @@ describe('erasing the journal of a device that syncs', () => {
         String(user.token),
         'ffffffffffffffff',
       );
-      await backend.link();
-      const head = (await backend.after(0)).head;
+      // The backend's view, as a device holding the key sees it.
+      backend.proof = ((await platform().keyVault?.load('sync-journal-key')) as { proof: string }).proof;
+      const head = (await backend.key()).head;
 
       await eraseJournal();
 
       // Nothing of the erasing went to the backend, and nothing can go later.
       await journalSync.syncNow();
-      expect((await backend.after(0)).head).toBe(head);
+      expect((await backend.key()).head).toBe(head);
       const left = await db.rawQuery(
         "select name from sqlite_master where name like 'sync%' or name in ('SyncPending', 'SyncMessage')",
       );

@@ -16,12 +16,12 @@ import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
 import { SyncBackoff } from './sync_backoff';
-import { SyncEngine } from './sync_engine';
+import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
 import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
 import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
-import { newJournalKey, unwrapJournalKey } from './sync_seal';
-import type { WrappedKey } from './sync_seal';
+import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
+import type { JournalKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 
 export const SP_KEY_SYNC = 'sp_key_sync';
@@ -59,6 +59,8 @@ export interface SyncStatus {
   problem?: string;
   /** Batches from other devices this one could not read and set aside. */
   setAside?: number;
+  /** The journal key was replaced on another device: the backup password takes the new one up. */
+  needsPassword?: boolean;
 }
 
 interface Running {
@@ -66,7 +68,22 @@ interface Running {
   journal: SyncJournal;
   api: SyncApi;
   engine: SyncEngine;
+  /** The journal key this device seals with, and its generation. */
+  key: CryptoKey;
+  gen: number;
 }
+
+/** The journal key as the key vault keeps it for this device. */
+interface KeptJournalKey {
+  userId: string;
+  key: CryptoKey;
+  /** Missing for a key kept before the backend asked for proofs. */
+  proof?: string;
+  gen?: number;
+}
+
+const KEY_CHANGED = '同步的密钥换过了，请输入备份密码';
+const REMOVED = '这台设备已经移出同步';
 
 /**
  * Sync of this device's journal with the person's other devices: turned on with the backup
@@ -136,11 +153,11 @@ export class JournalSync {
     const records = await JournalSync.recordCount();
     const probe = JournalSync.api(token, '0000000000000000');
     const offered = await probe.key();
-    let key: CryptoKey;
-    let wrapped = offered;
-    let unwrapped: { key: CryptoKey; backupKey: BackupKey } | undefined;
-    if (offered) {
-      unwrapped = await JournalSync.unwrap(offered, password);
+    let key: JournalKey;
+    let wrapped = offered.key;
+    let unwrapped: { key: JournalKey; backupKey: BackupKey } | undefined;
+    if (offered.key) {
+      unwrapped = await JournalSync.unwrap(offered.key, password);
       if (records > 0 && !ours && choice !== 'merge') throw new JoinQuestion(records);
       key = unwrapped.key;
     } else {
@@ -151,9 +168,9 @@ export class JournalSync {
       // Another account's journal on this device does not become this one's unasked.
       if (records > 0 && logOf !== undefined && !ours && choice !== 'merge') throw new JoinQuestion(records);
       const made = await newJournalKey(backupKey);
-      const kept = await probe.putKey(JSON.stringify(made.wrapped));
+      const kept = await probe.putKey(JSON.stringify(made.wrapped), made.proof);
       wrapped = kept;
-      if (kept === JSON.stringify(made.wrapped)) key = made.key;
+      if (kept === JSON.stringify(made.wrapped)) key = made;
       else {
         // Another device was first by a moment: its key is the one.
         unwrapped = await JournalSync.unwrap(kept, password);
@@ -169,24 +186,35 @@ export class JournalSync {
     await db.transaction((txn) => writeMeta(txn, KEY_SEEN, wrapped!));
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(token, journal.device);
-    const devices = await api.link();
-    await vault.save(KEPT_KEY, { userId, key });
+    api.proof = key.proof;
+    const devices = await api.link(platform().packageInfo.deviceName());
+    const gen = offered.gen;
+    await vault.save(KEPT_KEY, { userId, key: key.key, proof: key.proof, gen } satisfies KeptJournalKey);
     await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId, devices } satisfies SyncSettings));
-    this.begin(
-      { userId, journal, api, engine: new SyncEngine(journal, api, key, SqlManager.VERSION) },
-      devices,
-    );
+    this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
     if (!unwrapped)
       await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
     await this.syncNow();
   }
 
+  private static running(
+    userId: string,
+    journal: SyncJournal,
+    api: SyncApi,
+    key: CryptoKey,
+    gen: number,
+    previous?: { key: CryptoKey; gen: number },
+  ): Running {
+    const engine = new SyncEngine(journal, api, { key, account: userId, gen, previous }, SqlManager.VERSION);
+    return { userId, journal, api, engine, gen, key };
+  }
+
   private static async unwrap(
     text: string,
     password: string,
-  ): Promise<{ key: CryptoKey; backupKey: BackupKey }> {
-    const wrapped = JSON.parse(text) as WrappedKey;
+  ): Promise<{ key: JournalKey; backupKey: BackupKey }> {
+    const wrapped = readWrappedKey(text);
     const backupKey: BackupKey = await deriveBackupKey(
       password,
       base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
@@ -235,13 +263,13 @@ export class JournalSync {
     const user = await SPUtil.getSPUser();
     if (!settings) return;
     if (!user?.id || !user.token || settings.userId !== user.id) return this.forget();
-    const kept = (await platform().keyVault?.load(KEPT_KEY)) as
-      { userId: string; key: CryptoKey } | undefined;
+    const kept = (await platform().keyVault?.load(KEPT_KEY)) as KeptJournalKey | undefined;
     if (!kept || kept.userId !== user.id) return this.forget();
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(user.token, journal.device);
+    api.proof = kept.proof;
     this.begin(
-      { userId: user.id, journal, api, engine: new SyncEngine(journal, api, kept.key, SqlManager.VERSION) },
+      JournalSync.running(user.id, journal, api, kept.key, kept.gen ?? 0),
       settings.devices ?? [],
       settings.lastAt,
     );
@@ -307,8 +335,11 @@ export class JournalSync {
           // News that a failing round could not take is not asked for again until the next round may run.
           if (this.backoff.waitMs > 0)
             await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+        } catch (error) {
+          // Taken out or signed out while waiting: the round says so at once and stops.
+          if (error instanceof SyncRefused && (error.status === 410 || error.status === 401))
+            await this.syncNow();
+          else await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
       }
     } finally {
@@ -366,11 +397,19 @@ export class JournalSync {
     } catch (error) {
       if (this.running !== running) return;
       if (error instanceof SyncRefused && (error.status === 410 || error.status === 401)) {
-        // Unlinked from another device, or signed out: this device stops and forgets the key.
+        // Taken out from another device, or signed out: this device stops and forgets the key;
+        // its journal stays as it is.
+        if (error.message === REMOVED) await running.journal.forgetDevice();
         await this.forget();
         this.show({ problem: error.message });
         return;
       }
+      if (error instanceof KeyReplaced || (error instanceof SyncRefused && error.message === KEY_CHANGED)) {
+        if (await this.takeUpNewKey().catch(() => false)) return void this.syncSoon(0);
+        this.show({ problem: KEY_CHANGED, needsPassword: true });
+        return;
+      }
+      if (error instanceof BatchOutOfPlace) console.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
           ? error.message
@@ -390,16 +429,95 @@ export class JournalSync {
   async refreshDevices(): Promise<void> {
     const running = this.running;
     if (!running) return;
-    const devices = await running.api.link();
+    const devices = await running.api.link(platform().packageInfo.deviceName());
     await this.remember({ devices });
     this.show({ devices });
   }
 
-  /** Takes another device out of sync; it stops and forgets the key at its next round. */
-  async unlink(device: string): Promise<void> {
+  /**
+   * Takes another device out of sync for good: its session ends at once, and the journal key
+   * is replaced, so whatever it kept opens nothing sent from now on. The new key is wrapped
+   * with the backup password's key (kept on this device, or from `password`); a fresh snapshot
+   * follows, so a device joining later needs only the new key.
+   */
+  async unlink(device: string, password?: string): Promise<void> {
     const running = this.running;
     if (!running) return;
+    const backupKey = password ? await CloudBackup.keyFor(password) : await CloudBackup.keptKey();
+    if (!backupKey) throw new CloudProblem('请输入备份密码');
     await running.api.unlink(device);
+    await this.syncNow();
+    await this.replaceKey(running, backupKey);
+    await this.refreshDevices();
+  }
+
+  /** A new journal key in place of the current one, then a snapshot the log can be trimmed behind. */
+  private async replaceKey(running: Running, backupKey: BackupKey): Promise<void> {
+    const made = await newJournalKey(backupKey);
+    const gen = await running.api.replaceKey(JSON.stringify(made.wrapped), made.proof);
+    await this.useKey(running, made, gen);
+    await CloudBackup.backUp(backupKey);
+    await running.api.compact(await running.journal.cursor()).catch(() => undefined);
+  }
+
+  /** This device seals with `key` from now on; batches of the key before still open. */
+  private async useKey(running: Running, key: JournalKey, gen: number): Promise<void> {
+    await platform().keyVault?.save(KEPT_KEY, {
+      userId: running.userId,
+      key: key.key,
+      proof: key.proof,
+      gen,
+    } satisfies KeptJournalKey);
+    running.api.proof = key.proof;
+    const previous = { key: running.key, gen: running.gen };
+    const next = JournalSync.running(running.userId, running.journal, running.api, key.key, gen, previous);
+    Object.assign(running, { engine: next.engine, gen, key: key.key });
+    this.show({ needsPassword: false, problem: undefined });
+  }
+
+  /**
+   * Takes up the key another device put in place: with the backup key kept on this device when
+   * it still opens it, else with the typed password. False when the password is needed.
+   */
+  async takeUpNewKey(password?: string): Promise<boolean> {
+    const running = this.running;
+    if (!running) return false;
+    const offered = await running.api.key();
+    if (!offered.key) throw new CloudProblem('同步已经关闭了');
+    const wrapped = readWrappedKey(offered.key);
+    const salt = base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>;
+    const kept = await CloudBackup.keptKey();
+    const check = base64ToBytes(wrapped.check);
+    let backupKey: BackupKey | undefined =
+      kept && check.every((b, i) => b === kept.check[i]) ? kept : undefined;
+    if (!backupKey && password) backupKey = await deriveBackupKey(password, salt, wrapped.cost);
+    if (!backupKey) return false;
+    const key = await unwrapJournalKey(wrapped, backupKey);
+    // A new password from another device: this device's backups follow it.
+    if (backupKey !== kept) await CloudBackup.adopt(backupKey);
+    await this.useKey(running, key, offered.gen);
+    return true;
+  }
+
+  /**
+   * The backup password changed on this device: the journal key stays, wrapped again under the
+   * new password's key. The other devices are asked for the new password once.
+   */
+  async rewrapKey(oldKey: BackupKey, newKey: BackupKey): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    const offered = await running.api.key();
+    if (!offered.key) return;
+    const again = await rewrapJournalKey(readWrappedKey(offered.key), oldKey, newKey);
+    const gen = await running.api.replaceKey(JSON.stringify(again), running.api.proof as string);
+    await this.useKey(running, { key: running.key, proof: running.api.proof as string }, gen);
+  }
+
+  /** Gives a linked device the name the person chose. */
+  async rename(device: string, label: string): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    await running.api.rename(device, label);
     await this.refreshDevices();
   }
 
@@ -424,7 +542,14 @@ export class JournalSync {
     clearTimeout(this.soon);
     await platform().keyVault?.remove(KEPT_KEY);
     await SPUtil.setSPString(SP_KEY_SYNC, '');
-    this.show({ on: false, devices: [], lastAt: undefined, device: undefined });
+    this.show({
+      on: false,
+      devices: [],
+      lastAt: undefined,
+      device: undefined,
+      problem: undefined,
+      needsPassword: false,
+    });
   }
 
   /**

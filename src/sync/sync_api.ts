@@ -4,6 +4,8 @@ import { encodeParameters } from '../utils/dio_util';
 
 export interface LinkedDevice {
   device: string;
+  /** The name the device gave itself or the person gave it; '' for one linked before names. */
+  label?: string;
   linkedAt: number;
   seenAt: number;
 }
@@ -38,6 +40,8 @@ const WAIT_TIMEOUT_MS = 35000;
 export class SyncApi {
   /** This device's clock minus the backend's, as of the last answer. */
   clockOffsetMs = 0;
+  /** The proof of the journal key, shown for linking and for steps that cannot be undone. */
+  proof: string | undefined;
 
   constructor(
     private readonly http: HttpClient,
@@ -54,6 +58,7 @@ export class SyncApi {
     timeoutMs = TIMEOUT_MS,
   ): Promise<Record<string, unknown>> {
     const headers: Record<string, string> = { authorization: `Bearer ${this.token}` };
+    if (this.proof) headers['x-sync-proof'] = this.proof;
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (body?.bytes) {
       payload = body.bytes;
@@ -90,10 +95,14 @@ export class SyncApi {
     return data;
   }
 
-  /** Links this device and answers every linked device of the person. */
-  async link(): Promise<LinkedDevice[]> {
-    return (await this.call('POST', 'sync/devices', { form: { device: this.device } }))
+  /** Links this device (under `label` if it has no name yet) and answers every linked device of the person. */
+  async link(label = ''): Promise<LinkedDevice[]> {
+    return (await this.call('POST', 'sync/devices', { form: { device: this.device, label } }))
       .devices as LinkedDevice[];
+  }
+
+  async rename(device: string, label: string): Promise<void> {
+    await this.call('POST', 'sync/devices/rename', { form: { device, label } });
   }
 
   async unlink(device: string): Promise<void> {
@@ -105,13 +114,33 @@ export class SyncApi {
     await this.call('POST', 'sync/off');
   }
 
-  async key(): Promise<string | null> {
-    return ((await this.call('GET', 'sync/key')).key as string | null) ?? null;
+  /** The wrapped key the backend keeps (null before the first device), with its generation. */
+  async key(): Promise<{ key: string | null; gen: number; head: number; keptAfter: number }> {
+    const data = await this.call('GET', 'sync/key');
+    return {
+      key: (data.key as string | null) ?? null,
+      gen: Number(data.gen) || 0,
+      head: Number(data.head) || 0,
+      keptAfter: Number(data.keptAfter) || 0,
+    };
   }
 
-  /** Offers this device's wrapped key; answers the one the backend keeps (another device's, if first). */
-  async putKey(wrapped: string): Promise<string> {
-    return (await this.call('PUT', 'sync/key', { form: { key: wrapped } })).key as string;
+  /**
+   * Offers this device's wrapped key and its proof; answers the one the backend keeps (another
+   * device's, if first).
+   */
+  async putKey(wrapped: string, proof: string): Promise<string> {
+    return (await this.call('PUT', 'sync/key', { form: { key: wrapped, proof } })).key as string;
+  }
+
+  /** Puts a new key in place of the current one (whose proof this device shows); answers its generation. */
+  async replaceKey(wrapped: string, proof: string): Promise<number> {
+    return Number((await this.call('POST', 'sync/key/replace', { form: { key: wrapped, proof } })).gen);
+  }
+
+  /** Lets the backend drop the batches up to `upTo`: a snapshot holds them now. */
+  async compact(upTo: number): Promise<number> {
+    return Number((await this.call('POST', 'sync/compact', { form: { upTo: String(upTo) } })).keptAfter);
   }
 
   /** Sends one sealed batch; `newest` is the wall time of its newest stamp. */

@@ -86,6 +86,11 @@ export class SyncJournal {
     });
   }
 
+  /** Taken out of sync by another device: should it join again, it does so as a new device. */
+  async forgetDevice(): Promise<void> {
+    await this.db.transaction((txn) => txn.execute('delete from SyncMeta where key = ?', [DEVICE]));
+  }
+
   /**
    * Moves the position past a batch that could not be opened or applied, keeping its bytes
    * and why; the rounds go on with the batches after it.

@@ -1,5 +1,5 @@
 import { SealProblem } from '../journal_files/backup_crypto';
-import { CloudProblem } from '../journal_files/cloud_backup';
+import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
 import { JournalFileProblem } from '../journal_files/journal_file_problem';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
 import { ScreenState } from '../shell/screen_state';
@@ -37,6 +37,9 @@ export class SyncSectionState extends ScreenState {
   busy = false;
   problem: string | undefined;
   asking = false;
+  /** The device being renamed, and the one whose taking out waits for the backup password. */
+  renaming: string | undefined;
+  removing: string | undefined;
   /** The journal here is not this account's yet: whether it goes in is asked first. */
   question: { text: string; password: string } | undefined;
   /** Said once the person chose to keep this device's journal out. */
@@ -87,6 +90,45 @@ export class SyncSectionState extends ScreenState {
     });
   }
 
+  /**
+   * Takes a device out; the new journal key is wrapped with the backup key kept here, else
+   * the page asks for the backup password first.
+   */
+  unlink(device: string, password?: string): Promise<void> {
+    return this.step(async () => {
+      if (!password && !(await CloudBackup.keptKey())) {
+        this.setState(() => (this.removing = device));
+        return;
+      }
+      await this.sync.unlink(device, password);
+      this.setState(() => (this.removing = undefined));
+      ToastUtil.toast('移出了，同步换了一把新的密钥');
+    });
+  }
+
+  cancelRemove(): void {
+    this.setState(() => (this.removing = undefined));
+  }
+
+  rename(device: string | undefined, label?: string): Promise<void> {
+    if (label === undefined) {
+      this.setState(() => (this.renaming = device));
+      return Promise.resolve();
+    }
+    return this.step(async () => {
+      await this.sync.rename(device as string, label.trim());
+      this.setState(() => (this.renaming = undefined));
+    });
+  }
+
+  /** The key another device put in place, taken up with the backup password. */
+  takeUpNewKey(password: string): Promise<void> {
+    return this.step(async () => {
+      if (!(await this.sync.takeUpNewKey(password))) throw new CloudProblem('请输入备份密码');
+      await this.sync.syncNow();
+    });
+  }
+
   /** 放进去: this device's records join the account's journal. */
   putIn(): Promise<void> {
     const password = this.question?.password ?? '';
@@ -100,10 +142,6 @@ export class SyncSectionState extends ScreenState {
       this.asking = false;
       this.keptOut = true;
     });
-  }
-
-  unlink(device: string): Promise<void> {
-    return this.step(() => this.sync.unlink(device));
   }
 
   turnOff(): Promise<void> {

@@ -123,25 +123,37 @@ export async function stampPending(
   );
   if (rows.length === 0) return 0;
   const records = new Set(tables.filter((t) => t.key === 'id').map((t) => t.name));
-  const seen = new Set<string>();
+  const known = await loggedRows(
+    txn,
+    rows.filter((r) => r.col === DELETED && Number(r.value) === 0 && records.has(String(r.tbl))),
+  );
   const changes: CellChange[] = [];
   for (const r of rows) {
     const [table, row, column] = [String(r.tbl), String(r.row), String(r.col)];
     const age = Number(r.age ?? 0);
     changes.push({ stamp: clock.send(age), table, row, column, value: r.value });
-    if (column !== DELETED || Number(r.value) !== 0 || !records.has(table)) continue;
     const cell = `${table}\u0000${row}`;
-    if (seen.has(cell)) continue;
-    seen.add(cell);
-    const known = await txn.rawQuery('select 1 from SyncMessage where tbl = ? and row = ? limit 1', [
-      table,
-      row,
-    ]);
-    if (known.length === 0) changes.push({ stamp: clock.send(age), table, row, column: BORN, value: 1 });
+    if (column !== DELETED || Number(r.value) !== 0 || !records.has(table) || known.has(cell)) continue;
+    known.add(cell);
+    changes.push({ stamp: clock.send(age), table, row, column: BORN, value: 1 });
   }
   await insertMessages(txn, changes, 0, 1);
   await txn.execute('delete from SyncPending where seq <= ?', [rows[rows.length - 1].seq]);
   return changes.length;
+}
+
+/** Which of these rows the log has heard of already, asked a hundred at a time. */
+async function loggedRows(txn: SqlExecutor, rows: Array<Record<string, SqlValue>>): Promise<Set<string>> {
+  const known = new Set<string>();
+  for (let at = 0; at < rows.length; at += CHUNK) {
+    const part = rows.slice(at, at + CHUNK);
+    const found = await txn.rawQuery(
+      `select distinct tbl, row from SyncMessage where ${part.map(() => '(tbl = ? and row = ?)').join(' or ')}`,
+      part.flatMap((r) => [r.tbl, r.row]),
+    );
+    for (const f of found) known.add(`${String(f.tbl)}\u0000${String(f.row)}`);
+  }
+  return known;
 }
 
 /** This device's stamped changes the backend has not taken yet, oldest first. */

@@ -49,7 +49,7 @@ test('two devices of one person share one journal: joined from the snapshot, the
   await expect(question).toContainText('这台设备上已有 1 条记录，要放进这个账号的日记吗？');
   await laptop.screenshot({ path: 'test-results/shots/sync_join_question.png' });
   await question.getByRole('button', { name: '不放，先导出' }).click();
-  await expect(laptop.getByRole('status')).toContainText('同步没有开启，这台设备上的日记没有动');
+  await expect(laptop.getByText(/同步没有开启，这台设备上的日记没有动/)).toBeVisible();
   await laptop.getByRole('button', { name: /开启多设备同步/ }).click();
   await form.getByLabel('备份密码').fill(PASSWORD);
   await form.getByRole('button', { name: '开启同步' }).click();

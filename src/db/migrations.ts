@@ -38,10 +38,14 @@ export const SYNC_LOG_TABLES: readonly string[] = [
   'create table if not exists SyncMeta (key text primary key, value text not null)',
 ];
 
-/** Batches from other devices sync could not open or apply, kept so a later version can try them again. */
-export const SYNC_SET_ASIDE_TABLES: readonly string[] = [
+/**
+ * The log's later parts: batches from other devices sync could not open or apply, kept so a
+ * later version can try them again; and the births of records, found at once where two met.
+ */
+export const SYNC_LOG_ADDITIONS: readonly string[] = [
   `create table if not exists SyncSetAside (seq integer primary key, bytes text not null,
      schema integer not null, reason text not null, at integer not null)`,
+  "create index if not exists SyncMessage_born on SyncMessage (tbl, row) where col = '_born'",
 ];
 
 async function tableExists(txn: SqlExecutor, name: string): Promise<boolean> {
@@ -106,8 +110,8 @@ export const JOURNAL_MIGRATIONS: readonly JournalMigration[] = [
   },
   {
     version: 8,
-    what: 'batches sync set aside',
-    run: statements(...SYNC_SET_ASIDE_TABLES),
+    what: 'batches sync set aside, and births found at once',
+    run: statements(...SYNC_LOG_ADDITIONS),
   },
 ];
 

@@ -43,26 +43,54 @@ export async function columnsOf(
 export const deviceOf = (stamp: string) => stamp.slice(-16);
 
 /**
- * The changes of one row that count: without those a device wrote for its own record of the
- * same id, where that record lost the id (until its device moves it, all of them).
+ * Set by a device that had written to a record before it heard that two records share the
+ * record's id: its earlier changes of the id were for the record born at the stamp it names.
  */
-export async function countingChanges(
-  txn: SqlExecutor,
-  tbl: string,
-  row: string,
-): Promise<Array<{ col: string; value: SqlValue; stamp: string }>> {
-  const all = (
+export const KNEW = '_knew';
+const MARKERS = new Set([BORN, MOVED, KNEW]);
+
+type Message = { col: string; value: SqlValue; stamp: string };
+
+const messagesOf = async (txn: SqlExecutor, tbl: string, row: string): Promise<Message[]> =>
+  (
     await txn.rawQuery('select col, value, stamp from SyncMessage where tbl = ? and row = ? order by stamp', [
       tbl,
       row,
     ])
   ).map((m) => ({ col: String(m.col), value: m.value, stamp: String(m.stamp) }));
-  const cutoff = new Map<string, string>();
-  for (const m of all) if (m.col === MOVED) cutoff.set(deviceOf(m.stamp), m.stamp);
-  const births = all.filter((m) => m.col === BORN && !((cutoff.get(deviceOf(m.stamp)) ?? '') > m.stamp));
-  for (const lost of births.slice(1))
-    if (deviceOf(lost.stamp) !== deviceOf(births[0].stamp)) cutoff.set(deviceOf(lost.stamp), '~');
-  return all.filter(
-    (m) => m.col !== BORN && m.col !== MOVED && !((cutoff.get(deviceOf(m.stamp)) ?? '') > m.stamp),
-  );
+
+/**
+ * The changes of one row that count. Where two records were made on one id, only the changes
+ * for the one born first count: a device's changes before it moved its own record away, or
+ * before it heard of the other record, belong to the record it knew. A row kept per record
+ * (`parent` names the record's table) follows its record's births.
+ */
+export async function countingChanges(
+  txn: SqlExecutor,
+  tbl: string,
+  row: string,
+  parent?: string,
+): Promise<Message[]> {
+  const all = await messagesOf(txn, tbl, row);
+  const lineage = parent ? await messagesOf(txn, parent, row) : all;
+  const moved = new Map<string, string>();
+  for (const m of lineage) if (m.col === MOVED) moved.set(deviceOf(m.stamp), m.stamp);
+  const births = lineage.filter((m) => m.col === BORN);
+  const winner = births.find((b) => !((moved.get(deviceOf(b.stamp)) ?? '') > b.stamp))?.stamp;
+  if (births.length < 2 || winner === undefined) return all.filter((m) => !MARKERS.has(m.col));
+  const ownBirth = new Map(births.map((b) => [deviceOf(b.stamp), b.stamp]));
+  const movedHere = new Map<string, string>();
+  for (const m of all) if (m.col === MOVED) movedHere.set(deviceOf(m.stamp), m.stamp);
+  const knew = new Map<string, Message>();
+  for (const m of lineage) if (m.col === KNEW) knew.set(deviceOf(m.stamp), m);
+  const counts = (m: Message) => {
+    const device = deviceOf(m.stamp);
+    const own = ownBirth.get(device);
+    if (own !== undefined && own !== winner)
+      return (movedHere.get(device) ?? moved.get(device) ?? '~') < m.stamp;
+    const known = knew.get(device);
+    if (known && m.stamp < known.stamp) return String(known.value) === winner;
+    return true;
+  };
+  return all.filter((m) => !MARKERS.has(m.col) && counts(m));
 }

@@ -55,8 +55,13 @@ interface Acts {
 async function run(ops: Op[]): Promise<void> {
   const clock = { now: 1_700_000_000_000 };
   const sims: Sim[] = [];
-  for (let i = 0; i < 3; i += 1)
-    sims.push({ ...(await journalDevice(clock.now, () => clock.now)), offline: false, cursor: 0 });
+  for (let i = 0; i < 3; i += 1) {
+    const d = await journalDevice(clock.now, () => clock.now);
+    // Device ids fixed, so a seed runs the same again.
+    await d.db.execute("update SyncMeta set value = ? where key = 'device'", [String(i + 1).repeat(16)]);
+    d.log = await SyncJournal.open(d.db, SYNCED_TABLES, () => clock.now);
+    sims.push({ ...d, offline: false, cursor: 0 });
+  }
   const backend: Array<{ from: number; changes: CellChange[] }> = [];
   const acts = new Map<string, Acts>();
   const actsOf = (tag: string) => {
@@ -163,7 +168,9 @@ async function run(ops: Op[]): Promise<void> {
         a.others.push(at());
       }
     }
-    // Stamped at the moment it was written, as the app's log does by the database's clock.
+    // Stamped at the moment it was written on the shared clock, as the app's log does by the
+    // database's own (no real time passes between a write and its stamp here).
+    await s.db.execute('update SyncPending set at = at + 86400000');
     await s.log.outgoing(0);
   }
 

@@ -91,9 +91,10 @@ async function linkedDevice(offsetMs = 0, who = main, sealing: Partial<SealingKe
   return { ...d, engine, api, cut };
 }
 
+/** The records and their words, in id order: the order rows were written in differs where a record's cells came in two batches. */
 const rows = (d: JournalDevice) =>
   d.db.rawQuery(
-    'select w.id, w.wId, w.close, n.remake from WorryInfo w left join WorryRemakeInfo n on n.wId = w.id order by w.rowid',
+    'select w.id, w.wId, w.close, n.remake from WorryInfo w left join WorryRemakeInfo n on n.wId = w.id order by w.id',
   );
 
 describe('sync through the backend', () => {

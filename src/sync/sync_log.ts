@@ -2,9 +2,9 @@ import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import type { HybridClock } from './hlc';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
 import type { CellChange } from './sync_cells';
-import { keepIdApart, settleClashes } from './sync_rekey';
+import { keepIdApart, keptBy, settleClashes } from './sync_rekey';
 import type { SyncedTable } from './synced_tables';
-import { SYNC_LOG_TABLES, SYNC_SET_ASIDE_TABLES } from '../db/migrations';
+import { SYNC_LOG_TABLES, SYNC_LOG_ADDITIONS } from '../db/migrations';
 
 export { DELETED } from './sync_cells';
 export type { CellChange } from './sync_cells';
@@ -53,7 +53,7 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
 /** Makes the log's tables and, for every synced table that exists, its triggers. */
 export async function installLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
   // The journal's own steps make these at open; a snapshot being joined from may predate them.
-  for (const sql of [...SYNC_LOG_TABLES, ...SYNC_SET_ASIDE_TABLES]) await txn.execute(sql);
+  for (const sql of [...SYNC_LOG_TABLES, ...SYNC_LOG_ADDITIONS]) await txn.execute(sql);
   // A log made before writes carried their moment; its waiting writes are stamped as they go.
   if (!(await columnsOf(txn, 'SyncPending')).some((c) => c.name === 'at'))
     await txn.execute('alter table SyncPending add column at integer');
@@ -123,25 +123,37 @@ export async function stampPending(
   );
   if (rows.length === 0) return 0;
   const records = new Set(tables.filter((t) => t.key === 'id').map((t) => t.name));
-  const seen = new Set<string>();
+  const known = await loggedRows(
+    txn,
+    rows.filter((r) => r.col === DELETED && Number(r.value) === 0 && records.has(String(r.tbl))),
+  );
   const changes: CellChange[] = [];
   for (const r of rows) {
     const [table, row, column] = [String(r.tbl), String(r.row), String(r.col)];
     const age = Number(r.age ?? 0);
     changes.push({ stamp: clock.send(age), table, row, column, value: r.value });
-    if (column !== DELETED || Number(r.value) !== 0 || !records.has(table)) continue;
     const cell = `${table}\u0000${row}`;
-    if (seen.has(cell)) continue;
-    seen.add(cell);
-    const known = await txn.rawQuery('select 1 from SyncMessage where tbl = ? and row = ? limit 1', [
-      table,
-      row,
-    ]);
-    if (known.length === 0) changes.push({ stamp: clock.send(age), table, row, column: BORN, value: 1 });
+    if (column !== DELETED || Number(r.value) !== 0 || !records.has(table) || known.has(cell)) continue;
+    known.add(cell);
+    changes.push({ stamp: clock.send(age), table, row, column: BORN, value: 1 });
   }
   await insertMessages(txn, changes, 0, 1);
   await txn.execute('delete from SyncPending where seq <= ?', [rows[rows.length - 1].seq]);
   return changes.length;
+}
+
+/** Which of these rows the log has heard of already, asked a hundred at a time. */
+async function loggedRows(txn: SqlExecutor, rows: Array<Record<string, SqlValue>>): Promise<Set<string>> {
+  const known = new Set<string>();
+  for (let at = 0; at < rows.length; at += CHUNK) {
+    const part = rows.slice(at, at + CHUNK);
+    const found = await txn.rawQuery(
+      `select distinct tbl, row from SyncMessage where ${part.map(() => '(tbl = ? and row = ?)').join(' or ')}`,
+      part.flatMap((r) => [r.tbl, r.row]),
+    );
+    for (const f of found) known.add(`${String(f.tbl)}\u0000${String(f.row)}`);
+  }
+  return known;
 }
 
 /** This device's stamped changes the backend has not taken yet, oldest first. */
@@ -197,6 +209,20 @@ export async function applyChanges(
     'select tbl, row from SyncMessage where applied = 0 group by tbl, row order by min(stamp)',
   );
   for (const { tbl, row } of waiting) todo.push([String(tbl), String(row)]);
+  // Where two records met on one id, a later stamp may not count, so no change there is stale.
+  const met = new Set(
+    (
+      await txn.rawQuery(
+        `select tbl, row from SyncMessage where col = '${BORN}' group by tbl, row having count(*) > 1`,
+      )
+    ).map((m) => `${String(m.tbl)}\u0000${String(m.row)}`),
+  );
+  if (met.size > 0) {
+    const parentOf = new Map(tables.map((t) => [t.name, t.key === 'wId' ? t.parent : undefined]));
+    for (const c of changes)
+      if (met.has(`${c.table}\u0000${c.row}`) || met.has(`${parentOf.get(c.table)}\u0000${c.row}`))
+        todo.push([c.table, c.row]);
+  }
   if (todo.length === 0) return;
   const byName = new Map(tables.map((t) => [t.name, t]));
   // A change to a row of a record can bring the record back, so the record is weighed again.
@@ -253,7 +279,7 @@ async function materialise(
   const t = quote(table.name);
   const key = quote(table.key);
   const latest = new Map<string, { value: SqlValue; stamp: string }>();
-  for (const m of await countingChanges(txn, table.name, row)) latest.set(m.col, m);
+  for (const m of await countingChanges(txn, table.name, row, keptBy(table))) latest.set(m.col, m);
   const known = new Set(layout.map((c) => c.name));
   const cells = new Map([...latest].filter(([col]) => known.has(col)).map(([col, m]) => [col, m.value]));
   const done = async (columns: string[]) => {
@@ -315,7 +341,7 @@ async function changedSince(
             )
           ).map((r) => String(r.row));
     for (const childRow of rows) {
-      const counting = await countingChanges(txn, child.name, childRow);
+      const counting = await countingChanges(txn, child.name, childRow, keptBy(child));
       const owner = counting.filter((m) => m.col === 'wId').at(-1)?.value ?? childRow;
       if (String(owner) !== row) continue;
       if (counting.some((m) => m.stamp > since && !(m.col === DELETED && Number(m.value) === 1))) return true;

@@ -11,6 +11,7 @@ import { platform } from '../platform/platform';
 import { base64ToBytes } from '../platform/sqlite/android/base64';
 import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SYNC, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
@@ -22,9 +23,12 @@ import { SyncJournal } from './sync_journal';
 import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
 import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
 import type { JournalKey } from './sync_seal';
+import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
+import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
-export const SP_KEY_SYNC = 'sp_key_sync';
+export const SP_KEY_SYNC = SYNC.key;
 /** The meta key of the wrapped journal key this log last synced under: the same one means the same sync. */
 const KEY_SEEN = 'key';
 
@@ -44,11 +48,7 @@ export const RETRY_MS = 15_000;
 const WATCH_AGAIN_MS = 5000;
 
 /** What the device remembers about sync; the journal key itself stays in the key vault. */
-interface SyncSettings {
-  userId: string;
-  lastAt?: number;
-  devices?: LinkedDevice[];
-}
+type SyncSettings = Kept<typeof SYNC>;
 
 export interface SyncStatus {
   on: boolean;
@@ -85,6 +85,16 @@ interface KeptJournalKey {
 const KEY_CHANGED = '同步的密钥换过了，请输入备份密码';
 const REMOVED = '这台设备已经移出同步';
 
+/** The journal key the backend serves; one it cannot be is refused, never used as it came. */
+function servedKey(text: string): WrappedKey {
+  const wrapped = readWrappedKey(text);
+  if (!wrapped) {
+    log.warn('服务器给的同步密钥读不懂');
+    throw new CloudProblem('同步密钥读不出来，稍后再试');
+  }
+  return wrapped;
+}
+
 /**
  * Sync of this device's journal with the person's other devices: turned on with the backup
  * password, then a round on start and shortly after each write. While the app is in front a
@@ -94,7 +104,7 @@ const REMOVED = '这台设备已经移出同步';
 export class JournalSync {
   status: SyncStatus = { on: false, devices: [] };
   private running: Running | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly stops: Array<() => void> = [];
   private round: Promise<void> | undefined;
   private again = false;
@@ -103,23 +113,16 @@ export class JournalSync {
   private readonly backoff = new SyncBackoff();
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private show(change: Partial<SyncStatus>): void {
     this.status = { ...this.status, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
-  private static async settings(): Promise<SyncSettings | undefined> {
-    const text = await SPUtil.getSpString(SP_KEY_SYNC);
-    if (!text) return undefined;
-    try {
-      return JSON.parse(text) as SyncSettings;
-    } catch {
-      return undefined;
-    }
+  private static settings(): Promise<SyncSettings | undefined> {
+    return SPUtil.read(SYNC);
   }
 
   private static async session(): Promise<{ userId: string; token: string }> {
@@ -190,7 +193,7 @@ export class JournalSync {
     const devices = await api.link(platform().packageInfo.deviceName());
     const gen = offered.gen;
     await vault.save(KEPT_KEY, { userId, key: key.key, proof: key.proof, gen } satisfies KeptJournalKey);
-    await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId, devices } satisfies SyncSettings));
+    await SPUtil.write(SYNC, { userId, devices });
     this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
     if (!unwrapped)
@@ -214,7 +217,7 @@ export class JournalSync {
     text: string,
     password: string,
   ): Promise<{ key: JournalKey; backupKey: BackupKey }> {
-    const wrapped = readWrappedKey(text);
+    const wrapped = servedKey(text);
     const backupKey: BackupKey = await deriveBackupKey(
       password,
       base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
@@ -384,7 +387,7 @@ export class JournalSync {
         const own = this.ownRecords;
         this.ownRecords = undefined;
         await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
-          console.error('这台设备原有的记录没能并进来', error),
+          log.error('这台设备原有的记录没能并进来', error),
         );
       }
       const { applied } = await running.engine.round();
@@ -409,12 +412,12 @@ export class JournalSync {
         this.show({ problem: KEY_CHANGED, needsPassword: true });
         return;
       }
-      if (error instanceof BatchOutOfPlace) console.error('同步收到一批对不上的记录', error.seq);
+      if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
           ? error.message
           : '同步没有完成，稍后会再试';
-      if (this.status.problem !== problem) console.error('同步没有完成', error);
+      if (this.status.problem !== problem) log.error('同步没有完成', error);
       this.show({ problem });
       this.syncSoon(this.backoff.failed());
     }
@@ -422,7 +425,7 @@ export class JournalSync {
 
   private async remember(change: Partial<SyncSettings>): Promise<void> {
     const settings = await JournalSync.settings();
-    if (settings) await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ ...settings, ...change }));
+    if (settings) await SPUtil.write(SYNC, { ...settings, ...change });
   }
 
   /** The person's linked devices, asked again. */
@@ -484,7 +487,7 @@ export class JournalSync {
     if (!running) return false;
     const offered = await running.api.key();
     if (!offered.key) throw new CloudProblem('同步已经关闭了');
-    const wrapped = readWrappedKey(offered.key);
+    const wrapped = servedKey(offered.key);
     const salt = base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>;
     const kept = await CloudBackup.keptKey();
     const check = base64ToBytes(wrapped.check);
@@ -508,7 +511,7 @@ export class JournalSync {
     if (!running) return;
     const offered = await running.api.key();
     if (!offered.key) return;
-    const again = await rewrapJournalKey(readWrappedKey(offered.key), oldKey, newKey);
+    const again = await rewrapJournalKey(servedKey(offered.key), oldKey, newKey);
     const gen = await running.api.replaceKey(JSON.stringify(again), running.api.proof as string);
     await this.useKey(running, { key: running.key, proof: running.api.proof as string }, gen);
   }
@@ -569,7 +572,7 @@ export class JournalSync {
       }
     } catch (error) {
       // Offline: the backend keeps listing this device until it is taken out from another one.
-      console.error('这台设备没能退出同步', error);
+      log.error('这台设备没能退出同步', error);
     }
     await this.forget();
     await db.transaction((txn) => dropLog(txn, SYNCED_TABLES));

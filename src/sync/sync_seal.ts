@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
 import type { BackupKey } from '../journal_files/backup_crypto';
-import { SealProblem, isWrittenCost } from '../journal_files/backup_crypto';
+import { isWrittenCost, SealProblem } from '../journal_files/backup_crypto';
 import { base64ToBytes, bytesToBase64 } from '../platform/sqlite/android/base64';
 import type { CellChange } from './sync_log';
 
@@ -29,14 +31,34 @@ export const MOST_BATCH_BYTES = HEAD_BYTES + PADDED_SIZES[PADDED_SIZES.length - 
 const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 const encoder = new TextEncoder();
 
-/** The wrapped journal key as the backend keeps it; the password's salt and cost travel with it. */
-export interface WrappedKey {
-  v: 1;
-  salt: string;
-  cost: BackupKey['cost'];
-  check: string;
-  nonce: string;
-  key: string;
+const base64 = v.pipe(v.string(), v.regex(/^[A-Za-z0-9+/]*={0,2}$/));
+
+/**
+ * The wrapped journal key as the backend keeps it; the password's salt and cost travel with it.
+ * Only a cost this app writes is taken, so a changed answer cannot make the phone spend a
+ * gigabyte on deriving a key.
+ */
+const WRAPPED_KEY = v.object({
+  v: v.literal(1),
+  salt: base64,
+  cost: v.pipe(
+    v.object({ log2N: v.number(), r: v.number(), p: v.number() }),
+    v.check(isWrittenCost, 'a cost this app does not write'),
+  ),
+  check: base64,
+  nonce: base64,
+  key: base64,
+});
+export type WrappedKey = v.InferOutput<typeof WRAPPED_KEY>;
+
+/** The wrapped key in the backend's answer, or undefined when it is not one. */
+export function readWrappedKey(text: string): WrappedKey | undefined {
+  try {
+    const checked = v.safeParse(WRAPPED_KEY, JSON.parse(text));
+    return checked.success ? checked.output : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const importJournalKey = (raw: Uint8Array<ArrayBuffer>) =>
@@ -93,22 +115,11 @@ async function wrapRaw(raw: Uint8Array<ArrayBuffer>, backupKey: BackupKey): Prom
   return { v: 1, ...head, nonce: bytesToBase64(nonce), key: bytesToBase64(new Uint8Array(sealed)) };
 }
 
-/**
- * The wrapped key as the backend serves it, refused before any key is derived when it is not
- * one of ours: a cost this app never writes could hold a device for seconds and a GiB.
- */
-export function readWrappedKey(text: string): WrappedKey {
-  let w: Partial<WrappedKey>;
-  try {
-    w = JSON.parse(text) as Partial<WrappedKey>;
-  } catch {
-    throw new SealProblem('damaged');
-  }
-  const fields = [w.salt, w.check, w.nonce, w.key];
-  if (w.v !== 1 || fields.some((f) => typeof f !== 'string') || typeof w.cost !== 'object' || !w.cost)
-    throw new SealProblem('damaged');
-  if (!isWrittenCost(w.cost)) throw new SealProblem('damaged');
-  return w as WrappedKey;
+/** The wrapped key as the backend serves it; one that is not ours is refused before any key is derived. */
+export function servedKey(text: string): WrappedKey {
+  const wrapped = readWrappedKey(text);
+  if (!wrapped) throw new SealProblem('damaged');
+  return wrapped;
 }
 
 /** The same journal key wrapped again under another password's key, as for a new backup password. */

@@ -8,7 +8,7 @@ import { encodeParameters } from '../utils/dio_util';
 /** `label`: the name the device gave itself or the person gave it; '' for one linked before names. */
 const LINKED_DEVICE = v.object({
   device: v.string(),
-  label: v.optional(v.string(), ''),
+  label: v.optional(v.string()),
   linkedAt: v.number(),
   seenAt: v.number(),
 });

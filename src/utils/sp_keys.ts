@@ -100,7 +100,7 @@ export const SYNC = stored(
     lastAt: v.optional(moment),
     devices: v.optional(
       v.array(
-        v.object({ device: v.string(), label: v.optional(v.string(), ''), linkedAt: moment, seenAt: moment }),
+        v.object({ device: v.string(), label: v.optional(v.string()), linkedAt: moment, seenAt: moment }),
       ),
     ),
   }),

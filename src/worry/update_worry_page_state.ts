@@ -1,6 +1,6 @@
 import { inOneTransaction } from '../db/base_db_provider';
-import { Worry } from '../db/bean/worry';
-import { WorryRemake } from '../db/bean/worry_remake';
+import type { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
 import { offerCare } from '../care/care_card';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';

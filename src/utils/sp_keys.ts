@@ -74,6 +74,13 @@ export const WORRY_TIME = stored(
 );
 export const SP_KEY_WORRY_TIME = WORRY_TIME.key;
 
+/** The daily reminder to write: on or off, and when it comes in minutes after midnight. */
+export const WRITE_REMINDER = stored(
+  'sp_key_write_reminder',
+  v.object({ on: v.boolean(), start: v.pipe(count, v.maxValue(24 * 60 - 1)) }),
+  { on: false, start: 21 * 60 },
+);
+
 /** The last home-frame question about a let-go worry: the day asked and that worry's let-go moment. */
 export const OUTCOME_ASKED = stored(
   'sp_key_outcome_asked',
@@ -147,3 +154,8 @@ export function checkStored<T>(
   if (checked.success) return { value: checked.output };
   return { value: absent(), problem: v.summarize(checked.issues) };
 }
+/**
+ * What each tab last showed (its rows around the centred doll and that doll's words), as JSON,
+ * painted at the next start before the journal answers; empty or missing when none is kept.
+ */
+export const SP_KEY_LAST_VIEW = 'sp_key_last_view';

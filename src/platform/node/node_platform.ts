@@ -47,7 +47,7 @@ export class NodePlatform implements Platform {
     this.preferences = new CachedPreferences(this.preferencesBackend);
   }
 
-  readonly packageInfo = { getVersionName: async () => this.versionName };
+  readonly packageInfo = { getVersionName: async () => this.versionName, deviceName: () => 'Node · 电脑' };
 
   readonly permissions: RuntimePermissions = {
     status: async (group) => this.permissionAnswers.get(group)?.status ?? 'granted',

@@ -44,6 +44,16 @@ test('two devices of one person share one journal: joined from the snapshot, the
   await expect(laptop.getByRole('alert')).toHaveText('密码不对');
   await form.getByLabel('备份密码').fill(PASSWORD);
   await form.getByRole('button', { name: '开启同步' }).click();
+  // The laptop's own journal goes in only when the person says so, asked once in plain words.
+  const question = laptop.getByRole('region', { name: '这台设备上的记录' });
+  await expect(question).toContainText('这台设备上已有 1 条记录，要放进这个账号的日记吗？');
+  await laptop.screenshot({ path: 'test-results/shots/sync_join_question.png' });
+  await question.getByRole('button', { name: '不放，先导出' }).click();
+  await expect(laptop.getByText(/同步没有开启，这台设备上的日记没有动/)).toBeVisible();
+  await laptop.getByRole('button', { name: /开启多设备同步/ }).click();
+  await form.getByLabel('备份密码').fill(PASSWORD);
+  await form.getByRole('button', { name: '开启同步' }).click();
+  await question.getByRole('button', { name: '放进去' }).click();
   await expect(laptop.getByLabel('同步情况')).toContainText('已连接 2 台设备');
   await laptop.screenshot({ path: 'test-results/shots/sync_section.png' });
 

@@ -32,6 +32,17 @@ export interface Settings {
   backupMaxBytes: number;
   /** The largest sealed sync batch a device may send. */
   syncMaxBatchBytes: number;
+  sync: {
+    /** What one account may keep, sync batches and backups together. */
+    storageBytes: number;
+    /** How many devices one account may link. */
+    mostDevices: number;
+    /** Requests waiting for news, per account and per address; a new one lets the oldest go. */
+    waitsPerAccount: number;
+    waitsPerAddress: number;
+    /** A device silent longer than this no longer holds the log back; it rejoins from a snapshot. */
+    keepForSilentMs: number;
+  };
   /**
    * How long a client may take to send a whole request (headers and body) and its headers, how
    * long a connection may sit silent, and how long an idle kept-alive one stays open.
@@ -250,6 +261,13 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
     sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
     backupMaxBytes: int(env, 'MOPSEL_BACKUP_MAX_BYTES', 20 * 1024 * 1024, 1024, 512 * 1024 * 1024),
     syncMaxBatchBytes: int(env, 'MOPSEL_SYNC_MAX_BATCH_BYTES', 72 * 1024, 1024, 1024 * 1024),
+    sync: {
+      storageBytes: int(env, 'MOPSEL_SYNC_STORAGE_MB', 100, 1, 100_000) * 1024 * 1024,
+      mostDevices: int(env, 'MOPSEL_SYNC_MOST_DEVICES', 10, 1, 1000),
+      waitsPerAccount: int(env, 'MOPSEL_SYNC_WAITS_PER_ACCOUNT', 4, 1, 100),
+      waitsPerAddress: int(env, 'MOPSEL_SYNC_WAITS_PER_ADDRESS', 8, 1, 1000),
+      keepForSilentMs: int(env, 'MOPSEL_SYNC_KEEP_DAYS', 60, 1, 3650) * 24 * 60 * 60 * 1000,
+    },
     connections: {
       requestMs: int(env, 'MOPSEL_REQUEST_TIMEOUT_S', 60, 1, 3600) * 1000,
       headersMs: 10_000,

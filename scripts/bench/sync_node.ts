@@ -8,7 +8,10 @@ import { AFTER_WRITE_MS } from '../../src/sync/journal_sync';
 import { SyncApi } from '../../src/sync/sync_api';
 import { SyncEngine } from '../../src/sync/sync_engine';
 import { joinFromSnapshot } from '../../src/sync/sync_join';
-import { newJournalKey, sealBatch } from '../../src/sync/sync_seal';
+import { newJournalKey, rewrapJournalKey, sealBatch, servedKey } from '../../src/sync/sync_seal';
+import type { JournalKey, WrappedKey } from '../../src/sync/sync_seal';
+import type { BackupKey } from '../../src/journal_files/backup_crypto';
+import Database from 'better-sqlite3';
 import { journalDevice } from '../../src/testing/sync_device';
 import type { JournalDevice } from '../../src/testing/sync_device';
 import { median } from './bench_support';
@@ -21,8 +24,15 @@ const IN_FLIGHT = 50;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-/** People signed in straight through the backend's store, as many as the bench needs. */
-async function signIn(dataDir: string, count: number): Promise<string[]> {
+/**
+ * People signed in straight through the backend's store, as many as the bench needs; `phoneOf`
+ * lets several sessions (one per device) belong to one person.
+ */
+async function signIn(
+  dataDir: string,
+  count: number,
+  phoneOf = (i: number) => `139${String(i).padStart(8, '0')}`,
+): Promise<string[]> {
   const store = openSqliteStore(path.join(dataDir, 'mopsel.db'));
   const tokens: string[] = [];
   const now = Date.now();
@@ -30,12 +40,13 @@ async function signIn(dataDir: string, count: number): Promise<string[]> {
     for (let i = 0; i < count; i += 1) {
       const token = crypto.randomBytes(32).toString('base64url');
       const tokenHash = crypto.createHash('sha256').update(token).digest('hex');
-      const phone = `139${String(i).padStart(8, '0')}`;
-      await store.signIn(
+      const phone = phoneOf(i);
+      const user = await store.signIn(
         { provider: 'phone', subject: phone, nick: '', userHead: '', phone, joinDate: '2026-12-20 00:00:00' },
         { tokenHash, now, expiresAt: now + 24 * 60 * 60 * 1000 },
       );
       tokens.push(token);
+      accountIds.set(token, String(user.id));
     }
   } finally {
     await store.close();
@@ -48,11 +59,20 @@ interface Linked extends JournalDevice {
   engine: SyncEngine;
 }
 
-async function linked(url: string, token: string, key: CryptoKey): Promise<Linked> {
+/** The person's journal key as every device of theirs holds it. */
+interface PersonKey {
+  key: JournalKey;
+  account: string;
+  gen: number;
+}
+
+async function linked(url: string, token: string, person: PersonKey): Promise<Linked> {
   const d = await journalDevice(0, Date.now);
   const api = new SyncApi(new FetchHttpClient(() => url), url, token, d.log.device);
+  api.proof = person.key.proof;
   await api.link();
-  return { ...d, api, engine: new SyncEngine(d.log, api, key, 1) };
+  const sealing = { key: person.key.key, account: person.account, gen: person.gen };
+  return { ...d, api, engine: new SyncEngine(d.log, api, sealing, 1) };
 }
 
 async function addWorries(d: JournalDevice, from: number, count: number): Promise<void> {
@@ -122,9 +142,9 @@ async function uploadBackup(url: string, token: string, bytes: Uint8Array<ArrayB
 }
 
 /** A fresh device of the person, from nothing to the journal: newest snapshot, opened, then the batches after it. */
-async function join(url: string, token: string, key: CryptoKey): Promise<{ ms: number; worries: number }> {
+async function join(url: string, token: string, person: PersonKey): Promise<{ ms: number; worries: number }> {
   const start = performance.now();
-  const b = await linked(url, token, key);
+  const b = await linked(url, token, person);
   const auth = { authorization: `Bearer ${token}` };
   const list = (await (await fetch(`${url}backup`, { headers: auth })).json()) as {
     data: { backups: Array<{ id: string }> };
@@ -132,41 +152,118 @@ async function join(url: string, token: string, key: CryptoKey): Promise<{ ms: n
   const sealed = new Uint8Array(
     await (await fetch(`${url}backup/${list.data.backups[0].id}`, { headers: auth })).arrayBuffer(),
   );
-  await joinFromSnapshot(b.db, await openSealed(sealed, PASSWORD));
+  await joinFromSnapshot(b.db, await openSealed(sealed, PASSWORD), 'bench');
   await b.engine.round();
   const ms = performance.now() - start;
   const [{ n }] = await b.db.rawQuery('select count(*) as n from WorryInfo');
   return { ms, worries: Number(n) };
 }
 
+/** The account of a token signed in by `signIn`. */
+const accountIds = new Map<string, string>();
+const accountOf = (token: string): string => accountIds.get(token) as string;
+
+/**
+ * A new backup password (the journal key wrapped again: what is written, and how long) and a
+ * new journal key after a device leaves (made, put in place, a fresh snapshot sealed and
+ * uploaded, the log trimmed behind it), on A's journal as it stands.
+ */
+async function keyFigures(
+  a: Linked,
+  backupKey: BackupKey,
+  url: string,
+  token: string,
+): Promise<{ changeMs: number; changeBytes: number; rotateMs: number }> {
+  const changeStart = performance.now();
+  const newKey = await deriveBackupKey('新的备份密码');
+  const served = servedKey((await a.api.key()).key as string);
+  const again = JSON.stringify(await rewrapJournalKey(served, backupKey, newKey));
+  await a.api.replaceKey(again, a.api.proof as string);
+  const changeMs = performance.now() - changeStart;
+
+  const rotateStart = performance.now();
+  const made = await newJournalKey(newKey);
+  await a.api.replaceKey(JSON.stringify(made.wrapped), made.proof);
+  a.api.proof = made.proof;
+  const sealed = await sealJournal(new Uint8Array(await a.db.snapshot()), newKey);
+  await uploadBackup(url, token, sealed);
+  await a.api.compact(await a.log.cursor());
+  return { changeMs, changeBytes: again.length, rotateMs: performance.now() - rotateStart };
+}
+
+/**
+ * A year of daily use by one person: a few worries and an edit each day, synced; every week a
+ * fresh sealed snapshot goes up and the log is trimmed behind it. Then what the backend holds
+ * for the person, against that snapshot, and how long a fresh device takes to join.
+ */
+async function aYear(
+  url: string,
+  dataDir: string,
+  tokens: string[],
+): Promise<{ batches: number; snapshot: number; backups: number; joinMs: number }> {
+  const backupKey = await deriveBackupKey(PASSWORD);
+  const made = await newJournalKey(backupKey);
+  const api = new SyncApi(new FetchHttpClient(() => url), url, tokens[0], '0000000000000000');
+  await api.putKey(JSON.stringify(made.wrapped), made.proof);
+  const person: PersonKey = { key: made, account: accountOf(tokens[0]), gen: 0 };
+  const a = await linked(url, tokens[0], person);
+  let snapshot = 0;
+  for (let day = 0; day < 365; day += 1) {
+    await addWorries(a, day * 5, 5);
+    await a.db.rawUpdate('update WorryInfo set close = 1 where id = ?', [
+      String(1_600_000_000_000 + day * 30),
+    ]);
+    await a.engine.round();
+    if (day % 7 === 6) {
+      const sealed = await sealJournal(new Uint8Array(await a.db.snapshot()), backupKey);
+      await uploadBackup(url, tokens[0], sealed);
+      await a.api.compact(await a.log.cursor());
+      snapshot = sealed.length;
+    }
+  }
+  const file = new Database(path.join(dataDir, 'mopsel.db'), { readonly: true });
+  const account = Number(person.account);
+  const batches = file
+    .prepare<[number], { n: number }>(
+      'SELECT coalesce(sum(length(bytes)), 0) AS n FROM sync_batches WHERE user_id = ?',
+    )
+    .get(account)!.n;
+  const backups = file
+    .prepare<[number], { n: number }>('SELECT coalesce(sum(size), 0) AS n FROM backups WHERE user_id = ?')
+    .get(account)!.n;
+  file.close();
+  const joined = await join(url, tokens[1], person);
+  return { batches, snapshot, backups, joinMs: joined.ms };
+}
+
 /** Many devices at once, each linking and sending one sealed change, then reading the batches. */
 async function manyDevices(
   url: string,
   tokens: string[],
-  key: CryptoKey,
+  key: JournalKey & { wrapped: WrappedKey },
 ): Promise<{ ms: number; bad: number; refused: number }> {
-  const batch = await sealBatch(
-    [
-      {
-        stamp: `${String(Date.now()).padStart(15, '0')}-0000-aaaaaaaaaaaaaaaa`,
-        table: 'WorryInfo',
-        row: '1',
-        column: 'close',
-        value: 1,
-      },
-    ],
-    1,
-    key,
-  );
+  const changes = [
+    {
+      stamp: `${String(Date.now()).padStart(15, '0')}-0000-aaaaaaaaaaaaaaaa`,
+      table: 'WorryInfo',
+      row: '1',
+      column: 'close',
+      value: 1,
+    },
+  ];
   let bad = 0;
   let refused = 0;
   let next = 0;
   const start = performance.now();
   const one = async (token: string, i: number) => {
-    const api = new SyncApi(new FetchHttpClient(() => url), url, token, i.toString(16).padStart(16, '0'));
+    const device = i.toString(16).padStart(16, '0');
+    const api = new SyncApi(new FetchHttpClient(() => url), url, token, device);
+    api.proof = key.proof;
     try {
+      await api.putKey(JSON.stringify(key.wrapped), key.proof);
       await api.link();
-      await api.send(batch, Date.now());
+      const place = { account: String(i), device, seq: 1, gen: 0 };
+      await api.send(await sealBatch(changes, 1, key.key, place), Date.now());
       await api.after(0);
     } catch (error) {
       const status = (error as { status?: number }).status ?? 0;
@@ -187,11 +284,15 @@ async function manyDevices(
 
 /** The sync figures: A to B on loopback, a fresh device's join, and a thousand devices at once. */
 export async function syncFigures(url: string, dataDir: string): Promise<Array<[string, string]>> {
-  const tokens = await signIn(dataDir, DEVICES + 1);
-  const person = tokens[DEVICES];
+  const tokens = await signIn(dataDir, DEVICES);
+  // One person's sessions, one per device: A, B, the fresh device, the year's devices.
+  const sessions = await signIn(dataDir, 6, () => '13800138000');
   const backupKey = await deriveBackupKey(PASSWORD);
-  const { key } = await newJournalKey(backupKey);
-  const [a, b] = [await linked(url, person, key), await linked(url, person, key)];
+  const made = await newJournalKey(backupKey);
+  const first = new SyncApi(new FetchHttpClient(() => url), url, sessions[0], '0000000000000000');
+  await first.putKey(JSON.stringify(made.wrapped), made.proof);
+  const person: PersonKey = { key: made, account: accountOf(sessions[0]), gen: 0 };
+  const [a, b] = [await linked(url, sessions[0], person), await linked(url, sessions[1], person)];
   const times = await latency(a, b);
 
   console.error('bench: sync, a fresh device joins 10,000 worries');
@@ -204,13 +305,19 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
   const openStart = performance.now();
   await openSealed(sealed, PASSWORD);
   const openMs = performance.now() - openStart;
-  await uploadBackup(url, person, sealed);
+  await uploadBackup(url, sessions[0], sealed);
   await addWorries(a, JOURNAL_WORRIES, 50);
   await a.engine.round();
-  const joined = await join(url, person, key);
+  const joined = await join(url, sessions[2], person);
+
+  console.error('bench: sync, a new password and a new key at 10,000 worries');
+  const keys = await keyFigures(a, backupKey, url, sessions[0]);
+
+  console.error('bench: sync, a year of daily use');
+  const year = await aYear(url, dataDir, await signIn(dataDir, 2, () => '13800138001'));
 
   console.error('bench: sync, 1,000 devices');
-  const many = await manyDevices(url, tokens.slice(0, DEVICES), key);
+  const many = await manyDevices(url, tokens, made);
   return [
     [
       `sync: change on A held by B, loopback, median of ${LATENCY_RUNS} (A sends ${AFTER_WRITE_MS} ms after the write, B waits at the backend for news)`,
@@ -224,6 +331,19 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
       `sync: fresh device joins ${JOURNAL_WORRIES.toLocaleString('en')} worries with their history (snapshot + 50 later)`,
       `${(joined.ms / 1000).toFixed(2)} s (${joined.worries} worries)`,
     ],
+    [
+      `sync: new backup password at ${JOURNAL_WORRIES.toLocaleString('en')} worries (key derivation, re-wrap, sent); bytes written`,
+      `${keys.changeMs.toFixed(0)} ms; ${keys.changeBytes} B`,
+    ],
+    [
+      `sync: new journal key after a device leaves, at ${JOURNAL_WORRIES.toLocaleString('en')} worries (key, fresh sealed snapshot up, log trimmed)`,
+      `${(keys.rotateMs / 1000).toFixed(2)} s`,
+    ],
+    [
+      'sync: a year of daily use, weekly snapshot: batches + newest snapshot on the backend / newest snapshot (goal ≤ 1.5); batches + every kept backup',
+      `${((year.batches + year.snapshot) / year.snapshot).toFixed(2)} (${(year.batches / 1024).toFixed(0)} KB batches, ${mb(year.snapshot)} snapshot); ${mb(year.batches + year.backups)}`,
+    ],
+    ['sync: fresh device joins after that year (goal < 2 s)', `${(year.joinMs / 1000).toFixed(2)} s`],
     [
       `sync: ${DEVICES.toLocaleString('en')} devices, one change each, ${IN_FLIGHT} at a time`,
       `${(many.ms / 1000).toFixed(1)} s, ${many.bad} server errors, ${many.refused} refused`,

@@ -27,7 +27,14 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   };
 
   // Each backup is a whole journal kept on disk: a loop that keeps sending is stopped early.
-  const perMinute = { rateLimit: { max: settings.limits.backupPerMinute, timeWindow: 60_000 } };
+  // Counted per account, as the downloads are: people behind one address do not share it.
+  const perMinute = {
+    rateLimit: {
+      max: settings.limits.backupPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (req: FastifyRequest) => `backup:${userOf(req).id}`,
+    },
+  };
   const putOptions = {
     onRequest: [signedIn, bytesOnly],
     bodyLimit: settings.backupMaxBytes,
@@ -39,10 +46,21 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
     if (bytes.length === 0) {
       throw new RefusalError(Refusal.badRequest, '备份是空的，请重新试一次');
     }
+    const userId = userOf(req).id;
+    // Backups and sync batches share the account's room; the backups this one replaces do not count.
+    const replaced = (await store.backups.list(userId)).slice(BACKUPS_KEPT - 1);
+    const after = (await store.sync.used(userId)) - replaced.reduce((n, b) => n + b.size, 0) + bytes.length;
+    if (after > settings.sync.storageBytes) throw new RefusalError(507, '云端空间满了');
     const id = crypto.randomBytes(12).toString('base64url');
-    const info = await store.backups.put(userOf(req).id, id, bytes, clock(), BACKUPS_KEPT);
+    const info = await store.backups.put(userId, id, bytes, clock(), BACKUPS_KEPT);
     return ok(info, '成功');
   });
+
+  // A new backup password: the backups sealed under the old one go, the newest (just made
+  // under the new one) stays, so a learned old password opens nothing on the account.
+  app.post('/backup/keep-newest', { onRequest: signedIn }, async (req) =>
+    ok({ dropped: await store.backups.keepNewest(userOf(req).id, 1) }),
+  );
 
   app.get('/backup', { onRequest: signedIn }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');

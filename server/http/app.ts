@@ -22,6 +22,7 @@ import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
 import { accountRoutes } from '../sign_in/account_routes';
 import { registerRelays } from '../sign_in/relay_routes';
+import { registerSignOutEverywhere } from '../sign_in/sign_out_everywhere';
 import { registerWeChatAppState } from '../sign_in/wechat_app_state';
 import { registerSmsRoutes } from '../sms/sms_routes';
 import { createSmsService, smsCodeKey } from '../sms/sms';
@@ -227,6 +228,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerVersionRoute(app, store);
   registerRelays(app, ctx);
   registerWeChatAppState(app, ctx);
+  registerSignOutEverywhere(app, ctx);
   await app.register(backupRoutes, { settings, store, clock });
   await app.register(syncRoutes, { settings, store, clock });
   await app.register(accountRoutes, { settings, store, clock });

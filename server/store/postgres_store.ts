@@ -217,6 +217,23 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
         sessionLookups.delete(hash);
         return gone;
       },
+      others: async (userId, hash, now) =>
+        Number(
+          (
+            await pool.query<{ n: string }>(
+              'SELECT count(*) AS n FROM sessions WHERE user_id = $1 AND token_hash <> $2 AND expires_at > $3',
+              [userId, hash, now],
+            )
+          ).rows[0].n,
+        ),
+      async revokeOthers(userId, hash, now) {
+        const { rows } = await pool.query<{ live: boolean }>(
+          'DELETE FROM sessions WHERE user_id = $1 AND token_hash <> $2 RETURNING expires_at > $3 AS live',
+          [userId, hash, now],
+        );
+        sessionLookups.clear();
+        return rows.filter((r) => r.live).length;
+      },
     },
     webStates: {
       put: async (state, provider, binding, expiresAt) =>
@@ -262,6 +279,14 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           client.release();
         }
       },
+      keepNewest: async (userId, keep) =>
+        (
+          await pool.query(
+            `DELETE FROM backups WHERE user_id = $1 AND seq NOT IN
+               (SELECT seq FROM backups WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
+            [userId, keep],
+          )
+        ).rowCount ?? 0,
       list: async (userId) =>
         (
           await pool.query<BackupRow>(

@@ -107,4 +107,27 @@ export const SQLITE_MIGRATIONS: string[] = [
      seen_at INTEGER NOT NULL,
      PRIMARY KEY (user_id, device)
    );`,
+
+  // Guarded sync: the journal key's proof (its hash only), the batch bytes an account keeps,
+  // the point below which batches gave way to a snapshot; each device's session, name and
+  // position, and devices taken out of sync, kept so they cannot link themselves back; a
+  // person's sessions found by person, to end all but one.
+  `ALTER TABLE sync_accounts ADD COLUMN proof_hash TEXT;
+   ALTER TABLE sync_accounts ADD COLUMN key_gen INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE sync_accounts ADD COLUMN stored_bytes INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE sync_accounts ADD COLUMN kept_after INTEGER NOT NULL DEFAULT 0;
+   UPDATE sync_accounts SET stored_bytes = (
+     SELECT coalesce(sum(length(b.bytes)), 0) FROM sync_batches b WHERE b.user_id = sync_accounts.user_id);
+   ALTER TABLE sync_devices ADD COLUMN session_hash TEXT;
+   ALTER TABLE sync_devices ADD COLUMN label TEXT NOT NULL DEFAULT '';
+   ALTER TABLE sync_devices ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE sync_removed (
+     user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+     device TEXT NOT NULL,
+     removed_at INTEGER NOT NULL,
+     session_hash TEXT,
+     PRIMARY KEY (user_id, device)
+   );
+   CREATE INDEX sync_removed_session ON sync_removed (session_hash);
+   CREATE INDEX sessions_user ON sessions (user_id);`,
 ];

@@ -76,6 +76,12 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
        WHERE sessions.token_hash = ? AND sessions.expires_at > ?`,
     ),
     revokeSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+    otherSessions: db.prepare<[number, string, number], { n: number }>(
+      'SELECT count(*) AS n FROM sessions WHERE user_id = ? AND token_hash <> ? AND expires_at > ?',
+    ),
+    revokeOthers: db.prepare<[number, string, number], { live: number }>(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING expires_at > ? AS live',
+    ),
     putState: db.prepare('INSERT INTO web_states (state, provider, binding, expires_at) VALUES (?, ?, ?, ?)'),
     takeState: db.prepare<[string, string, string, number], { state: string }>(
       `DELETE FROM web_states WHERE state = ? AND provider = ? AND binding = ? AND expires_at > ?
@@ -191,6 +197,9 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
       create: async (hash, userId, now, expiresAt) => void q.createSession.run(hash, userId, now, expiresAt),
       user: async (hash, now) => q.sessionUser.get(hash, now),
       revoke: async (hash) => q.revokeSession.run(hash).changes > 0,
+      others: async (userId, hash, now) => q.otherSessions.get(userId, hash, now)!.n,
+      revokeOthers: async (userId, hash, now) =>
+        q.revokeOthers.all(userId, hash, now).filter((r) => r.live).length,
     },
     webStates: {
       put: async (state, provider, binding, expiresAt) =>
@@ -205,6 +214,7 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
     backups: {
       put: async (userId, id, bytes, now, keep) => putBackup(userId, id, bytes, now, keep),
       list: async (userId) => q.listBackups.all(userId).map(backupInfo),
+      keepNewest: async (userId, keep) => q.trimBackups.run(userId, userId, keep).changes,
       async open(userId, id) {
         const row = q.openBackup.get(userId, id);
         if (!row) return undefined;

@@ -64,29 +64,84 @@ export interface SyncBatch {
 
 export interface SyncDevice {
   device: string;
+  /** The name the device gave itself or the person gave it, as plain text ('' before any). */
+  label: string;
   linkedAt: number;
   seenAt: number;
 }
 
+/** The account's journal key as kept: wrapped by the password, with the hash of its proof. */
+export interface SyncKey {
+  wrapped: string;
+  /** Undefined for a key kept before proofs were asked for. */
+  proofHash?: string;
+  /** Counts the key's replacements. */
+  gen: number;
+}
+
+export type LinkResult =
+  | { devices: SyncDevice[] }
+  /** Taken out of sync by another device: it stays out (it may join again as a new device). */
+  | { removed: true }
+  | { full: true };
+
+export type AppendResult = { seq: number } | { taken: number } | { full: true };
+
 export interface SyncStore {
-  /** Adds a batch after every earlier one of the person and answers its number, one higher than the last. */
-  append(userId: number, bytes: Buffer, now: number): Promise<number>;
-  /** The person's batches numbered above `after`, in order, at most `limit` of them. */
-  after(userId: number, after: number, limit: number): Promise<SyncBatch[]>;
+  /**
+   * Adds a batch as number `seq` when that is one above the person's newest, and while the
+   * account's bytes stay within `roomBytes` (backups counted): else answers the newest number
+   * (`taken`) or that the room is full.
+   */
+  append(userId: number, seq: number, bytes: Buffer, now: number, roomBytes: number): Promise<AppendResult>;
+  /** The person's batches numbered above `after`, in order, at most `limit` of them and about `maxBytes`. */
+  after(userId: number, after: number, limit: number, maxBytes: number): Promise<SyncBatch[]>;
   /** The number of the person's newest batch (0 before the first). */
   head(userId: number): Promise<number>;
+  /** Below this number the batches gave way to a snapshot; a device behind it starts again from one. */
+  keptAfter(userId: number): Promise<number>;
   /** Keeps the wrapped journal key unless one is kept already; answers the one kept. */
-  putKey(userId: number, wrapped: string): Promise<string>;
-  key(userId: number): Promise<string | undefined>;
-  /** Links a device (or notes it was seen) and answers all linked devices. */
-  link(userId: number, device: string, now: number): Promise<SyncDevice[]>;
-  isLinked(userId: number, device: string): Promise<boolean>;
-  unlink(userId: number, device: string): Promise<boolean>;
+  putKey(userId: number, wrapped: string, proofHash: string): Promise<SyncKey>;
+  /** Replaces the kept key when `proofHash` is the kept one's; true when it was replaced. */
+  replaceKey(userId: number, proofHash: string, wrapped: string, newProofHash: string): Promise<boolean>;
+  key(userId: number): Promise<SyncKey | undefined>;
+  /**
+   * Links a device to the session that asks (or notes it was seen, or moves it to this
+   * session), unless it was taken out by another device or `most` devices are linked.
+   */
+  link(
+    userId: number,
+    device: string,
+    link: { sessionHash: string; label: string; now: number; most: number },
+  ): Promise<LinkResult>;
+  /** The session hash the device is linked with, undefined when it is not linked. */
+  sessionOf(userId: number, device: string): Promise<string | undefined>;
+  /** Whether the device was taken out of sync by another device. */
+  isRemoved(userId: number, device: string): Promise<boolean>;
+  /** Whether this (ended) session was a device's that another device took out. */
+  wasRemoved(sessionHash: string): Promise<boolean>;
+  rename(userId: number, device: string, label: string): Promise<boolean>;
+  /** Notes how far the device has read, for compaction. */
+  passed(userId: number, device: string, position: number, now: number): Promise<void>;
+  /**
+   * Takes a device out and wakes its waiting requests. Taken out by another device (`keepOut`),
+   * its session ends too and it cannot link itself back.
+   */
+  unlink(userId: number, device: string, keepOut: boolean, now: number): Promise<boolean>;
+  /**
+   * Drops the batches up to `upTo`, or fewer: never one a device seen since `activeSince`
+   * has not read yet. Answers the new point below which batches are gone.
+   */
+  compact(userId: number, upTo: number, activeSince: number): Promise<number>;
+  /** Bytes of batches and backups the account keeps. */
+  used(userId: number): Promise<number>;
+  /** Every device but the one of this session leaves sync (they may link again). */
+  leaveAllBut(userId: number, sessionHash: string): Promise<number>;
   /** Sync turned off for the person: batches, key and devices go. */
   forget(userId: number): Promise<void>;
   /**
    * Resolves once the person has a batch numbered above `after` (at once if there is one),
-   * after `ms` at most, or when `stop` fires.
+   * something changed for their devices, after `ms` at most, or when `stop` fires.
    */
   news(userId: number, after: number, ms: number, stop?: AbortSignal): Promise<void>;
   /** Wakes every request waiting in `news`, as the server shuts down. */
@@ -169,6 +224,10 @@ export interface Store {
     /** The user of a live session, or undefined for an unknown, expired or revoked one. */
     user(tokenHash: string, now: number): Promise<UserRow | undefined>;
     revoke(tokenHash: string): Promise<boolean>;
+    /** How many live sessions the user has besides this one. */
+    others(userId: number, tokenHash: string, now: number): Promise<number>;
+    /** Ends every session of the user but this one; answers how many live ones ended. */
+    revokeOthers(userId: number, tokenHash: string, now: number): Promise<number>;
   };
 
   /** Sign-in states of the web flow, each good for one callback. */
@@ -183,6 +242,8 @@ export interface Store {
     put(userId: number, id: string, bytes: Buffer, now: number, keep: number): Promise<BackupInfo>;
     /** Newest first. */
     list(userId: number): Promise<BackupInfo[]>;
+    /** Drops all but the user's newest `keep` backups; answers how many went. */
+    keepNewest(userId: number, keep: number): Promise<number>;
     /** The user's backup, to be read piece by piece; undefined when there is none. */
     open(userId: number, id: string): Promise<BackupReader | undefined>;
   };

@@ -1,72 +1,54 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { START, phoneSignIn, startStack, type Stack } from '../testing/stack';
+import { startStack, type Stack } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
+import { batchBody, newProof, signIn, syncClient, type Json, type SyncClient } from '../testing/sync_client';
 
 const stores = [
   { name: 'SQLite', postgres: false },
   ...(TEST_DATABASE_URL ? [{ name: 'PostgreSQL', postgres: true }] : []),
 ];
-const MAX = 4096;
 const DAY = 24 * 60 * 60 * 1000;
 const PHONE = 'aaaaaaaaaaaaaaaa';
 const LAPTOP = 'bbbbbbbbbbbbbbbb';
+const WRONG = '提交的内容有误，请检查后再试';
 
-type Json = { status: number; msg: string; data: Record<string, unknown> };
+/** The first device of a person: signed in, the key put, linked. */
+async function firstDevice(stack: Stack, phone: string, device = PHONE): Promise<SyncClient> {
+  const d = syncClient(stack, await signIn(stack, phone), device, newProof());
+  expect((await d.putKey(`wrapped-${phone}`)).status).toBe(200);
+  expect((await d.link('Chrome · Android 手机')).status).toBe(200);
+  return d;
+}
 
-/** The sync routes as a device calls them: its session token and its device id. */
-function client(stack: Stack, token: string | undefined, device = PHONE) {
-  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
-  const call = async (method: string, path: string, body?: BodyInit, type?: string): Promise<Json> => {
-    const res = await fetch(stack.base + path, {
-      method,
-      headers: { ...headers, ...(type ? { 'content-type': type } : {}) },
-      body,
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as Json;
-  };
-  return {
-    link: (id = device) => call('POST', '/sync/devices', new URLSearchParams({ device: id })),
-    unlink: (id: string) => call('POST', '/sync/devices/unlink', new URLSearchParams({ device: id })),
-    off: () => call('POST', '/sync/off'),
-    putKey: (key: string) => call('PUT', '/sync/key', new URLSearchParams({ key })),
-    key: () => call('GET', '/sync/key'),
-    send: (bytes: Uint8Array<ArrayBuffer>, newest = stack.now.t, id = device) =>
-      call('PUT', `/sync/messages?device=${id}&newest=${newest}`, bytes, 'application/octet-stream'),
-    after: async (seq: number | string, id = device) => {
-      const answer = await call('GET', `/sync/messages?after=${seq}&device=${id}`);
-      const batches = (answer.data.batches ?? []) as Array<{ seq: number; at: number; bytes: string }>;
-      return {
-        ...answer,
-        batches: batches.map((b) => ({ ...b, bytes: [...Buffer.from(b.bytes, 'base64')] })),
-      };
-    },
-  };
+/** Another device of the same person, with its own session and the key's proof. */
+async function nextDevice(
+  stack: Stack,
+  phone: string,
+  first: SyncClient,
+  device: string,
+  /** Where the person signs in, when the device speaks to another instance. */
+  signInAt = stack,
+): Promise<SyncClient> {
+  const d = syncClient(stack, await signIn(signInAt, phone), device, first.state.proof);
+  expect((await d.link()).status).toBe(200);
+  return d;
 }
 
 describe.each(stores)('sync between devices ($name)', ({ postgres }) => {
   let stack: Stack;
   let db: TestDatabase | undefined;
-  let alice: ReturnType<typeof client>;
-  let aliceLaptop: ReturnType<typeof client>;
-  let bob: ReturnType<typeof client>;
+  let alice: SyncClient;
+  let aliceLaptop: SyncClient;
+  let bob: SyncClient;
   beforeAll(async () => {
     db = postgres ? await freshDatabase() : undefined;
     stack = await startStack({
-      env: {
-        MOPSEL_SYNC_MAX_BATCH_BYTES: String(MAX),
-        MOPSEL_SYNC_PER_MINUTE: '1000',
-        DATABASE_URL: db?.url ?? '',
-      },
+      env: { MOPSEL_SYNC_PER_MINUTE: '1000', DATABASE_URL: db?.url ?? '' },
       quiet: true,
     });
-    const aliceToken = String((await phoneSignIn(stack, '13800000001')).token);
-    alice = client(stack, aliceToken);
-    aliceLaptop = client(stack, aliceToken, LAPTOP);
-    bob = client(stack, String((await phoneSignIn(stack, '13800000002')).token));
-    await alice.link();
-    await aliceLaptop.link();
-    await bob.link();
+    alice = await firstDevice(stack, '13800000001');
+    aliceLaptop = await nextDevice(stack, '13800000001', alice, LAPTOP);
+    bob = await firstDevice(stack, '13800000002');
   });
   afterAll(async () => {
     await stack.close();
@@ -74,49 +56,59 @@ describe.each(stores)('sync between devices ($name)', ({ postgres }) => {
   });
 
   it('refuses every route without a session, before reading anything', async () => {
-    const nobody = client(stack, undefined);
+    const nobody = syncClient(stack, undefined, PHONE, newProof());
     for (const answer of [
       await nobody.link(),
       await nobody.key(),
       await nobody.putKey('k'),
-      await nobody.send(new Uint8Array([1])),
+      await nobody.sendAt(1),
       await nobody.after(0),
+      await nobody.unlink(LAPTOP),
+      await nobody.compact(1),
       await nobody.off(),
     ])
       expect(answer).toMatchObject({ status: 401, msg: '登录已过期，请重新登录' });
   });
 
-  it('numbers each person’s batches in one order and hands them to that person’s devices only', async () => {
-    const first = await alice.send(new Uint8Array([1, 2, 3]));
-    const second = await aliceLaptop.send(new Uint8Array([4, 5]));
-    const bobs = await bob.send(new Uint8Array([9]));
-    expect([first.data.seq, second.data.seq, bobs.data.seq]).toEqual([1, 2, 1]);
-    expect(first.data.now).toBe(stack.now.t);
+  it('keeps each batch at the number it was sealed as, one above the last, for that person’s devices only', async () => {
+    expect((await alice.sendAt(1)).data.seq).toBe(1);
+    expect(await aliceLaptop.sendAt(1)).toMatchObject({ status: 409 });
+    expect((await aliceLaptop.sendAt(2)).data.seq).toBe(2);
+    expect((await bob.sendAt(1)).data.seq).toBe(1);
     const seen = await aliceLaptop.after(0);
-    expect(seen.batches).toEqual([
-      { seq: 1, at: START, bytes: [1, 2, 3] },
-      { seq: 2, at: START, bytes: [4, 5] },
+    expect(seen.batches.map((b) => [b.seq, b.at, b.bytes.subarray(5, 13).toString('hex')])).toEqual([
+      [1, stack.now.t, PHONE],
+      [2, stack.now.t, LAPTOP],
     ]);
     expect(seen.data.head).toBe(2);
     expect((await alice.after(1)).batches.map((b) => b.seq)).toEqual([2]);
-    expect((await bob.after(0)).batches.map((b) => b.bytes)).toEqual([[9]]);
+    expect((await bob.after(0)).batches).toHaveLength(1);
   });
 
+  const framed = (change: (b: Buffer) => void, length = 1024) => {
+    const bytes = Buffer.from(batchBody(PHONE, 3, 0, length));
+    change(bytes);
+    return new Uint8Array(bytes);
+  };
   it.each([
     [
       'a stamp more than a day ahead',
-      () => alice.send(new Uint8Array([1]), stack.now.t + DAY + 1),
+      () => alice.send(batchBody(PHONE, 3), stack.now.t + DAY + 1),
       '这台设备的时间不准，先校准时间再同步',
     ],
-    ['no newest stamp', () => alice.send(new Uint8Array([1]), Number.NaN), '提交的内容有误，请检查后再试'],
-    ['an empty batch', () => alice.send(new Uint8Array(0)), '提交的内容有误，请检查后再试'],
-    ['a batch over the size limit', () => alice.send(new Uint8Array(MAX + 1)), '提交的内容太长了'],
+    ['no newest stamp', () => alice.send(batchBody(PHONE, 3), Number.NaN), WRONG],
+    ['an empty batch', () => alice.send(new Uint8Array(0)), WRONG],
+    ['a body that is none of the padded sizes', () => alice.send(framed(() => {}, 1000)), WRONG],
+    ['a body without the batch header', () => alice.send(framed((b) => b.write('XXXX', 0))), WRONG],
+    ['a batch of another format version', () => alice.send(framed((b) => (b[4] = 1))), WRONG],
+    ['a batch another device sealed', () => alice.send(batchBody(LAPTOP, 3)), WRONG],
+    ['a batch over the size limit', () => alice.send(new Uint8Array(200 * 1024)), '提交的内容太长了'],
+    ['a device id that is not one', () => alice.send(batchBody(PHONE, 3), stack.now.t, 'x; drop'), WRONG],
     [
-      'a device id that is not one',
-      () => alice.send(new Uint8Array([1]), stack.now.t, 'x; drop'),
-      '提交的内容有误，请检查后再试',
+      'a device that is not linked',
+      () => alice.send(batchBody('cccccccccccccccc', 3), stack.now.t, 'cccccccccccccccc'),
+      '这台设备已经不在同步里了',
     ],
-    ['a position that is not a number', () => alice.after('1 or 1=1'), '提交的内容有误，请检查后再试'],
   ])('refuses %s and stores nothing', async (_, send, msg) => {
     const before = (await alice.after(0)).data.head;
     expect((await send()).msg).toBe(msg);
@@ -124,36 +116,188 @@ describe.each(stores)('sync between devices ($name)', ({ postgres }) => {
   });
 
   it('takes a stamp up to a day ahead', async () => {
-    expect((await alice.send(new Uint8Array([7]), stack.now.t + DAY)).status).toBe(200);
+    expect((await alice.send(batchBody(PHONE, 3), stack.now.t + DAY)).status).toBe(200);
   });
 
-  it('keeps the first wrapped journal key and gives it to every device of the person', async () => {
-    expect((await alice.key()).data.key).toBeNull();
-    expect((await alice.putKey('wrapped-by-phone')).data.key).toBe('wrapped-by-phone');
-    expect((await aliceLaptop.putKey('wrapped-by-laptop')).data.key).toBe('wrapped-by-phone');
-    expect((await aliceLaptop.key()).data.key).toBe('wrapped-by-phone');
-    expect((await bob.key()).data.key).toBeNull();
+  it('keeps the first wrapped journal key and names the linked devices', async () => {
+    expect((await aliceLaptop.putKey('wrapped-by-laptop', newProof())).data.key).toBe('wrapped-13800000001');
+    expect((await aliceLaptop.key()).data).toMatchObject({ key: 'wrapped-13800000001', gen: 0 });
+    const fresh = syncClient(stack, await signIn(stack, '13800000003'), PHONE);
+    expect((await fresh.key()).data.key).toBeNull();
+    const devices = (await alice.link()).data.devices as Array<{ device: string; label: string }>;
+    expect(devices).toEqual([
+      expect.objectContaining({ device: PHONE, label: 'Chrome · Android 手机' }),
+      expect.objectContaining({ device: LAPTOP, label: '' }),
+    ]);
+    expect((await alice.rename(LAPTOP, '书房的电脑')).data.renamed).toBe(true);
+    expect(await alice.rename(LAPTOP, '')).toMatchObject({ status: 400 });
+    expect(await alice.rename(LAPTOP, '名'.repeat(33))).toMatchObject({ status: 400 });
+    expect(await alice.link('Firefox · Linux 电脑')).toMatchObject({
+      data: {
+        devices: [
+          expect.objectContaining({ label: 'Chrome · Android 手机' }),
+          expect.objectContaining({ label: '书房的电脑' }),
+        ],
+      },
+    });
+  });
+});
+
+describe.each(stores)('taking a device out, and what needs the key ($name)', ({ postgres }) => {
+  let stack: Stack;
+  let db: TestDatabase | undefined;
+  beforeAll(async () => {
+    db = postgres ? await freshDatabase() : undefined;
+    stack = await startStack({
+      env: { MOPSEL_SYNC_PER_MINUTE: '1000', MOPSEL_SYNC_MOST_DEVICES: '3', DATABASE_URL: db?.url ?? '' },
+      quiet: true,
+    });
+  });
+  afterAll(async () => {
+    await stack.close();
+    await db?.drop();
   });
 
-  it('counts linked devices, and an unlinked device is refused until linked again', async () => {
-    const devices = (await alice.link()).data.devices as Array<{ device: string }>;
-    expect(devices.map((d) => d.device).sort()).toEqual([PHONE, LAPTOP]);
-    expect((await alice.unlink(LAPTOP)).data.unlinked).toBe(true);
-    expect(await aliceLaptop.after(0)).toMatchObject({ status: 410, msg: '这台设备已经不在同步里了' });
-    expect((await aliceLaptop.send(new Uint8Array([1]))).status).toBe(410);
-    await aliceLaptop.link();
-    expect((await aliceLaptop.after(0)).status).toBe(200);
+  it('links only with the proof of the current key, which a session alone does not give', async () => {
+    const phone = await firstDevice(stack, '13800000011');
+    const thief = syncClient(stack, await signIn(stack, '13800000011'), LAPTOP);
+    expect(await thief.link()).toMatchObject({ status: 403 });
+    thief.state.proof = newProof();
+    expect(await thief.link()).toMatchObject({ status: 403 });
+    expect(await thief.after(0)).toMatchObject({ status: 410 });
+    // Nor may a session speak for a device another session linked.
+    const borrowed = syncClient(stack, await signIn(stack, '13800000011'), PHONE);
+    expect(await borrowed.after(0)).toMatchObject({ status: 410 });
+    expect(await borrowed.sendAt(1)).toMatchObject({ status: 410 });
+    expect((await phone.after(0)).status).toBe(200);
   });
 
-  it('forgets the person’s batches, key and devices when sync is turned off, and numbers on from there', async () => {
-    const head = Number((await alice.after(0)).data.head);
-    await alice.off();
-    expect((await alice.after(0)).status).toBe(410);
-    await alice.link();
-    expect((await alice.after(0)).batches).toEqual([]);
-    expect((await alice.key()).data.key).toBeNull();
-    expect((await alice.send(new Uint8Array([1]))).data.seq).toBe(head + 1);
-    expect((await bob.after(0)).batches).toHaveLength(1);
+  it('ends a taken-out device’s session and its waiting request at once, and keeps it out', async () => {
+    const phone = await firstDevice(stack, '13800000012');
+    const laptop = await nextDevice(stack, '13800000012', phone, LAPTOP);
+    const waiting = laptop.after(0, true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await phone.unlink(LAPTOP)).data.unlinked).toBe(true);
+    // Answered before the next batch exists, not with it.
+    const answer = await Promise.race([waiting, sleep(LONG_POLL_MS / 2).then(() => undefined)]);
+    expect(answer).toMatchObject({ status: 410, msg: '这台设备已经移出同步', batches: [] });
+    await phone.sendAt(1);
+    expect(await laptop.key()).toMatchObject({ status: 410, msg: '这台设备已经移出同步' });
+    // Its session is gone for the rest of the account too.
+    const loggedOut = await fetch(`${stack.base}/appUser/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${laptop.token}` },
+    });
+    expect(((await loggedOut.json()) as Json).status).not.toBe(200);
+    const back = syncClient(stack, await signIn(stack, '13800000012'), LAPTOP, phone.state.proof);
+    expect(await back.link()).toMatchObject({ status: 410, msg: '这台设备已经移出同步' });
+    expect(await back.after(0)).toMatchObject({ status: 410, msg: '这台设备已经移出同步' });
+    // A device that leaves by itself may come back.
+    const tablet = await nextDevice(stack, '13800000012', phone, 'cccccccccccccccc');
+    expect((await tablet.unlink(tablet.device)).data.unlinked).toBe(true);
+    expect((await tablet.link()).status).toBe(200);
+  });
+
+  it('turns sync off and replaces the key only with the proof; batches of the old key are refused after', async () => {
+    const phone = await firstDevice(stack, '13800000013');
+    await phone.sendAt(1);
+    const other = syncClient(stack, await signIn(stack, '13800000013'), LAPTOP);
+    expect(await other.off()).toMatchObject({ status: 403 });
+    expect(await other.replaceKey('mine', newProof())).toMatchObject({ status: 403 });
+    expect(await other.putKey('mine', newProof())).toMatchObject({ data: { key: 'wrapped-13800000013' } });
+    expect((await phone.after(0)).batches).toHaveLength(1);
+
+    const next = newProof();
+    expect(await phone.replaceKey('wrapped-again', next)).toMatchObject({ status: 200, data: { gen: 1 } });
+    expect(await phone.sendAt(2, 0)).toMatchObject({ status: 403, msg: '同步的密钥换过了，请输入备份密码' });
+    phone.state.proof = next;
+    expect((await phone.sendAt(2, 1)).data.seq).toBe(2);
+    expect(await phone.key()).toMatchObject({ data: { key: 'wrapped-again', gen: 1 } });
+    expect((await phone.off()).status).toBe(200);
+    expect((await phone.key()).data.key).toBeNull();
+  });
+
+  it('links at most the set number of devices', async () => {
+    const phone = await firstDevice(stack, '13800000014');
+    await nextDevice(stack, '13800000014', phone, LAPTOP);
+    await nextDevice(stack, '13800000014', phone, 'cccccccccccccccc');
+    const fourth = syncClient(
+      stack,
+      await signIn(stack, '13800000014'),
+      'dddddddddddddddd',
+      phone.state.proof,
+    );
+    expect(await fourth.link()).toMatchObject({ status: 429, msg: '最多连上 3 台设备，先移出一台' });
+    // A linked device seen again is no new one.
+    expect((await phone.link()).status).toBe(200);
+  });
+});
+
+const LONG_POLL_MS = 25_000;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe.each(stores)('room on the backend ($name)', ({ postgres }) => {
+  let stack: Stack;
+  let db: TestDatabase | undefined;
+  beforeAll(async () => {
+    db = postgres ? await freshDatabase() : undefined;
+    stack = await startStack({
+      env: {
+        MOPSEL_SYNC_PER_MINUTE: '10000',
+        MOPSEL_SYNC_STORAGE_MB: '1',
+        MOPSEL_SYNC_KEEP_DAYS: '10',
+        DATABASE_URL: db?.url ?? '',
+      },
+      quiet: true,
+    });
+  });
+  afterAll(async () => {
+    await stack.close();
+    await db?.drop();
+  });
+
+  it('stops taking batches and backups once the account’s room is full', async () => {
+    const phone = await firstDevice(stack, '13800000021');
+    let seq = 0;
+    let answer: Json;
+    do answer = await phone.sendAt(++seq, 0, 65536);
+    while (answer.status === 200 && seq < 100);
+    expect(answer).toMatchObject({ status: 507, msg: '云端空间满了' });
+    expect(seq).toBe(16);
+    const backup = await fetch(`${stack.base}/backup`, {
+      method: 'PUT',
+      headers: {
+        authorization: `Bearer ${await signIn(stack, '13800000021')}`,
+        'content-type': 'application/octet-stream',
+      },
+      body: new Uint8Array(100_000),
+    });
+    expect(await backup.json()).toMatchObject({ status: 507, msg: '云端空间满了' });
+    // Dropped behind a snapshot, the batches make room again.
+    expect((await phone.after(15)).status).toBe(200);
+    expect((await phone.compact(15)).data.keptAfter).toBe(15);
+    expect((await phone.sendAt(16, 0, 65536)).status).toBe(200);
+  });
+
+  it('drops batches behind a snapshot only once every device seen lately has read past them', async () => {
+    const phone = await firstDevice(stack, '13800000022');
+    const laptop = await nextDevice(stack, '13800000022', phone, LAPTOP);
+    const tablet = await nextDevice(stack, '13800000022', phone, 'cccccccccccccccc');
+    for (let seq = 1; seq <= 10; seq++) await phone.sendAt(seq);
+    await phone.after(10);
+    await laptop.after(6);
+    await tablet.after(4);
+    const withoutKey = syncClient(stack, await signIn(stack, '13800000022'), LAPTOP);
+    expect(await withoutKey.compact(10)).toMatchObject({ status: 403 });
+    expect((await phone.compact(10)).data.keptAfter).toBe(4);
+    // The tablet falls silent past the kept history: it no longer holds the log back.
+    stack.now.t += 11 * DAY;
+    await phone.after(10);
+    await laptop.after(10);
+    expect((await phone.compact(10)).data.keptAfter).toBe(10);
+    expect(await tablet.after(4)).toMatchObject({ status: 412 });
+    expect((await laptop.after(10)).batches).toEqual([]);
+    expect((await phone.key()).data).toMatchObject({ head: 10, keptAfter: 10 });
   });
 });
 
@@ -162,7 +306,7 @@ describe.runIf(TEST_DATABASE_URL)('sync through two instances on one PostgreSQL'
   let stacks: Stack[];
   beforeAll(async () => {
     db = await freshDatabase();
-    const env = { DATABASE_URL: db.url, MOPSEL_SYNC_PER_MINUTE: '10000' };
+    const env = { DATABASE_URL: db.url, MOPSEL_SYNC_PER_MINUTE: '10000', MOPSEL_SYNC_MOST_DEVICES: '20' };
     stacks = await Promise.all([startStack({ env, quiet: true }), startStack({ env, quiet: true })]);
   });
   afterAll(async () => {
@@ -171,42 +315,27 @@ describe.runIf(TEST_DATABASE_URL)('sync through two instances on one PostgreSQL'
   });
 
   it('gives every device the same order with no gaps while both take batches at once', async () => {
-    const token = String((await phoneSignIn(stacks[0], '13800000009')).token);
-    const devices = Array.from({ length: 6 }, (_, i) => client(stacks[i % 2], token, `${i}`.repeat(16)));
-    for (const d of devices) await d.link();
-    const sent = await Promise.all(
-      devices.flatMap((d, i) => Array.from({ length: 10 }, (_, j) => d.send(new Uint8Array([i, j])))),
-    );
-    const seqs = sent.map((s) => Number(s.data.seq)).sort((x, y) => x - y);
-    expect(seqs).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
-    // Readers that poll while the writes land never see a later number before an earlier one.
+    const first = await firstDevice(stacks[0], '13800000009', '0'.repeat(16));
+    const devices = [first];
+    for (let i = 1; i < 6; i++)
+      devices.push(await nextDevice(stacks[i % 2], '13800000009', first, `${i}`.repeat(16), stacks[0]));
+    // Each device sends as the next number until the backend takes it, as the app does.
+    const sendTen = async (d: SyncClient) => {
+      for (let sent = 0; sent < 10;) {
+        const head = Number((await d.after(0)).data.head);
+        if ((await d.sendAt(head + 1)).status === 200) sent++;
+      }
+    };
+    await Promise.all(devices.map(sendTen));
     const [one, two] = await Promise.all([devices[0].after(0), devices[1].after(0)]);
-    expect(one.batches).toEqual(two.batches);
-    expect(one.batches.map((b) => b.seq)).toEqual(seqs);
-  });
-
-  it('never lets a reader skip a batch that commits after a later-numbered one would have', async () => {
-    const token = String((await phoneSignIn(stacks[1], '13800000010')).token);
-    const writer = [client(stacks[0], token, 'c'.repeat(16)), client(stacks[1], token, 'd'.repeat(16))];
-    const reader = client(stacks[1], token, 'e'.repeat(16));
-    for (const d of [...writer, reader]) await d.link();
-    let cursor = 0;
-    const got: number[] = [];
-    const writing = Promise.all(
-      Array.from({ length: 40 }, (_, i) => writer[i % 2].send(new Uint8Array([i]))),
-    );
-    let done = false;
-    void writing.then(() => (done = true));
-    while (!done || got.length < 40) {
-      // Whether the writes had all landed is taken before asking: an empty page asked for
-      // while the last one was still committing is not the end.
-      const allWritten = done;
-      const page = await reader.after(cursor);
-      for (const b of page.batches) got.push(b.seq);
-      cursor = got.length ? got[got.length - 1] : 0;
-      if (allWritten && page.batches.length === 0 && got.length < 40) break;
+    expect(one.batches.map((b) => b.seq)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    expect(two.batches).toEqual(one.batches);
+    const perDevice = new Map<string, number>();
+    for (const b of one.batches) {
+      const id = b.bytes.subarray(5, 13).toString('hex');
+      perDevice.set(id, (perDevice.get(id) ?? 0) + 1);
     }
-    expect(got).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+    expect([...perDevice.values()]).toEqual([10, 10, 10, 10, 10, 10]);
   });
 });
 
@@ -215,7 +344,12 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
   let stacks: Stack[];
   beforeAll(async () => {
     db = postgres ? await freshDatabase() : undefined;
-    const env = { DATABASE_URL: db?.url ?? '', MOPSEL_SYNC_PER_MINUTE: '1000' };
+    const env = {
+      DATABASE_URL: db?.url ?? '',
+      MOPSEL_SYNC_PER_MINUTE: '1000',
+      MOPSEL_SYNC_WAITS_PER_ACCOUNT: '2',
+      MOPSEL_SYNC_WAITS_PER_ADDRESS: '2',
+    };
     // On PostgreSQL the batch is sent through one instance and waited for on the other.
     stacks = postgres
       ? await Promise.all([startStack({ env, quiet: true }), startStack({ env, quiet: true })])
@@ -225,33 +359,51 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
     await Promise.all(stacks.map((s) => s.close()));
     await db?.drop();
   });
+  const last = () => stacks[stacks.length - 1];
 
   it('holds a device that asks to wait until another device’s batch lands, then answers with it', async () => {
-    const token = String((await phoneSignIn(stacks[0], '13800000021')).token);
-    const sender = client(stacks[0], token, PHONE);
-    const waiter = client(stacks[stacks.length - 1], token, LAPTOP);
-    await sender.link();
-    await waiter.link();
+    const sender = await firstDevice(stacks[0], '13800000031');
+    const waiter = await nextDevice(last(), '13800000031', sender, LAPTOP, stacks[0]);
     let answered = false;
-    const waiting = fetch(`${stacks[stacks.length - 1].base}/sync/messages?after=0&device=${LAPTOP}&wait=1`, {
-      headers: { authorization: `Bearer ${token}` },
-    }).then(async (r) => {
+    const waiting = waiter.after(0, true).then((json) => {
       answered = true;
-      return { json: (await r.json()) as Json };
+      return json;
     });
     await new Promise((resolve) => setTimeout(resolve, 300));
     // Still held when the other device sends: the answer below is that batch, not an empty one.
     expect(answered).toBe(false);
-    await sender.send(new Uint8Array([42]));
-    const { json } = await waiting;
-    expect(json.data.batches).toEqual([{ seq: 1, at: START, bytes: Buffer.from([42]).toString('base64') }]);
+    await sender.sendAt(1);
+    const json = await waiting;
+    expect(json.batches.map((b) => [b.seq, b.at])).toEqual([[1, stacks[0].now.t]]);
+  });
+
+  it('holds a few waits per account and per address; a new one lets the oldest go empty', async () => {
+    const phone = await firstDevice(stacks[0], '13800000032');
+    const laptop = await nextDevice(stacks[0], '13800000032', phone, LAPTOP);
+    const other = await firstDevice(stacks[0], '13800000033');
+    const settled: string[] = [];
+    const wait = (d: SyncClient, name: string) => d.after(0, true).then((a) => (settled.push(name), a));
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 150));
+    const first = wait(phone, 'phone 1');
+    await pause();
+    const second = wait(laptop, 'laptop 1');
+    await pause();
+    const third = wait(phone, 'phone 2');
+    expect((await first).batches).toEqual([]);
+    expect(settled).toEqual(['phone 1']);
+    // The address holds two: another person's wait from it lets the oldest left go.
+    const fourth = wait(other, 'other 1');
+    expect((await second).batches).toEqual([]);
+    expect(settled).toEqual(['phone 1', 'laptop 1']);
+    await phone.sendAt(1);
+    await other.sendAt(1);
+    expect((await third).batches).toHaveLength(1);
+    expect((await fourth).batches).toHaveLength(1);
   });
 
   it('answers at once when there is something already, and lets a waiting request go when the server closes', async () => {
-    const token = String((await phoneSignIn(stacks[0], '13800000022')).token);
-    const d = client(stacks[0], token);
-    await d.link();
-    await d.send(new Uint8Array([1]));
+    const d = await firstDevice(stacks[0], '13800000034');
+    await d.sendAt(1);
     const at = Date.now();
     expect((await d.after(0)).batches).toHaveLength(1);
     const extra = await startStack({
@@ -259,13 +411,14 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
       quiet: true,
       dataDir: stacks[0].dataDir,
     });
-    const waiting = fetch(`${extra.base}/sync/messages?after=1&device=${PHONE}&wait=1`, {
-      headers: { authorization: `Bearer ${token}` },
-    }).then((r) => r.json() as Promise<Json>);
+    const token = await signIn(stacks[0], '13800000034');
+    const there = syncClient(extra, token, PHONE, d.state.proof);
+    await there.link();
+    const waiting = there.after(1, true);
     await new Promise((resolve) => setTimeout(resolve, 200));
     const closing = Date.now();
     await extra.close();
-    expect(((await waiting).data.batches as unknown[]).length).toBe(0);
+    expect((await waiting).batches).toHaveLength(0);
     expect(Date.now() - closing).toBeLessThan(3000);
     expect(Date.now() - at).toBeLessThan(5000);
   });

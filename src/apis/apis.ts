@@ -11,11 +11,16 @@ export class Apis {
   static readonly WECHAT_APP_STATE = 'wechat/appState';
   /** Ends the session of the token sent with it. */
   static readonly LOGOUT = 'appUser/logout';
+  /** How many other sessions the person has, and ending them all (退出所有设备). */
+  static readonly SESSIONS = 'appUser/sessions';
+  static readonly LOGOUT_OTHERS = 'appUser/logoutOthers';
   /** Website sign-in: the provider's page to go to, then the return from it. */
   static readonly WEB_LOGIN_START = 'appUser/webLogin/start';
   static readonly WEB_LOGIN_FINISH = 'appUser/webLogin/finish';
   /** The account's backups: PUT and GET here, GET `backup/<id>` for one. */
   static readonly BACKUP = 'backup';
+  /** Drops every backup but the newest (a new backup password). */
+  static readonly BACKUP_KEEP_NEWEST = 'backup/keep-newest';
   /** What the backend holds about the signed-in account. */
   static readonly CLOUD_DATA = 'appUser/cloudData';
   /** 注销账号: the account and everything of it on the backend. */

@@ -29,7 +29,7 @@ function Problem({ text }: { text: string | undefined }) {
 }
 
 /** The steps whose card shows their own problem; any other problem shows under the section. */
-const CARD_STEPS: readonly string[] = ['choosePassword', 'askPassword', 'openBackup'];
+const CARD_STEPS: readonly string[] = ['choosePassword', 'askPassword', 'openBackup', 'changePassword'];
 
 /** The account's backups: sealed here with a password that never leaves the device. */
 export function CloudBackupSection({ page }: { page: BackupPageState }) {
@@ -162,6 +162,44 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
             打开备份
           </button>
         </form>
+      )}
+
+      {settings && step !== 'changePassword' && (
+        <BackupAction
+          title="更换备份密码"
+          line="旧密码从此打不开账号里的备份和同步"
+          onPress={() => state.goTo('changePassword')}
+          disabled={busy}
+        />
+      )}
+      {step === 'changePassword' && (
+        <form
+          className="backup-card"
+          aria-label="更换备份密码"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state.changePassword(field(event, 'old'), field(event, 'password'), field(event, 'repeat'));
+          }}
+        >
+          <p className="cloud-warning">
+            换好以后，旧密码封的备份会删掉，用新密码备份一份；别的设备同步时会请你输入一次新密码。
+          </p>
+          <PasswordField name="old" label="现在的密码" />
+          <PasswordField name="password" label="新密码" rule={`至少 ${MIN_PASSWORD_LENGTH} 位`} />
+          <PasswordField name="repeat" label="再输一次新密码" />
+          <Problem text={state.problem} />
+          <button type="submit" className="cloud-submit" disabled={busy}>
+            更换密码
+          </button>
+          <button type="button" className="backup-cancel" onClick={() => state.goTo('idle')} disabled={busy}>
+            先不了
+          </button>
+        </form>
+      )}
+      {state.done && (
+        <p className="backup-done" role="status">
+          {state.done}
+        </p>
       )}
 
       {!CARD_STEPS.includes(step) && <Problem text={state.problem} />}

@@ -7,13 +7,15 @@ import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
 import type { CloudBackupEntry, CloudSettings } from '../journal_files/cloud_backup';
 import { JournalFileProblem } from '../journal_files/journal_file_problem';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { journalSync } from '../sync/journal_sync';
 import { askCloudConsent } from '../consent/cloud_consent_dialog';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const EMPTY_PASSWORD = '请输入备份密码';
 
 /** What the cloud part of the page asks for at the moment. */
-export type CloudStep = 'idle' | 'choosePassword' | 'askPassword' | 'pickBackup' | 'openBackup';
+export type CloudStep =
+  'idle' | 'choosePassword' | 'askPassword' | 'pickBackup' | 'openBackup' | 'changePassword';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -33,6 +35,12 @@ export function backupLine(at: number, size: number): string {
   return `${momentLine(at)} · ${sizeLine(size)}`;
 }
 
+/** What the page says after a new password: the old password's backups are gone, one new one is there. */
+export const passwordChanged = (dropped: number) =>
+  dropped > 0
+    ? `备份密码换好了。旧密码封的 ${dropped} 份备份删掉了，用新密码备份好了一份。`
+    : '备份密码换好了，用新密码备份好了一份。';
+
 function cloudText(error: unknown): string {
   if (error instanceof SealProblem || error instanceof CloudProblem || error instanceof JournalFileProblem)
     return error.message;
@@ -49,6 +57,8 @@ export class CloudBackupState extends ScreenState {
   step: CloudStep = 'idle';
   busy = false;
   problem: string | undefined;
+  /** What the last step did, when the page says it in place. */
+  done: string | undefined;
   backups: CloudBackupEntry[] = [];
   chosen: CloudBackupEntry | undefined;
 
@@ -87,6 +97,7 @@ export class CloudBackupState extends ScreenState {
     this.setState(() => {
       this.step = step;
       this.problem = undefined;
+      this.done = undefined;
     });
   }
 
@@ -129,6 +140,22 @@ export class CloudBackupState extends ScreenState {
       await this.load();
       this.goTo('idle');
       ToastUtil.toast('备份好了');
+    });
+  }
+
+  /** 更换备份密码: old, new, again. The page then says what became of the kept backups. */
+  changePassword(old: string, password: string, repeat: string): Promise<void> {
+    return this.step_(async () => {
+      if (old === '') throw new CloudProblem(EMPTY_PASSWORD);
+      if (password.length < MIN_PASSWORD_LENGTH)
+        throw new CloudProblem(`新密码至少要 ${MIN_PASSWORD_LENGTH} 位`);
+      if (password !== repeat) throw new CloudProblem('两次输入的新密码不一样');
+      const dropped = await CloudBackup.changePassword(old, password, (oldKey, newKey) =>
+        journalSync.rewrapKey(oldKey, newKey),
+      );
+      await this.load();
+      this.goTo('idle');
+      this.setState(() => (this.done = passwordChanged(dropped)));
     });
   }
 

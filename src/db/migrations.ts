@@ -45,6 +45,16 @@ export const SYNC_LOG_TABLES: readonly string[] = [
 /** The marks this device acts on at its next start (see its provider): its own, never synced. */
 export const DEVICE_MARK_STATEMENT = `create table if not exists ${DEVICE_MARK_TABLE} (name text primary key, value text not null)`;
 
+/**
+ * The log's later parts: batches from other devices sync could not open or apply, kept so a
+ * later version can try them again; and the births of records, found at once where two met.
+ */
+export const SYNC_LOG_ADDITIONS: readonly string[] = [
+  `create table if not exists SyncSetAside (seq integer primary key, bytes text not null,
+     schema integer not null, reason text not null, at integer not null)`,
+  "create index if not exists SyncMessage_born on SyncMessage (tbl, row) where col = '_born'",
+];
+
 async function tableExists(txn: SqlExecutor, name: string): Promise<boolean> {
   const rows = await txn.rawQuery("select 1 from sqlite_master where type = 'table' and name = ?", [name]);
   return rows.length > 0;
@@ -116,6 +126,11 @@ export const JOURNAL_MIGRATIONS: readonly JournalMigration[] = [
   },
   {
     version: 9,
+    what: 'batches sync set aside, and births found at once',
+    run: statements(...SYNC_LOG_ADDITIONS),
+  },
+  {
+    version: 10,
     what: 'what this device acts on at its next start',
     run: statements(DEVICE_MARK_STATEMENT),
   },

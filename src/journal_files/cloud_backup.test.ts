@@ -173,9 +173,9 @@ describe('a journal with its sync history', () => {
     expect(made.size).toBeLessThan(LIMIT);
     await newDevice(small, person);
     const fresh = await journalDevice();
-    await joinFromSnapshot(fresh.db, (await CloudBackup.open(made.id, PASSWORD)).bytes);
+    await joinFromSnapshot(fresh.db, (await CloudBackup.open(made.id, PASSWORD)).bytes, 'person');
     expect(await fresh.db.rawQuery(counts)).toEqual(held);
-    expect(held).toEqual([{ worries: 1000, cells: 8000 }]);
+    expect(held).toEqual([{ worries: 1000, cells: 10000 }]);
   });
 });
 

@@ -100,6 +100,43 @@ export class CloudBackup {
     });
   }
 
+  /**
+   * A new backup password: the key for the old one is checked, `rewrap` gives the synced
+   * journal key the new one (a few hundred bytes), then one backup is made under the new
+   * password and the ones sealed under the old go. Answers how many went.
+   */
+  static async changePassword(
+    oldPassword: string,
+    newPassword: string,
+    rewrap: (oldKey: BackupKey, newKey: BackupKey) => Promise<void>,
+  ): Promise<number> {
+    const { userId, token } = await session();
+    const settings = await this.settings();
+    if (!settings) throw new CloudProblem('还没有开启云备份');
+    const oldKey = await this.keyFor(oldPassword);
+    const newKey = await deriveBackupKey(newPassword);
+    await rewrap(oldKey, newKey);
+    const vault = platform().keyVault;
+    if (settings.keepKey && vault)
+      await vault.save(KEPT_KEY, {
+        userId,
+        key: newKey.key,
+        salt: newKey.salt,
+        cost: newKey.cost,
+        check: newKey.check,
+      });
+    await this.saveSettings({
+      ...settings,
+      salt: [...newKey.salt],
+      cost: newKey.cost,
+      check: [...newKey.check],
+    });
+    await this.backUp(newKey);
+    const result = await DioUtil.getInstance().account('POST', Apis.BACKUP_KEEP_NEWEST, token);
+    if (!isBackendOk(result)) throw refusal(result.data);
+    return Number((result.data.data as { dropped?: number }).dropped ?? 0);
+  }
+
   /** Stops backing up from this device and forgets the kept key; the backups on the account stay. */
   static async turnOff(): Promise<void> {
     await platform().keyVault?.remove(KEPT_KEY);

@@ -1,8 +1,11 @@
+import { Apis } from '../apis/apis';
 import { UserInfo } from '../bean/user_info';
 import { platform } from '../platform/platform';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
+import { DioUtil } from '../utils/dio_util';
+import { isBackendOk } from '../utils/result_data';
 import { SPUtil } from '../utils/sp_util';
 import { forgetUser } from './leave_account';
 import { ToastUtil } from '../utils/toast_util';
@@ -18,6 +21,9 @@ export const SIGNED_OUT_TOAST = '已退出登录';
 /** The account page's state: the stored user, read once, and the two ways out of it. */
 export class UserInfoPageState extends ScreenState {
   user = new UserInfo();
+  /** 退出所有设备, asked: how many other devices are signed in; undefined while not asked. */
+  othersToEnd: number | undefined;
+  busy = false;
   /** A double tap leaves the page once. */
   private readonly leaving = new ConfirmGuard();
 
@@ -51,6 +57,46 @@ export class UserInfoPageState extends ScreenState {
 
   openDeleteAccount(): void {
     openRoute('deleteAccount');
+  }
+
+  private async others(method: 'GET' | 'POST', path: string): Promise<number | undefined> {
+    const token = (await SPUtil.getSPUser())?.token;
+    if (!token) return undefined;
+    const result = await DioUtil.getInstance().account(method, path, token);
+    if (!isBackendOk(result)) {
+      ToastUtil.toast('没能连上服务器，稍后再试');
+      return undefined;
+    }
+    const data = result.data.data as { others?: number; ended?: number };
+    return Number(data.others ?? data.ended ?? 0);
+  }
+
+  /** 退出所有设备: first how many other devices are signed in, for the confirmation. */
+  async askSignOutEverywhere(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const others = await this.others('GET', Apis.SESSIONS).finally(() =>
+      this.setState(() => (this.busy = false)),
+    );
+    if (others === undefined) return;
+    if (others === 0) ToastUtil.toast('没有别的设备登录着');
+    else this.setState(() => (this.othersToEnd = others));
+  }
+
+  cancelSignOutEverywhere(): void {
+    this.setState(() => (this.othersToEnd = undefined));
+  }
+
+  /** Every other device is signed out and stops syncing; this one stays as it is. */
+  async signOutEverywhere(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    const ended = await this.others('POST', Apis.LOGOUT_OTHERS).finally(() =>
+      this.setState(() => (this.busy = false)),
+    );
+    if (ended === undefined) return;
+    this.setState(() => (this.othersToEnd = undefined));
+    ToastUtil.toast(`${ended} 台设备退出了登录`);
   }
 
   switchAccount(): Promise<void> {

@@ -29,6 +29,34 @@ export function UserInfoPage() {
         <button type="button" className="account-row account-action" onClick={() => void state.signOut()}>
           退出登录
         </button>
+        <button
+          type="button"
+          className="account-row account-action"
+          onClick={() => void state.askSignOutEverywhere()}
+          disabled={state.busy}
+        >
+          退出所有设备
+        </button>
+        {state.othersToEnd !== undefined && (
+          <section className="account-confirm" aria-label="退出所有设备">
+            <p>{`另外 ${state.othersToEnd} 台设备上的登录都会结束，它们也不再同步。这台设备不受影响。`}</p>
+            <button
+              type="button"
+              className="account-confirm-yes"
+              onClick={() => void state.signOutEverywhere()}
+              disabled={state.busy}
+            >
+              {`退出另外 ${state.othersToEnd} 台设备`}
+            </button>
+            <button
+              type="button"
+              className="account-confirm-no"
+              onClick={() => state.cancelSignOutEverywhere()}
+            >
+              先不了
+            </button>
+          </section>
+        )}
         <button type="button" className="account-row account-action" onClick={() => state.openCloudData()}>
           我在云端的数据
         </button>

@@ -8,16 +8,21 @@ import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { WorryOutcome } from '../db/bean/worry_outcome';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
+import { installPlatform, platform } from '../platform/platform';
 import { installNodeDevice } from '../testing/node_device';
 import { journalDevice } from '../testing/sync_device';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
-import { JournalSync, SP_KEY_SYNC } from './journal_sync';
+import { eraseJournal } from '../lock/erase_journal';
+import { FetchHttpClient } from '../platform/http/fetch_http_client';
+import { JournalSync, SP_KEY_SYNC, journalSync } from './journal_sync';
+import { SyncApi } from './sync_api';
 import { SyncJournal } from './sync_journal';
 import { SYNCED_TABLES } from './synced_tables';
 
@@ -147,5 +152,168 @@ describe('a device that syncs', () => {
       await phone.forget();
       await stack.close();
     }
+  });
+});
+
+describe('erasing the journal of a device that syncs', () => {
+  it('takes this device out of sync and drops its log first, so no removal reaches the others', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const stack = await startStack({ quiet: true });
+    stack.now.t = Date.now();
+    device = installNodeDevice();
+    device.backendBase = `${stack.base}/`;
+    const user = await phoneSignIn(stack, '13800000033');
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(user));
+    await new WorryDbProvider().insert(worry('1800'));
+    await CloudBackup.turnOn('晒太阳的豆豆', true);
+    try {
+      await journalSync.turnOn('晒太阳的豆豆');
+      const db = await SqlManager.getCurrentDatabase();
+      // A table a newer version made after the log, with its triggers.
+      await db.execute('drop table WorryParkInfo');
+      await new WorryParkDbProvider().open();
+      await SyncJournal.open(db, SYNCED_TABLES);
+      await new WorryParkDbProvider().park('1801', '1800', '1801');
+      await journalSync.syncNow();
+      const backend = new SyncApi(
+        new FetchHttpClient(() => stack.base),
+        stack.base,
+        String(user.token),
+        'ffffffffffffffff',
+      );
+      // The backend's view, as a device holding the key sees it.
+      backend.proof = ((await platform().keyVault?.load('sync-journal-key')) as { proof: string }).proof;
+      const head = (await backend.key()).head;
+
+      await eraseJournal();
+
+      // Nothing of the erasing went to the backend, and nothing can go later.
+      await journalSync.syncNow();
+      expect((await backend.key()).head).toBe(head);
+      const left = await db.rawQuery(
+        "select name from sqlite_master where name like 'sync%' or name in ('SyncPending', 'SyncMessage')",
+      );
+      expect(left).toEqual([]);
+      expect(journalSync.status.on).toBe(false);
+      expect(await backend.link()).toEqual([expect.objectContaining({ device: 'ffffffffffffffff' })]);
+    } finally {
+      await journalSync.forget();
+      await stack.close();
+    }
+  });
+});
+
+describe('turning sync on again, and on for another account', () => {
+  let stack: Stack;
+  const PASSWORD = '晒太阳的豆豆';
+  const syncs: JournalSync[] = [];
+  beforeAll(async () => {
+    stack = await startStack({ quiet: true });
+    stack.now.t = Date.now();
+  });
+  afterAll(async () => {
+    for (const sync of syncs) await sync.forget();
+    await stack.close();
+  });
+
+  const people = new Map<string, Record<string, string | number>>();
+  const signIn = async (phone: string) => {
+    if (!people.has(phone)) people.set(phone, await phoneSignIn(stack, phone));
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(people.get(phone)));
+  };
+
+  /** A device of the person with this phone, its own journal and its own sync. */
+  async function deviceOf(phone: string, words?: [string, string]) {
+    const platform = installNodeDevice();
+    platform.backendBase = `${stack.base}/`;
+    await signIn(phone);
+    if (words) {
+      await new WorryDbProvider().insert(worry(words[0]));
+      await new WorryRemakeDbProvider().insert(new WorryRemake(words[0], words[0], words[0], words[1]));
+    }
+    const sync = new JournalSync();
+    syncs.push(sync);
+    return { platform, sync };
+  }
+  const use = (d: { platform: NodePlatform }) => installPlatform(d.platform);
+  const words = async () =>
+    (
+      await (await SqlManager.getCurrentDatabase()).rawQuery('select remake from WorryRemakeInfo order by id')
+    ).map((r) => r.remake);
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('sends what was written while sync was off, at its moment, instead of taking the snapshot again', async () => {
+    const phone = await deviceOf('13800000041', ['1600', '手机上写的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    const laptop = await deviceOf('13800000041');
+    await laptop.sync.turnOn(PASSWORD);
+    expect(await words()).toEqual(['手机上写的']);
+
+    await laptop.sync.turnOff();
+    await new WorryRemakeDbProvider().changeWords('1600', '同步关着时改的');
+    const editedAt = Date.now();
+    await laptop.sync.turnOn(PASSWORD);
+    expect(await words()).toEqual(['同步关着时改的']);
+    const db = await SqlManager.getCurrentDatabase();
+    const [sent] = await db.rawQuery(
+      "select stamp, sent from SyncMessage where col = 'remake' and value = ?",
+      ['同步关着时改的'],
+    );
+    expect(sent.sent).toBe(1);
+    expect(Number(String(sent.stamp).slice(0, 15))).toBeLessThanOrEqual(editedAt);
+
+    use(phone);
+    await phone.sync.syncNow();
+    expect(await words()).toEqual(['同步关着时改的']);
+  });
+
+  it('asks before another account’s journal goes in, and then starts from that account’s beginning', async () => {
+    const tablet = await deviceOf('13800000042', ['1700', '平板上的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await tablet.sync.turnOn(PASSWORD);
+    // A device that synced with another account, now signed in to this one.
+    const laptop = await deviceOf('13800000043', ['1800', '另一个账号的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await laptop.sync.turnOn(PASSWORD);
+    await laptop.sync.forget();
+    await signIn('13800000042');
+
+    await expect(laptop.sync.turnOn(PASSWORD)).rejects.toThrow(
+      '这台设备上已有 1 条记录，要放进这个账号的日记吗？',
+    );
+    expect(await words()).toEqual(['另一个账号的']);
+    expect(laptop.sync.status.on).toBe(false);
+
+    await laptop.sync.turnOn(PASSWORD, 'merge');
+    expect(await words()).toEqual(['平板上的', '另一个账号的']);
+    // The account's first batches reach this device too.
+    use(tablet);
+    await new WorryRemakeDbProvider().changeWords('1700', '平板上后来改的');
+    await tablet.sync.syncNow();
+    use(laptop);
+    await laptop.sync.syncNow();
+    expect(await words()).toEqual(['平板上后来改的', '另一个账号的']);
+  });
+
+  it('joins from a snapshot made in sync, not from a backup a device outside sync made later', async () => {
+    const phone = await deviceOf('13800000044', ['1600', '同步里的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    // Another device turns on 云备份 only: its journal is now the newest backup.
+    await deviceOf('13800000044', ['1900', '同步外的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    const web = await deviceOf('13800000044');
+    await web.sync.turnOn(PASSWORD);
+    expect(await words()).toEqual(['同步里的']);
+    use(phone);
+    await new WorryRemakeDbProvider().changeWords('1600', '后来改的');
+    await phone.sync.syncNow();
+    use(web);
+    await web.sync.syncNow();
+    expect(await words()).toEqual(['后来改的']);
   });
 });

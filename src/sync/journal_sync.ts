@@ -17,16 +17,29 @@ import { SPUtil } from '../utils/sp_util';
 import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
-import { SyncEngine } from './sync_engine';
-import { joinFromSnapshot } from './sync_join';
+import { SyncBackoff } from './sync_backoff';
+import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
+import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
-import { newJournalKey, readWrappedKey, unwrapJournalKey } from './sync_seal';
+import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
+import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
+import type { JournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 import { Listeners } from '../platform/listeners';
 import { log } from '../platform/log';
 
 export const SP_KEY_SYNC = SYNC.key;
+/** The meta key of the wrapped journal key this log last synced under: the same one means the same sync. */
+const KEY_SEEN = 'key';
+
+/** Asked before a journal that is not yet this account's goes into its sync. */
+export class JoinQuestion extends Error {
+  constructor(readonly records: number) {
+    super(`这台设备上已有 ${records} 条记录，要放进这个账号的日记吗？`);
+    this.name = 'JoinQuestion';
+  }
+}
 const KEPT_KEY = 'sync-journal-key';
 /** How soon after a write it goes out. */
 export const AFTER_WRITE_MS = 50;
@@ -45,6 +58,10 @@ export interface SyncStatus {
   device?: string;
   /** Why the last round did not finish, in the words the page shows. */
   problem?: string;
+  /** Batches from other devices this one could not read and set aside. */
+  setAside?: number;
+  /** The journal key was replaced on another device: the backup password takes the new one up. */
+  needsPassword?: boolean;
 }
 
 interface Running {
@@ -52,7 +69,22 @@ interface Running {
   journal: SyncJournal;
   api: SyncApi;
   engine: SyncEngine;
+  /** The journal key this device seals with, and its generation. */
+  key: CryptoKey;
+  gen: number;
 }
+
+/** The journal key as the key vault keeps it for this device. */
+interface KeptJournalKey {
+  userId: string;
+  key: CryptoKey;
+  /** Missing for a key kept before the backend asked for proofs. */
+  proof?: string;
+  gen?: number;
+}
+
+const KEY_CHANGED = '同步的密钥换过了，请输入备份密码';
+const REMOVED = '这台设备已经移出同步';
 
 /** The journal key the backend serves; one it cannot be is refused, never used as it came. */
 function servedKey(text: string): WrappedKey {
@@ -79,6 +111,7 @@ export class JournalSync {
   private again = false;
   private soon: ReturnType<typeof setTimeout> | undefined;
   private poll: ReturnType<typeof setInterval> | undefined;
+  private readonly backoff = new SyncBackoff();
 
   subscribe(listener: () => void): () => void {
     return this.listeners.on(listener);
@@ -110,81 +143,122 @@ export class JournalSync {
 
   /**
    * Turns sync on with the backup password. The first device makes the journal key; any
-   * later one unwraps it, takes the newest snapshot, then the changes after it.
+   * later one unwraps it and joins. A journal that is not yet this account's goes into its sync
+   * only when the person said so (`merge`); otherwise the question is thrown, before anything
+   * changed.
    */
-  async turnOn(password: string): Promise<void> {
+  async turnOn(password: string, choice?: 'merge'): Promise<void> {
     const vault = platform().keyVault;
     if (!vault) throw new CloudProblem('这台设备不能安全地记住密钥');
     const { userId, token } = await JournalSync.session();
+    const db = await SqlManager.getCurrentDatabase();
+    const logOf = await readMeta(db, ACCOUNT).catch(() => undefined);
+    const ours = logOf === userId;
+    const records = await JournalSync.recordCount();
     const probe = JournalSync.api(token, '0000000000000000');
     const offered = await probe.key();
-    let key: CryptoKey;
-    let joined = false;
-    if (offered) {
-      key = await this.join(servedKey(offered), password);
-      joined = true;
+    let key: JournalKey;
+    let wrapped = offered.key;
+    let unwrapped: { key: JournalKey; backupKey: BackupKey } | undefined;
+    if (offered.key) {
+      unwrapped = await JournalSync.unwrap(offered.key, password);
+      if (records > 0 && !ours && choice !== 'merge') throw new JoinQuestion(records);
+      key = unwrapped.key;
     } else {
       const backupKey = await CloudBackup.keyFor(password).catch((error: unknown) => {
         if (error instanceof CloudProblem) throw new CloudProblem('请先开启云备份，设好备份密码');
         throw error;
       });
+      // Another account's journal on this device does not become this one's unasked.
+      if (records > 0 && logOf !== undefined && !ours && choice !== 'merge') throw new JoinQuestion(records);
       const made = await newJournalKey(backupKey);
-      const kept = await probe.putKey(JSON.stringify(made.wrapped));
-      if (kept === JSON.stringify(made.wrapped)) key = made.key;
+      const kept = await probe.putKey(JSON.stringify(made.wrapped), made.proof);
+      wrapped = kept;
+      if (kept === JSON.stringify(made.wrapped)) key = made;
       else {
         // Another device was first by a moment: its key is the one.
-        key = await this.join(servedKey(kept), password);
-        joined = true;
+        unwrapped = await JournalSync.unwrap(kept, password);
+        key = unwrapped.key;
       }
     }
+    // The same sync as before (same account, same key): the log goes on from where it was, and
+    // what was written while sync was off goes out as changes, at the moments it was written.
+    const again = ours && (await readMeta(db, KEY_SEEN).catch(() => undefined)) === wrapped;
+    if (!ours) await db.transaction((txn) => startLogFor(txn, userId));
+    if (unwrapped && !again) await this.join(unwrapped.backupKey, password, userId, records > 0);
+    if (!unwrapped && !again) await db.transaction((txn) => writeMeta(txn, CURSOR, '0'));
+    await db.transaction((txn) => writeMeta(txn, KEY_SEEN, wrapped!));
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(token, journal.device);
-    const devices = await api.link();
-    await vault.save(KEPT_KEY, { userId, key });
+    api.proof = key.proof;
+    const devices = await api.link(platform().packageInfo.deviceName());
+    const gen = offered.gen;
+    await vault.save(KEPT_KEY, { userId, key: key.key, proof: key.proof, gen } satisfies KeptJournalKey);
     await SPUtil.write(SYNC, { userId, devices });
-    this.begin(
-      { userId, journal, api, engine: new SyncEngine(journal, api, key, SqlManager.VERSION) },
-      devices,
-    );
+    this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
-    if (!joined)
+    if (!unwrapped)
       await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
     await this.syncNow();
   }
 
-  /** The journal key for this account from the password; the journal becomes the newest snapshot. */
-  private async join(wrapped: WrappedKey, password: string): Promise<CryptoKey> {
+  private static running(
+    userId: string,
+    journal: SyncJournal,
+    api: SyncApi,
+    key: CryptoKey,
+    gen: number,
+    previous?: { key: CryptoKey; gen: number },
+  ): Running {
+    const engine = new SyncEngine(journal, api, { key, account: userId, gen, previous }, SqlManager.VERSION);
+    return { userId, journal, api, engine, gen, key };
+  }
+
+  private static async unwrap(
+    text: string,
+    password: string,
+  ): Promise<{ key: JournalKey; backupKey: BackupKey }> {
+    const wrapped = servedKey(text);
     const backupKey: BackupKey = await deriveBackupKey(
       password,
       base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
       wrapped.cost,
     );
-    const key = await unwrapJournalKey(wrapped, backupKey);
+    return { key: await unwrapJournalKey(wrapped, backupKey), backupKey };
+  }
+
+  /**
+   * Joins from the newest snapshot a device in sync made. With none (only backups made outside
+   * sync), the journal stays and every record in it goes out as this device's own.
+   */
+  private async join(backupKey: BackupKey, password: string, account: string, holds: boolean): Promise<void> {
     await CloudBackup.adopt(backupKey);
-    const [newest] = await CloudBackup.list();
-    if (newest) {
-      const db = await SqlManager.getCurrentDatabase();
-      const before = (await JournalSync.holdsRecords()) ? await db.snapshot() : undefined;
-      const { bytes } = await CloudBackup.open(newest.id, password);
-      await joinFromSnapshot(db, bytes);
+    const db = await SqlManager.getCurrentDatabase();
+    const before = holds ? await db.snapshot() : undefined;
+    for (const entry of await CloudBackup.list()) {
+      const { bytes } = await CloudBackup.open(entry.id, password);
+      if (!(await joinFromSnapshot(db, bytes, account))) continue;
       void replaceLastView();
       // The tab shows the joined journal now, not the one it read at start.
       announceJournalChanged();
       // What this device held before joining comes along as its own changes, once sync is on.
       this.ownRecords = before;
+      return;
     }
-    return key;
+    await db.transaction((txn) => logAllAsOwn(txn, SYNCED_TABLES));
   }
 
   private ownRecords: Uint8Array | undefined;
 
-  private static async holdsRecords(): Promise<boolean> {
+  /** The worries and happy things on this device. */
+  private static async recordCount(): Promise<number> {
     const db = await SqlManager.getCurrentDatabase();
-    for (const table of SYNCED_TABLES) {
-      if (!(await SqlManager.isTableExits(table.name))) continue;
-      if ((await db.rawQuery(`select 1 from ${table.name} limit 1`)).length > 0) return true;
+    let count = 0;
+    for (const table of ['WorryInfo', 'HappyInfo']) {
+      if (!(await SqlManager.isTableExits(table))) continue;
+      count += Number((await db.rawQuery(`select count(*) as n from ${table}`))[0]?.n ?? 0);
     }
-    return false;
+    return count;
   }
 
   /** Picks sync up again at start when it was on for the signed-in person. */
@@ -194,13 +268,13 @@ export class JournalSync {
     const user = await SPUtil.getSPUser();
     if (!settings) return;
     if (!user?.id || !user.token || settings.userId !== user.id) return this.forget();
-    const kept = (await platform().keyVault?.load(KEPT_KEY)) as
-      { userId: string; key: CryptoKey } | undefined;
+    const kept = (await platform().keyVault?.load(KEPT_KEY)) as KeptJournalKey | undefined;
     if (!kept || kept.userId !== user.id) return this.forget();
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(user.token, journal.device);
+    api.proof = kept.proof;
     this.begin(
-      { userId: user.id, journal, api, engine: new SyncEngine(journal, api, kept.key, SqlManager.VERSION) },
+      JournalSync.running(user.id, journal, api, kept.key, kept.gen ?? 0),
       settings.devices ?? [],
       settings.lastAt,
     );
@@ -209,6 +283,7 @@ export class JournalSync {
 
   private begin(running: Running, devices: LinkedDevice[], lastAt?: number): void {
     this.running = running;
+    this.backoff.worked();
     this.show({ on: true, devices, lastAt, device: running.journal.device, problem: undefined });
     if (this.stops.length > 0) return;
     const write = () => this.syncSoon();
@@ -238,7 +313,11 @@ export class JournalSync {
     this.stops.push(() => clearInterval(this.poll));
     void this.watch();
     if (typeof window !== 'undefined') {
-      const online = () => this.syncSoon(0);
+      const online = () => {
+        // Back online is a fresh chance, not one more failure to wait out.
+        this.backoff.worked();
+        this.syncSoon(0);
+      };
       window.addEventListener('online', online);
       this.stops.push(() => window.removeEventListener('online', online));
     }
@@ -258,8 +337,14 @@ export class JournalSync {
           if (await running.api.waitForNews(await running.journal.cursor())) await this.syncNow();
           // A backend that lets go at once is not asked again at once.
           else if (Date.now() - asked < 1000) await new Promise((resolve) => setTimeout(resolve, 1000));
-        } catch {
-          await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+          // News that a failing round could not take is not asked for again until the next round may run.
+          if (this.backoff.waitMs > 0)
+            await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
+        } catch (error) {
+          // Taken out or signed out while waiting: the round says so at once and stops.
+          if (error instanceof SyncRefused && (error.status === 410 || error.status === 401))
+            await this.syncNow();
+          else await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
       }
     } finally {
@@ -272,11 +357,19 @@ export class JournalSync {
     this.soon = setTimeout(() => void this.syncNow(), delay);
   }
 
-  /** One round now, or right after the one under way; rounds never overlap. */
+  /**
+   * One round now, or right after the one under way; rounds never overlap. After failed rounds
+   * the next one waits its turn.
+   */
   syncNow(): Promise<void> {
     if (this.round) {
       this.again = true;
       return this.round;
+    }
+    const wait = this.backoff.waitMs;
+    if (wait > 0) {
+      this.syncSoon(wait);
+      return Promise.resolve();
     }
     this.round = this.runRound().finally(() => {
       this.round = undefined;
@@ -301,25 +394,35 @@ export class JournalSync {
       }
       const { applied } = await running.engine.round();
       if (this.running !== running) return;
+      this.backoff.worked();
       const lastAt = Date.now();
       await this.remember({ lastAt });
-      this.show({ lastAt, problem: undefined });
+      this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
       if (applied > 0) void replaceLastView();
       if (applied > 0) announceJournalChanged();
     } catch (error) {
       if (this.running !== running) return;
       if (error instanceof SyncRefused && (error.status === 410 || error.status === 401)) {
-        // Unlinked from another device, or signed out: this device stops and forgets the key.
+        // Taken out from another device, or signed out: this device stops and forgets the key;
+        // its journal stays as it is.
+        if (error.message === REMOVED) await running.journal.forgetDevice();
         await this.forget();
         this.show({ problem: error.message });
         return;
       }
+      if (error instanceof KeyReplaced || (error instanceof SyncRefused && error.message === KEY_CHANGED)) {
+        if (await this.takeUpNewKey().catch(() => false)) return void this.syncSoon(0);
+        this.show({ problem: KEY_CHANGED, needsPassword: true });
+        return;
+      }
+      if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
           ? error.message
           : '同步没有完成，稍后会再试';
       if (this.status.problem !== problem) log.error('同步没有完成', error);
       this.show({ problem });
+      this.syncSoon(this.backoff.failed());
     }
   }
 
@@ -332,16 +435,95 @@ export class JournalSync {
   async refreshDevices(): Promise<void> {
     const running = this.running;
     if (!running) return;
-    const devices = await running.api.link();
+    const devices = await running.api.link(platform().packageInfo.deviceName());
     await this.remember({ devices });
     this.show({ devices });
   }
 
-  /** Takes another device out of sync; it stops and forgets the key at its next round. */
-  async unlink(device: string): Promise<void> {
+  /**
+   * Takes another device out of sync for good: its session ends at once, and the journal key
+   * is replaced, so whatever it kept opens nothing sent from now on. The new key is wrapped
+   * with the backup password's key (kept on this device, or from `password`); a fresh snapshot
+   * follows, so a device joining later needs only the new key.
+   */
+  async unlink(device: string, password?: string): Promise<void> {
     const running = this.running;
     if (!running) return;
+    const backupKey = password ? await CloudBackup.keyFor(password) : await CloudBackup.keptKey();
+    if (!backupKey) throw new CloudProblem('请输入备份密码');
     await running.api.unlink(device);
+    await this.syncNow();
+    await this.replaceKey(running, backupKey);
+    await this.refreshDevices();
+  }
+
+  /** A new journal key in place of the current one, then a snapshot the log can be trimmed behind. */
+  private async replaceKey(running: Running, backupKey: BackupKey): Promise<void> {
+    const made = await newJournalKey(backupKey);
+    const gen = await running.api.replaceKey(JSON.stringify(made.wrapped), made.proof);
+    await this.useKey(running, made, gen);
+    await CloudBackup.backUp(backupKey);
+    await running.api.compact(await running.journal.cursor()).catch(() => undefined);
+  }
+
+  /** This device seals with `key` from now on; batches of the key before still open. */
+  private async useKey(running: Running, key: JournalKey, gen: number): Promise<void> {
+    await platform().keyVault?.save(KEPT_KEY, {
+      userId: running.userId,
+      key: key.key,
+      proof: key.proof,
+      gen,
+    } satisfies KeptJournalKey);
+    running.api.proof = key.proof;
+    const previous = { key: running.key, gen: running.gen };
+    const next = JournalSync.running(running.userId, running.journal, running.api, key.key, gen, previous);
+    Object.assign(running, { engine: next.engine, gen, key: key.key });
+    this.show({ needsPassword: false, problem: undefined });
+  }
+
+  /**
+   * Takes up the key another device put in place: with the backup key kept on this device when
+   * it still opens it, else with the typed password. False when the password is needed.
+   */
+  async takeUpNewKey(password?: string): Promise<boolean> {
+    const running = this.running;
+    if (!running) return false;
+    const offered = await running.api.key();
+    if (!offered.key) throw new CloudProblem('同步已经关闭了');
+    const wrapped = servedKey(offered.key);
+    const salt = base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>;
+    const kept = await CloudBackup.keptKey();
+    const check = base64ToBytes(wrapped.check);
+    let backupKey: BackupKey | undefined =
+      kept && check.every((b, i) => b === kept.check[i]) ? kept : undefined;
+    if (!backupKey && password) backupKey = await deriveBackupKey(password, salt, wrapped.cost);
+    if (!backupKey) return false;
+    const key = await unwrapJournalKey(wrapped, backupKey);
+    // A new password from another device: this device's backups follow it.
+    if (backupKey !== kept) await CloudBackup.adopt(backupKey);
+    await this.useKey(running, key, offered.gen);
+    return true;
+  }
+
+  /**
+   * The backup password changed on this device: the journal key stays, wrapped again under the
+   * new password's key. The other devices are asked for the new password once.
+   */
+  async rewrapKey(oldKey: BackupKey, newKey: BackupKey): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    const offered = await running.api.key();
+    if (!offered.key) return;
+    const again = await rewrapJournalKey(servedKey(offered.key), oldKey, newKey);
+    const gen = await running.api.replaceKey(JSON.stringify(again), running.api.proof as string);
+    await this.useKey(running, { key: running.key, proof: running.api.proof as string }, gen);
+  }
+
+  /** Gives a linked device the name the person chose. */
+  async rename(device: string, label: string): Promise<void> {
+    const running = this.running;
+    if (!running) return;
+    await running.api.rename(device, label);
     await this.refreshDevices();
   }
 
@@ -356,16 +538,47 @@ export class JournalSync {
     await this.forget();
   }
 
-  /** Stops every round and forgets the key and the settings; the log in the journal stays. */
+  /**
+   * Stops every round and forgets the key and the settings. The log stays and goes on taking
+   * down writes, so what is written while sync is off goes out when it is on again.
+   */
   async forget(): Promise<void> {
-    const running = this.running;
     this.running = undefined;
     for (const stop of this.stops.splice(0)) stop();
     clearTimeout(this.soon);
     await platform().keyVault?.remove(KEPT_KEY);
     await SPUtil.setSPString(SP_KEY_SYNC, '');
-    await running?.journal.stop();
-    this.show({ on: false, devices: [], lastAt: undefined, device: undefined });
+    this.show({
+      on: false,
+      devices: [],
+      lastAt: undefined,
+      device: undefined,
+      problem: undefined,
+      needsPassword: false,
+    });
+  }
+
+  /**
+   * Before the journal is erased: this device leaves sync (unlinked, where the backend answers)
+   * and its triggers and log go first, so the erasing reaches no other device.
+   */
+  async leaveBeforeErase(): Promise<void> {
+    const db = await SqlManager.getCurrentDatabase();
+    const running = this.running;
+    try {
+      if (running) await running.api.unlink(running.journal.device);
+      else {
+        const [settings, user] = [await JournalSync.settings(), await SPUtil.getSPUser()];
+        const device = await readMeta(db, 'device').catch(() => undefined);
+        if (settings && device && user?.token && user.id === settings.userId)
+          await JournalSync.api(user.token, device).unlink(device);
+      }
+    } catch (error) {
+      // Offline: the backend keeps listing this device until it is taken out from another one.
+      log.error('这台设备没能退出同步', error);
+    }
+    await this.forget();
+    await db.transaction((txn) => dropLog(txn, SYNCED_TABLES));
   }
 
   /** Signing out or another account stops sync of the old one. */

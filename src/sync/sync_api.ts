@@ -5,7 +5,13 @@ import { base64ToBytes } from '../platform/sqlite/android/base64';
 import { log } from '../platform/log';
 import { encodeParameters } from '../utils/dio_util';
 
-const LINKED_DEVICE = v.object({ device: v.string(), linkedAt: v.number(), seenAt: v.number() });
+/** `label`: the name the device gave itself or the person gave it; '' for one linked before names. */
+const LINKED_DEVICE = v.object({
+  device: v.string(),
+  label: v.optional(v.string()),
+  linkedAt: v.number(),
+  seenAt: v.number(),
+});
 export type LinkedDevice = v.InferOutput<typeof LINKED_DEVICE>;
 
 /** The backend's envelope, and what each route's `data` holds: an answer of another form is no answer. */
@@ -16,8 +22,15 @@ const ENVELOPE = v.object({
 });
 const ANSWERS = {
   devices: v.object({ devices: v.array(LINKED_DEVICE) }),
-  key: v.object({ key: v.optional(v.nullable(v.string()), null) }),
+  key: v.object({
+    key: v.optional(v.nullable(v.string()), null),
+    gen: v.optional(v.number(), 0),
+    head: v.optional(v.number(), 0),
+    keptAfter: v.optional(v.number(), 0),
+  }),
   keptKey: v.object({ key: v.string() }),
+  gen: v.object({ gen: v.number() }),
+  keptAfter: v.object({ keptAfter: v.number() }),
   sent: v.object({ seq: v.number() }),
   news: v.object({ batches: v.array(v.unknown()) }),
   batches: v.object({
@@ -57,6 +70,8 @@ const WAIT_TIMEOUT_MS = 35000;
 export class SyncApi {
   /** This device's clock minus the backend's, as of the last answer. */
   clockOffsetMs = 0;
+  /** The proof of the journal key, shown for linking and for steps that cannot be undone. */
+  proof: string | undefined;
 
   constructor(
     private readonly http: HttpClient,
@@ -74,6 +89,7 @@ export class SyncApi {
     timeoutMs = TIMEOUT_MS,
   ): Promise<T> {
     const headers: Record<string, string> = { authorization: `Bearer ${this.token}` };
+    if (this.proof) headers['x-sync-proof'] = this.proof;
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (body?.bytes) {
       payload = body.bytes;
@@ -118,10 +134,15 @@ export class SyncApi {
     return checked.output;
   }
 
-  /** Links this device and answers every linked device of the person. */
-  async link(): Promise<LinkedDevice[]> {
-    return (await this.call(ANSWERS.devices, 'POST', 'sync/devices', { form: { device: this.device } }))
-      .devices;
+  /** Links this device (under `label` if it has no name yet) and answers every linked device of the person. */
+  async link(label = ''): Promise<LinkedDevice[]> {
+    return (
+      await this.call(ANSWERS.devices, 'POST', 'sync/devices', { form: { device: this.device, label } })
+    ).devices;
+  }
+
+  async rename(device: string, label: string): Promise<void> {
+    await this.call(v.object({}), 'POST', 'sync/devices/rename', { form: { device, label } });
   }
 
   async unlink(device: string): Promise<void> {
@@ -133,13 +154,28 @@ export class SyncApi {
     await this.call(ANSWERS.none, 'POST', 'sync/off');
   }
 
-  async key(): Promise<string | null> {
-    return (await this.call(ANSWERS.key, 'GET', 'sync/key')).key;
+  /** The wrapped key the backend keeps (null before the first device), with its generation. */
+  async key(): Promise<{ key: string | null; gen: number; head: number; keptAfter: number }> {
+    return this.call(ANSWERS.key, 'GET', 'sync/key');
   }
 
-  /** Offers this device's wrapped key; answers the one the backend keeps (another device's, if first). */
-  async putKey(wrapped: string): Promise<string> {
-    return (await this.call(ANSWERS.keptKey, 'PUT', 'sync/key', { form: { key: wrapped } })).key;
+  /**
+   * Offers this device's wrapped key and its proof; answers the one the backend keeps (another
+   * device's, if first).
+   */
+  async putKey(wrapped: string, proof: string): Promise<string> {
+    return (await this.call(ANSWERS.keptKey, 'PUT', 'sync/key', { form: { key: wrapped, proof } })).key;
+  }
+
+  /** Puts a new key in place of the current one (whose proof this device shows); answers its generation. */
+  async replaceKey(wrapped: string, proof: string): Promise<number> {
+    return (await this.call(ANSWERS.gen, 'POST', 'sync/key/replace', { form: { key: wrapped, proof } })).gen;
+  }
+
+  /** Lets the backend drop the batches up to `upTo`: a snapshot holds them now. */
+  async compact(upTo: number): Promise<number> {
+    return (await this.call(ANSWERS.keptAfter, 'POST', 'sync/compact', { form: { upTo: String(upTo) } }))
+      .keptAfter;
   }
 
   /** Sends one sealed batch; `newest` is the wall time of its newest stamp. */

@@ -19,6 +19,17 @@ async function ship(from: Device, to: Device): Promise<CellChange[]> {
   return changes;
 }
 
+/** Ships both ways until neither device has anything left to send. */
+async function until(a: Device, b: Device): Promise<void> {
+  for (let round = 0; round < 10; round += 1) {
+    const sent = (await ship(a, b)).length + (await ship(b, a)).length;
+    if (sent === 0) return;
+  }
+  throw new Error('the two devices never settle');
+}
+
+/** A table as rows in id order: where each device put a row does not matter. */
+const byId = (d: Device, table: string) => d.db.rawQuery(`select * from ${table} order by id`);
 const worries = (d: Device) => d.db.rawQuery('select * from WorryInfo order by rowid');
 const notes = (d: Device) => d.db.rawQuery('select * from WorryRemakeInfo order by rowid');
 const logOf = (d: Device) => d.db.rawQuery('select col, value, applied from SyncMessage order by stamp');
@@ -33,10 +44,13 @@ describe('the journal log', () => {
     const cells = (await a.log.outgoing(100)).map((c) => [c.table, c.row, c.column, c.value]);
     expect(cells).toEqual([
       ['WorryInfo', '1700', '_deleted', 0],
+      // Made here: a record of another device on the same id is told apart by this.
+      ['WorryInfo', '1700', '_born', 1],
       ['WorryInfo', '1700', 'wId', 'sad-002'],
       ['WorryInfo', '1700', 'time', '1700'],
       ['WorryInfo', '1700', 'close', 0],
       ['WorryRemakeInfo', '1700', '_deleted', 0],
+      ['WorryRemakeInfo', '1700', '_born', 1],
       ['WorryRemakeInfo', '1700', 'wId', '1700'],
       ['WorryRemakeInfo', '1700', 'time', '1700'],
       ['WorryRemakeInfo', '1700', 'remake', '考试'],
@@ -46,7 +60,7 @@ describe('the journal log', () => {
     // Stamped in the order they were written, each once.
     const stamps = (await a.log.outgoing(100)).map((c) => c.stamp);
     expect([...stamps].sort()).toEqual(stamps);
-    expect(new Set(stamps).size).toBe(10);
+    expect(new Set(stamps).size).toBe(12);
   });
 
   it('gives another device the same rows, and sends nothing back for what it applied', async () => {
@@ -155,6 +169,59 @@ describe('the journal log', () => {
     expect(await worries(b)).toEqual([]);
   });
 
+  it('brings a record deleted on one device back with the words written later on another', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await ship(a, b);
+    a.time.now += 1000;
+    // Deleted as the app deletes it: the worry and its words.
+    await a.db.transaction(async (txn) => {
+      await txn.execute("delete from WorryInfo where id = '1700'");
+      await txn.execute("delete from WorryRemakeInfo where wId = '1700'");
+    });
+    b.time.now += 2000;
+    await b.db.rawUpdate("update WorryRemakeInfo set remake = '后来改的' where id = '1700'");
+    await ship(a, b);
+    await ship(b, a);
+    for (const d of [a, b]) {
+      expect(await worries(d)).toEqual([worry('1700')]);
+      expect((await notes(d)).map((n) => n.remake)).toEqual(['后来改的']);
+    }
+  });
+
+  it('keeps two records made on one id on two devices apart, with both words, on both', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await addWorry(b, '1700', '面试');
+    await until(a, b);
+    const words = async (d: Device) =>
+      d.db.rawQuery(
+        'select w.id, n.remake from WorryInfo w join WorryRemakeInfo n on n.wId = w.id order by n.remake',
+      );
+    expect(await words(a)).toHaveLength(2);
+    expect(new Set((await words(a)).map((w) => w.id)).size).toBe(2);
+    expect((await words(a)).map((w) => w.remake)).toEqual(['考试', '面试']);
+    expect(await words(b)).toEqual(await words(a));
+    expect(await byId(b, 'WorryRemakeInfo')).toEqual(await byId(a, 'WorryRemakeInfo'));
+  });
+
+  it('gives two let-go moments of two worries one id apart, and every later round still goes', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await addWorry(b, '1800', '面试');
+    await until(a, b);
+    await a.db.execute("insert into WorryLetGoInfo (id, wId, time) values ('1900', '1700', '1900')");
+    await b.db.execute("insert into WorryLetGoInfo (id, wId, time) values ('1900', '1800', '1900')");
+    await until(a, b);
+    const moments = (d: Device) => d.db.rawQuery('select id, wId, time from WorryLetGoInfo order by wId');
+    expect((await moments(a)).map((m) => m.wId)).toEqual(['1700', '1800']);
+    expect(new Set((await moments(a)).map((m) => m.id)).size).toBe(2);
+    expect(await moments(b)).toEqual(await moments(a));
+    await addWorry(a, '2000', '之后的');
+    await until(a, b);
+    expect(await byId(b, 'WorryInfo')).toEqual(await byId(a, 'WorryInfo'));
+  });
+
   it('brings a removed record back when it is written again later, as a restore does', async () => {
     const [a, b] = [await device(), await device()];
     await addWorry(a, '1700', '考试');
@@ -213,7 +280,7 @@ describe('the journal log', () => {
     a.log.clock.offsetMs = 6 * 60 * 1000;
     await expect(a.log.outgoing(100)).rejects.toThrow(ClockOff);
     a.log.clock.offsetMs = 0;
-    expect(await a.log.outgoing(100)).toHaveLength(8);
+    expect(await a.log.outgoing(100)).toHaveLength(10);
   });
 
   it('takes up a log made before writes carried their moment, with the writes waiting in it', async () => {

@@ -1,3 +1,4 @@
+import { base64ToBytes, bytesToBase64 } from '../platform/sqlite/android/base64';
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite_access';
 import { HybridClock, newDeviceId, parseStamp, stampText } from './hlc';
 import {
@@ -6,7 +7,6 @@ import {
   installLog,
   markSent,
   readMeta,
-  removeTriggers,
   stampPending,
   unsent,
   writeMeta,
@@ -59,7 +59,7 @@ export class SyncJournal {
   /** Stamps what was written since the last step; answers up to `limit` changes not sent yet. */
   async outgoing(limit: number): Promise<CellChange[]> {
     return this.db.transaction(async (txn) => {
-      if ((await stampPending(txn, this.clock)) > 0) await this.saveClock(txn);
+      if ((await stampPending(txn, this.clock, this.tables)) > 0) await this.saveClock(txn);
       return unsent(txn, limit);
     });
   }
@@ -69,8 +69,8 @@ export class SyncJournal {
   }
 
   /** The backend's position up to which this device has applied everything. */
-  async cursor(): Promise<number> {
-    return Number((await readMeta(this.db, CURSOR)) ?? 0);
+  async cursor(txn: SqlExecutor = this.db): Promise<number> {
+    return Number((await readMeta(txn, CURSOR)) ?? 0);
   }
 
   /**
@@ -79,15 +79,53 @@ export class SyncJournal {
    */
   async apply(changes: CellChange[], cursor?: number): Promise<void> {
     await this.db.transaction(async (txn) => {
-      await stampPending(txn, this.clock);
+      await stampPending(txn, this.clock, this.tables);
       await applyChanges(txn, changes, this.clock, this.tables);
       await this.saveClock(txn);
       if (cursor !== undefined) await writeMeta(txn, CURSOR, String(cursor));
     });
   }
 
-  /** Stops capturing writes (sync turned off); what is in the log stays. */
-  async stop(): Promise<void> {
-    await this.db.transaction((txn) => removeTriggers(txn, this.tables));
+  /** Taken out of sync by another device: should it join again, it does so as a new device. */
+  async forgetDevice(): Promise<void> {
+    await this.db.transaction((txn) => txn.execute('delete from SyncMeta where key = ?', [DEVICE]));
+  }
+
+  /**
+   * Moves the position past a batch that could not be opened or applied, keeping its bytes
+   * and why; the rounds go on with the batches after it.
+   */
+  async setAside(seq: number, bytes: Uint8Array, schema: number, reason: string): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await txn.execute(
+        'insert or replace into SyncSetAside (seq, bytes, schema, reason, at) values (?, ?, ?, ?, ?)',
+        [seq, bytesToBase64(bytes), schema, reason, Date.now()],
+      );
+      if ((await this.cursor(txn)) < seq) await writeMeta(txn, CURSOR, String(seq));
+    });
+  }
+
+  /** The batches set aside, oldest first. */
+  async setAsideBatches(): Promise<Array<{ seq: number; bytes: Uint8Array; schema: number }>> {
+    const rows = await this.db.rawQuery('select seq, bytes, schema from SyncSetAside order by seq');
+    return rows.map((r) => ({
+      seq: Number(r.seq),
+      bytes: base64ToBytes(String(r.bytes)),
+      schema: Number(r.schema),
+    }));
+  }
+
+  async setAsideCount(): Promise<number> {
+    return Number((await this.db.rawQuery('select count(*) as n from SyncSetAside'))[0]?.n ?? 0);
+  }
+
+  /** A set-aside batch that applied after all (this device can read it now). */
+  async takeBack(seq: number, changes: CellChange[]): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await stampPending(txn, this.clock, this.tables);
+      await applyChanges(txn, changes, this.clock, this.tables);
+      await this.saveClock(txn);
+      await txn.execute('delete from SyncSetAside where seq = ?', [seq]);
+    });
   }
 }

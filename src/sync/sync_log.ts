@@ -1,18 +1,14 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import type { HybridClock } from './hlc';
+import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
+import type { CellChange } from './sync_cells';
+import { keepIdApart, keptBy, settleClashes } from './sync_rekey';
 import type { SyncedTable } from './synced_tables';
-import { SYNC_LOG_TABLES } from '../db/migrations';
+import { SYNC_LOG_TABLES, SYNC_LOG_ADDITIONS } from '../db/migrations';
 
-/** One changed cell; a row's removal is its `_deleted` cell set to 1, its coming back that cell set to 0. */
-export interface CellChange {
-  stamp: string;
-  table: string;
-  row: string;
-  column: string;
-  value: SqlValue;
-}
+export { DELETED } from './sync_cells';
+export type { CellChange } from './sync_cells';
 
-export const DELETED = '_deleted';
 /** The meta key of the backend's position up to which this device has applied everything. */
 export const CURSOR = 'cursor';
 
@@ -23,26 +19,7 @@ export const CURSOR = 'cursor';
  * from other devices are written, so the triggers do not take them for this device's own.
  */
 
-const quote = (name: string) => {
-  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad name: ${name}`);
-  return name;
-};
-const literal = (name: string) => `'${quote(name)}'`;
 const notApplying = 'not exists (select 1 from SyncApplying)';
-/**
- * The moment of a write by the database's own clock, in milliseconds. A write waits unstamped
- * while the device is offline; it is stamped later by how long ago it was made, so an edit made
- * first does not win over a later one on another device for coming back online last.
- */
-const NOW_MS = "cast((julianday('now') - 2440587.5) * 86400000 as integer)";
-
-async function columnsOf(
-  txn: SqlExecutor,
-  table: string,
-): Promise<Array<{ name: string; required: boolean }>> {
-  const rows = await txn.rawQuery(`pragma table_info(${quote(table)})`);
-  return rows.map((r) => ({ name: String(r.name), required: Number(r.notnull) === 1 || Number(r.pk) > 0 }));
-}
 
 /** The triggers that turn every write to `table` into changed cells, made for its columns as they are now. */
 function triggerStatements(table: SyncedTable, columns: string[]): string[] {
@@ -76,7 +53,7 @@ function triggerStatements(table: SyncedTable, columns: string[]): string[] {
 /** Makes the log's tables and, for every synced table that exists, its triggers. */
 export async function installLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
   // The journal's own steps make these at open; a snapshot being joined from may predate them.
-  for (const sql of SYNC_LOG_TABLES) await txn.execute(sql);
+  for (const sql of [...SYNC_LOG_TABLES, ...SYNC_LOG_ADDITIONS]) await txn.execute(sql);
   // A log made before writes carried their moment; its waiting writes are stamped as they go.
   if (!(await columnsOf(txn, 'SyncPending')).some((c) => c.name === 'at'))
     await txn.execute('alter table SyncPending add column at integer');
@@ -98,6 +75,13 @@ export async function removeTriggers(txn: SqlExecutor, tables: readonly SyncedTa
       await txn.execute(`drop trigger if exists sync_${quote(table.name)}_${kind}`);
 }
 
+/** Takes the triggers and the whole log away: this journal is in no sync any more. */
+export async function dropLog(txn: SqlExecutor, tables: readonly SyncedTable[]): Promise<void> {
+  await removeTriggers(txn, tables);
+  for (const name of ['SyncMessage', 'SyncPending', 'SyncApplying', 'SyncMeta', 'SyncSetAside'])
+    await txn.execute(`drop table if exists ${name}`);
+}
+
 export async function readMeta(txn: SqlExecutor, key: string): Promise<string | undefined> {
   const rows = await txn.rawQuery('select value from SyncMeta where key = ?', [key]);
   return rows[0] ? String(rows[0].value) : undefined;
@@ -112,7 +96,7 @@ export async function writeMeta(txn: SqlExecutor, key: string, value: string): P
 
 const CHUNK = 100;
 
-async function insertMessages(txn: SqlExecutor, changes: CellChange[], sent: number, applied: number) {
+export async function insertMessages(txn: SqlExecutor, changes: CellChange[], sent: number, applied: number) {
   for (let at = 0; at < changes.length; at += CHUNK) {
     const part = changes.slice(at, at + CHUNK);
     await txn.execute(
@@ -126,23 +110,50 @@ async function insertMessages(txn: SqlExecutor, changes: CellChange[], sent: num
 
 /**
  * Stamps what this device wrote since the last time, oldest first, each at the moment it was
- * written. A clock that is off throws before anything is stamped, and the changes wait.
+ * written. A record made here (not one coming back) gets its birth cell too. A clock that is
+ * off throws before anything is stamped, and the changes wait.
  */
-export async function stampPending(txn: SqlExecutor, clock: HybridClock): Promise<number> {
+export async function stampPending(
+  txn: SqlExecutor,
+  clock: HybridClock,
+  tables: readonly SyncedTable[] = [],
+): Promise<number> {
   const rows = await txn.rawQuery(
     `select seq, tbl, row, col, value, ${NOW_MS} - at as age from SyncPending order by seq`,
   );
   if (rows.length === 0) return 0;
-  const changes = rows.map((r) => ({
-    stamp: clock.send(Number(r.age ?? 0)),
-    table: String(r.tbl),
-    row: String(r.row),
-    column: String(r.col),
-    value: r.value,
-  }));
+  const records = new Set(tables.filter((t) => t.key === 'id').map((t) => t.name));
+  const known = await loggedRows(
+    txn,
+    rows.filter((r) => r.col === DELETED && Number(r.value) === 0 && records.has(String(r.tbl))),
+  );
+  const changes: CellChange[] = [];
+  for (const r of rows) {
+    const [table, row, column] = [String(r.tbl), String(r.row), String(r.col)];
+    const age = Number(r.age ?? 0);
+    changes.push({ stamp: clock.send(age), table, row, column, value: r.value });
+    const cell = `${table}\u0000${row}`;
+    if (column !== DELETED || Number(r.value) !== 0 || !records.has(table) || known.has(cell)) continue;
+    known.add(cell);
+    changes.push({ stamp: clock.send(age), table, row, column: BORN, value: 1 });
+  }
   await insertMessages(txn, changes, 0, 1);
   await txn.execute('delete from SyncPending where seq <= ?', [rows[rows.length - 1].seq]);
   return changes.length;
+}
+
+/** Which of these rows the log has heard of already, asked a hundred at a time. */
+async function loggedRows(txn: SqlExecutor, rows: Array<Record<string, SqlValue>>): Promise<Set<string>> {
+  const known = new Set<string>();
+  for (let at = 0; at < rows.length; at += CHUNK) {
+    const part = rows.slice(at, at + CHUNK);
+    const found = await txn.rawQuery(
+      `select distinct tbl, row from SyncMessage where ${part.map(() => '(tbl = ? and row = ?)').join(' or ')}`,
+      part.flatMap((r) => [r.tbl, r.row]),
+    );
+    for (const f of found) known.add(`${String(f.tbl)}\u0000${String(f.row)}`);
+  }
+  return known;
 }
 
 /** This device's stamped changes the backend has not taken yet, oldest first. */
@@ -174,7 +185,8 @@ export async function markSent(txn: SqlExecutor, stamps: string[]): Promise<void
  * Writes changes from other devices into the log and the journal. Per cell the later stamp
  * wins; an older one is kept in the log and changes nothing. A row whose table or column this
  * device does not have yet, or that is not complete yet, waits in the log and is tried again
- * with every later batch. Call it inside one transaction, after `stampPending`.
+ * with every later batch. Two records that were made on one id apart keep both (see
+ * `settleClashes`). Call it inside one transaction, after `stampPending`.
  */
 export async function applyChanges(
   txn: SqlExecutor,
@@ -184,6 +196,9 @@ export async function applyChanges(
 ): Promise<void> {
   for (const change of changes) clock.receive(change.stamp);
   await insertMessages(txn, changes, 1, 0);
+  const todo = await settleClashes(txn, changes, tables, clock.state.device);
+  // The moves this device just made are stamped before anything is weighed.
+  await stampPending(txn, clock, tables);
   // Stale: a later stamp for the same cell is already in the log.
   await txn.execute(
     `update SyncMessage set applied = 1 where applied = 0 and exists (select 1 from SyncMessage later
@@ -193,43 +208,81 @@ export async function applyChanges(
   const waiting = await txn.rawQuery(
     'select tbl, row from SyncMessage where applied = 0 group by tbl, row order by min(stamp)',
   );
-  if (waiting.length === 0) return;
+  for (const { tbl, row } of waiting) todo.push([String(tbl), String(row)]);
+  // Where two records met on one id, a later stamp may not count, so no change there is stale.
+  const met = new Set(
+    (
+      await txn.rawQuery(
+        `select tbl, row from SyncMessage where col = '${BORN}' group by tbl, row having count(*) > 1`,
+      )
+    ).map((m) => `${String(m.tbl)}\u0000${String(m.row)}`),
+  );
+  if (met.size > 0) {
+    const parentOf = new Map(tables.map((t) => [t.name, t.key === 'wId' ? t.parent : undefined]));
+    for (const c of changes)
+      if (met.has(`${c.table}\u0000${c.row}`) || met.has(`${parentOf.get(c.table)}\u0000${c.row}`))
+        todo.push([c.table, c.row]);
+  }
+  if (todo.length === 0) return;
   const byName = new Map(tables.map((t) => [t.name, t]));
+  // A change to a row of a record can bring the record back, so the record is weighed again.
+  for (const [tbl, row] of [...todo]) {
+    const table = byName.get(tbl);
+    if (table?.parent) {
+      const owner = table.key === 'wId' ? row : await latestValue(txn, tbl, row, 'wId');
+      if (owner !== undefined) todo.push([table.parent, String(owner)]);
+    }
+  }
   const layouts = new Map<string, Array<{ name: string; required: boolean }>>();
+  const done = new Set<string>();
   await txn.execute('insert into SyncApplying (since) values (0)');
   try {
-    for (const { tbl, row } of waiting) {
-      const table = byName.get(String(tbl));
-      if (!table) continue;
+    for (const [tbl, row] of todo) {
+      const table = byName.get(tbl);
+      const cell = `${tbl}\u0000${row}`;
+      if (!table || done.has(cell)) continue;
+      done.add(cell);
       if (!layouts.has(table.name)) layouts.set(table.name, await columnsOf(txn, table.name));
       const layout = layouts.get(table.name)!;
       if (layout.length === 0) continue;
-      await materialise(txn, table, layout, String(row));
+      await materialise(txn, table, layout, row, tables, clock.state.device);
     }
   } finally {
     await txn.execute('delete from SyncApplying');
   }
+  // A let-go moment of this device that had to give up its id to another travels with the new one.
+  await stampPending(txn, clock, tables);
 }
 
-/** Brings one row to what the newest stamp of each of its cells says. */
+async function latestValue(
+  txn: SqlExecutor,
+  tbl: string,
+  row: string,
+  col: string,
+): Promise<SqlValue | undefined> {
+  const [latest] = await txn.rawQuery(
+    'select value from SyncMessage where tbl = ? and row = ? and col = ? order by stamp desc limit 1',
+    [tbl, row, col],
+  );
+  return latest?.value;
+}
+
+/** Brings one row to what the newest counting stamp of each of its cells says. */
 async function materialise(
   txn: SqlExecutor,
   table: SyncedTable,
   layout: Array<{ name: string; required: boolean }>,
   row: string,
+  tables: readonly SyncedTable[],
+  device: string,
 ): Promise<void> {
   const t = quote(table.name);
   const key = quote(table.key);
-  // SQLite takes the bare columns from the row that holds the max().
-  const latest = await txn.rawQuery(
-    'select col, value, max(stamp) as stamp from SyncMessage where tbl = ? and row = ? group by col',
-    [table.name, row],
-  );
+  const latest = new Map<string, { value: SqlValue; stamp: string }>();
+  for (const m of await countingChanges(txn, table.name, row, keptBy(table))) latest.set(m.col, m);
   const known = new Set(layout.map((c) => c.name));
-  const cells = new Map(latest.filter((c) => known.has(String(c.col))).map((c) => [String(c.col), c.value]));
-  const deleted = latest.find((c) => c.col === DELETED)?.value;
+  const cells = new Map([...latest].filter(([col]) => known.has(col)).map(([col, m]) => [col, m.value]));
   const done = async (columns: string[]) => {
-    if (columns.length === 0) return;
     await txn.execute(
       `update SyncMessage set applied = 1 where tbl = ? and row = ? and applied = 0 and col in (${columns
         .map(() => '?')
@@ -237,9 +290,14 @@ async function materialise(
       [table.name, row, ...columns],
     );
   };
-  if (Number(deleted) === 1) {
+  const deleted = latest.get(DELETED);
+  // Nothing that counts is left (a record that moved away), or the removal is the latest act.
+  if (
+    latest.size === 0 ||
+    (Number(deleted?.value) === 1 && !(await changedSince(txn, table, row, deleted!.stamp, latest, tables)))
+  ) {
     await txn.execute(`delete from ${t} where ${key} = ?`, [row]);
-    await done(latest.map((c) => String(c.col)));
+    await done([...layout.map((c) => c.name), DELETED, BORN, MOVED]);
     return;
   }
   const [existing] = await txn.rawQuery(`select * from ${t} where ${key} = ?`, [row]);
@@ -247,6 +305,8 @@ async function materialise(
   values[table.key] = row;
   // A row made on another device is written once all its required cells are here.
   if (layout.some((c) => c.required && values[c.name] === undefined)) return;
+  if (table.key !== 'id' && values.id !== undefined)
+    await keepIdApart(txn, table, row, values, latest, device);
   const columns = layout.map((c) => c.name).filter((c) => values[c] !== undefined);
   const assignments = columns.filter((c) => c !== table.key).map((c) => `${quote(c)} = excluded.${quote(c)}`);
   await txn.execute(
@@ -254,5 +314,38 @@ async function materialise(
       `on conflict (${key}) do ${assignments.length ? `update set ${assignments.join(', ')}` : 'nothing'}`,
     columns.map((c) => values[c]),
   );
-  await done([...cells.keys(), DELETED]);
+  await done([...cells.keys(), DELETED, BORN, MOVED]);
+}
+
+/**
+ * Whether anything was written to the row after its removal, or to a row of its record: the
+ * later act wins, so an edit made after a delete on another device brings the record back.
+ */
+async function changedSince(
+  txn: SqlExecutor,
+  table: SyncedTable,
+  row: string,
+  since: string,
+  latest: Map<string, { stamp: string }>,
+  tables: readonly SyncedTable[],
+): Promise<boolean> {
+  for (const [col, m] of latest) if (col !== DELETED && m.stamp > since) return true;
+  for (const child of tables.filter((c) => c.parent === table.name)) {
+    const rows =
+      child.key === 'wId'
+        ? [row]
+        : (
+            await txn.rawQuery(
+              "select distinct row from SyncMessage where tbl = ? and col = 'wId' and value = ?",
+              [child.name, row],
+            )
+          ).map((r) => String(r.row));
+    for (const childRow of rows) {
+      const counting = await countingChanges(txn, child.name, childRow, keptBy(child));
+      const owner = counting.filter((m) => m.col === 'wId').at(-1)?.value ?? childRow;
+      if (String(owner) !== row) continue;
+      if (counting.some((m) => m.stamp > since && !(m.col === DELETED && Number(m.value) === 1))) return true;
+    }
+  }
+  return false;
 }

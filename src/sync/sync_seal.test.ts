@@ -9,9 +9,11 @@ import {
   openBatch,
   packBatches,
   readWrappedKey,
-  sealBatch,
+  rewrapJournalKey,
+  sealBatch as sealAt,
   unwrapJournalKey,
 } from './sync_seal';
+import type { BatchPlace } from './sync_seal';
 
 const cheap = { log2N: 10, r: 8, p: 1 };
 const change = (i: number, words = '明天的考试'): CellChange => ({
@@ -21,6 +23,10 @@ const change = (i: number, words = '明天的考试'): CellChange => ({
   column: 'remake',
   value: words,
 });
+const PLACE: BatchPlace = { account: '7', device: 'aaaaaaaaaaaaaaaa', seq: 1, gen: 0 };
+const AT = { account: PLACE.account, seq: PLACE.seq };
+const sealBatch = (changes: CellChange[], schema: number, key: CryptoKey) =>
+  sealAt(changes, schema, key, PLACE);
 const many = (n: number) => Array.from({ length: n }, (_, i) => change(i));
 const contains = (hay: Uint8Array, needle: Uint8Array) =>
   hay.some((_, i) => needle.every((b, j) => hay[i + j] === b));
@@ -29,7 +35,12 @@ describe('sealed batches', () => {
   it('opens what it sealed, schema version and all', async () => {
     const { key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, cheap));
     const changes = [change(1), { ...change(2), column: 'close', value: 1 }, { ...change(3), value: null }];
-    expect(await openBatch(await sealBatch(changes, 3, key), key)).toEqual({ schema: 3, changes });
+    expect(await openBatch(await sealBatch(changes, 3, key), key, AT)).toEqual({
+      schema: 3,
+      changes,
+      device: PLACE.device,
+      gen: 0,
+    });
   });
 
   it('pads every batch to one of a few sizes, so its length says little about what it holds', async () => {
@@ -56,10 +67,29 @@ describe('sealed batches', () => {
     for (const at of [5, 20, sealed.length - 1]) {
       const bent = sealed.slice();
       bent[at] ^= 1;
-      await expect(openBatch(bent, key)).rejects.toThrow(SealProblem);
+      await expect(openBatch(bent, key, AT)).rejects.toThrow(SealProblem);
     }
-    await expect(openBatch(sealed, other)).rejects.toThrow(SealProblem);
-    await expect(openBatch(new Uint8Array(100), key)).rejects.toThrow(SealProblem);
+    await expect(openBatch(sealed, other, AT)).rejects.toThrow(SealProblem);
+    await expect(openBatch(new Uint8Array(100), key, AT)).rejects.toThrow(SealProblem);
+  });
+
+  it('opens a batch only where it was sealed: its account, its number, its device', async () => {
+    const { key } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, cheap));
+    const sealed = await sealAt([change(1)], 1, key, { ...PLACE, seq: 5 });
+    expect((await openBatch(sealed, key, { account: '7', seq: 5 })).changes).toEqual([change(1)]);
+    // Served as another number, or to another account, it does not open.
+    await expect(openBatch(sealed, key, { account: '7', seq: 6 })).rejects.toThrow(SealProblem);
+    await expect(openBatch(sealed, key, { account: '8', seq: 5 })).rejects.toThrow(SealProblem);
+    // Its header renumbered to match does not help, nor another device named in it.
+    for (const [at, value] of [
+      [20, 6],
+      [5, 0xbb],
+    ]) {
+      const moved = sealed.slice();
+      moved[at] = value;
+      const seq = at === 20 ? 6 : 5;
+      await expect(openBatch(moved, key, { account: '7', seq })).rejects.toThrow(SealProblem);
+    }
   });
 
   it('splits a long run of changes into batches that each fit, in their order', async () => {
@@ -81,7 +111,24 @@ describe('the journal key', () => {
     const salt = Uint8Array.from(atob(wrapped.salt), (c) => c.charCodeAt(0));
     const second = await deriveBackupKey('小狗饼干', salt, wrapped.cost);
     const joined = await unwrapJournalKey(wrapped, second);
-    expect((await openBatch(sealed, joined)).changes).toEqual([change(1)]);
+    expect((await openBatch(sealed, joined.key, AT)).changes).toEqual([change(1)]);
+    // Every device holding the key shows the same proof; another key gives another.
+    expect(joined.proof).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(joined.proof).toBe((await unwrapJournalKey(wrapped, first)).proof);
+    expect((await newJournalKey(first)).proof).not.toBe(joined.proof);
+  });
+
+  it('wraps the same key again under a new password, a few hundred bytes, the proof unchanged', async () => {
+    const old = await deriveBackupKey('小狗饼干', undefined, cheap);
+    const made = await newJournalKey(old);
+    const next = await deriveBackupKey('新的密码', undefined, cheap);
+    const again = await rewrapJournalKey(made.wrapped, old, next);
+    expect(JSON.stringify(again).length).toBeLessThan(1024);
+    await expect(unwrapJournalKey(again, old)).rejects.toMatchObject({ kind: 'wrongPassword' });
+    const opened = await unwrapJournalKey(again, next);
+    expect(opened.proof).toBe(made.proof);
+    const sealed = await sealBatch([change(1)], 1, made.key);
+    expect((await openBatch(sealed, opened.key, AT)).changes).toEqual([change(1)]);
   });
 
   it('tells a wrong password from a damaged wrapped key', async () => {

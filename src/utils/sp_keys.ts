@@ -105,7 +105,11 @@ export const SYNC = stored(
   v.object({
     userId: v.string(),
     lastAt: v.optional(moment),
-    devices: v.optional(v.array(v.object({ device: v.string(), linkedAt: moment, seenAt: moment }))),
+    devices: v.optional(
+      v.array(
+        v.object({ device: v.string(), label: v.optional(v.string()), linkedAt: moment, seenAt: moment }),
+      ),
+    ),
   }),
   undefined,
 );

@@ -1,6 +1,6 @@
 import { inOneTransaction } from '../db/base_db_provider';
-import { Worry } from '../db/bean/worry';
-import { WorryRemake } from '../db/bean/worry_remake';
+import type { Worry } from '../db/bean/worry';
+import type { WorryRemake } from '../db/bean/worry_remake';
 import { offerCare } from '../care/care_card';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
@@ -33,12 +33,10 @@ export class AddWorryPageState extends WorryEditorState {
       const { worry, remake, doll, text } = this;
       try {
         await inOneTransaction([this.worryProvider, this.remakeProvider], async (txn) => {
-          mustChangeOne(
-            await this.worryProvider.update(new Worry(worry.id, doll, worry.time, worry.close), txn),
-          );
-          mustChangeOne(
-            await this.remakeProvider.update(new WorryRemake(remake.id, remake.wId, remake.time, text), txn),
-          );
+          // Only the cells the person changed: a page opened before another device let the
+          // worry go must not bring it back by writing the whole row.
+          mustChangeOne(await this.remakeProvider.changeWords(remake.id, text, txn));
+          if (doll !== worry.wId) mustChangeOne(await this.worryProvider.changeDoll(worry.id, doll, txn));
         });
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);

@@ -117,6 +117,30 @@ describe('editing, closing and deleting', () => {
     expect(fired).toEqual(['add']);
   });
 
+  it('edit writes only the cells the person changed, so a let-go or a new doll from elsewhere stays', async () => {
+    const doll = 'assets/worry/sad-007.webp';
+    const cases: Array<{ elsewhere: 'close' | 'wId'; value: string | number; newDoll: boolean }> = [
+      { elsewhere: 'close', value: 1, newDoll: false },
+      { elsewhere: 'close', value: 1, newDoll: true },
+      { elsewhere: 'wId', value: 'assets/worry/sad-003.webp', newDoll: false },
+    ];
+    for (const { elsewhere, value, newDoll } of cases) {
+      const { worry, remake } = await addThroughScreen('第一个');
+      const edit = new EditState(worry, remake);
+      // Another device changes the record while the page is open.
+      const db = await SqlManager.getCurrentDatabase();
+      await db.execute(`update WorryInfo set ${elsewhere} = ?, time = '1' where id = ?`, [value, worry.id]);
+      if (newDoll) edit.onSelect(doll);
+      edit.setText('改过的');
+      await edit.updateWorry();
+      const [stored] = await db.rawQuery('select wId, time, close from WorryInfo where id = ?', [worry.id]);
+      const expected = { wId: worry.wId, time: '1', close: 0, [elsewhere]: value };
+      expect(stored).toEqual(newDoll ? { ...expected, wId: doll } : expected);
+      const [words] = await db.rawQuery('select remake from WorryRemakeInfo where id = ?', [remake.id]);
+      expect(words.remake).toBe('改过的');
+    }
+  });
+
   it('closing at once marks it closed, keeps one note, and announces add before close', async () => {
     const { worry, remake } = await addThroughScreen('放下吧');
     // The close screen stands where the details screen was.

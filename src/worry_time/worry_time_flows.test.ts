@@ -14,6 +14,7 @@ import { SP_KEY_WORRY_TIME, SP_KEY_WORRY_TIME_OFFERED } from '../utils/sp_keys';
 import { AddWorryPageState } from '../worry/add_worry_page_state';
 import { WorryClosePage } from '../screens';
 import { WorryClosePageState } from '../worry/worry_close_page_state';
+import { nextStart } from './worry_time_clock';
 import { WorryCloseListState } from '../worry/worry_close_list_state';
 import { WorryCloseRemakeState } from '../worry/worry_close_remake_state';
 import { WorryForecastSectionState } from '../worry/worry_forecast_section_state';
@@ -131,11 +132,16 @@ describe('the worry-time screen', () => {
     await new WorryClosePageState(worry, remake).closeWorry();
     await waitUntil(() => expect(screen.done).toBe(true));
 
-    // The kept one waits no more; the one left for later still does, the let-go one is not read.
+    // The kept one waits no more; the one left for later waits for the next worry time (not a
+    // worry time begun again by hand at once), the let-go one is not read.
     expect((await parkRows()).map((row) => row.wId)).toEqual([later.worry.id, goes.worry.id]);
-    const next = await openWorryTime();
+    const again = await openWorryTime();
+    expect(again.worries).toEqual([]);
+    const start = nextStart(Date.now() + 1000, { on: true, start: 20 * 60, minutes: 15 });
+    const next = await openWorryTime(start);
     expect(next.worries.map((w) => w.id)).toEqual([later.worry.id]);
     screen.dispose();
+    again.dispose();
     next.dispose();
   });
 

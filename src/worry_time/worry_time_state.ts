@@ -10,7 +10,8 @@ import { ScreenState } from '../shell/screen_state';
 import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
-import { DEFAULT_WORRY_TIME } from './worry_time_clock';
+import { DEFAULT_WORRY_TIME, nextStart } from './worry_time_clock';
+import type { WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
 import { untilNextSecond } from './worry_time_countdown';
 import {
@@ -41,6 +42,7 @@ export class WorryTimeState extends ScreenState {
   words: WorryRemake | undefined;
   loaded = false;
   minutes = DEFAULT_WORRY_TIME.minutes;
+  private setting: WorryTimeSetting = DEFAULT_WORRY_TIME;
   /** When the chosen length is over, clock milliseconds; set as the page opens. */
   endsAt: number | undefined;
   /** What is left of it; nothing rings at the end, the page only says so. */
@@ -93,6 +95,7 @@ export class WorryTimeState extends ScreenState {
       ]);
       this.worries = worries;
       this.minutes = setting.minutes;
+      this.setting = setting;
       this.endsAt = this.now() + setting.minutes * 60_000;
       this.tick();
       await this.readWords();
@@ -165,11 +168,14 @@ export class WorryTimeState extends ScreenState {
     return this.step((worry) => this.parkProvider.unpark(worry.id));
   }
 
-  /** 还没到时候: it waits for the next worry time. */
+  /**
+   * 还没到时候: it waits for the next worry time. Kept as put there just before that start, so
+   * a worry time begun early by hand (现在就开始) does not show it again, and that one does.
+   */
   notYet(): Promise<void> {
     return this.step(async (worry) => {
-      const t = ClockId.next();
-      await this.parkProvider.park(t, worry.id, t);
+      const waitsFrom = nextStart(this.now(), this.setting) - 1;
+      await this.parkProvider.park(ClockId.next(), worry.id, String(waitsFrom));
     });
   }
 

@@ -67,6 +67,15 @@ export abstract class RecordTableProvider extends JournalTableProvider {
     );
   }
 
+  /** Changes the doll alone, so what another device changed in the same record stays. */
+  async changeDoll(id: string, wId: string, txn?: SqlExecutor): Promise<number> {
+    const db = await this.executor(txn);
+    return db.rawUpdate(`update ${this.name} set ${this.columnWId} = ? where ${this.columnId} = ?`, [
+      wId,
+      id,
+    ]);
+  }
+
   async delete(id: string, txn?: SqlExecutor): Promise<number> {
     const db = await this.executor(txn);
     return db.rawDelete(`DELETE FROM ${this.name} WHERE ${this.columnId} = ?`, [id]);
@@ -172,6 +181,15 @@ export abstract class NoteTableProvider extends JournalTableProvider {
       `update ${this.name} set ${this.columnWId} = ?,${this.columnTime} = ?,${this.columnRemake} = ? where ${this.columnId}= ?`,
       [note.wId, note.time, note.remake, note.id],
     );
+  }
+
+  /** Changes the words alone; unchanged words write nothing that travels. */
+  async changeWords(id: string, remake: string, txn?: SqlExecutor): Promise<number> {
+    const db = await this.executor(txn);
+    return db.rawUpdate(`update ${this.name} set ${this.columnRemake} = ? where ${this.columnId} = ?`, [
+      remake,
+      id,
+    ]);
   }
 
   /** Removes every note of the record. */

@@ -72,7 +72,7 @@ export class NodePlatform implements Platform {
     this.preferencesOnDisk = new Map(this.preferencesBackend.entries);
   }
 
-  readonly packageInfo = { getVersionName: async () => this.versionName };
+  readonly packageInfo = { getVersionName: async () => this.versionName, deviceName: () => 'Node · 电脑' };
 
   readonly permissions: RuntimePermissions = {
     status: async (group) => this.permissionAnswers.get(group)?.status ?? 'granted',

@@ -1,3 +1,4 @@
+import { deviceName } from './device_name';
 import type { PackageInfo } from './package_info';
 
 /** In the browser the version is the one the app was built with. */
@@ -6,5 +7,9 @@ export class BuildPackageInfo implements PackageInfo {
 
   async getVersionName(): Promise<string> {
     return this.versionName;
+  }
+
+  deviceName(): string {
+    return deviceName(navigator.userAgent);
   }
 }

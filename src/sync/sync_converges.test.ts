@@ -1,0 +1,231 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
+import type { SqlRow } from '../platform/sqlite/sqlite_access';
+import { journalDevice } from '../testing/sync_device';
+import type { JournalDevice } from '../testing/sync_device';
+import { SyncJournal } from './sync_journal';
+import type { CellChange } from './sync_log';
+import { SYNCED_TABLES } from './synced_tables';
+
+/**
+ * Three devices on the real SQLite engine write, go offline, restart and get batches late,
+ * twice and out of order, all on one shared clock that moves in whole seconds, so two devices
+ * often make records in the same millisecond. Then everyone syncs until quiet, and every device
+ * must hold the same journal, with no words lost that a later act did not replace.
+ * A failing run prints its seed; `SYNC_SEED=<seed>` runs that one again.
+ */
+
+type Op =
+  | { k: 'tick' }
+  | { k: 'add' | 'words' | 'doll' | 'close' | 'delete' | 'undo' | 'answer' | 'park'; d: number; pick: number }
+  | { k: 'sync' | 'offline' | 'restart'; d: number }
+  | { k: 'odd'; d: number; pick: number };
+
+const device = fc.integer({ min: 0, max: 2 });
+const pick = fc.nat({ max: 20 });
+const op: fc.Arbitrary<Op> = fc.oneof(
+  { arbitrary: fc.constant({ k: 'tick' as const }), weight: 3 },
+  {
+    arbitrary: fc.record({
+      k: fc.constantFrom('add', 'words', 'doll', 'close', 'delete', 'undo', 'answer', 'park'),
+      d: device,
+      pick,
+    }),
+    weight: 8,
+  },
+  { arbitrary: fc.record({ k: fc.constantFrom('sync', 'offline', 'restart'), d: device }), weight: 4 },
+  { arbitrary: fc.record({ k: fc.constant('odd' as const), d: device, pick }), weight: 2 },
+);
+
+interface Sim extends JournalDevice {
+  offline: boolean;
+  cursor: number;
+  deleted?: { worry: SqlRow; notes: SqlRow[] };
+}
+
+/** What the person did to one record (told apart by the tag in its `time`), second by second. */
+interface Acts {
+  words: Array<[number, string]>;
+  dolls: Array<[number, string]>;
+  deletes: number[];
+  others: number[];
+}
+
+async function run(ops: Op[]): Promise<void> {
+  const clock = { now: 1_700_000_000_000 };
+  const sims: Sim[] = [];
+  for (let i = 0; i < 3; i += 1) {
+    const d = await journalDevice(clock.now, () => clock.now);
+    // Device ids fixed, so a seed runs the same again.
+    await d.db.execute("update SyncMeta set value = ? where key = 'device'", [String(i + 1).repeat(16)]);
+    d.log = await SyncJournal.open(d.db, SYNCED_TABLES, () => clock.now);
+    sims.push({ ...d, offline: false, cursor: 0 });
+  }
+  const backend: Array<{ from: number; changes: CellChange[] }> = [];
+  const acts = new Map<string, Acts>();
+  const actsOf = (tag: string) => {
+    if (!acts.has(tag)) acts.set(tag, { words: [], dolls: [], deletes: [], others: [] });
+    return acts.get(tag)!;
+  };
+  let words = 0;
+  const at = () => Math.floor(clock.now / 1000);
+
+  const sync = async (i: number) => {
+    const s = sims[i];
+    if (s.offline) return;
+    const out = await s.log.outgoing(100_000);
+    if (out.length > 0) {
+      backend.push({ from: i, changes: out });
+      await s.log.sent(out.map((c) => c.stamp));
+    }
+    for (; s.cursor < backend.length; s.cursor += 1)
+      if (backend[s.cursor].from !== i) await s.log.apply(backend[s.cursor].changes, s.cursor + 1);
+  };
+  const freeId = async (s: Sim, table: string) => {
+    for (let id = clock.now; ; id += 1) {
+      const taken = await s.db.rawQuery(
+        `select 1 from ${table} where id = ? union all select 1 from SyncMessage where tbl = ? and row = ?`,
+        [String(id), table, String(id)],
+      );
+      if (taken.length === 0) return String(id);
+    }
+  };
+
+  for (const o of ops) {
+    if (o.k === 'tick') {
+      clock.now += 1000;
+      continue;
+    }
+    const s = sims[o.d];
+    const chosen = 'pick' in o ? o.pick : 0;
+    if (o.k === 'sync') await sync(o.d);
+    else if (o.k === 'offline') s.offline = !s.offline;
+    else if (o.k === 'restart') s.log = await SyncJournal.open(s.db, SYNCED_TABLES, () => clock.now);
+    else if (o.k === 'odd') {
+      if (backend.length > 0 && !s.offline) await s.log.apply(backend[chosen % backend.length].changes);
+    } else if (o.k === 'add') {
+      const id = await freeId(s, 'WorryInfo');
+      const tag = `k${acts.size}`;
+      const text = `w${(words += 1)}`;
+      await s.db.transaction(async (txn) => {
+        await txn.insert('WorryInfo', { id, wId: 'sad-002', time: tag, close: 0 });
+        await txn.insert('WorryRemakeInfo', { id, wId: id, time: tag, remake: text });
+      });
+      const a = actsOf(tag);
+      a.words.push([at(), text]);
+      a.dolls.push([at(), 'sad-002']);
+      a.others.push(at());
+    } else if (o.k === 'undo') {
+      const gone = s.deleted;
+      if (!gone || (await s.db.rawQuery('select 1 from WorryInfo where id = ?', [gone.worry.id])).length)
+        continue;
+      s.deleted = undefined;
+      await s.db.transaction(async (txn) => {
+        await txn.insert('WorryInfo', gone.worry);
+        for (const note of gone.notes) await txn.insert('WorryRemakeInfo', note);
+      });
+      const a = actsOf(String(gone.worry.time));
+      a.others.push(at());
+      a.dolls.push([at(), String(gone.worry.wId)]);
+      for (const note of gone.notes) a.words.push([at(), String(note.remake)]);
+    } else {
+      const worries = await s.db.rawQuery('select * from WorryInfo order by id');
+      if (worries.length === 0) continue;
+      const worry = worries[chosen % worries.length];
+      const [id, a] = [String(worry.id), actsOf(String(worry.time))];
+      if (o.k === 'words') {
+        const text = `w${(words += 1)}`;
+        const changed = await s.db.rawUpdate('update WorryRemakeInfo set remake = ? where wId = ?', [
+          text,
+          id,
+        ]);
+        if (changed > 0) a.words.push([at(), text]);
+      } else if (o.k === 'doll') {
+        const doll = `sad-${String(chosen).padStart(3, '0')}`;
+        await s.db.rawUpdate('update WorryInfo set wId = ? where id = ?', [doll, id]);
+        a.dolls.push([at(), doll]);
+      } else if (o.k === 'delete') {
+        const notes = await s.db.rawQuery('select * from WorryRemakeInfo where wId = ?', [id]);
+        await s.db.transaction(async (txn) => {
+          await txn.execute('delete from WorryInfo where id = ?', [id]);
+          await txn.execute('delete from WorryRemakeInfo where wId = ?', [id]);
+        });
+        s.deleted = { worry, notes };
+        a.deletes.push(at());
+      } else {
+        const table = { close: 'WorryLetGoInfo', answer: 'WorryOutcomeInfo', park: 'WorryParkInfo' }[o.k];
+        const row = { id: await freeId(s, table), wId: id, time: String(clock.now) };
+        await s.db.transaction(async (txn) => {
+          if (o.k === 'close') await txn.execute('update WorryInfo set close = 1 where id = ?', [id]);
+          await txn.execute(
+            o.k === 'answer'
+              ? `insert into ${table} (id, wId, time, outcome) values (?, ?, ?, 'better') on conflict (wId) do update set time = excluded.time`
+              : `insert into ${table} (id, wId, time) values (?, ?, ?) on conflict (wId) do update set time = excluded.time`,
+            [row.id, row.wId, row.time],
+          );
+        });
+        a.others.push(at());
+      }
+    }
+    // Stamped at the moment it was written on the shared clock, as the app's log does by the
+    // database's own (no real time passes between a write and its stamp here).
+    await s.db.execute('update SyncPending set at = at + 86400000');
+    await s.log.outgoing(0);
+  }
+
+  // Everyone back online; rounds until nothing moves.
+  for (const s of sims) s.offline = false;
+  for (let pass = 0; ; pass += 1) {
+    const before = backend.length;
+    for (let i = 0; i < 3; i += 1) await sync(i);
+    for (let i = 0; i < 3; i += 1) await sync(i);
+    if (backend.length === before) break;
+    if (pass > 10) throw new Error('the devices never settle');
+  }
+
+  const journal = async (s: Sim) => {
+    const tables: Record<string, SqlRow[]> = {};
+    for (const t of SYNCED_TABLES)
+      tables[t.name] = await s.db.rawQuery(`select * from ${t.name} order by ${t.key}`);
+    return tables;
+  };
+  const first = await journal(sims[0]);
+  for (const s of sims.slice(1)) expect(await journal(s)).toEqual(first);
+
+  // No record merged into another, and no words lost unless a later act replaced them.
+  const worries = first.WorryInfo;
+  const tags = worries.map((w) => String(w.time));
+  expect(new Set(tags).size).toBe(tags.length);
+  const latest = <T>(list: Array<[number, T]>) => {
+    const top = Math.max(...list.map(([t]) => t));
+    return { top, values: list.filter(([t]) => t === top).map(([, v]) => v) };
+  };
+  for (const [tag, a] of acts) {
+    const worry = worries.find((w) => w.time === tag);
+    const deleted = a.deletes.length ? Math.max(...a.deletes) : -1;
+    const wrote = Math.max(...a.others, ...a.words.map(([t]) => t), ...a.dolls.map(([t]) => t));
+    if (deleted < 0 || wrote > deleted) expect(worry, `record ${tag} was lost`).toBeDefined();
+    else if (deleted > wrote) expect(worry, `record ${tag} came back`).toBeUndefined();
+    if (!worry) continue;
+    const doll = latest(a.dolls);
+    if (doll.top > deleted) expect(doll.values).toContain(worry.wId);
+    const text = latest(a.words);
+    const note = first.WorryRemakeInfo.find((n) => n.time === tag);
+    if (text.top > deleted) {
+      expect(note, `the words of ${tag} were lost`).toBeDefined();
+      expect(note!.wId).toBe(worry.id);
+      expect(text.values).toContain(note!.remake);
+    }
+  }
+}
+
+describe('sync over three devices', () => {
+  it('ends with one journal on every device, whatever the order of writes, spells offline and batches', async () => {
+    const seed = process.env.SYNC_SEED ? Number(process.env.SYNC_SEED) : undefined;
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { minLength: 10, maxLength: 60 }), (ops) => run(ops)),
+      { numRuns: Number(process.env.SYNC_RUNS ?? 40), seed },
+    );
+  }, 120_000);
+});

@@ -63,7 +63,7 @@ export default defineConfig({
       manifestFilename: 'manifest.webmanifest',
       manifest: {
         id: './',
-        name: 'Mopsel 宽心豆豆',
+        name: '宽心豆豆',
         short_name: '宽心豆豆',
         description: '把烦恼交给小豆豆，日记只留在你的设备上。',
         lang: 'zh-CN',

@@ -51,7 +51,7 @@ test('export the journal file, wipe the site, restore it: the same worries are b
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: /导出日记文件/ }).click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^mopsel-日记-\d{8}-\d{4}\.db$/);
+  expect(file.suggestedFilename()).toMatch(/^宽心豆豆-日记-\d{8}-\d{4}\.db$/);
   const path = testInfo.outputPath('journal.db');
   await file.saveAs(path);
   expect(notesInFile(path)).toEqual(['明天要考试', '工作好累', '和朋友吵架了', '说开了']);
@@ -201,46 +201,50 @@ test('on a nearly full device a replace does not start, says how much room it ne
   await expect(page.getByRole('button', { name: /撤销恢复/ })).toBeVisible();
 });
 
-test("a journal file naming pictures on the web gets the app's own dolls, and nothing is fetched from there", async ({
-  page,
-}, testInfo) => {
-  const hits: string[] = [];
-  const listener = createServer((req, res) => {
-    hits.push(req.url ?? '');
-    res.writeHead(200, { 'Content-Type': 'image/png' }).end();
-  });
-  await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
-  const beacon = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
-  try {
-    const path = testInfo.outputPath('tracking.db');
-    writeJournalFile(path, [{ ...worry('1700000000005', '下雨没带伞'), wId: `${beacon}/beacon.png` }]);
-    await seedJournal(page, { worries: mine });
-    await page.goto('./');
-    await openBackupPage(page);
-    await page.getByLabel('选择日记文件').setInputFiles(path);
-    await expect(summary(page)).toContainText('有 1 个豆豆不是这里的，会换成默认的豆豆');
-    await summary(page).getByRole('button', { name: /替换/ }).click();
-    await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');
-    await backToTab(page);
-    await expect(words(page)).toHaveText('下雨没带伞');
-    await expect(stripDoll(page, 0).locator('img')).toHaveAttribute('src', doll(2));
+test.describe('a journal file naming pictures on the web', () => {
+  // The one picture this test asks for on purpose, which the policy must refuse.
+  test.use({ expectedPolicyRefusals: [/second\.png/] });
+  test("a journal file naming pictures on the web gets the app's own dolls, and nothing is fetched from there", async ({
+    page,
+  }, testInfo) => {
+    const hits: string[] = [];
+    const listener = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.writeHead(200, { 'Content-Type': 'image/png' }).end();
+    });
+    await new Promise<void>((resolve) => listener.listen(0, '127.0.0.1', resolve));
+    const beacon = `http://127.0.0.1:${(listener.address() as AddressInfo).port}`;
+    try {
+      const path = testInfo.outputPath('tracking.db');
+      writeJournalFile(path, [{ ...worry('1700000000005', '下雨没带伞'), wId: `${beacon}/beacon.png` }]);
+      await seedJournal(page, { worries: mine });
+      await page.goto('./');
+      await openBackupPage(page);
+      await page.getByLabel('选择日记文件').setInputFiles(path);
+      await expect(summary(page)).toContainText('有 1 个豆豆不是这里的，会换成默认的豆豆');
+      await summary(page).getByRole('button', { name: /替换/ }).click();
+      await expect(page.getByRole('status')).toHaveText('日记已经换成文件里的内容了');
+      await backToTab(page);
+      await expect(words(page)).toHaveText('下雨没带伞');
+      await expect(stripDoll(page, 0).locator('img')).toHaveAttribute('src', doll(2));
 
-    // Whatever names such a picture, the page's own policy keeps the browser from asking for it.
-    const refused = await page.evaluate(
-      (src) =>
-        new Promise<string>((resolve) => {
-          document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), {
-            once: true,
-          });
-          const img = document.createElement('img');
-          img.src = src;
-          document.body.append(img);
-        }),
-      `${beacon}/second.png`,
-    );
-    expect(refused).toBe('img-src');
-    expect(hits).toEqual([]);
-  } finally {
-    listener.close();
-  }
+      // Whatever names such a picture, the page's own policy keeps the browser from asking for it.
+      const refused = await page.evaluate(
+        (src) =>
+          new Promise<string>((resolve) => {
+            document.addEventListener('securitypolicyviolation', (e) => resolve(e.violatedDirective), {
+              once: true,
+            });
+            const img = document.createElement('img');
+            img.src = src;
+            document.body.append(img);
+          }),
+        `${beacon}/second.png`,
+      );
+      expect(refused).toBe('img-src');
+      expect(hits).toEqual([]);
+    } finally {
+      listener.close();
+    }
+  });
 });

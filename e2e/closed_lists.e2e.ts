@@ -164,7 +164,8 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await page.goto('./');
   await openDrawer(page);
   const drawer = page.getByRole('dialog', { name: '我的' });
-  await expect(drawer.getByText('13800000000')).toBeVisible();
+  await expect(drawer.getByText('138****0000')).toBeVisible();
+  await expect(drawer.getByText('13800000000')).toHaveCount(0);
   await expect(drawer.getByRole('button', { name: /已解决烦恼/ })).toHaveText('已解决烦恼3');
   await expect(drawer.getByRole('button', { name: '检测更新' })).toHaveText('检测更新当前版本: 1.0.0  ');
   // The picture cannot be loaded: the default one shows in its place.
@@ -174,7 +175,7 @@ test('the me drawer shows the user, the counts and the version, and opens the ag
   await page.screenshot({ path: 'test-results/shots/me_drawer.png' });
 
   // Signed in: the header leads to the account page, and back to the drawer.
-  await drawer.getByRole('button', { name: '13800000000' }).click();
+  await drawer.getByRole('button', { name: '138****0000' }).click();
   await expect(page.getByRole('heading', { name: '账号中心' })).toBeVisible();
   await pressBack(page);
   await expect(page.getByRole('heading', { name: '账号中心' })).toHaveCount(0);

@@ -61,7 +61,7 @@ test('back up on one device, restore on another with the password; a wrong one c
   const held = second.getByRole('region', { name: '备份里的日记' });
   await expect(held).toContainText('未解决烦恼 2 个');
   await held.getByRole('button', { name: /替换/ }).click();
-  await expect(second.locator('.backup-done')).toHaveText('日记已经换成文件里的内容了');
+  await expect(second.locator('.backup-done')).toHaveText('日记已经换成备份里的内容了');
   await second.getByRole('button', { name: '返回' }).click();
   await expect(second.locator('.worry-list-words')).toHaveText(WORDS);
   await other.close();

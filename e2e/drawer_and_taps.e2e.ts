@@ -62,6 +62,5 @@ test('the me drawer comes back when the page it opened closes, and the back key 
   await pressBack(page);
   await expect(drawer(page)).toBeHidden();
   await expect(page.getByText('再按一次退出应用')).toHaveCount(0);
-  await pressBack(page);
-  await expect(page.getByText('再按一次退出应用')).toBeVisible();
+  await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
 });

@@ -25,12 +25,11 @@ test('the home frame shows its bar and opens both drawers', async ({ page }) => 
   await expect(page.getByRole('dialog', { name: '场景' })).toBeHidden();
 });
 
-test('a first back press on the home frame warns, a second within two seconds leaves', async ({ page }) => {
+test('a back press on the home frame leaves at once: the second-press hint is the phone’s', async ({
+  page,
+}) => {
   await page.goto('./');
   await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
-  await pressBack(page);
-  await expect(page.getByText('再按一次退出应用')).toBeVisible();
-  expect(page.url()).toMatch(/localhost/);
   await pressBack(page);
   await expect(page).toHaveURL('about:blank');
 });

@@ -42,16 +42,7 @@ test.describe('for someone who has used the app before', () => {
     await seedJournal(page, { prefs: { sp_key_user: JSON.stringify({ id: '7', nick: '小豆' }) } });
   });
 
-  const leaveBy: Array<[string, (tab: Page) => Promise<void>]> = [
-    [
-      'the second back press',
-      async (tab) => {
-        await pressBack(tab);
-        await expect(tab.getByText('再按一次退出应用')).toBeVisible();
-        await pressBack(tab);
-      },
-    ],
-  ];
+  const leaveBy: Array<[string, (tab: Page) => Promise<void>]> = [['a back press', (tab) => pressBack(tab)]];
 
   for (const [label, leave] of leaveBy) {
     test(`${label} in a tab opened straight onto the app says goodbye`, async ({ page, context }) => {
@@ -84,7 +75,6 @@ test.describe('for someone who has used the app before', () => {
     // seedJournal left the tab on the site's agreement page: that is where leaving goes back to.
     await page.goto('./');
     await expect(page.getByRole('button', { name: '我的' })).toBeVisible();
-    await pressBack(page);
     await pressBack(page);
     await expect(page).toHaveURL(/\/agree\/mopselUseragree\.html$/);
     await expect(farewell(page)).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 
 // Someone who has agreed and been greeted already: no first-start dialog covers the app.
 import { expect, test } from './support/started';
+import { shownPhone } from './support/account';
 
 // The development sandbox beside the server under test: its SMS inbox and its authorisation page.
 const SANDBOX = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 8190) + 1}`;
@@ -78,11 +79,11 @@ test('phone sign-in from the me drawer, then signing out on the account page', a
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: '手机号' })).toHaveCount(0);
   const after = await drawerHeaderAgain(page);
-  await expect(after).toContainText(phone);
+  await expect(after).toContainText(shownPhone(phone));
 
   await after.click();
   await expect(page.getByRole('heading', { name: '账号中心' })).toBeVisible();
-  await expect(page.locator('.account-page')).toContainText(phone);
+  await expect(page.locator('.account-page')).toContainText(shownPhone(phone));
   await expect(page.locator('.page .user-photo img').first()).toHaveAttribute(
     'src',
     /assets\/default_photo\.png$/,

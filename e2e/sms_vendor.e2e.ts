@@ -1,6 +1,7 @@
 import { startBackend, type Backend } from './support/backend';
 // Someone who has agreed and been greeted already: no first-start dialog covers the app.
 import { expect, test } from './support/started';
+import { shownPhone } from './support/account';
 
 // A backend of its own, sending codes through Alibaba Cloud SMS (the sandbox's copy of it).
 let backend: Backend;
@@ -48,5 +49,7 @@ test('the vendor refuses the first code: the person reads why and asks again at 
 
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
   // Back in the drawer the sign-in started from.
-  await expect(page.getByRole('dialog', { name: '我的' }).locator('.me-header')).toContainText(phone);
+  await expect(page.getByRole('dialog', { name: '我的' }).locator('.me-header')).toContainText(
+    shownPhone(phone),
+  );
 });

@@ -128,8 +128,8 @@ test('writes made offline on both devices meet once both are back; a clock set w
   await expect(laptop.getByRole('alert')).toHaveText('这台设备的时间不准，先校准时间再同步', {
     timeout: 10_000,
   });
-  await pressBack(page);
-  // Each doll's words are looked up once the strip rests, so the reading waits for them.
+  // The phone, on its home frame all along (a back press there would leave the site), still
+  // shows both; each doll's words are looked up once the strip rests, so the reading waits for them.
   await expect.poll(() => openWords(page)).toEqual(['地铁里写的', '飞机上写的']);
   await other.close();
 });

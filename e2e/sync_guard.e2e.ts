@@ -121,7 +121,7 @@ test('a new backup password: the old one opens nothing any more, the page says w
   await page.getByRole('button', { name: /更换备份密码/ }).click();
   const form = page.getByRole('form', { name: '更换备份密码' });
   await form.getByLabel('现在的密码').fill('不是这个密码');
-  await form.getByLabel('新密码', { exact: true }).fill(NEW_PASSWORD);
+  await form.locator('input[name="password"]').fill(NEW_PASSWORD);
   await form.getByLabel('再输一次新密码').fill(NEW_PASSWORD);
   await form.getByRole('button', { name: '更换密码' }).click();
   await expect(form.getByRole('alert')).toHaveText('密码不对');

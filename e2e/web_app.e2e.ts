@@ -36,7 +36,7 @@ test('the browser build is an installable app with its own manifest and worker',
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const manifest = await (await page.request.get(new URL(href!, page.url()).href)).json();
   expect(manifest).toMatchObject({
-    name: 'Mopsel 宽心豆豆',
+    name: '宽心豆豆',
     short_name: '宽心豆豆',
     display: 'standalone',
     orientation: 'portrait',

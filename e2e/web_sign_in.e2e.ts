@@ -64,7 +64,7 @@ for (const [button, heading] of [
   });
 }
 
-test('a return replayed after its sign-in is refused', async ({ page }) => {
+test('a return replayed after its sign-in is refused, and said so only as what is true', async ({ page }) => {
   await toProvider(page, '微信登录', '微信授权');
   const back = await catchReturn(page, () =>
     page.getByRole('button', { name: '以「豆豆」的身份登录' }).click(),
@@ -73,9 +73,10 @@ test('a return replayed after its sign-in is refused', async ({ page }) => {
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
 
   await page.goto(back);
-  await expect(page.getByRole('status').filter({ hasText: '这次登录已经失效了，请重新登录' })).toBeVisible();
-  // Still the person who signed in the first time.
+  // Still the person who signed in the first time, and not told that a sign-in lapsed.
   await expect(await drawerHeaderOnReturn(page)).toContainText('豆豆');
+  await expect(page.getByRole('status').filter({ hasText: '已经登录啦' })).toBeVisible();
+  await expect(page.getByText('这次登录已经失效了，请重新登录')).toHaveCount(0);
 });
 
 test("another browser's return is refused and signs nobody in", async ({ page, browser }) => {

@@ -43,6 +43,22 @@ describe('the Android shell', () => {
     expect(cleartextHosts(config)).toEqual(['10.0.2.2', 'localhost']);
   });
 
+  it('keeps the plain journal, the session and the keys out of system backups and device copies', () => {
+    const manifest = readFileSync(APP_MANIFEST, 'utf8');
+    const application = /<application[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toMatch(/android:allowBackup="false"/);
+    expect(application).toMatch(/android:fullBackupContent="false"/);
+    expect(application).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = readFileSync('android/app/src/main/res/xml/data_extraction_rules.xml', 'utf8');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([...body.matchAll(/<exclude domain="(\w+)"/g)].map(([, d]) => d)).toEqual(
+        expect.arrayContaining(['root', 'file', 'database', 'sharedpref']),
+      );
+      expect(body).not.toMatch(/<include/);
+    }
+  });
+
   it.each([
     ['no backend named (development)', undefined, ['10.0.2.2', 'localhost']],
     ['an HTTPS backend', 'https://api.mopsel.cn/', ['10.0.2.2', 'localhost']],

@@ -4,6 +4,8 @@
 
 import path from 'node:path';
 import { parseTrustedProxies, type TrustedProxies } from './http/trusted_proxies';
+import { originOf } from './http/origins';
+import { KEY_BITS, devHostProblem, endpointProblem, keyBits } from './production_checks';
 
 export interface Settings {
   dev: boolean;
@@ -20,6 +22,8 @@ export interface Settings {
   allowedOrigins: string[];
   /** Where the profile pictures sign-in returns may be loaded from, as origins. */
   pictureHosts: string[];
+  /** Other origins the served app may call besides its own (a backend on another host). */
+  connectHosts: string[];
   logLevel: string;
   bodyLimit: number;
   contactEmail: string;
@@ -82,6 +86,8 @@ export interface Settings {
     backupDownloadsPerMinute: number;
     /** Downloads one account may have in flight on an instance (a restore needs one). */
     backupDownloadsAtOnce: number;
+    /** Requests per client address and minute whose token names no session. */
+    refusedTokensPerMinute: number;
   };
   providerTimeoutMs: number;
   /** How often expired codes, counters, sessions and sign-in states are deleted. */
@@ -198,15 +204,6 @@ function endpoint(env: Env, name: string, fallback: string): string {
   return url.origin;
 }
 
-function isLoopbackUrl(url: string): boolean {
-  try {
-    const host = new URL(url).hostname;
-    return host === 'localhost' || host === '[::1]' || host.startsWith('127.');
-  } catch {
-    return false;
-  }
-}
-
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {
   const dev = argv.includes('--dev') || flag(env.MOPSEL_DEV) === true;
   const sandboxFlag = flag(env.MOPSEL_SANDBOX);
@@ -244,6 +241,10 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    connectHosts: str(env, 'MOPSEL_CONNECT_HOSTS', '')
+      .split(',')
+      .map((o) => originOf(o.trim()))
+      .filter((o): o is string => o !== undefined),
     logLevel: str(env, 'MOPSEL_LOG_LEVEL', 'info'),
     bodyLimit: int(env, 'MOPSEL_BODY_LIMIT', 16 * 1024, 1024, 1024 * 1024),
     contactEmail: str(env, 'MOPSEL_CONTACT_EMAIL', ''),
@@ -333,12 +334,15 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       syncPerMinute: int(env, 'MOPSEL_SYNC_PER_MINUTE', 300, 1),
       backupDownloadsPerMinute: int(env, 'MOPSEL_BACKUP_DOWNLOADS_PER_MINUTE', 10, 1),
       backupDownloadsAtOnce: int(env, 'MOPSEL_BACKUP_DOWNLOADS_AT_ONCE', 2, 1),
+      refusedTokensPerMinute: int(env, 'MOPSEL_REFUSED_TOKENS_PER_MINUTE', 30, 1),
     },
     providerTimeoutMs: int(env, 'MOPSEL_PROVIDER_TIMEOUT_MS', 8000, 100, 60000),
     pruneEveryMs: int(env, 'MOPSEL_PRUNE_EVERY_S', 3600, 1, 86400) * 1000,
   };
 
   if (production) checkProduction(settings);
+  const devProblem = dev ? devHostProblem(settings.host) : undefined;
+  if (devProblem) throw new SettingsError(devProblem);
   return settings;
 }
 
@@ -353,7 +357,12 @@ function checkProduction(s: Settings): void {
     ['MOPSEL_TENCENT_SMS_ENDPOINT', s.sms.vendor === 'tencent' ? s.sms.tencent.endpoint : ''],
     ['MOPSEL_ALIYUN_SMS_ENDPOINT', s.sms.vendor === 'aliyun' ? s.sms.aliyun.endpoint : ''],
   ] as const) {
-    if (url && isLoopbackUrl(url)) problems.push(`${name} points at a local sandbox (${url})`);
+    const problem = url ? endpointProblem(name, url) : undefined;
+    if (problem) problems.push(problem);
+  }
+  if (s.publicUrl) {
+    const problem = endpointProblem('MOPSEL_PUBLIC_URL', s.publicUrl);
+    if (problem) problems.push(problem);
   }
   if (s.wechat.appId && !s.wechat.appSecret) {
     problems.push('WeChat sign-in is on (MOPSEL_WECHAT_APPID) but MOPSEL_WECHAT_APPSECRET is missing');
@@ -387,6 +396,10 @@ function checkProduction(s: Settings): void {
   }
   if (phoneOn && s.sms.codeKey.length < 32) {
     problems.push('phone sign-in is on but MOPSEL_SMS_CODE_KEY is missing or shorter than 32 characters');
+  } else if (phoneOn && keyBits(s.sms.codeKey) < KEY_BITS) {
+    problems.push(
+      'MOPSEL_SMS_CODE_KEY looks typed by hand, not random: make one with `openssl rand -base64 32`',
+    );
   }
   if (problems.length)
     throw new SettingsError(`refusing to start in production:\n- ${problems.join('\n- ')}`);

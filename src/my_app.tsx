@@ -43,12 +43,11 @@ export function MyApp() {
     <div className="app-column" ref={setPortalContainer}>
       <ErrorBoundary>
         <HomeLayer>
-          <MyHomePage dialogs={startDialogs} />
+          <MyHomePage dialogs={startDialogs} notices={<LaterNotices />} />
         </HomeLayer>
         <PageStack />
         <OverlayLayer />
         <UpdateReadyToast />
-        <LaterNotices />
         <UndoDeleteToast />
       </ErrorBoundary>
     </div>

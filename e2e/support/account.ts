@@ -32,3 +32,6 @@ export async function turnOnCloudBackup(
   await look?.(choose);
   await choose.getByRole('button', { name: '开启并备份' }).click();
 }
+
+/** A phone number as the app shows it: 138****8000. */
+export const shownPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

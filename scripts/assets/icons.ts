@@ -6,6 +6,7 @@
 import { DENSITY, ICON_SPECS } from './asset_paths';
 import { BLUSH, hsl, INK, INK_SOFT, THEME, THEME_DARK } from './colour';
 import { glyphText } from './glyph_text';
+import { WORDED_PICTURES, WORDS_BLUE } from '../../src/ui/worded_pictures';
 
 /** The stroke of every line icon, in CSS pixels. */
 const LINE = 1.8;
@@ -20,10 +21,15 @@ function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w * DENSITY}" height="${h * DENSITY}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-type Look = 'filled' | 'outline';
+/** The rim under a filled button: a shade deeper than its fill. */
+const RIM = hsl(211, 58, 28);
 
-/** A rounded button with words: filled in the theme colour, or white with a theme border. */
-function button(w: number, h: number, words: string, look: Look, icon = ''): string {
+/**
+ * A rounded button with words: filled in the deepened theme blue with white words, or white
+ * with a theme border and blue words; both read at 5.5:1.
+ */
+function button(w: number, h: number, path: string, icon = ''): string {
+  const { words, look } = WORDED_PICTURES[path]!;
   const r = h / 2 - 1;
   // An icon takes the left end; the words are centred in what is left.
   const iconW = icon ? h * 0.9 : 0;
@@ -33,11 +39,11 @@ function button(w: number, h: number, words: string, look: Look, icon = ''): str
     return svg(
       w,
       h,
-      `<rect x="1" y="2" width="${w - 2}" height="${h - 3}" rx="${r}" fill="${THEME_DARK}"/>
-       <rect x="1" y="1" width="${w - 2}" height="${h - 4}" rx="${r}" fill="${THEME}"/>
-       <rect x="${h * 0.35}" y="3.2" width="${w - h * 0.7}" height="${h * 0.18}" rx="${h * 0.09}" fill="${WHITE}" opacity="0.28"/>
+      `<rect x="1" y="2" width="${w - 2}" height="${h - 3}" rx="${r}" fill="${RIM}"/>
+       <rect x="1" y="1" width="${w - 2}" height="${h - 4}" rx="${r}" fill="${WORDS_BLUE}"/>
+       <rect x="${h * 0.35}" y="3" width="${w - h * 0.7}" height="${h * 0.12}" rx="${h * 0.06}" fill="${WHITE}" opacity="0.2"/>
        ${icon}
-       ${glyphText(words, { cx: textX, cy: h / 2 - 1, size, fill: WHITE, stroke: THEME_DARK, strokeWidth: 1.6, spacing: 0.04 })}`,
+       ${glyphText(words, { cx: textX, cy: h / 2 - 1, size, fill: WHITE, spacing: 0.04 })}`,
     );
   }
   return svg(
@@ -45,7 +51,7 @@ function button(w: number, h: number, words: string, look: Look, icon = ''): str
     h,
     `<rect x="1.2" y="1.2" width="${w - 2.4}" height="${h - 2.4}" rx="${r}" fill="${WHITE}" stroke="${THEME}" stroke-width="${LINE}"/>
      ${icon}
-     ${glyphText(words, { cx: textX, cy: h / 2, size, fill: THEME_DARK, spacing: 0.04 })}`,
+     ${glyphText(words, { cx: textX, cy: h / 2, size, fill: WORDS_BLUE, spacing: 0.04 })}`,
   );
 }
 
@@ -89,6 +95,13 @@ function tabWords(w: number, h: number, words: string, selected: boolean): strin
        <rect x="${w / 2 - 9}" y="25" width="18" height="3.4" rx="1.7" fill="${THEME}"/>`,
   );
 }
+
+/** The small pictures some worded buttons carry at their left end. */
+const BUTTON_ICONS: Record<string, string> = {
+  'assets/qianbi_ok.png': pencil(11, 9, 21),
+  'assets/jiejue.png': star(20, 19, 8, WHITE),
+  'assets/happy_recall.png': star(20, 20, 8, hsl(45, 95, 70)),
+};
 
 const DRAWINGS: Record<string, (w: number, h: number) => string> = {
   'assets/back.png': (w, h) => svg(w, h, `<path d="M 11.5 3.5 L 6 9 L 11.5 14.5" ${line()}/>`),
@@ -270,14 +283,12 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
   'assets/worry_unselect.png': (w, h) => tabWords(w, h, '烦恼', false),
   'assets/happy_select.png': (w, h) => tabWords(w, h, '开心', true),
   'assets/happy_unselect.png': (w, h) => tabWords(w, h, '开心', false),
-  'assets/continue_add.png': (w, h) => button(w, h, '继续倾诉', 'outline'),
-  'assets/close_worry.png': (w, h) => button(w, h, '放下烦恼', 'filled'),
-  'assets/qianbi_ok.png': (w, h) => button(w, h, '好的', 'filled', pencil(11, 9, 21)),
-  'assets/worry_close_remake_submit.png': (w, h) => button(w, h, '写好了', 'filled'),
-  'assets/worry_close_remake.png': (w, h) => button(w, h, '写下告别', 'filled'),
-  'assets/worry_close_close.png': (w, h) => button(w, h, '直接放下', 'outline'),
-  'assets/jiejue.png': (w, h) => button(w, h, '解决啦', 'filled', star(20, 19, 8, WHITE)),
-  'assets/happy_recall.png': (w, h) => button(w, h, '回味一下', 'outline', star(20, 20, 8, hsl(45, 95, 70))),
+  ...Object.fromEntries(
+    Object.keys(WORDED_PICTURES).map((path) => [
+      path,
+      (w: number, h: number) => button(w, h, path, BUTTON_ICONS[path]),
+    ]),
+  ),
   'assets/baiyun.png': (w, h) =>
     svg(
       w,
@@ -334,18 +345,14 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        ${star(12, 16, 5, hsl(45, 95, 72))}${star(188, 54, 4, THEME)}
        <circle cx="190" cy="18" r="2.2" fill="${BLUSH}"/><circle cx="10" cy="52" r="2" fill="${THEME}"/>`,
     ),
-  'assets/worry_remake_bg.png': (w, h) => {
-    const rules = [52, 80, 108]
-      .map((y) => `<path d="M 30 ${y} H ${w - 30}" ${line(hsl(211, 70, 88), 1.2)}/>`)
-      .join('');
-    return svg(
+  // The note card's ground, cut in nine by the page (18 px at each edge): the corners keep their
+  // shape at any height, the middle is plain so the page can rule it to the words' own lines.
+  'assets/worry_remake_bg.png': (w, h) =>
+    svg(
       w,
       h,
-      `<rect x="14" y="10" width="${w - 28}" height="${h - 18}" rx="14" fill="${hsl(211, 90, 97)}" stroke="${hsl(211, 60, 84)}" stroke-width="1.5"/>
-       ${rules}
-       <rect x="${w / 2 - 28}" y="3" width="56" height="14" rx="3" transform="rotate(-3 ${w / 2} 10)" fill="${hsl(45, 90, 82)}" opacity="0.85"/>`,
-    );
-  },
+      `<rect x="0.75" y="0.75" width="${w - 1.5}" height="${h - 1.5}" rx="14" fill="${hsl(211, 90, 97)}" stroke="${hsl(211, 60, 84)}" stroke-width="1.5"/>`,
+    ),
   'assets/jiejue_bg.png': (w, h) =>
     svg(
       w,

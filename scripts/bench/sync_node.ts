@@ -340,8 +340,8 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
       `${(keys.rotateMs / 1000).toFixed(2)} s`,
     ],
     [
-      'sync: a year of daily use, weekly snapshot: batches + newest snapshot on the backend / newest snapshot (goal ≤ 1.5); with the 3 kept backups',
-      `${((year.batches + year.snapshot) / year.snapshot).toFixed(2)} (${mb(year.batches)} batches, ${mb(year.snapshot)} snapshot); ${mb(year.batches + year.backups)}`,
+      'sync: a year of daily use, weekly snapshot: batches + newest snapshot on the backend / newest snapshot (goal ≤ 1.5); batches + every kept backup',
+      `${((year.batches + year.snapshot) / year.snapshot).toFixed(2)} (${(year.batches / 1024).toFixed(0)} KB batches, ${mb(year.snapshot)} snapshot); ${mb(year.batches + year.backups)}`,
     ],
     ['sync: fresh device joins after that year (goal < 2 s)', `${(year.joinMs / 1000).toFixed(2)} s`],
     [

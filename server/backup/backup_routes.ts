@@ -27,7 +27,14 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
   };
 
   // Each backup is a whole journal kept on disk: a loop that keeps sending is stopped early.
-  const perMinute = { rateLimit: { max: settings.limits.backupPerMinute, timeWindow: 60_000 } };
+  // Counted per account, as the downloads are: people behind one address do not share it.
+  const perMinute = {
+    rateLimit: {
+      max: settings.limits.backupPerMinute,
+      timeWindow: 60_000,
+      keyGenerator: (req: FastifyRequest) => `backup:${userOf(req).id}`,
+    },
+  };
   const putOptions = {
     onRequest: [signedIn, bytesOnly],
     bodyLimit: settings.backupMaxBytes,
@@ -51,7 +58,7 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
 
   // A new backup password: the backups sealed under the old one go, the newest (just made
   // under the new one) stays, so a learned old password opens nothing on the account.
-  app.post('/backup/keep-newest', { onRequest: signedIn, config: perMinute }, async (req) =>
+  app.post('/backup/keep-newest', { onRequest: signedIn }, async (req) =>
     ok({ dropped: await store.backups.keepNewest(userOf(req).id, 1) }),
   );
 

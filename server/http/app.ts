@@ -1,7 +1,6 @@
 // Builds the backend without listening, so main, tests and the bench all run the same server.
 
 import fs from 'node:fs';
-import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -22,13 +21,17 @@ import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
 import { registerRelays } from '../sign_in/relay_routes';
 import { registerSignOutEverywhere } from '../sign_in/sign_out_everywhere';
+import { registerWeChatAppState } from '../sign_in/wechat_app_state';
 import { registerSmsRoutes } from '../sms/sms_routes';
 import { createSmsService, smsCodeKey } from '../sms/sms';
 import { registerVersionRoute } from '../releases/version_routes';
 import { backupRoutes } from '../backup/backup_routes';
 import { syncRoutes } from '../sync/sync_routes';
 import { sharedLimitStore } from './rate_limit_store';
-import { contentSecurityPolicy } from './picture_policy';
+import { securityHeaders } from './security_headers';
+import { addressKey } from './client_address';
+import { guardRefusedTokens } from '../sign_in/refused_tokens';
+import { lingerAfterAnswer, mustCloseAfterRefusal } from './lingering_close';
 import { fastifyTrustProxy } from './trusted_proxies';
 import { pruneOnTimer } from './prune_timer';
 
@@ -107,6 +110,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   if (ownsStore) app.addHook('onClose', async () => store.close());
+  guardRefusedTokens(store, settings.limits.refusedTokensPerMinute);
   pruneOnTimer(app, store, clock, settings.pruneEveryMs);
 
   // A connection that has not sent a byte is not waited for when the server shuts down.
@@ -120,12 +124,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   // A large body refused before it was read (no session, a wrong type, too long) is not drained
-  // to keep the connection: it stops reading and closes a moment after the answer (at once, the
-  // client could lose the answer to the reset while it is still sending).
+  // to keep the connection: the answer says the connection ends, so the client sends its next
+  // request on a new one, and the rest of the body is dropped for a bounded while before the close.
   app.addHook('onSend', async (req, reply) => {
-    if (req.raw.complete) return;
-    reply.removeHeader('connection');
-    reply.raw.once('finish', () => closeAfterRefusal(req.raw));
+    if (!mustCloseAfterRefusal(req.raw)) return;
+    reply.header('Connection', 'close');
+    lingerAfterAnswer(req.raw);
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -151,12 +155,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     global: false,
     store: sharedLimitStore(store, clock) as unknown as RateLimitStoreCtor,
     errorResponseBuilder: () => new RefusalError(Refusal.tooMany, '操作太频繁了，请稍等一会儿再试'),
+    // An IPv6 client counts by its /64, not each of the addresses it may take from it.
+    keyGenerator: (req) => addressKey(req.ip),
   });
 
-  // Pictures only from the app and the sign-in providers, whatever a page or a journal names.
-  const policy = contentSecurityPolicy(settings);
+  // Code only from the app, pictures only from the app and the sign-in providers, whatever a
+  // page or a journal names; no other site frames the app.
+  const headersNow = securityHeaders(settings);
   app.addHook('onRequest', async (_req, reply) => {
-    reply.header('Content-Security-Policy', policy);
+    reply.headers(headersNow());
   });
 
   // Cross-origin access for the Android shell; the browser build is served from here and needs none.
@@ -169,7 +176,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (req.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, userId, token')
+        .header(
+          'Access-Control-Allow-Headers',
+          'Content-Type, Authorization, userId, token, X-Sign-In-Ticket',
+        )
         .header('Access-Control-Max-Age', '600')
         .code(204)
         .send();
@@ -212,7 +222,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerSignIn(app, ctx, sms);
   registerSmsRoutes(app, ctx, sms);
   registerVersionRoute(app, store);
-  registerRelays(app, settings);
+  registerRelays(app, ctx);
+  registerWeChatAppState(app, ctx);
   registerSignOutEverywhere(app, ctx);
   await app.register(backupRoutes, { settings, store, clock });
   await app.register(syncRoutes, { settings, store, clock });
@@ -281,21 +292,6 @@ function answerClientError(err: Error & { code?: string }, socket: Socket): void
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     () => socket.destroy(),
   );
-}
-
-/** A refused body up to this size is still read to its end, so its connection goes on. */
-export const REFUSED_BODY_BYTES = 256 * 1024;
-/** How long the client of a larger refused body has to read the answer before the connection closes. */
-export const REFUSED_BODY_CLOSE_MS = 1000;
-
-function closeAfterRefusal(req: IncomingMessage): void {
-  if (req.complete) return;
-  const declared = Number(req.headers['content-length'] ?? NaN);
-  if (declared <= REFUSED_BODY_BYTES) return;
-  // Node starts discarding the rest after the answer; a turn later the socket stops reading, so
-  // the rest stays with the client, held back by the full socket, until the connection closes.
-  setImmediate(() => req.socket.pause());
-  setTimeout(() => req.socket.destroy(), REFUSED_BODY_CLOSE_MS).unref();
 }
 
 /** A writable that keeps log lines in memory (tests and the bench). */

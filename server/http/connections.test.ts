@@ -4,6 +4,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { phoneSignIn, startStack, type Stack } from '../testing/stack';
+import { LINGER_MS } from './lingering_close';
 
 const MB = 1024 * 1024;
 
@@ -68,7 +69,7 @@ describe('connections', () => {
       status: 413,
     },
   ])(
-    'answers a backup with $name and closes without reading the body',
+    'answers a backup with $name before reading its body, and ends the connection',
     async ({ auth, type, length, status }) => {
       const raw = await open();
       raw.socket.write(
@@ -80,18 +81,50 @@ describe('connections', () => {
       const piece = Buffer.alloc(64 * 1024, 1);
       let sent = 0;
       let gone = false;
+      let sentWhenAnswered: number | undefined;
       void raw.closed.then(() => (gone = true));
       while (!gone && sent < length) {
         if (!raw.socket.write(piece)) await new Promise((r) => setTimeout(r, 2));
         sent += piece.length;
+        if (sentWhenAnswered === undefined && raw.text().includes('\r\n\r\n')) sentWhenAnswered = sent;
         await new Promise((r) => setImmediate(r));
       }
-      await raw.closed;
+      const closedAfter = await raw.closed;
+      // Answered before the body was read, ending the connection; the rest was dropped, not kept.
+      expect(sentWhenAnswered ?? Infinity).toBeLessThan(4 * MB);
       expect(raw.text()).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
+      expect(raw.text().toLowerCase()).toContain('connection: close');
       expect(envelope(raw.text()).status).toBe(status);
-      expect(raw.serverRead()).toBeLessThan(4 * MB);
+      expect(closedAfter).toBeLessThan(LINGER_MS + 2000);
     },
   );
+
+  it.each([
+    {
+      name: 'a sign-in of 3 MB',
+      path: '/appUser/login',
+      type: 'application/x-www-form-urlencoded',
+      size: 3 * MB,
+    },
+    { name: 'a backup over the limit', path: '/backup', type: 'application/octet-stream', size: 30 * MB },
+  ])('answers $name with its message, and the same client’s next request is answered', async (c) => {
+    // Node's fetch keeps connections for the next request, as browsers do.
+    const refused = await fetch(`${stack.base}${c.path}`, {
+      method: c.path === '/backup' ? 'PUT' : 'POST',
+      headers: { 'Content-Type': c.type, Authorization: `Bearer ${token}` },
+      body: Buffer.alloc(c.size, 0x61),
+    });
+    expect(refused.headers.get('connection')).toBe('close');
+    expect(await refused.json()).toMatchObject({ status: 413, msg: '提交的内容太长了' });
+    for (let i = 0; i < 3; i += 1) {
+      const next = await fetch(`${stack.base}/appUser/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `type=1&phoneNum=13800000031&checkCode=000000&nick=${'a'.repeat(5000)}`,
+      });
+      expect((await next.json()).status).not.toBe(413);
+    }
+  });
 
   it('still reads a body it takes, and keeps that connection', async () => {
     const raw = await open();

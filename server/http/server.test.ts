@@ -295,7 +295,7 @@ describe('production settings', () => {
     MOPSEL_QQ_APPID: '102030405',
     MOPSEL_SMS_GATEWAY_URL: 'https://sms.example.com/send',
     MOPSEL_SMS_TEMPLATE: '123456',
-    MOPSEL_SMS_CODE_KEY: 'k'.repeat(32),
+    MOPSEL_SMS_CODE_KEY: 'q3Zt8VwX1pLr0Yc5NfH2sJd9GkAe7Bm4Uo6TiRyWxQv=',
     MOPSEL_PUBLIC_URL: 'https://mopsel.example.com',
   };
   it('starts with real hosts and keys', () => {
@@ -311,7 +311,7 @@ describe('production settings', () => {
     { change: { MOPSEL_WECHAT_APPSECRET: '' }, problem: 'MOPSEL_WECHAT_APPSECRET is missing' },
     {
       change: { MOPSEL_QQ_API: 'http://127.0.0.1:8091' },
-      problem: 'MOPSEL_QQ_API points at a local sandbox',
+      problem: 'MOPSEL_QQ_API points at this machine or a local sandbox',
     },
     {
       change: { MOPSEL_SMS_GATEWAY_URL: 'http://localhost:8091/sms/deliver' },
@@ -333,10 +333,62 @@ describe('production settings', () => {
       problem: 'MOPSEL_PUBLIC_URL',
     },
     { change: { MOPSEL_SANDBOX: '1' }, problem: 'MOPSEL_SANDBOX=1 is for development only' },
+    // However a local address is spelled, and whatever answers on plain HTTP.
+    ...[
+      'http://0.0.0.0:8091',
+      'http://[::ffff:127.0.0.1]:8091',
+      'http://[::1]:8091',
+      'http://localhost.:8091',
+      'http://app.localhost:8091',
+      'https://127.1.2.3',
+      'https://[::]:443',
+    ].map((address) => ({
+      change: { MOPSEL_QQ_API: address },
+      problem: 'MOPSEL_QQ_API points at this machine',
+    })),
+    {
+      change: { MOPSEL_WECHAT_API: 'http://api.weixin.qq.com' },
+      problem: 'MOPSEL_WECHAT_API must use https://',
+    },
+    {
+      change: { MOPSEL_SMS_GATEWAY_URL: 'http://sms.example.com/send' },
+      problem: 'MOPSEL_SMS_GATEWAY_URL must use https://',
+    },
+    {
+      change: { MOPSEL_SMS_VENDOR: 'tencent', MOPSEL_TENCENT_SMS_ENDPOINT: 'http://sms.tencentcloudapi.com' },
+      problem: 'MOPSEL_TENCENT_SMS_ENDPOINT must use https://',
+    },
+    {
+      change: { MOPSEL_PUBLIC_URL: 'http://mopsel.example.com' },
+      problem: 'MOPSEL_PUBLIC_URL must use https://',
+    },
+    { change: { MOPSEL_SMS_CODE_KEY: 'a'.repeat(32) }, problem: 'MOPSEL_SMS_CODE_KEY looks typed by hand' },
+    {
+      change: { MOPSEL_SMS_CODE_KEY: 'abcd'.repeat(12) },
+      problem: 'MOPSEL_SMS_CODE_KEY looks typed by hand',
+    },
   ])('refuses to start when $problem', ({ change, problem }) => {
     expect(() => loadSettings({ ...good, ...change }, [])).toThrow(SettingsError);
     expect(() => loadSettings({ ...good, ...change }, [])).toThrow(problem);
     // The same settings are fine in development.
     expect(() => loadSettings({ ...good, ...change }, ['--dev'])).not.toThrow();
+  });
+
+  it.each(['0.0.0.0', '::', '192.0.2.7', 'mopsel.example.com'])(
+    'refuses development mode listening on %s, named by flag or setting',
+    (host) => {
+      for (const [env, argv] of [
+        [{ HOST: host }, ['--dev']],
+        [{ HOST: host, MOPSEL_DEV: '1' }, []],
+      ] as const) {
+        expect(() => loadSettings(env, [...argv])).toThrow(
+          'development mode (--dev or MOPSEL_DEV=1) listens only',
+        );
+      }
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1', '::1'])('runs development mode on %s', (host) => {
+    expect(() => loadSettings({ HOST: host }, ['--dev'])).not.toThrow();
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { qqToken, startStack, wechatToken, type Stack } from '../testing/stack';
+import { qqToken, startStack, wechatAppState, wechatToken, type Stack } from '../testing/stack';
 import { DEV_WECHAT_SECRET } from '../settings';
 
 let stack: Stack;
@@ -134,33 +134,72 @@ describe('QQ sign-in', () => {
 });
 
 describe('WeChat code relay', () => {
-  it('adds the AppSecret, passes the answer through, and keeps secret, code and token out of the log', async () => {
-    const grant = await fetch(`${stack.sandboxBase}/connect/grant`, {
+  const grant = async (state: string, account: string) =>
+    fetch(`${stack.sandboxBase}/connect/grant`, {
       method: 'POST',
-      body: new URLSearchParams({ provider: 'wechat', appid: stack.settings.wechat.appId, account: 'quiet' }),
+      body: new URLSearchParams({ provider: 'wechat', appid: stack.settings.wechat.appId, state, account }),
     }).then((r) => r.json() as Promise<{ code: string }>);
-    const url = `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&secret=app-side-junk&code=${grant.code}&grant_type=authorization_code`;
-    const res = await fetch(url);
+
+  it('adds the AppSecret, passes the answer through, and keeps secret, code and token out of the log', async () => {
+    const { state, ticket } = await wechatAppState(stack);
+    const { code } = await grant(state, 'quiet');
+    const url = `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&secret=app-side-junk&code=${code}&grant_type=authorization_code&state=${state}`;
+    const res = await fetch(url, { headers: { 'x-sign-in-ticket': ticket } });
     expect(res.headers.get('content-type')).toMatch(/^text\/plain/);
     const text = await res.text();
     const body = JSON.parse(text);
     expect(Object.keys(body)).toEqual(['access_token', 'expires_in', 'refresh_token', 'openid', 'scope']);
     expect(text).not.toContain(DEV_WECHAT_SECRET);
 
-    // The same code twice: WeChat's own refusal comes back unchanged.
-    expect(JSON.parse(await (await fetch(url)).text())).toEqual({ errcode: 40029, errmsg: 'invalid code' });
+    // The same sign-in twice: its state is spent, and the code goes nowhere.
+    const again = await fetch(url, { headers: { 'x-sign-in-ticket': ticket } });
+    expect(JSON.parse(await again.text())).toEqual({ errcode: 40029, errmsg: 'invalid code' });
 
     const log = stack.log.text();
     expect(log).toContain('/wechat/sns/oauth2/access_token');
     for (const secret of [
       DEV_WECHAT_SECRET,
-      grant.code,
+      code,
+      ticket,
       body.access_token,
       body.refresh_token,
       'app-side-junk',
     ]) {
       expect(log).not.toContain(secret);
     }
+  });
+
+  it.each([
+    { name: 'no state at all', state: () => '', ticket: async () => '' },
+    {
+      name: 'a state made up by the caller',
+      state: () => 'abcdefghijklmnopqrst',
+      ticket: async () => 'x'.repeat(43),
+    },
+    {
+      name: 'another sign-in’s ticket',
+      state: () => '',
+      ticket: async () => (await wechatAppState(stack)).ticket,
+      // A state shown with the wrong ticket is spent too: nobody gets a second go.
+      spent: true,
+    },
+  ])('exchanges no code with $name: the tokens stay with WeChat', async (c) => {
+    const issued = await wechatAppState(stack);
+    const state = c.state() || (c.name === 'no state at all' ? '' : issued.state);
+    const { code } = await grant(issued.state, 'thief');
+    const res = await fetch(
+      `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&code=${code}&grant_type=authorization_code&state=${state}`,
+      { headers: { 'x-sign-in-ticket': await c.ticket() } },
+    );
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ errcode: 40029, errmsg: 'invalid code' });
+    expect(text).not.toContain('access_token');
+    // The sign-in that was really started still exchanges its code, unless its state was spent.
+    const own = await fetch(
+      `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&code=${code}&grant_type=authorization_code&state=${issued.state}`,
+      { headers: { 'x-sign-in-ticket': issued.ticket } },
+    );
+    expect(Object.keys(JSON.parse(await own.text())).includes('access_token')).toBe(!('spent' in c));
   });
 
   it.each([

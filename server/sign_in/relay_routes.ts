@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Settings } from '../settings';
+import type { ApiContext } from '../http/api_context';
+import { takeWeChatAppState } from './wechat_app_state';
 import { providerGet } from './providers';
 
 const WX_CODE_RE = /^[A-Za-z0-9_-]{1,128}$/;
@@ -9,7 +10,8 @@ const WX_CODE_RE = /^[A-Za-z0-9_-]{1,128}$/;
  * the server holds; the other two let the browser build work, since the providers allow no
  * cross-origin calls. Answers pass through unchanged, status and content type included.
  */
-export function registerRelays(app: FastifyInstance, settings: Settings): void {
+export function registerRelays(app: FastifyInstance, ctx: ApiContext): void {
+  const { settings } = ctx;
   const relayConfig = { config: { rateLimit: { max: settings.limits.relayPerMinute, timeWindow: 60_000 } } };
   const textAnswer = (reply: FastifyReply, json: unknown) =>
     reply.code(200).type('text/plain').send(JSON.stringify(json));
@@ -59,6 +61,11 @@ export function registerRelays(app: FastifyInstance, settings: Settings): void {
     if (grantType !== 'authorization_code')
       return textAnswer(reply, { errcode: 40002, errmsg: 'invalid grant_type' });
     if (!WX_CODE_RE.test(code)) return textAnswer(reply, { errcode: 40029, errmsg: 'invalid code' });
+    // Only the app that started this sign-in: a code alone, however it was had, gets no tokens.
+    if (!(await takeWeChatAppState(ctx, req, q(req, 'state')))) {
+      req.log.warn('code exchange without the state of a sign-in started here');
+      return textAnswer(reply, { errcode: 40029, errmsg: 'invalid code' });
+    }
     return pass(req, reply, settings.wechat.apiBase, 'sns/oauth2/access_token', {
       appid: settings.wechat.appId,
       secret: settings.wechat.appSecret,

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Store, UserRow } from '../store';
 import { Refusal, RefusalError } from '../http/envelope';
+import { refusedTokensOf } from './refused_tokens';
 
 const BEARER_RE = /^Bearer ([A-Za-z0-9_-]{43,128})$/;
 
@@ -38,8 +39,14 @@ export function signedInUsers(store: Store, clock: () => number) {
 }
 
 export async function requireUser(store: Store, req: FastifyRequest, now: number): Promise<UserRow> {
+  const guard = refusedTokensOf(store);
+  guard?.check(req, now);
   const token = bearerToken(req);
   const user = token ? await store.sessions.user(hashToken(token), now) : undefined;
-  if (!user) throw new RefusalError(Refusal.unauthorized, NOT_SIGNED_IN);
+  if (!user) {
+    // A token that names no session counts against its address; no token at all is only unsigned.
+    if (token) await guard?.count(req, now);
+    throw new RefusalError(Refusal.unauthorized, NOT_SIGNED_IN);
+  }
   return user;
 }

@@ -5,6 +5,7 @@ import { loginEnabled } from '../settings';
 import type { ApiContext } from '../http/api_context';
 import { Refusal, RefusalError, ok } from '../http/envelope';
 import { field, type Body } from '../http/form_fields';
+import { addressKey } from '../http/client_address';
 import { PHONE_RE, type SmsService } from './sms';
 
 export function registerSmsRoutes(
@@ -26,7 +27,7 @@ export function registerSmsRoutes(
       if (zone !== '86') throw new RefusalError(Refusal.badRequest, '暂时只支持中国大陆的手机号');
       if (!PHONE_RE.test(phone)) throw new RefusalError(Refusal.badRequest, '手机号格式不对，请检查一下');
       if (template !== settings.sms.templateCode) throw new RefusalError(Refusal.badRequest, '短信模板不对');
-      const result = await sms.send(phone, req.ip, clock(), req.log);
+      const result = await sms.send(phone, addressKey(req.ip), clock(), req.log);
       return ok(result, '验证码已发送，请留意短信');
     },
   );

@@ -328,7 +328,7 @@ describe('the sandbox checks the vendors’ signatures', () => {
 describe('SMS vendor settings', () => {
   const production = {
     MOPSEL_SMS_TEMPLATE: '123456',
-    MOPSEL_SMS_CODE_KEY: 'k'.repeat(32),
+    MOPSEL_SMS_CODE_KEY: 'q3Zt8VwX1pLr0Yc5NfH2sJd9GkAe7Bm4Uo6TiRyWxQv=',
   };
   const tencent = {
     MOPSEL_SMS_VENDOR: 'tencent',
@@ -388,7 +388,7 @@ describe('SMS vendor settings', () => {
     },
     {
       env: { ...aliyun, MOPSEL_ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:8091' },
-      problem: 'MOPSEL_ALIYUN_SMS_ENDPOINT points at a local sandbox',
+      problem: 'MOPSEL_ALIYUN_SMS_ENDPOINT points at this machine or a local sandbox',
     },
     {
       env: { ...tencent, MOPSEL_SMS_TEMPLATE: '' },

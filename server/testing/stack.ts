@@ -159,19 +159,22 @@ export async function wechatToken(
   stack: Stack,
   account: string,
 ): Promise<{ access_token: string; openid: string }> {
+  const { state, ticket } = await wechatAppState(stack);
   const grant = await fetch(`${stack.sandboxBase}/connect/grant`, {
     method: 'POST',
-    body: new URLSearchParams({
-      provider: 'wechat',
-      appid: stack.settings.wechat.appId,
-      state: 's',
-      account,
-    }),
+    body: new URLSearchParams({ provider: 'wechat', appid: stack.settings.wechat.appId, state, account }),
   }).then((r) => r.json() as Promise<{ code: string }>);
   const res = await fetch(
-    `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&code=${grant.code}&grant_type=authorization_code`,
+    `${stack.base}/wechat/sns/oauth2/access_token?appid=${stack.settings.wechat.appId}&code=${grant.code}&grant_type=authorization_code&state=${state}`,
+    { headers: { 'x-sign-in-ticket': ticket } },
   );
   return JSON.parse(await res.text());
+}
+
+/** The state and ticket the app asks for before it sends WeChat's authorisation request. */
+export async function wechatAppState(stack: Stack): Promise<{ state: string; ticket: string }> {
+  const issued = await stack.post('/wechat/appState');
+  return issued.json.data as { state: string; ticket: string };
 }
 
 export async function qqToken(

@@ -7,6 +7,8 @@ const trimSlash = (address: string) => address.replace(/\/+$/, '');
 export class Apis {
   static readonly APP_UPGRADE = 'appVersion/checkAppVersion';
   static readonly LOGIN = 'appUser/login';
+  /** A WeChat sign-in's state and ticket, issued by the backend before WeChat is asked. */
+  static readonly WECHAT_APP_STATE = 'wechat/appState';
   /** Ends the session of the token sent with it. */
   static readonly LOGOUT = 'appUser/logout';
   /** How many other sessions the person has, and ending them all (退出所有设备). */

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 
 import { TitleBar } from '../ui/title_bar';
+import { useShownInView } from '../ui/use_shown_in_view';
 import { useScreenState } from '../shell/use_screen_state';
 import './backup_page.css';
 import { BackupAction } from './backup_action';
@@ -11,10 +12,14 @@ import { CloudBackupSection } from './cloud_backup_section';
 /** What a checked journal holds, the choice of how to bring it in, and how the last step went. */
 function RestoreChoice({ state }: { state: BackupPageState }) {
   const { busy, checked } = state;
+  const card = useShownInView<HTMLElement>(checked);
+  const problem = useShownInView<HTMLParagraphElement>(state.problem);
+  const done = useShownInView<HTMLParagraphElement>(state.done);
   return (
     <>
       {checked && (
         <section
+          ref={card}
           className="backup-card"
           aria-label={state.from === 'cloud' ? '备份里的日记' : '文件里的日记'}
         >
@@ -41,12 +46,12 @@ function RestoreChoice({ state }: { state: BackupPageState }) {
         </section>
       )}
       {state.problem && (
-        <p className="backup-problem" role="alert">
+        <p ref={problem} className="backup-problem" role="alert">
           {state.problem}
         </p>
       )}
       {state.done && (
-        <p className="backup-done" role="status">
+        <p ref={done} className="backup-done" role="status">
           {state.done}
         </p>
       )}

@@ -49,8 +49,29 @@ export class BackupPageState extends ScreenState {
   /** Where the journal being brought in came from, so the choice shows beside that action. */
   from: 'file' | 'cloud' = 'file';
 
+  /** The cloud part of the page, told when a step of this page begins, and the other way round. */
+  private readonly otherParts = new Set<() => void>();
+
   initState(): void {
     void this.loadUndo();
+  }
+
+  /** A part of the page with lines of its own, cleared when a step here begins; returns the removal. */
+  addPart(clear: () => void): () => void {
+    this.otherParts.add(clear);
+    return () => this.otherParts.delete(clear);
+  }
+
+  readonly stepBegins = (): void => {
+    for (const clear of this.otherParts) clear();
+  };
+
+  /** A step of another part of the page begins: this part's last lines are over. */
+  clearLines(): void {
+    this.setState(() => {
+      this.problem = undefined;
+      this.done = undefined;
+    });
   }
 
   async loadUndo(): Promise<void> {
@@ -116,7 +137,7 @@ export class BackupPageState extends ScreenState {
       const report = await JournalBackup.restore(picked.bytes, mode);
       this.setState(() => {
         this.checked = undefined;
-        this.done = restoredLine(report);
+        this.done = restoredLine(report, this.from);
         this.canUndo = true;
         this.canRedo = false;
       });

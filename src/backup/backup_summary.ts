@@ -25,10 +25,11 @@ function repairLines({ dollsReplaced, blankLeftOut }: JournalSummary): string[] 
 }
 
 /** The line the page shows once a restore has landed. */
-export function restoredLine(report: RestoreReport): string {
-  if (report.mode === 'replace') return '日记已经换成文件里的内容了';
+export function restoredLine(report: RestoreReport, from: 'file' | 'cloud' = 'file'): string {
+  const source = from === 'cloud' ? '备份' : '文件';
+  if (report.mode === 'replace') return `日记已经换成${source}里的内容了`;
   const { worries, happys } = report.added!;
-  if (worries + happys === 0) return '文件里的记录这里都有了，没有新加的';
+  if (worries + happys === 0) return `${source}里的记录这里都有了，没有新加的`;
   return `加进来了 ${worries} 个烦恼、${happys} 个开心`;
 }
 

@@ -60,7 +60,10 @@ export class CloudBackupState extends ScreenState {
 
   initState(): void {
     void this.load();
+    this.onDispose(this.page.addPart(() => this.setState(() => (this.problem = undefined))));
   }
+
+  readonly stepBegins = (): void => this.page.clearLines();
 
   get canKeepKey(): boolean {
     return CloudBackup.canKeepKey;

@@ -67,10 +67,11 @@ describe('the me drawer', () => {
       await worries.insert(new Worry(id, 'assets/worry/sad-002.webp', id, close));
 
     openDrawer();
+    // No figure before it is read: a 0 there would not be true.
     expect([state.versionText, state.worryCount, state.happyCount, state.displayName]).toEqual([
       '--',
-      0,
-      0,
+      undefined,
+      undefined,
       '点击登录',
     ]);
     await settle();
@@ -123,7 +124,7 @@ describe('the me drawer', () => {
   it.each([
     ['nobody', undefined, false, '点击登录'],
     ['a user with a nickname', { id: '7', nick: '小豆', phoneNum: '13800000000' }, true, '小豆'],
-    ['a user without a nickname', { id: '7', nick: '', phoneNum: '13800000000' }, true, '13800000000'],
+    ['a user without a nickname', { id: '7', nick: '', phoneNum: '13800000000' }, true, '138****0000'],
     ['a record with an empty id', { id: '', nick: '小豆', phoneNum: '13800000000' }, false, '点击登录'],
   ])('names %s', async (_label, user, signedIn, name) => {
     await storeUser(user);

@@ -18,6 +18,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
 import { preloadRoute, routePage } from '../routes';
+import { maskPhone } from '../utils/phone_mask';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
 
@@ -37,9 +38,12 @@ export class HomeLeftState extends ScreenState {
   versionText = '--';
   readonly happyProvider = new HappyDbProvider();
   readonly worryProvider = new WorryDbProvider();
-  /** Happy moments kept and worries let go, leaving out one deleted a moment ago and waiting for "撤销". */
-  happyCount = 0;
-  worryCount = 0;
+  /**
+   * Happy moments kept and worries let go, leaving out one deleted a moment ago and waiting for
+   * "撤销"; undefined until read, so the drawer never shows a 0 that is not true.
+   */
+  happyCount: number | undefined;
+  worryCount: number | undefined;
   user = new UserInfo();
   largeText = false;
 
@@ -95,7 +99,7 @@ export class HomeLeftState extends ScreenState {
   /** The nickname, else the phone number, for a signed-in user; an invitation otherwise. */
   get displayName(): string {
     if (!this.signedIn) return '点击登录';
-    return this.user.nick || this.user.phoneNum || '';
+    return this.user.nick || maskPhone(this.user.phoneNum ?? '');
   }
 
   get photo(): string {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 
 import { HomeLeftWidget } from './home_left_widget';
@@ -64,7 +64,8 @@ function onTabKey(event: React.KeyboardEvent<HTMLElement>, state: _MyHomePageSta
 }
 
 /** The frame under every page: app bar, the worry and happy tabs and the two drawers. */
-export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
+/** `notices` sit over the tab, under the bar, so a tall one never covers the bar's buttons. */
+export function MyHomePage({ dialogs, notices }: { dialogs: HomeDialogs; notices?: ReactNode }) {
   const state = useScreenState(() => new _MyHomePageState(dialogs));
   useEffect(() => {
     markAfterPaint('home-frame-painted');
@@ -142,6 +143,7 @@ export function MyHomePage({ dialogs }: { dialogs: HomeDialogs }) {
             <HappyWidget />
           </div>
         )}
+        {notices}
       </main>
       <SideDrawer side="left" open={state.leftOpen} control={state.leftDrawer} label="我的">
         <HomeLeftWidget />

@@ -162,11 +162,13 @@ export class _MyHomePageState extends ScreenState {
     }
   }
 
-  /** Back on the home frame: a first press warns, a second within two seconds leaves. */
+  /** Back on the home frame: on the phone a first press warns, a second within two seconds leaves. */
   onBackAtHome(): void {
+    const { navigation } = platform();
     const now = this.now();
-    if (this.lastBackPress !== undefined && now - this.lastBackPress <= EXIT_WINDOW_MS) {
-      platform().navigation.exitApp();
+    const confirmed = this.lastBackPress !== undefined && now - this.lastBackPress <= EXIT_WINDOW_MS;
+    if (!navigation.asksBeforeLeaving || confirmed) {
+      navigation.exitApp();
       return;
     }
     this.lastBackPress = now;

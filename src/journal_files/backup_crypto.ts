@@ -53,7 +53,7 @@ export type SealProblemKind = 'wrongPassword' | 'damaged' | 'notBackup';
 export class SealProblem extends Error {
   constructor(readonly kind: SealProblemKind) {
     super(
-      { wrongPassword: '密码不对', damaged: '这份备份已经损坏了', notBackup: '这不是 Mopsel 的备份' }[kind],
+      { wrongPassword: '密码不对', damaged: '这份备份已经损坏了', notBackup: '这不是宽心豆豆的备份' }[kind],
     );
     this.name = 'SealProblem';
   }

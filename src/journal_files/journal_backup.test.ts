@@ -106,8 +106,8 @@ describe('the journal file', () => {
     await JournalBackup.exportFile(at);
     await JournalBackup.exportCsv(at);
     expect(device.savedFiles.map((f) => [f.name, f.mimeType])).toEqual([
-      ['mopsel-日记-20250307-0905.db', 'application/vnd.sqlite3'],
-      ['mopsel-日记-20250307-0905.csv', 'text/csv;charset=utf-8'],
+      ['宽心豆豆-日记-20250307-0905.db', 'application/vnd.sqlite3'],
+      ['宽心豆豆-日记-20250307-0905.csv', 'text/csv;charset=utf-8'],
     ]);
     expect(new TextDecoder().decode(device.savedFiles[0].bytes.subarray(0, 15))).toBe('SQLite format 3');
   });

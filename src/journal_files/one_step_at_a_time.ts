@@ -1,9 +1,12 @@
 import type { ScreenState } from '../shell/screen_state';
+import { ToastUtil } from '../utils/toast_util';
 
 /** A backup screen that runs its steps one at a time and shows the last one's failure. */
 export interface StepScreen extends ScreenState {
   busy: boolean;
   problem: string | undefined;
+  /** Clears the lines an earlier step left elsewhere on the same page. */
+  stepBegins?: () => void;
 }
 
 /**
@@ -16,10 +19,13 @@ export async function runOneStep(
   failure: { log: string; text: (error: unknown) => string },
 ): Promise<void> {
   if (screen.busy) return;
+  // What the last step said is over once the next begins, in toasts and on the page.
+  ToastUtil.clear();
   screen.setState(() => {
     screen.busy = true;
     screen.problem = undefined;
   });
+  screen.stepBegins?.();
   try {
     await work();
   } catch (error) {

@@ -58,6 +58,8 @@ export class LoginPhoneState extends ScreenState {
 
   onCodeTap(): void {
     if (!this.canRequestCode) return;
+    // A new request: what was said about the last number is over.
+    ToastUtil.clear();
     const phone = plainPhoneNumber(this.phone);
     if (phone === '') {
       ToastUtil.toast(EMPTY_PHONE_TOAST);
@@ -122,6 +124,7 @@ export class LoginPhoneState extends ScreenState {
   }
 
   private async signIn(): Promise<void> {
+    ToastUtil.clear();
     const phoneNum = plainPhoneNumber(this.phone);
     const checkCode = this.code;
     if (phoneNum === '') return ToastUtil.toast(EMPTY_PHONE_TOAST);

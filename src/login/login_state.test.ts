@@ -6,7 +6,7 @@ import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../shell/navigator';
 import { LoginPhoneWidget } from './login_phone_widget';
-import { LoginState, WECHAT_AUTH_STATE } from './login_state';
+import { LoginState } from './login_state';
 import { LoginWidget } from './login_widget';
 
 let state: LoginState;
@@ -45,7 +45,7 @@ async function until(check: () => boolean | Promise<boolean>): Promise<void> {
 }
 
 /** A real WeChat grant from the sandbox, as its authorisation page would post it. */
-async function wechatGrant(account: string, state = WECHAT_AUTH_STATE): Promise<Record<string, unknown>> {
+async function wechatGrant(account: string, state: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${backend.stack.sandboxBase}/connect/grant`, {
     method: 'POST',
     body: new URLSearchParams({ provider: 'wechat', appid: appConfig.wechatAppId, state, account }),
@@ -72,14 +72,23 @@ describe('WeChat sign-in', () => {
 
   it('acts once on the same answer delivered twice, and not at all on another state or a refusal', async () => {
     openScreen();
-    const twice = await wechatGrant('两次');
-    const stranger = await wechatGrant('别人', 'someone_elses_state');
     const before = requests('/wechat/sns/oauth2/access_token');
-    const answers = [twice, twice, stranger];
-    vi.spyOn(backend.device.authoriser, 'authorise').mockImplementation(async () => answers.shift());
-    state._loginWX();
-    state._loginWX();
-    state._loginWX();
+    // The first request's answer arrives twice; then one for a state this app never sent.
+    let twice: Record<string, unknown> | undefined;
+    const sent: string[] = [];
+    vi.spyOn(backend.device.authoriser, 'authorise').mockImplementation(async (request) => {
+      sent.push(String(request.state));
+      if (sent.length === 3) return wechatGrant('别人', 'someone_elses_state_x');
+      twice ??= await wechatGrant('两次', String(request.state));
+      return twice;
+    });
+    for (let i = 0; i < 3; i += 1) {
+      state._loginWX();
+      await until(() => sent.length === i + 1);
+    }
+    // Each sign-in asks with a state of its own, issued by the backend.
+    expect(new Set(sent).size).toBe(3);
+    expect(sent.every((s) => /^[a-z_]{20}$/.test(s))).toBe(true);
     backend.device.authoriser.choice = 'deny';
     vi.mocked(backend.device.authoriser.authorise).mockRestore();
     state._loginWX();

@@ -13,14 +13,17 @@ import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
 import { startWebSignIn } from './web_sign_in';
 import { openRouteInstead } from '../routes';
 
-/** Our fixed authorisation state: WeChat echoes it, and an answer without it is not ours. */
-export const WECHAT_AUTH_STATE = 'mopsel_wechat_signin';
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const QQ_CANCELLED_TOAST = '已取消';
 
 /** Signing in with WeChat or QQ: the provider authorises, tells us who it is, our backend signs in. */
 export class LoginState extends ScreenState {
   private readonly qqSignIn = new ConfirmGuard();
+  /**
+   * This sign-in's state, issued by our backend: WeChat echoes it, an answer without it is not
+   * ours, and the backend exchanges the code only with the ticket issued beside it.
+   */
+  private wechatSignIn: { state: string; ticket: string } | undefined;
 
   initState(): void {
     void this._initFluwx();
@@ -45,8 +48,9 @@ export class LoginState extends ScreenState {
       // The SDK may hand the same answer over again: act on it once.
       if (last !== undefined && sameWeChatResponse(last, response)) return;
       last = response;
-      if (response.kind !== 'auth' || response.state !== WECHAT_AUTH_STATE || !response.code) return;
-      void this._getFluwxToken(response.code);
+      const signIn = this.wechatSignIn;
+      if (response.kind !== 'auth' || !signIn || response.state !== signIn.state || !response.code) return;
+      void this._getFluwxToken(response.code, signIn);
     });
     this.onDispose(cancel);
   }
@@ -57,18 +61,31 @@ export class LoginState extends ScreenState {
       void startWebSignIn('wechat');
       return;
     }
-    void platform()
-      .wechat.sendAuth({ scope: WECHAT_SCOPE, state: WECHAT_AUTH_STATE })
+    void this.askWeChat();
+  }
+
+  private async askWeChat(): Promise<void> {
+    const issued = await DioUtil.getInstance().post(Apis.WECHAT_APP_STATE);
+    const envelope = issued.isSuccess ? decodeObject(issued.data) : undefined;
+    const answer = envelope && envelope.status === 200 ? decodeObject(envelope.data) : undefined;
+    const state = answer && optionalText(answer, 'state');
+    const ticket = answer && optionalText(answer, 'ticket');
+    if (!state || !ticket || this.disposed) return;
+    this.wechatSignIn = { state, ticket };
+    await platform()
+      .wechat.sendAuth({ scope: WECHAT_SCOPE, state })
       .catch((error: unknown) => console.error('微信授权没有发出', error));
   }
 
   /** The backend's relay adds the AppSecret: the app never holds it. */
-  async _getFluwxToken(code: string): Promise<void> {
-    const result = await DioUtil.getInstance().get(Apis.WXTOKEN, {
-      appid: appConfig.wechatAppId,
-      code,
-      grant_type: 'authorization_code',
-    });
+  async _getFluwxToken(code: string, signIn: { state: string; ticket: string }): Promise<void> {
+    // Spent by the exchange: a second answer with the same state is not acted on again.
+    if (this.wechatSignIn === signIn) this.wechatSignIn = undefined;
+    const result = await DioUtil.getInstance().get(
+      Apis.WXTOKEN,
+      { appid: appConfig.wechatAppId, code, grant_type: 'authorization_code', state: signIn.state },
+      { 'x-sign-in-ticket': signIn.ticket },
+    );
     if (!result.isSuccess) return;
     const answer = decodeObject(result.data);
     const accessToken = answer && optionalText(answer, 'access_token');

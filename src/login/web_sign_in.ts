@@ -2,6 +2,7 @@ import { Apis } from '../apis/apis';
 import { platform } from '../platform/platform';
 import { DioUtil } from '../utils/dio_util';
 import { isRecord } from '../platform/is_record';
+import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { SERVER_ERROR_TOAST, keepSignedInUser } from './sign_in';
 
@@ -24,6 +25,9 @@ export async function startWebSignIn(provider: 'wechat' | 'qq'): Promise<void> {
 /** How a page opened by the provider's return ended. */
 export type WebSignInEnd = 'none' | 'signed-in' | 'cancelled' | 'failed';
 
+/** A return that comes late or twice, to someone already signed in, is not news of a failure. */
+export const ALREADY_SIGNED_IN_TOAST = '已经登录啦';
+
 /**
  * Back from the provider: the backend checks the state and exchanges the code, and its answer is
  * kept like any sign-in's (stored, said, announced). 'none' when this page was no such return;
@@ -37,6 +41,11 @@ export async function finishWebSignIn(): Promise<WebSignInEnd> {
     state: back.state,
     code: back.code,
   });
+  const refused = result.isSuccess && isRecord(result.data) && result.data.status !== 200;
+  if (refused && (await SPUtil.getSPUser())?.id) {
+    ToastUtil.toast(ALREADY_SIGNED_IN_TOAST);
+    return 'signed-in';
+  }
   if (await keepSignedInUser(result)) return 'signed-in';
   return back.code === '' ? 'cancelled' : 'failed';
 }

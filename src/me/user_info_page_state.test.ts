@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe('the account page', () => {
   it.each([
-    ['a phone user', { id: '3', nick: '', phoneNum: '13800000000', userHead: '' }, '13800000000', ''],
+    ['a phone user', { id: '3', nick: '', phoneNum: '13800000000', userHead: '' }, '138****0000', ''],
     ['a WeChat user', { id: '4', nick: '小豆', userHead: 'http://h/a.png' }, '小豆', 'http://h/a.png'],
     ['nobody', undefined, '', ''],
   ])('shows %s', async (_l, user, name, photo) => {
@@ -61,7 +61,7 @@ describe('the account page', () => {
     states.push(drawer);
     drawer.initState();
     const state = await openPage();
-    expect(drawer.displayName).toBe('13800000000');
+    expect(drawer.displayName).toBe('138****0000');
 
     await state.switchAccount();
     await settle();

@@ -11,6 +11,7 @@ import { isBackendOk } from '../utils/result_data';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
 import { openRouteInstead } from '../routes';
+import { maskPhone } from '../utils/phone_mask';
 
 /** The phone could not forget the user: still signed in, and the page stays. */
 export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
@@ -35,7 +36,7 @@ export class UserInfoPageState extends ScreenState {
   }
 
   get displayName(): string {
-    return this.user.nick || this.user.phoneNum || '';
+    return this.user.nick || maskPhone(this.user.phoneNum ?? '');
   }
 
   get photo(): string {

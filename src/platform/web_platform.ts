@@ -29,7 +29,8 @@ export function createWebPlatform(parts: AppParts): Platform {
   const granted = async (): Promise<PermissionStatus> => 'granted';
   // First, before the navigation's guard entry copies the address: a provider's return is read
   // and taken out of it.
-  const webSignIn = new BrowserWebSignIn();
+  const webSignIn = new BrowserWebSignIn((url) => navigation.leaveForTrip(url));
+  const navigation = new WebNavigation(parts.showFarewell, webSignIn.returned);
   const authoriser = new PopupAuthoriser(
     () => appConfig.authSandboxHost || sandboxBeside(appConfig.backendBase || location.href),
   );
@@ -44,7 +45,7 @@ export function createWebPlatform(parts: AppParts): Platform {
     launcher: webLauncher,
     toast: new DomToaster(),
     clipboard: webClipboard,
-    navigation: new WebNavigation(parts.showFarewell),
+    navigation,
     sms: relayedSmsSdk(parts.sendSmsCode),
     // The browser signs in through the providers' websites; the SDK stand-ins only when asked for.
     wechat: new SandboxWeChatSdk(authoriser),

@@ -20,6 +20,8 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
   readonly controller = new PagerController(0, 1.0);
   records: R[] = [];
   notes: N[] = [];
+  /** The record on screen, counted from 0; its notes follow once read. */
+  index = 0;
   /** Counts note lookups, so only the newest one may change what is shown. */
   private lookups = 0;
 
@@ -55,6 +57,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
   protected async showNotesOf(index: number): Promise<void> {
     const record = this.records[index];
     if (!record) return;
+    this.setState(() => (this.index = index));
     const lookup = ++this.lookups;
     try {
       const notes = await this.readNotes(record.id);
@@ -63,6 +66,25 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
     } catch (error) {
       console.error('读取记录内容失败', error);
     }
+  }
+
+  /** Where the record on screen stands in the list, as "3 / 36". */
+  get positionText(): string {
+    return `${this.index + 1} / ${this.records.length}`;
+  }
+
+  /** The record written last: ids are the moment a record was written. */
+  get newestIndex(): number {
+    let newest = 0;
+    this.records.forEach((record, i) => {
+      if (Number(record.id) > Number(this.records[newest]!.id)) newest = i;
+    });
+    return newest;
+  }
+
+  /** To the newest record, as a swipe there would go; its notes come when the pager settles. */
+  goToNewest(): void {
+    this.controller.goTo(this.newestIndex);
   }
 
   /** The record whose notes are shown. */

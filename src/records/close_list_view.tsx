@@ -37,6 +37,14 @@ export function CloseListView({
           <div className="close-list-column">
             <div className="close-list-top">
               {header}
+              <div className="close-list-where">
+                <span className="close-list-position">{state.positionText}</span>
+                {state.index !== state.newestIndex && (
+                  <button type="button" className="close-list-newest" onClick={() => state.goToNewest()}>
+                    看最新的
+                  </button>
+                )}
+              </div>
               <img
                 className="close-list-cloud"
                 src="assets/baiyun.png"

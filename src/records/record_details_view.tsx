@@ -41,14 +41,10 @@ export function RecordDetailsView(props: RecordDetailsViewProps) {
               onPress={onEdit}
             />
           </div>
+          {/* The card's ground is its picture cut in nine, so its corners keep their shape at any
+              height; the ruled lines come from the words' own line height. */}
           <div className="note-card">
-            <img
-              className="note-card-ground"
-              src="assets/worry_remake_bg.png"
-              width={1125}
-              height={480}
-              alt=""
-            />
+            <span className="note-card-tape" aria-hidden="true" />
             <p className="note-card-words">{words}</p>
             <div className="note-card-date">
               <img src="assets/time_lable.png" alt="" width={14} height={14} />

@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { ToastUtil } from '../utils/toast_util';
+
 import { BackPriority, backDispatcher } from './back_dispatcher';
 
 export interface OverlayOptions {
@@ -35,6 +37,8 @@ export class OverlayService {
       this.notify();
     };
     const releaseBack = backDispatcher.push(BackPriority.overlay, options.onBack ?? close);
+    // A sheet or dialog is the next step: a toast about the last one would lie over it.
+    ToastUtil.clear();
     this.overlays = [...this.overlays, { key, element, options, close }];
     this.notify();
     return { close };

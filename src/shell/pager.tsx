@@ -63,6 +63,16 @@ export function Pager({
     return () => observer.disconnect();
   }, []);
 
+  // A button elsewhere on the screen may move the pager; the focus follows to the page shown.
+  useEffect(() => {
+    if (pageWidth <= 0) return;
+    return controller.attach((page) => {
+      const element = scroller.current!;
+      element.scrollTo({ left: page * pageWidth, behavior: 'smooth' });
+      element.focus({ preventScroll: true });
+    });
+  }, [controller, pageWidth]);
+
   // Keep the current page in view when the width is first known or changes.
   useLayoutEffect(() => {
     if (pageWidth > 0) scroller.current!.scrollLeft = controller.position * pageWidth;

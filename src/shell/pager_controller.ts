@@ -8,11 +8,28 @@ const SNAP_EPSILON = 0.01;
 export class PagerController {
   position: number;
 
+  /** Set by the pager on screen: scrolls to a page and takes the focus there. */
+  private mover: ((page: number) => void) | undefined;
+
   constructor(
     readonly initialPage: number,
     readonly viewportFraction: number,
   ) {
     this.position = initialPage;
+  }
+
+  /** The pager on screen registers how it moves; returns the removal. */
+  attach(mover: (page: number) => void): () => void {
+    this.mover = mover;
+    return () => {
+      if (this.mover === mover) this.mover = undefined;
+    };
+  }
+
+  /** Moves to `page` as a swipe would, settling there; before the pager is drawn, it starts there. */
+  goTo(page: number): void {
+    if (this.mover) this.mover(page);
+    else this.position = page;
   }
 
   /** The page as a whole number: the fraction cut off, not rounded. */

@@ -84,6 +84,16 @@ describe('the server client', () => {
     expect(seen[2].headers.token).toBeUndefined();
   });
 
+  it('sends the user headers to our backend only, never to another host such as a provider', async () => {
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, '{"id":15}');
+    // The same test server under another name: another origin, as a provider's host is.
+    const elsewhere = base.replace('127.0.0.1', 'localhost');
+    await DioUtil.getInstance().get(`${elsewhere}200`, { openid: 'o' });
+    await DioUtil.getInstance().get(`${base}200`, { openid: 'o' });
+    expect(seen.map((r) => r.headers.userid)).toEqual([undefined, '15']);
+    expect(seen[0].headers.token).toBeUndefined();
+  });
+
   it('posts a form body in order, bare keys for absent values, and no body without parameters', async () => {
     await DioUtil.getInstance().post(Apis.LOGIN.replace('appUser/login', '200'), {
       type: '1',

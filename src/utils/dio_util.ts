@@ -82,9 +82,14 @@ export class DioUtil {
     return { userId, token };
   }
 
-  async get(path: string, parameters: RequestParameters = {}): Promise<ResultData> {
+  async get(
+    path: string,
+    parameters: RequestParameters = {},
+    extraHeaders: Record<string, string> = {},
+  ): Promise<ResultData> {
     const user = await SPUtil.getSPUser();
-    if (user) {
+    // The user's headers go to our backend only, never to a provider's host.
+    if (user && this.isOurs(path)) {
       const id = user.id ?? '';
       Object.assign(this.headers, await this._getParameters(id, id));
     } else {
@@ -93,7 +98,7 @@ export class DioUtil {
     }
     const query = encodeParameters(parameters);
     const url = this.address(path) + (query ? `?${query}` : '');
-    return this.send('GET', path, url, undefined, '网络数据get返回：');
+    return this.send('GET', path, url, undefined, '网络数据get返回：', extraHeaders);
   }
 
   async post(path: string, parameters?: RequestParameters): Promise<ResultData> {
@@ -122,6 +127,16 @@ export class DioUtil {
     }
     const label = method === 'GET' ? '网络数据get返回：' : '网络数据post返回：';
     return this.send(method, path, this.address(path), body, label, headers, options.binary);
+  }
+
+  /** Whether an address is our backend's: a path of it, or a full address at its origin. */
+  private isOurs(path: string): boolean {
+    if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return true;
+    try {
+      return new URL(path).origin === new URL(this.baseUrl, new URL(path)).origin;
+    } catch {
+      return false;
+    }
   }
 
   private address(path: string): string {

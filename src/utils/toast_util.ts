@@ -14,6 +14,11 @@ export class ToastUtil {
     });
   }
 
+  /** A new step begins: a toast about the one before would now say something untrue or stale. */
+  static clear(): void {
+    platform().toast.clear();
+  }
+
   /** A short toast in the middle of the screen, a little larger: the QQ sign-in's answers. */
   static toastInMiddle(message: string): void {
     platform().toast.show({

@@ -9,11 +9,15 @@ import { ConfirmGuard } from '../records/confirm_guard';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { ToastUtil } from '../utils/toast_util';
 import { NOT_CLOSED_TOAST, mustChangeOne, reportNotDone } from '../records/journal_write';
 import { noteLetGo } from './let_go_moment';
 import { openRouteInstead } from '../routes';
 
 /** Letting a worry go at once. */
+/** What 直接放下 says as it returns to the tab: small, and only what happened. */
+export const LET_GO_TOAST = '放下了';
+
 export class WorryClosePageState extends ScreenState {
   readonly worryProvider = new WorryDbProvider();
   readonly letGoProvider = new WorryLetGoDbProvider();
@@ -42,8 +46,10 @@ export class WorryClosePageState extends ScreenState {
       worry.close = 1;
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
-      // Let go at once means done: straight back to the tab, with nothing more asked.
+      // Let go at once means done: straight back to the tab, with nothing more asked, and a word
+      // on the way so the worry's going from the strip is not a surprise.
       if (!this.disposed) Navigator.pop();
+      ToastUtil.toast(LET_GO_TOAST);
     });
   }
 

@@ -58,9 +58,16 @@ export function WorryTimeSettingsPage() {
                     ))}
                   </span>
                 </div>
-                {state.permission === 'denied' && (
+                {state.permission !== undefined && state.permission !== 'granted' && (
                   <p className="worry-time-note">
-                    没有允许通知，到时间不会提醒你；打开 Mopsel 时，首页会告诉你烦恼时间到了。
+                    没有允许通知，到时间不会提醒你；打开宽心豆豆时，首页会告诉你烦恼时间到了。
+                    <button
+                      type="button"
+                      className="worry-time-link"
+                      onClick={() => void state.allowNotifications()}
+                    >
+                      允许通知
+                    </button>
                   </p>
                 )}
                 {state.permission === 'granted' && !state.exactTime && (

@@ -16,7 +16,8 @@ export class WorryTimeSettingsState extends ScreenState {
   readonly parkProvider = new WorryParkDbProvider();
   setting: WorryTimeSetting = DEFAULT_WORRY_TIME;
   loaded = false;
-  permission: NotificationPermission = 'prompt';
+  /** Undefined until read, so nothing about reminders is said before it is known. */
+  permission: NotificationPermission | undefined;
   /** False where the phone may hold a reminder back instead of firing it on the minute. */
   exactTime = true;
   parked = 0;
@@ -59,11 +60,14 @@ export class WorryTimeSettingsState extends ScreenState {
     }
   }
 
-  /** Turning it on is the one moment the app asks to send reminders. */
+  /** Turning it on is the moment the app asks to send reminders; "允许通知" asks again later. */
   async toggle(): Promise<void> {
     const on = !this.setting.on;
     if (!(await this.save({ ...this.setting, on }))) return;
-    if (!on) return;
+    if (on) await this.allowNotifications();
+  }
+
+  async allowNotifications(): Promise<void> {
     try {
       await platform().notifications.requestPermission();
     } catch (error) {

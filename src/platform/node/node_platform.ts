@@ -61,11 +61,18 @@ export class NodePlatform implements Platform {
     open: async (url) => void this.opened.push(url),
   };
 
-  readonly toast = { show: (options: ToastOptions) => void this.toasts.push(options) };
+  /** Toasts taken away before their time, counted. */
+  toastsCleared = 0;
+  readonly toast = {
+    show: (options: ToastOptions) => void this.toasts.push(options),
+    clear: () => void (this.toastsCleared += 1),
+  };
   readonly copied: string[] = [];
   readonly clipboard = { copy: async (text: string) => (this.copied.push(text), true) };
 
   readonly navigation = {
+    // The phone's rule, which the screens' tests check.
+    asksBeforeLeaving: true,
     onBack: (handler: () => void) => {
       this.backHandlers.add(handler);
       return () => void this.backHandlers.delete(handler);

@@ -38,6 +38,10 @@ export class DomToaster implements Toaster {
     this.current = { element, timer };
   }
 
+  clear(): void {
+    this.dismiss();
+  }
+
   private dismiss(): void {
     if (!this.current) return;
     window.clearTimeout(this.current.timer);

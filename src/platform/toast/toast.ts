@@ -10,4 +10,6 @@ export interface ToastOptions {
 
 export interface Toaster {
   show(options: ToastOptions): void;
+  /** Takes away the toast on show, if any: what it said belongs to a step that is over. */
+  clear(): void;
 }

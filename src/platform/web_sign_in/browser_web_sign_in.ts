@@ -6,11 +6,16 @@ import type { WebSignIn, WebSignInReturn } from './web_sign_in';
  */
 export class BrowserWebSignIn implements WebSignIn {
   private pending: WebSignInReturn | undefined;
+  /** This page was opened by a provider sending the person back. */
+  readonly returned: boolean;
 
-  constructor() {
+  /** `leave` takes the page to the provider, so the app can step over its pages later. */
+  constructor(private readonly leave: (url: string) => void) {
+    this.returned = false;
     const url = new URL(location.href);
     const provider = url.searchParams.get('signin');
     if (provider !== 'wechat' && provider !== 'qq') return;
+    this.returned = true;
     this.pending = {
       provider,
       code: url.searchParams.get('code') ?? '',
@@ -21,7 +26,7 @@ export class BrowserWebSignIn implements WebSignIn {
   }
 
   go(url: string): void {
-    location.assign(url);
+    this.leave(url);
   }
 
   takeReturn(): WebSignInReturn | undefined {

@@ -17,6 +17,18 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody waits for and nobody catches fails without a word.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The app writes to the console only through its logger, which has levels.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/log.ts', 'src/testing/**', 'src/**/*.test.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Only the platform layer talks to browser and native APIs directly.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],

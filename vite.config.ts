@@ -9,6 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { firstSceneInHtml } from './scripts/build/first_scene_in_html.ts';
 import { fontSizesInRem } from './scripts/build/font_sizes_in_rem.ts';
+import { RUN_REACT_ON_PREACT } from './scripts/build/react_on_preact.ts';
 import { startJournalWorkerInHtml } from './scripts/build/start_worker_in_html.ts';
 
 /** Text and the WASM shrink on the wire; pictures and woff2 are compressed already. */
@@ -33,19 +34,6 @@ function compressServiceWorker(outDir = 'dist'): Plugin {
     },
   };
 }
-
-/**
- * The screens are written against React's API, and the build runs them on Preact's, which
- * keeps that API (hooks, the external-store hook, portals) in a fraction of the code: the
- * phone parses and runs far less before the journal shows.
- */
-const RUN_REACT_ON_PREACT = [
-  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
-  { find: /^react-dom$/, replacement: 'preact/compat' },
-  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
-  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
-  { find: /^react$/, replacement: 'preact/compat' },
-];
 
 export default defineConfig({
   // Relative base: the same build runs from the backend's root and inside the Android shell.

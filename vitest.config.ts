@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+import { RUN_REACT_ON_PREACT } from './scripts/build/react_on_preact.ts';
+
 export default defineConfig({
+  resolve: { alias: RUN_REACT_ON_PREACT },
   test: {
     environment: 'node',
     testTimeout: 20000,

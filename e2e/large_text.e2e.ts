@@ -49,6 +49,17 @@ const screens: [string, (page: Page) => Promise<void>][] = [
   ],
   ['the contact page', (page) => openFromMe(page, '联系我们', '联系我们')],
   ['the backup page', (page) => openFromMe(page, '备份与恢复', '备份与恢复')],
+  ['the help page', (page) => openFromMe(page, '需要帮助', '需要帮助')],
+  ['the privacy settings', (page) => openFromMe(page, '隐私设置', '隐私设置')],
+  [
+    'the gentle card',
+    async (page) => {
+      await page.getByRole('button', { name: '说一个烦恼' }).click();
+      await page.getByRole('textbox', { name: '烦恼' }).fill('有时候觉得不想活了');
+      await page.getByRole('button', { name: '保存' }).click();
+      await expect(page.getByRole('dialog', { name: '谢谢你愿意说出来' })).toBeVisible();
+    },
+  ],
   [
     'the phone login',
     async (page) => {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { addWorry, pressBack } from './support/app';
-import { openBackupPage, wechatSignIn } from './support/account';
+import { openBackupPage, startCloudFeature, wechatSignIn } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
@@ -37,8 +37,8 @@ test('two devices of one person share one journal: joined from the snapshot, the
   await wechatSignIn(laptop, person);
   await openBackupPage(laptop);
   // A wrong password joins nothing.
-  await laptop.getByRole('button', { name: /开启多设备同步/ }).click();
   const form = laptop.getByRole('form', { name: '开启多设备同步' });
+  await startCloudFeature(laptop, /开启多设备同步/, form);
   await form.getByLabel('备份密码').fill('晒月亮的豆豆');
   await form.getByRole('button', { name: '开启同步' }).click();
   await expect(laptop.getByRole('alert')).toHaveText('密码不对');

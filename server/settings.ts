@@ -3,6 +3,7 @@
 // host at it, so sign-in works end to end on one machine without real accounts.
 
 import path from 'node:path';
+import * as v from 'valibot';
 import { parseTrustedProxies, type TrustedProxies } from './http/trusted_proxies';
 import { originOf } from './http/origins';
 import { KEY_BITS, devHostProblem, endpointProblem, keyBits } from './production_checks';
@@ -156,14 +157,21 @@ function flag(value: string | undefined): boolean | undefined {
   return ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
 }
 
+/** Checks one setting as it is read, with the schema library the app's settings use too. */
+function checked<T>(schema: v.GenericSchema<unknown, T>, raw: unknown, problem: string): T {
+  const result = v.safeParse(schema, raw);
+  if (!result.success) throw new SettingsError(problem);
+  return result.output;
+}
+
 function int(env: Env, name: string, fallback: number, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new SettingsError(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
-  }
-  return n;
+  return checked(
+    v.pipe(v.string(), v.transform(Number), v.integer(), v.minValue(min), v.maxValue(max)),
+    raw,
+    `${name} must be an integer from ${min} to ${max}, got "${raw}"`,
+  );
 }
 
 function str(env: Env, name: string, fallback: string): string {
@@ -183,25 +191,27 @@ function trustedProxies(env: Env): TrustedProxies {
 
 function smsVendor(env: Env): SmsVendor {
   const raw = str(env, 'MOPSEL_SMS_VENDOR', 'gateway').toLowerCase();
-  const vendor = SMS_VENDORS.find((v) => v === raw);
-  if (!vendor)
-    throw new SettingsError(`MOPSEL_SMS_VENDOR must be one of ${SMS_VENDORS.join(', ')}, got "${raw}"`);
-  return vendor;
+  return checked(
+    v.picklist(SMS_VENDORS),
+    raw,
+    `MOPSEL_SMS_VENDOR must be one of ${SMS_VENDORS.join(', ')}, got "${raw}"`,
+  );
 }
 
 /** A vendor's API address: scheme and host only, since each SDK adds its own path. */
 function endpoint(env: Env, name: string, fallback: string): string {
   const raw = str(env, name, fallback).replace(/\/+$/, '');
-  let url: URL | undefined;
-  try {
-    url = new URL(raw);
-  } catch {
-    url = undefined;
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.pathname !== '/' || url.search) {
-    throw new SettingsError(`${name} must be a URL such as https://host[:port] without a path, got "${raw}"`);
-  }
-  return url.origin;
+  return checked(
+    v.pipe(
+      v.string(),
+      v.url(),
+      v.transform((text) => new URL(text)),
+      v.check((url) => ['http:', 'https:'].includes(url.protocol) && url.pathname === '/' && !url.search),
+      v.transform((url) => url.origin),
+    ),
+    raw,
+    `${name} must be a URL such as https://host[:port] without a path, got "${raw}"`,
+  );
 }
 
 export function loadSettings(env: Env = process.env, argv: string[] = process.argv.slice(2)): Settings {

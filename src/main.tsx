@@ -7,6 +7,7 @@ import { firstScenePainted } from './platform/first_scene_painted';
 import { webStoredPreference } from './platform/preferences/web_stored_preference';
 import { startEarlyJournal } from './platform/sqlite/web/early_journal';
 import { opensJournalAtOnce } from './utils/early_open';
+import { log } from './platform/log';
 
 /** At most this long, a first start waits for the page's own scene before the app's code. */
 const FIRST_SCENE_WAIT_MS = 300;
@@ -19,4 +20,4 @@ startEarlyJournal(JOURNAL_FILE, worryTabFirstReads, opensAtOnce);
 (opensAtOnce ? Promise.resolve() : firstScenePainted(FIRST_SCENE_WAIT_MS))
   .then(() => import('./start_app'))
   .then(({ startApp }) => startApp())
-  .catch((error: unknown) => console.error('启动失败', error));
+  .catch((error: unknown) => log.error('启动失败', error));

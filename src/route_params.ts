@@ -32,6 +32,10 @@ export interface RouteParams {
   updateHappy: { happy: Happy; remake: HappyRemake };
   happyDetails: { happy: Happy; remake: HappyRemake };
   happyRecall: { happy: Happy; remake: HappyRemake };
+  help: undefined;
+  cloudData: undefined;
+  deleteAccount: undefined;
+  privacySettings: undefined;
 }
 
 export type RouteName = keyof RouteParams;

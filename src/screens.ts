@@ -38,6 +38,13 @@ export const WorryTimeSettingsPage = lazyScreen(
 export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');
+export const HelpPage = lazyScreen(() => import('./care/help_page'), 'HelpPage');
+export const CloudDataPage = lazyScreen(() => import('./me/cloud_data_page'), 'CloudDataPage');
+export const DeleteAccountPage = lazyScreen(() => import('./me/delete_account_page'), 'DeleteAccountPage');
+export const PrivacySettingsPage = lazyScreen(
+  () => import('./consent/privacy_settings_page'),
+  'PrivacySettingsPage',
+);
 
 type Props<P> = P extends undefined ? Record<string, never> : P;
 
@@ -69,4 +76,8 @@ export const routes: {
   updateHappy: UpdateHappyPage,
   happyDetails: HappyDetailsPage,
   happyRecall: HappyRecallPage,
+  help: HelpPage,
+  cloudData: CloudDataPage,
+  deleteAccount: DeleteAccountPage,
+  privacySettings: PrivacySettingsPage,
 };

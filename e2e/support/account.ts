@@ -19,14 +19,26 @@ export async function wechatSignIn(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: '登录成功' })).toBeVisible();
 }
 
+/**
+ * Taps a way to turn a cloud feature on; the separate consent to the cloud comes the first time
+ * on this device, and is given.
+ */
+export async function startCloudFeature(page: Page, button: RegExp, form: Locator): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  const consent = page.getByRole('dialog', { name: '把日记存到云端之前' });
+  await expect(consent.or(form)).toBeVisible();
+  if (await consent.isVisible()) await consent.getByRole('button', { name: '同意并继续' }).click();
+  await expect(form).toBeVisible();
+}
+
 /** Turns the cloud backup on from the backup page with `password`; `look` checks the card before it is sent. */
 export async function turnOnCloudBackup(
   page: Page,
   password: string,
   look?: (card: Locator) => Promise<void>,
 ): Promise<void> {
-  await page.getByRole('button', { name: /开启云备份/ }).click();
   const choose = page.getByRole('form', { name: '设置备份密码' });
+  await startCloudFeature(page, /开启云备份/, choose);
   await choose.getByLabel('备份密码').fill(password);
   await choose.getByLabel('再输一次').fill(password);
   await look?.(choose);

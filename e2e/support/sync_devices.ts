@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { openBackupPage, turnOnCloudBackup, wechatSignIn } from './account';
+import { openBackupPage, startCloudFeature, turnOnCloudBackup, wechatSignIn } from './account';
 import { swipePagerTo } from './app';
 import { expect } from './fixture';
 
 /** From the backup page: "多设备同步" with the backup password. */
 export async function turnOnSync(page: Page, password: string): Promise<void> {
-  await page.getByRole('button', { name: /开启多设备同步/ }).click();
   const form = page.getByRole('form', { name: '开启多设备同步' });
+  await startCloudFeature(page, /开启多设备同步/, form);
   await form.getByLabel('备份密码').fill(password);
   await form.getByRole('button', { name: '开启同步' }).click();
 }

@@ -182,6 +182,22 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
        <path d="M 9 6 V 9.6 L 11.6 11.2" ${line()}/>
        <path d="M 14.2 2.4 C 13 2.6 12.3 3.8 12.7 4.9 C 13.1 5.9 14.3 6.4 15.3 6 C 14.5 5.2 14.1 3.8 14.2 2.4 Z" fill="${hsl(45, 95, 70)}" ${ln(INK, 1.2)}/>`,
     ),
+  'assets/need_help.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<path d="M 3 4.6 C 3 3.5 3.9 2.6 5 2.6 H 13 C 14.1 2.6 15 3.5 15 4.6 V 10.6 C 15 11.7 14.1 12.6 13 12.6 H 8 L 5 15.4 V 12.6 H 5 C 3.9 12.6 3 11.7 3 10.6 Z" fill="${PALE}" ${ln()}/>
+       <path d="M 9 10.2 C 7.4 9.1 6.2 8.1 6.2 6.9 C 6.2 6 6.9 5.4 7.6 5.4 C 8.2 5.4 8.7 5.8 9 6.3 C 9.3 5.8 9.8 5.4 10.4 5.4 C 11.1 5.4 11.8 6 11.8 6.9 C 11.8 8.1 10.6 9.1 9 10.2 Z" fill="${BLUSH}" ${ln(INK, 1.2)}/>`,
+    ),
+  'assets/privacy_settings.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<path d="M 9 2.2 L 14.6 4.2 V 8.6 C 14.6 12 12.3 14.6 9 15.8 C 5.7 14.6 3.4 12 3.4 8.6 V 4.2 Z" fill="${PALE}" ${ln()}/>
+       <path d="M 6.2 7.4 H 11.8 M 6.2 10.6 H 11.8" ${line()}/>
+       <circle cx="10.2" cy="7.4" r="1.3" fill="${WHITE}" ${ln(INK, 1.3)}/>
+       <circle cx="7.8" cy="10.6" r="1.3" fill="${WHITE}" ${ln(INK, 1.3)}/>`,
+    ),
   'assets/look_back.png': (w, h) =>
     svg(
       w,

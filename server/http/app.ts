@@ -16,9 +16,11 @@ import rateLimit, { type FastifyRateLimitStoreCtor as RateLimitStoreCtor } from 
 import type { Settings } from '../settings';
 import { Refusal, RefusalError, refuse } from './envelope';
 import { notBuiltPage, privacyPolicyPage, userAgreementPage } from './pages';
+import { collectedListPage, sharedListPage } from './info_lists';
 import { openStore, type Store } from '../store';
 import { isStoreBusy } from '../store/store_busy';
 import { registerSignIn } from '../sign_in/sign_in_routes';
+import { accountRoutes } from '../sign_in/account_routes';
 import { registerRelays } from '../sign_in/relay_routes';
 import { registerSignOutEverywhere } from '../sign_in/sign_out_everywhere';
 import { registerWeChatAppState } from '../sign_in/wechat_app_state';
@@ -210,6 +212,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   const agreements = {
     '/agree/mopselUseragree.html': userAgreementPage(settings.contactEmail),
     '/agree/mopselHideagree.html': privacyPolicyPage(settings.contactEmail),
+    '/agree/mopselInfoList.html': collectedListPage(settings),
+    '/agree/mopselShareList.html': sharedListPage(settings),
   };
   for (const [url, html] of Object.entries(agreements)) {
     app.get(url, async (_req, reply) =>
@@ -227,6 +231,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   registerSignOutEverywhere(app, ctx);
   await app.register(backupRoutes, { settings, store, clock });
   await app.register(syncRoutes, { settings, store, clock });
+  await app.register(accountRoutes, { settings, store, clock });
 
   await registerStatic(app, settings.staticDir);
   return app;

@@ -8,7 +8,7 @@ export function escapeHtml(text: string): string {
   );
 }
 
-function page(title: string, body: string): string {
+export function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -106,7 +106,7 @@ export function privacyPolicyPage(contactEmail: string): string {
   return page(
     '宽心豆豆隐私政策',
     `<h1>宽心豆豆隐私政策</h1>
-<p class="date">更新日期：2025 年 1 月 1 日</p>
+<p class="date">更新日期：2027 年 1 月 4 日</p>
 <div class="card">
 <p>我们很在意你的隐私。这份政策用简单的话说明：宽心豆豆会收集哪些信息、为什么收集、怎样保存，以及你可以做什么。</p>
 </div>
@@ -127,6 +127,13 @@ export function privacyPolicyPage(contactEmail: string): string {
 <p>短信验证码只在 5 分钟内有效，用过一次就作废；服务器只保存验证码的摘要，不保存验证码本身。为了防止有人滥用短信，我们会短期记录发送验证码的手机号和网络地址，一天后删除。</p>
 </div>
 <div class="card">
+<h2>收集了什么、和谁共享</h2>
+<ul>
+<li><a href="mopselInfoList.html">个人信息收集清单</a></li>
+<li><a href="mopselShareList.html">第三方信息共享清单</a></li>
+</ul>
+</div>
+<div class="card">
 <h2>三、我们不做什么</h2>
 <ul>
 <li>不读取你的通讯录、照片或位置。</li>
@@ -141,8 +148,10 @@ export function privacyPolicyPage(contactEmail: string): string {
 <div class="card">
 <h2>五、你可以做什么</h2>
 <ul>
-<li>在账号页退出登录，手机上的登录信息会被清除。</li>
-<li>想查看、更正或删除服务器上的账号记录，请联系我们，我们会在核实身份后处理。</li>
+<li>在账号中心退出登录，手机上的登录信息会被清除。</li>
+<li>在账号中心的“我在云端的数据”里，可以看到服务器上保存的关于你的全部信息。</li>
+<li>在账号中心“注销账号”，服务器上的账号、每一处登录、每一份云备份和同步记录会一起删除；手机上的日记会留着。</li>
+<li>在“隐私设置”里，可以撤回把日记存到云端的同意，也可以撤回对这份政策的同意。</li>
 <li>卸载应用或清除浏览器数据，会删掉设备上的全部记录。</li>
 </ul>
 </div>

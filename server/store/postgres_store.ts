@@ -4,6 +4,7 @@
 import pg from 'pg';
 import { POSTGRES_MIGRATIONS } from './postgres_migrations';
 import { postgresSync } from './postgres_sync';
+import { postgresAccount } from './postgres_account';
 import { RELEASES_CHANNEL, listenForReleases, type ChannelOptions } from './release_channel';
 import { readBackupSlice } from './postgres_blob';
 import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
@@ -306,6 +307,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       },
     },
     sync,
+    account: postgresAccount(pool),
     async prune(now) {
       for (const table of ['counters', 'sms_codes', 'sessions', 'web_states']) {
         await pool.query(`DELETE FROM ${table} WHERE expires_at < $1`, [now]);

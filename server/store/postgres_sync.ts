@@ -7,26 +7,12 @@ import type { AppendResult, LinkResult, SyncBatch, SyncKey, SyncStore } from './
 import { deviceOf, fitOneAnswer } from './sync_devices';
 import type { DeviceRow } from './sync_devices';
 import { SyncNews } from './sync_news';
+import { inTransaction } from './postgres_transaction';
 
 /** Announces each committed batch to every instance; the payload is the person's id, nothing more. */
 export const SYNC_CHANNEL = 'mopsel_sync';
 /** How long a wait goes without looking at the database itself, should an announcement be missed. */
 const LOOK_AGAIN_MS = 2000;
-
-async function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (err) {
-    await client.query('ROLLBACK').catch(() => {});
-    throw err;
-  } finally {
-    client.release();
-  }
-}
 
 /**
  * Hears the announcements on one connection per instance, made at the first wait. While it is

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { checkpointInBackground } from './sqlite_checkpointer';
 import { sqliteSync } from './sqlite_sync';
+import { sqliteAccount } from './sqlite_account';
 import type { BackupInfo, NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
 
 interface BackupRow {
@@ -227,6 +228,7 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
       },
     },
     sync: sqliteSync(db),
+    account: sqliteAccount(db),
     async prune(now) {
       for (const statement of pruning) statement.run(now);
       pruneSlots.run(now - 24 * 60 * 60 * 1000);

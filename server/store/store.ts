@@ -148,6 +148,30 @@ export interface SyncStore {
   wakeAll(): void;
 }
 
+/** What the backend holds about one account, for the person to see. */
+export interface CloudHoldings {
+  user: UserRow;
+  /** Signed-in devices: live sessions. */
+  sessions: number;
+  backups: BackupInfo[];
+  devices: SyncDevice[];
+  batches: { count: number; bytes: number };
+  /** Whether the wrapped journal key of sync is kept. */
+  hasKey: boolean;
+}
+
+export interface AccountStore {
+  /** Everything kept about the account; undefined when there is no such account. */
+  holdings(userId: number, now: number): Promise<CloudHoldings | undefined>;
+  /**
+   * Deletes the account and every row of every table that names it (sessions, backups, sync
+   * batches, devices and key), in one transaction; false when there was no such account.
+   */
+  remove(userId: number): Promise<boolean>;
+  /** Deletes every backup of the account; the account, its sessions and sync stay. */
+  removeBackups(userId: number): Promise<void>;
+}
+
 export interface BackupReader {
   readonly size: number;
   /**
@@ -226,6 +250,9 @@ export interface Store {
 
   /** The person's sealed journal changes, in one order for all their devices; see sync_store.ts. */
   sync: SyncStore;
+
+  /** The account as a whole: what is kept about it, and its deletion. */
+  account: AccountStore;
 
   /** Deletes what has expired: counters, codes, send slots, sessions, sign-in states. */
   prune(now: number): Promise<void>;

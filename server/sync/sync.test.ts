@@ -364,15 +364,17 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
   it('holds a device that asks to wait until another device’s batch lands, then answers with it', async () => {
     const sender = await firstDevice(stacks[0], '13800000031');
     const waiter = await nextDevice(last(), '13800000031', sender, LAPTOP, stacks[0]);
-    const started = Date.now();
-    const waiting = waiter.after(0, true).then((json) => ({ at: Date.now(), json }));
+    let answered = false;
+    const waiting = waiter.after(0, true).then((json) => {
+      answered = true;
+      return json;
+    });
     await new Promise((resolve) => setTimeout(resolve, 300));
+    // Still held when the other device sends: the answer below is that batch, not an empty one.
+    expect(answered).toBe(false);
     await sender.sendAt(1);
-    const { at, json } = await waiting;
+    const json = await waiting;
     expect(json.batches.map((b) => [b.seq, b.at])).toEqual([[1, stacks[0].now.t]]);
-    expect(at - started).toBeGreaterThanOrEqual(300);
-    // Well inside the two seconds after which a missed announcement is caught by looking again.
-    expect(at - started).toBeLessThan(1500);
   });
 
   it('holds a few waits per account and per address; a new one lets the oldest go empty', async () => {

@@ -21,6 +21,12 @@ export class Apis {
   static readonly BACKUP = 'backup';
   /** Drops every backup but the newest (a new backup password). */
   static readonly BACKUP_KEEP_NEWEST = 'backup/keep-newest';
+  /** What the backend holds about the signed-in account. */
+  static readonly CLOUD_DATA = 'appUser/cloudData';
+  /** 注销账号: the account and everything of it on the backend. */
+  static readonly DELETE_ACCOUNT = 'appUser/deleteAccount';
+  /** The account's backups and sync, deleted when the consent to the cloud is withdrawn. */
+  static readonly DELETE_CLOUD_COPIES = 'appUser/cloudCopies/delete';
   /** The backend sends the SMS code and keeps its limits. */
   static readonly SMS_SEND = 'sms/send';
 
@@ -54,6 +60,15 @@ export class Apis {
 
   static get USERAGREE(): string {
     return `${this.site()}/agree/mopselUseragree.html`;
+  }
+
+  /** 个人信息收集清单 and 第三方信息共享清单, pages beside the privacy policy. */
+  static get INFO_LIST(): string {
+    return `${this.site()}/agree/mopselInfoList.html`;
+  }
+
+  static get SHARE_LIST(): string {
+    return `${this.site()}/agree/mopselShareList.html`;
   }
 
   static get HIDEAGREE(): string {

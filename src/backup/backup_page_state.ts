@@ -8,6 +8,8 @@ import { NoRoom } from '../journal_files/journal_way_back';
 import type { WayBackStep } from '../journal_files/journal_way_back';
 import { lossLine, restoredLine } from './backup_summary';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { log } from '../platform/log';
+import { Listeners } from '../platform/listeners';
 
 /** A picked file as the page sees it: its size at once, its bytes on request. */
 export interface PickedFile {
@@ -50,7 +52,7 @@ export class BackupPageState extends ScreenState {
   from: 'file' | 'cloud' = 'file';
 
   /** The cloud part of the page, told when a step of this page begins, and the other way round. */
-  private readonly otherParts = new Set<() => void>();
+  private readonly otherParts = new Listeners();
 
   initState(): void {
     void this.loadUndo();
@@ -58,12 +60,11 @@ export class BackupPageState extends ScreenState {
 
   /** A part of the page with lines of its own, cleared when a step here begins; returns the removal. */
   addPart(clear: () => void): () => void {
-    this.otherParts.add(clear);
-    return () => this.otherParts.delete(clear);
+    return this.otherParts.on(clear);
   }
 
   readonly stepBegins = (): void => {
-    for (const clear of this.otherParts) clear();
+    this.otherParts.emit();
   };
 
   /** A step of another part of the page begins: this part's last lines are over. */
@@ -82,7 +83,7 @@ export class BackupPageState extends ScreenState {
         this.canRedo = redo;
       });
     } catch (error) {
-      console.error('读取恢复前的日记失败', error);
+      log.error('读取恢复前的日记失败', error);
     }
   }
 

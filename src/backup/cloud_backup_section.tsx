@@ -61,7 +61,7 @@ export function CloudBackupSection({ page }: { page: BackupPageState }) {
           <BackupAction
             title="开启云备份"
             line="日记在这台设备上加密后再上传，只有你的备份密码能打开"
-            onPress={() => state.goTo('choosePassword')}
+            onPress={() => void state.startTurningOn()}
             disabled={busy}
           />
         )

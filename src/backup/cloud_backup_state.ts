@@ -7,6 +7,7 @@ import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
 import type { CloudBackupEntry, CloudSettings } from '../journal_files/cloud_backup';
 import { JournalFileProblem } from '../journal_files/journal_file_problem';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
+import { askCloudConsent } from '../consent/cloud_consent_dialog';
 import { journalSync } from '../sync/journal_sync';
 
 export const MIN_PASSWORD_LENGTH = 6;
@@ -18,13 +19,20 @@ export type CloudStep =
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A moment as the pages list it, e.g. 2025-03-07 09:05. */
+export function momentLine(at: number): string {
+  const d = new Date(at);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/** A size in bytes as the pages list it, e.g. 12.3 KB. */
+export function sizeLine(size: number): string {
+  return size < 1024 * 1024 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
+}
+
 /** A backup's moment and size as the page lists them, e.g. 2025-03-07 09:05 · 12.3 KB. */
 export function backupLine(at: number, size: number): string {
-  const d = new Date(at);
-  const when = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-  const amount =
-    size < 1024 * 1024 ? `${(size / 1024).toFixed(1)} KB` : `${(size / 1024 / 1024).toFixed(1)} MB`;
-  return `${when} · ${amount}`;
+  return `${momentLine(at)} · ${sizeLine(size)}`;
 }
 
 /** What the page says after a new password: the old password's backups are gone, one new one is there. */
@@ -91,6 +99,11 @@ export class CloudBackupState extends ScreenState {
       this.problem = undefined;
       this.done = undefined;
     });
+  }
+
+  /** "开启云备份": the separate consent first, then the backup password. */
+  async startTurningOn(): Promise<void> {
+    if (await askCloudConsent()) this.goTo('choosePassword');
   }
 
   turnOn(password: string, repeat: string, keepKey: boolean): Promise<void> {

@@ -1,8 +1,10 @@
 import { platform } from '../platform/platform';
 import { JOURNAL_FILE } from './first_reads';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/sqlite_access';
+import { Listeners } from '../platform/listeners';
 import { indexName, indexStatement } from './index_names';
 import { JOURNAL_VERSION, migrateJournal } from './migrations';
+import { log } from '../platform/log';
 
 /** Keeps the one open journal database of the process; it opens on first use. */
 export class SqlManager {
@@ -14,7 +16,7 @@ export class SqlManager {
 
   /** The access layer `_database` came from; another platform installed means another device. */
   private static _access: SqliteAccess | undefined;
-  private static readonly writeListeners = new Set<() => void>();
+  private static readonly writeListeners = new Listeners();
 
   static async init(): Promise<void> {
     const access = platform().sqlite;
@@ -26,7 +28,7 @@ export class SqlManager {
     });
     await this.migrate(this._database);
     this._database.onWrite = () => {
-      for (const listener of this.writeListeners) listener();
+      this.writeListeners.emit();
     };
     this._access = access;
     // Indexes are made per opened file.
@@ -42,14 +44,13 @@ export class SqlManager {
     try {
       await db.transaction((txn) => migrateJournal(txn, db.versionAtOpen));
     } catch (error) {
-      console.error('日记的表没能更新', error);
+      log.error('日记的表没能更新', error);
     }
   }
 
   /** Hears every write that lands in the journal, whichever screen made it; returns the way to stop. */
   static onJournalWrite(listener: () => void): () => void {
-    this.writeListeners.add(listener);
-    return () => this.writeListeners.delete(listener);
+    return this.writeListeners.on(listener);
   }
 
   static async getCurrentDatabase(): Promise<SqlDatabase> {

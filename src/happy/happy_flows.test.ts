@@ -22,6 +22,7 @@ import { ALREADY_RECALLED_TOAST, HappyRecallState } from './happy_recall_state';
 import { HappyState } from './happy_state';
 import { UpdateHappyPageState } from './update_happy_page_state';
 import { pendingDeletes } from '../records/pending_delete';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let announced = 0;
@@ -37,8 +38,6 @@ afterEach(() => {
   subscriptions.splice(0).forEach((s) => s.cancel());
   vi.restoreAllMocks();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function rows() {
   const db = await SqlManager.getCurrentDatabase();
@@ -78,8 +77,7 @@ describe('keeping a happy moment', () => {
     ]);
     expect(device.toasts.map((t) => t.message)).toEqual([HAPPY_KEPT_TOAST]);
     expect(Navigator.stack).toHaveLength(0);
-    await settle();
-    expect(announced).toBe(1);
+    await waitUntil(() => expect(announced).toBe(1));
   });
 
   it('refuses empty words and stores nothing', async () => {
@@ -102,7 +100,7 @@ describe('keeping a happy moment', () => {
     add.setText('失败');
     await add.addHappy();
     expect((await rows()).happys).toEqual([]);
-    await settle();
+    await queuedWorkDone();
     expect(announced).toBe(0);
   });
 });
@@ -153,8 +151,7 @@ describe('looking back, editing and deleting', () => {
     expect(after.happys).toEqual([{ ...before.happys[0], wId: 'assets/happy/happy-007.webp' }]);
     expect(after.notes).toEqual([{ ...before.notes[0], remake: '今天阳光真好' }]);
     expect(Navigator.stack).toHaveLength(0);
-    await settle();
-    expect(announced).toBe(2);
+    await waitUntil(() => expect(announced).toBe(2));
   });
 
   it('deleting removes the moment and all its notes, and no other', async () => {

@@ -19,6 +19,7 @@ import { AddHappyPageState } from './add_happy_page_state';
 import { HappyDetailsPageState } from './happy_details_page_state';
 import { HappyRecallState } from './happy_recall_state';
 import { UpdateHappyPageState } from './update_happy_page_state';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let announced = 0;
@@ -36,7 +37,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const toasts = () => device.toasts.map((t) => t.message);
 
 async function rows() {
@@ -56,7 +56,7 @@ async function keep(text: string): Promise<Records> {
   const { happys, notes } = await rows();
   Navigator.popToHome();
   device.toasts.length = 0;
-  await settle();
+  await queuedWorkDone();
   announced = 0;
   return { happy: Happy.fromMapObject(happys[0]), remake: HappyRemake.fromMapObject(notes[0]) };
 }
@@ -115,8 +115,7 @@ describe('a change to a happy moment that does not happen never looks like one',
     expect(Navigator.stack).toHaveLength(0);
     expect(await rows()).toEqual({ happys: [], notes: [] });
     expect(records.happy.wId).toBe('assets/happy/happy-002.webp');
-    await settle();
-    expect(announced).toBe(1);
+    await waitUntil(() => expect(announced).toBe(1));
   });
 
   it.each(writtenAtOnce)(
@@ -132,7 +131,7 @@ describe('a change to a happy moment that does not happen never looks like one',
       expect(Navigator.stack).toHaveLength(1);
       expect(await rows()).toEqual(before);
       expect([records.happy.wId, records.remake.remake]).toEqual(['assets/happy/happy-002.webp', '还在这里']);
-      await settle();
+      await queuedWorkDone();
       expect(announced).toBe(0);
     },
   );

@@ -16,6 +16,7 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 // The pages as the drawer opens them: their code is fetched on first use.
 import { BackupPage, HappyCloseListPage, OfficialPage, WebViewFlutter, WorryCloseListPage } from '../screens';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let closes: number;
@@ -31,11 +32,9 @@ function openDrawer(): HomeLeftState {
   return state;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 async function storeUser(user: Record<string, string> | undefined) {
   const store = await device.preferences.getInstance();
-  store.setString(SPUtil.SP_KEY_USER, user ? JSON.stringify(user) : '');
+  await store.setString(SPUtil.SP_KEY_USER, user ? JSON.stringify(user) : '');
 }
 
 beforeEach(() => {
@@ -47,7 +46,7 @@ beforeEach(() => {
 afterEach(async () => {
   pendingDeletes.undo();
   // Let this drawer's reads finish on its own device before the next test installs another.
-  await settle();
+  await queuedWorkDone();
   state.dispose();
   Navigator.popToHome();
   vi.restoreAllMocks();
@@ -74,8 +73,9 @@ describe('the me drawer', () => {
       undefined,
       '点击登录',
     ]);
-    await settle();
-    expect([state.versionText, state.worryCount, state.happyCount]).toEqual(['2.1.0', 3, 0]);
+    await waitUntil(() =>
+      expect([state.versionText, state.worryCount, state.happyCount]).toEqual(['2.1.0', 3, 0]),
+    );
   });
 
   /** Let-go worries w1, w3, w4, w6 beside open w2, w5; happy moments h1 to h3, and h4 stored open. */
@@ -116,8 +116,7 @@ describe('the me drawer', () => {
 
     await pendingDeletes.start('WorryInfo', 'w4');
     await pendingDeletes.finishNow();
-    await settle();
-    expect([state.worryCount, state.happyCount]).toEqual([3, 3]);
+    await waitUntil(() => expect([state.worryCount, state.happyCount]).toEqual([3, 3]));
     expect((await new WorryDbProvider().getAll(1)).map((worry) => worry.id)).toEqual(['w1', 'w3', 'w6']);
   });
 
@@ -129,29 +128,26 @@ describe('the me drawer', () => {
   ])('names %s', async (_label, user, signedIn, name) => {
     await storeUser(user);
     openDrawer();
-    await settle();
-    expect([state.signedIn, state.displayName]).toEqual([signedIn, name]);
+    await waitUntil(() => expect([state.signedIn, state.displayName]).toEqual([signedIn, name]));
   });
 
   it('follows sign-in and closed worries while open, and stops when closed', async () => {
     openDrawer();
-    await settle();
+    await queuedWorkDone();
     await storeUser({ id: '7', nick: '小豆' });
     await new WorryDbProvider().insert(new Worry('1', 'assets/worry/sad-002.webp', '1', 1));
     HosEventBusUtils.fire(new EventLoginSuccess());
     HosEventBusUtils.fire(new EventCloseWorrySuccess());
-    await settle();
-    expect([state.displayName, state.worryCount]).toEqual(['小豆', 1]);
+    await waitUntil(() => expect([state.displayName, state.worryCount]).toEqual(['小豆', 1]));
 
     await storeUser(undefined);
     HosEventBusUtils.fire(new EventLoginSuccess());
-    await settle();
-    expect(state.displayName).toBe('点击登录');
+    await waitUntil(() => expect(state.displayName).toBe('点击登录'));
 
     state.dispose();
     await storeUser({ id: '8', nick: '别人' });
     HosEventBusUtils.fire(new EventLoginSuccess());
-    await settle();
+    await queuedWorkDone();
     expect(state.displayName).toBe('点击登录');
   });
 

@@ -18,6 +18,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { LargeText } from '../me/large_text';
 import { pendingDeletes } from '../records/pending_delete';
 import { preloadRoute, routePage } from '../routes';
+import { log } from '../platform/log';
 import { maskPhone } from '../utils/phone_mask';
 
 export const UP_TO_DATE_TOAST = '已是最新版本';
@@ -89,7 +90,7 @@ export class HomeLeftState extends ScreenState {
   async toggleLargeText(): Promise<void> {
     const on = !this.largeText;
     this.setState(() => (this.largeText = on));
-    await LargeText.set(on).catch((error: unknown) => console.error('大字模式没有记住', error));
+    await LargeText.set(on).catch((error: unknown) => log.error('大字模式没有记住', error));
   }
 
   get signedIn(): boolean {
@@ -109,11 +110,17 @@ export class HomeLeftState extends ScreenState {
   /** The menu under the counters, top to bottom: a new way out of the drawer is one more entry. */
   get menu(): MeMenuEntry[] {
     return [
+      { icon: 'assets/need_help.png', label: '需要帮助', onPress: () => this.open(routePage('help')) },
       { icon: 'assets/worry_time.png', label: '烦恼时间', onPress: () => this.openWorryTime() },
       { icon: 'assets/look_back.png', label: '回顾', onPress: () => this.openLookBack() },
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },
+      {
+        icon: 'assets/privacy_settings.png',
+        label: '隐私设置',
+        onPress: () => this.open(routePage('privacySettings')),
+      },
       { icon: 'assets/call.png', label: '联系我们', onPress: () => this.onContact() },
       {
         icon: 'assets/update_app.png',
@@ -138,7 +145,7 @@ export class HomeLeftState extends ScreenState {
       const version = await platform().packageInfo.getVersionName();
       this.setState(() => (this.versionText = version));
     } catch (error) {
-      console.error('读取版本失败', error);
+      log.error('读取版本失败', error);
     }
   }
 
@@ -148,7 +155,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.happyProvider.count(pendingDeletes.hiddenIn('HappyInfo')?.id);
       if (read === this.happyReads) this.setState(() => (this.happyCount = count));
     } catch (error) {
-      console.error('读取开心失败', error);
+      log.error('读取开心失败', error);
     }
   }
 
@@ -158,7 +165,7 @@ export class HomeLeftState extends ScreenState {
       const count = await this.worryProvider.countWhere(1, pendingDeletes.hiddenIn('WorryInfo')?.id);
       if (read === this.worryReads) this.setState(() => (this.worryCount = count));
     } catch (error) {
-      console.error('读取已解决烦恼失败', error);
+      log.error('读取已解决烦恼失败', error);
     }
   }
 
@@ -173,7 +180,7 @@ export class HomeLeftState extends ScreenState {
 
   initWorryEvent(): void {
     this.listen(EventCloseWorrySuccess, () => {
-      console.log('------------');
+      log.debug('------------');
       void this.getWorrys();
     });
   }
@@ -258,6 +265,7 @@ export class HomeLeftState extends ScreenState {
     Navigator.whenBackTo(depth, () => {
       // A quick return may find this drawer not yet gone: it takes taps again.
       this.leaving = false;
+      if (Navigator.closingToBareHome) return;
       this.reopenDrawer();
     });
   }

@@ -5,6 +5,7 @@ import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
+import { log } from '../platform/log';
 
 /** The scene shows now, but could not be kept for the next start. */
 export const SCENE_NOT_KEPT_TOAST = '没能记住这个场景，下次打开时会换回原来的';
@@ -47,7 +48,7 @@ export class HomeRightState extends ScreenState {
 
   private store(key: string, img: string): void {
     SPUtil.setSPString(key, img).catch((error: unknown) => {
-      console.error('保存场景失败', error);
+      log.error('保存场景失败', error);
       ToastUtil.toast(SCENE_NOT_KEPT_TOAST);
     });
   }

@@ -13,6 +13,7 @@ import { UpdateAppUtils } from '../utils/update_app_utils';
 import { finishWebSignIn, type WebSignInEnd } from '../login/web_sign_in';
 import { pendingDeletes } from '../records/pending_delete';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** The dialogs the home frame may open at start; each screen supplies its own. */
 export interface HomeDialogs {
@@ -74,12 +75,12 @@ export class _MyHomePageState extends ScreenState {
     this.ignore(PermissionUtils.checkPermission('storage'));
     platform()
       .sms.submitPolicyGrantResult(true)
-      .then((answer) => console.log('-----------', answer.error))
-      .catch((error: unknown) => console.error('-----------', error));
+      .then((answer) => log.debug('-----------', answer.error))
+      .catch((error: unknown) => log.error('-----------', error));
     void this.initUmeng();
     void finishWebSignIn().then(
       (end) => this.backFromWebSignIn(end),
-      (error: unknown) => console.error('网页登录没有完成', error),
+      (error: unknown) => log.error('网页登录没有完成', error),
     );
     // A delete the app closed on before it was written is written now.
     void pendingDeletes.finishLeftover();
@@ -88,7 +89,7 @@ export class _MyHomePageState extends ScreenState {
     autoBackup.start();
     this.onDispose(() => autoBackup.stop());
     // Sync that was on picks up where it was: a round now, then after writes and while in front.
-    journalSync.resume().catch((error: unknown) => console.error('同步没能开始', error));
+    journalSync.resume().catch((error: unknown) => log.error('同步没能开始', error));
     backDispatcher.setHome(() => this.onBackAtHome());
     this.onDispose(() => backDispatcher.setHome(() => undefined));
   }
@@ -112,7 +113,7 @@ export class _MyHomePageState extends ScreenState {
   }
 
   private ignore(work: Promise<unknown>): void {
-    work.catch((error: unknown) => console.error('权限检查失败', error));
+    work.catch((error: unknown) => log.error('权限检查失败', error));
   }
 
   _getListTab(): string[] {
@@ -150,7 +151,7 @@ export class _MyHomePageState extends ScreenState {
       }
       await this.showDollDialog();
     } catch (error) {
-      console.error('启动对话框判断失败', error);
+      log.error('启动对话框判断失败', error);
     }
   }
 
@@ -158,7 +159,7 @@ export class _MyHomePageState extends ScreenState {
     try {
       if (await isDollDialogDue()) this.dialogs.showDoll();
     } catch (error) {
-      console.error('启动对话框判断失败', error);
+      log.error('启动对话框判断失败', error);
     }
   }
 

@@ -3,8 +3,10 @@ import { EventLoginSuccess } from '../event/event_login_success';
 import { backDispatcher } from '../shell/back_dispatcher';
 import type { BackDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SP_KEY_JOURNAL_CHANGED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { CloudBackup } from './cloud_backup';
+import { log } from '../platform/log';
 
 export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
 
@@ -12,7 +14,7 @@ export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
  * Set on the first write after a backup and cleared by the next one, so a change made just
  * before the app closed is still backed up at the next start.
  */
-export const SP_KEY_JOURNAL_CHANGED = 'sp_key_journal_changed';
+export { SP_KEY_JOURNAL_CHANGED };
 
 /**
  * The quiet backup: after a change, at most once an hour, only with the key kept on this
@@ -50,7 +52,7 @@ export class AutoBackup {
   }
 
   private followAccount(): void {
-    CloudBackup.followAccount().catch((error: unknown) => console.error('云备份跟随账号失败', error));
+    CloudBackup.followAccount().catch((error: unknown) => log.error('云备份跟随账号失败', error));
   }
 
   private async readMark(): Promise<void> {
@@ -60,7 +62,7 @@ export class AutoBackup {
       this.changed = true;
       await this.tryNow();
     } catch (error) {
-      console.error('读取日记改动标记失败', error);
+      log.error('读取日记改动标记失败', error);
     }
   }
 
@@ -71,7 +73,7 @@ export class AutoBackup {
       this.marked = true;
       SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, String(this.now())).catch((error: unknown) => {
         this.marked = false;
-        console.error('记下日记改动失败', error);
+        log.error('记下日记改动失败', error);
       });
     }
     void this.tryNow();
@@ -106,7 +108,7 @@ export class AutoBackup {
     } catch (error) {
       // Tried again on the next change.
       this.changed = true;
-      console.error('自动备份失败', error);
+      log.error('自动备份失败', error);
     } finally {
       this.running = false;
     }

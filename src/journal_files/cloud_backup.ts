@@ -3,9 +3,10 @@ import type { UserInfo } from '../bean/user_info';
 import { platform } from '../platform/platform';
 import { DioUtil } from '../utils/dio_util';
 import { isBackendOk } from '../utils/result_data';
+import { CLOUD_BACKUP, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { SealProblem, deriveBackupKey, openSealed, sealJournal } from './backup_crypto';
-import type { BackupKey, KeyCost } from './backup_crypto';
+import type { BackupKey } from './backup_crypto';
 import { JournalBackup } from './journal_backup';
 import type { JournalSummary } from './journal_file_check';
 
@@ -20,17 +21,9 @@ export interface CloudBackupEntry {
  * What this device remembers about the account's backups. The salt, cost and key check let
  * a typed password be checked before a backup is made with it; the password itself is never kept.
  */
-export interface CloudSettings {
-  userId: string;
-  keepKey: boolean;
-  salt: number[];
-  cost: KeyCost;
-  check: number[];
-  lastAt?: number;
-  lastSize?: number;
-}
+export type CloudSettings = Kept<typeof CLOUD_BACKUP>;
 
-export const SP_KEY_CLOUD_BACKUP = 'sp_key_cloud_backup';
+export const SP_KEY_CLOUD_BACKUP = CLOUD_BACKUP.key;
 const KEPT_KEY = 'cloud-backup-key';
 
 /** Why a step with the account's backups did not work, in the words the page shows. */
@@ -55,18 +48,12 @@ function refusal(data: unknown): CloudProblem {
 
 /** The account's backups: sealed on this device, stored by the backend, opened only with the password. */
 export class CloudBackup {
-  static async settings(): Promise<CloudSettings | undefined> {
-    const text = await SPUtil.getSpString(SP_KEY_CLOUD_BACKUP);
-    if (!text) return undefined;
-    try {
-      return JSON.parse(text) as CloudSettings;
-    } catch {
-      return undefined;
-    }
+  static settings(): Promise<CloudSettings | undefined> {
+    return SPUtil.read(CLOUD_BACKUP);
   }
 
   private static async saveSettings(settings: CloudSettings): Promise<void> {
-    await SPUtil.setSPString(SP_KEY_CLOUD_BACKUP, JSON.stringify(settings));
+    await SPUtil.write(CLOUD_BACKUP, settings);
   }
 
   /** Whether this device can keep the key unreadable; otherwise every backup asks for the password. */

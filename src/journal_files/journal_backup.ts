@@ -17,6 +17,7 @@ import type { MergeCounts, RestoreMode } from './journal_restore';
 import { ALL_JOURNAL_TABLES } from './journal_tables';
 import { NoRoom, REDO_COPY, UNDO_COPY, copyFor, keepFirst, lossOf, noteMoment } from './journal_way_back';
 import type { Loss, WayBackStep } from './journal_way_back';
+import { log } from '../platform/log';
 
 export interface RestoreReport {
   mode: RestoreMode;
@@ -79,7 +80,7 @@ export class JournalBackup {
       report = await this.bringIn(db, bytes, mode);
     } catch (error) {
       // Nothing changed, so the way back is what it was before this try.
-      await db.keepCopy(UNDO_COPY, earlier).catch((e: unknown) => console.error('没能放回恢复前的日记', e));
+      await db.keepCopy(UNDO_COPY, earlier).catch((e: unknown) => log.error('没能放回恢复前的日记', e));
       throw isFull(error) ? new NoRoom(before.length + bytes.length) : error;
     }
     await this.landed(db, 'restore', REDO_COPY);
@@ -108,7 +109,7 @@ export class JournalBackup {
       await db.keepCopy(spent, null);
       await noteMoment(step, Date.now());
     } catch (error) {
-      console.error('恢复已完成，收尾时出错', error);
+      log.error('恢复已完成，收尾时出错', error);
     }
     announceJournalChanged();
   }

@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlExecutor } from '../platform/sqlite/sqlite_access';
 import { isFull } from '../platform/sqlite/sqlite_access';
+import { WAY_BACK } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { JOURNAL_TABLES } from './journal_tables';
 
@@ -7,9 +8,6 @@ import { JOURNAL_TABLES } from './journal_tables';
 export const UNDO_COPY = 'my-before-restore.db';
 /** The journal as it was before that undo, kept so the undo can be taken back once. */
 export const REDO_COPY = 'my-before-undo.db';
-
-/** When the journal was last restored and last put back, so an undo can say what it throws away. */
-const SP_KEY_WAY_BACK = 'sp_key_restore_way_back';
 
 export type WayBackStep = 'undo' | 'redo';
 const COPY_OF: Record<WayBackStep, string> = { undo: UNDO_COPY, redo: REDO_COPY };
@@ -46,14 +44,11 @@ export async function keepFirst(
   return earlier;
 }
 
-interface Moments {
-  restoredAt?: number;
-  undoneAt?: number;
-}
+type Moments = typeof WAY_BACK.fallback;
 
 async function moments(): Promise<Moments> {
   try {
-    return JSON.parse((await SPUtil.getSpString(SP_KEY_WAY_BACK)) || '{}') as Moments;
+    return await SPUtil.read(WAY_BACK);
   } catch {
     return {};
   }
@@ -63,7 +58,7 @@ async function moments(): Promise<Moments> {
 export async function noteMoment(step: 'restore' | WayBackStep, at: number): Promise<void> {
   const now = await moments();
   const next: Moments = step === 'restore' ? { restoredAt: at } : step === 'undo' ? { undoneAt: at } : {};
-  await SPUtil.setSPString(SP_KEY_WAY_BACK, JSON.stringify({ ...now, ...next }));
+  await SPUtil.write(WAY_BACK, { ...now, ...next });
 }
 
 /** What a step back would throw away: what was written since the step it takes back. */

@@ -1,4 +1,5 @@
 import type { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 import { ToastUtil } from '../utils/toast_util';
 
 /** A backup screen that runs its steps one at a time and shows the last one's failure. */
@@ -29,7 +30,7 @@ export async function runOneStep(
   try {
     await work();
   } catch (error) {
-    console.error(failure.log, error);
+    log.error(failure.log, error);
     screen.setState(() => (screen.problem = failure.text(error)));
   } finally {
     screen.setState(() => (screen.busy = false));

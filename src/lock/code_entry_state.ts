@@ -1,4 +1,5 @@
 import { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 
 export const MIN_DIGITS = 4;
 export const MAX_DIGITS = 6;
@@ -51,7 +52,7 @@ export abstract class CodeEntryState extends ScreenState {
     try {
       await this.submit(code);
     } catch (error) {
-      console.error('密码处理失败', error);
+      log.error('密码处理失败', error);
       this.setState(() => (this.message = '出了点问题，请再试一次'));
     } finally {
       this.setState(() => (this.busy = false));

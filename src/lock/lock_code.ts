@@ -2,30 +2,21 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { platform } from '../platform/platform';
-import { SP_KEY_LOCK } from '../utils/sp_keys';
+import { checkStored, LOCK_CODE, LOCK_TRIES, SP_KEY_LOCK, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
 export { SP_KEY_LOCK };
 /** Wrong tries so far and the moment the next try is allowed; kept so a restart does not reset them. */
-export const SP_KEY_LOCK_TRIES = 'sp_key_lock_tries';
+export const SP_KEY_LOCK_TRIES = LOCK_TRIES.key;
 
 /** About 100 ms on a laptop here, and 32 MB of memory: slow enough that guessing all 6-digit codes takes days. */
 export const SCRYPT_COST = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
 export const TRIES_BEFORE_WAIT = 5;
 export const FIRST_WAIT_MS = 30_000;
 
-interface StoredCode {
-  salt: string;
-  hash: string;
-  N: number;
-  r: number;
-  p: number;
-}
+type StoredCode = Kept<typeof LOCK_CODE>;
 
-interface Tries {
-  wrong: number;
-  until: number;
-}
+type Tries = Kept<typeof LOCK_TRIES>;
 
 export type CheckResult =
   { kind: 'open' } | { kind: 'wrong'; wrong: number; waitMs: number } | { kind: 'waiting'; waitMs: number };
@@ -57,32 +48,12 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return difference === 0;
 }
 
-function parse<T>(text: string | undefined): T | undefined {
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The lock's setting is there but cannot be read as a code. */
 export class LockUnreadable extends Error {
   constructor() {
     super('lock setting unreadable');
     this.name = 'LockUnreadable';
   }
-}
-
-function isStoredCode(value: Partial<StoredCode> | undefined): value is StoredCode {
-  const hex = (text: unknown) => typeof text === 'string' && /^(?:[0-9a-f]{2})+$/.test(text);
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    hex(value.salt) &&
-    hex(value.hash) &&
-    [value.N, value.r, value.p].every((n) => Number.isSafeInteger(n) && (n as number) > 0)
-  );
 }
 
 /**
@@ -94,15 +65,13 @@ export class LockCode {
 
   /** The stored code; undefined only when no lock is set. Anything unreadable throws: it is no "no". */
   private async stored(): Promise<StoredCode | undefined> {
-    const text = await SPUtil.getSpString(SP_KEY_LOCK);
-    if (!text) return undefined;
-    const stored = parse<Partial<StoredCode>>(text);
-    if (!isStoredCode(stored)) throw new LockUnreadable();
-    return stored;
+    const { value, problem } = checkStored(LOCK_CODE, await SPUtil.getSpString(SP_KEY_LOCK));
+    if (problem) throw new LockUnreadable();
+    return value;
   }
 
   private async tries(): Promise<Tries> {
-    return parse<Tries>(await SPUtil.getSpString(SP_KEY_LOCK_TRIES)) ?? { wrong: 0, until: 0 };
+    return SPUtil.read(LOCK_TRIES);
   }
 
   /** What is left of the wait; a clock turned back never makes it longer than it was set. */
@@ -112,7 +81,7 @@ export class LockCode {
   }
 
   private async setTries(tries: Tries): Promise<void> {
-    await SPUtil.setSPString(SP_KEY_LOCK_TRIES, JSON.stringify(tries));
+    await SPUtil.write(LOCK_TRIES, tries);
   }
 
   async isSet(): Promise<boolean> {

@@ -10,11 +10,11 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { LockCode, SP_KEY_LOCK } from './lock_code';
 import { LockGateState } from './lock_gate_state';
 import { LockPageState } from './lock_page_state';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let clock: number;
 const now = () => clock;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const states: Array<{ dispose(): void }> = [];
 
 async function startGate(code?: string): Promise<LockGateState> {
@@ -22,7 +22,7 @@ async function startGate(code?: string): Promise<LockGateState> {
   const gate = new LockGateState(new LockCode(now), now);
   states.push(gate);
   gate.initState();
-  await settle();
+  await queuedWorkDone();
   return gate;
 }
 
@@ -52,7 +52,7 @@ describe('the lock at start and on return', () => {
     device.setInFront(false);
     clock += 10 * 60_000;
     device.setInFront(true);
-    await settle();
+    await queuedWorkDone();
     expect(gate.locked).toBe(false);
   });
 
@@ -69,13 +69,13 @@ describe('the lock at start and on return', () => {
     device.setInFront(false);
     clock += 60_000;
     device.setInFront(true);
-    await settle();
+    await queuedWorkDone();
     expect(gate.locked).toBe(false);
 
     device.setInFront(false);
     clock += 60_001;
     device.setInFront(true);
-    await settle();
+    await queuedWorkDone();
     // The app stays alive behind the lock, so the person returns to where they were.
     expect([gate.appStarted, gate.locked]).toEqual([true, true]);
   });
@@ -134,8 +134,7 @@ describe('the lock screen', () => {
     // A restart during the wait keeps waiting.
     clock += 12_000;
     const again = openLockPage(() => (opened += 1));
-    await settle();
-    expect(again.message).toBe('试错太多次了，请 18 秒后再试');
+    await waitUntil(() => expect(again.message).toBe('试错太多次了，请 18 秒后再试'));
 
     clock += 18_000;
     await typeCode(page, '2468');
@@ -151,8 +150,9 @@ describe('the lock screen', () => {
     device.biometricAnswer = answer;
     let opened = 0;
     const page = openLockPage(() => (opened += 1));
-    await settle();
-    expect([device.biometricPrompts.length, opened, page.biometricAvailable]).toEqual([1, opens, true]);
+    await waitUntil(() =>
+      expect([device.biometricPrompts.length, opened, page.biometricAvailable]).toEqual([1, opens, true]),
+    );
     // The code remains the way in either way.
     await typeCode(page, '2468');
     expect(opened).toBe(opens + 1);
@@ -175,7 +175,7 @@ describe('the lock screen', () => {
     page.showView('forgot');
     page.showView('confirm-erase');
     await page.erase();
-    await settle();
+    await queuedWorkDone();
     subscription.cancel();
 
     expect(await new WorryDbProvider().getAll(0)).toEqual([]);

@@ -7,6 +7,7 @@ import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { LockCode } from './lock_code';
+import { log } from '../platform/log';
 
 /** Away longer than this, the app asks for the code again. */
 export const AWAY_LIMIT_MS = 60_000;
@@ -45,7 +46,7 @@ export class LockGateState extends ScreenState {
     try {
       return await this.lock.isSet();
     } catch (error) {
-      console.error('读取密码锁失败', error);
+      log.error('读取密码锁失败', error);
       return undefined;
     }
   }

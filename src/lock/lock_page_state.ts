@@ -2,6 +2,7 @@ import { platform } from '../platform/platform';
 import { CodeEntryState } from './code_entry_state';
 import { eraseJournal } from './erase_journal';
 import { LockCode, TRIES_BEFORE_WAIT } from './lock_code';
+import { log } from '../platform/log';
 
 /** The lock screen: the code, the phone's fingerprint or face where it has one, or erasing. */
 export type LockView = 'code' | 'forgot' | 'confirm-erase';
@@ -30,7 +31,7 @@ export class LockPageState extends CodeEntryState {
       const left = await this.lock.waitLeft();
       if (left > 0) this.startWait(left);
     } catch (error) {
-      console.error('读取密码锁失败', error);
+      log.error('读取密码锁失败', error);
     }
   }
 
@@ -71,7 +72,7 @@ export class LockPageState extends CodeEntryState {
     try {
       await eraseJournal();
     } catch (error) {
-      console.error('清空日记失败', error);
+      log.error('清空日记失败', error);
       this.setState(() => {
         this.busy = false;
         this.message = '没能清空，请再试一次';

@@ -4,11 +4,11 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { LockCode } from './lock_code';
 import { LockSettingsState } from './lock_settings_state';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let clock: number;
 const now = () => clock;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let state: LockSettingsState;
 
 function typeCode(code: string): Promise<void> {
@@ -23,7 +23,7 @@ beforeEach(async () => {
   clock = 1_700_000_000_000;
   state = new LockSettingsState(new LockCode(now), now);
   state.initState();
-  await settle();
+  await queuedWorkDone();
 });
 afterEach(() => state.dispose());
 
@@ -61,8 +61,7 @@ describe('the lock settings', () => {
     await lock.setCode('2468');
     for (let i = 0; i < 5; i += 1) await lock.check('1111');
     state.start('remove');
-    await settle();
-    expect(state.message).toBe('试错太多次了，请 30 秒后再试');
+    await waitUntil(() => expect(state.message).toBe('试错太多次了，请 30 秒后再试'));
     state.pressDigit('2');
     expect(state.code).toBe('');
     expect(await lock.isSet()).toBe(true);

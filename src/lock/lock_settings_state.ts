@@ -3,6 +3,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { CodeEntryState } from './code_entry_state';
 import { LockCode } from './lock_code';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 export type LockGoal = 'set' | 'change' | 'remove';
 /** Where the settings page stands: its menu, or one of the codes it asks for. */
@@ -41,7 +42,7 @@ export class LockSettingsState extends CodeEntryState {
         this.loaded = true;
       });
     } catch (error) {
-      console.error('读取密码锁失败', error);
+      log.error('读取密码锁失败', error);
     }
   }
 
@@ -83,7 +84,7 @@ export class LockSettingsState extends CodeEntryState {
       const left = await this.lock.waitLeft();
       if (left > 0) this.startWait(left);
     } catch (error) {
-      console.error('读取密码锁失败', error);
+      log.error('读取密码锁失败', error);
     }
   }
 

@@ -9,6 +9,7 @@ import { SPUtil } from '../utils/sp_util';
 import { LoginPhoneState } from './login_phone_state';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { USER_NOT_KEPT_TOAST } from './sign_in';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let state: LoginPhoneState;
 const signIns = countSignIns();
@@ -34,7 +35,6 @@ function openScreen(): LoginPhoneState {
   return state;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const loginRequests = () =>
   backend.stack.log
     .text()
@@ -80,8 +80,7 @@ describe('phone login', () => {
     expect((await SPUtil.getSPUser())?.token).toBe(user.token);
     expect(user.id).not.toBe('');
     expect(toasts()).toEqual(['登录成功']);
-    await settle();
-    expect(signIns.count).toBe(1);
+    await waitUntil(() => expect(signIns.count).toBe(1));
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
     expect((await SPUtil.getSPUser())?.phoneNum).toBe(phone);
   });
@@ -98,7 +97,7 @@ describe('phone login', () => {
 
     expect(toasts()).toEqual([USER_NOT_KEPT_TOAST]);
     expect(await SPUtil.getSPUser()).toBeUndefined();
-    await settle();
+    await queuedWorkDone();
     expect([signIns.count, Navigator.stack.length]).toEqual([0, 2]);
   });
 
@@ -109,8 +108,7 @@ describe('phone login', () => {
     state.onCodeTap();
     state.setCode(await waitForCode(phone));
     await Promise.all([state.login(), state.login()]);
-    await settle();
-    expect([toasts(), signIns.count]).toEqual([['登录成功'], 1]);
+    await waitUntil(() => expect([toasts(), signIns.count]).toEqual([['登录成功'], 1]));
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
   });
 
@@ -138,7 +136,7 @@ describe('phone login', () => {
       expect(toasts()).toHaveLength(1);
       expect(toasts()[0]).toMatch(msg);
       expect(await storedUser()).toBeUndefined();
-      await settle();
+      await queuedWorkDone();
       expect([signIns.count, Navigator.stack.length, state.phone, state.code]).toEqual([
         0,
         2,
@@ -202,8 +200,7 @@ describe('phone login', () => {
     state.setCode(code);
     const before = loginRequests();
     await state.login();
-    await settle();
-    expect(toasts()).toEqual([toast]);
+    await waitUntil(() => expect(toasts()).toEqual([toast]));
     expect(loginRequests()).toBe(before);
     expect(Navigator.stack.length).toBe(2);
   });

@@ -8,6 +8,7 @@ import { DioUtil } from '../utils/dio_util';
 import { toastWhenOffline } from '../utils/network_check';
 import { ToastUtil } from '../utils/toast_util';
 import { keepSignedInUser } from './sign_in';
+import { log } from '../platform/log';
 
 export const COUNTDOWN_SECONDS = 60;
 export const EMPTY_PHONE_TOAST = '请输入手机号';
@@ -72,7 +73,7 @@ export class LoginPhoneState extends ScreenState {
     void platform()
       .sms.getTextCode(phone, '86', appConfig.smsTemplateCode)
       .then((answer) => {
-        console.log('---------', answer.error);
+        log.debug('---------', answer.error);
         if (this.disposed || run !== this.countdownRun) return;
         if (Object.keys(answer.error).length === 0) {
           this.setState(() => (this.codeSent = true));

@@ -2,12 +2,14 @@ import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { appConfig } from '../config';
+import { DioUtil } from '../utils/dio_util';
 import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../shell/navigator';
 import { LoginPhoneWidget } from './login_phone_widget';
 import { LoginState } from './login_state';
 import { LoginWidget } from './login_widget';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let state: LoginState;
 const signIns = countSignIns();
@@ -28,7 +30,6 @@ function openScreen(): LoginState {
   return state;
 }
 
-const settle = (ms = 30) => new Promise((resolve) => setTimeout(resolve, ms));
 /** Requests the backend received for a path, as its log has them. */
 const requests = (path: string) =>
   backend.stack.log
@@ -36,13 +37,8 @@ const requests = (path: string) =>
     .split('\n')
     .filter((line) => line.includes('"msg":"request"') && line.includes(`"url":"${path}`)).length;
 
-async function until(check: () => boolean | Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (await check()) return;
-    await settle(10);
-  }
-  throw new Error('timed out');
-}
+const until = (check: () => boolean | Promise<boolean>) =>
+  waitUntil(async () => expect(await check()).toBe(true));
 
 /** A real WeChat grant from the sandbox, as its authorisation page would post it. */
 async function wechatGrant(account: string, state: string): Promise<Record<string, unknown>> {
@@ -65,8 +61,7 @@ describe('WeChat sign-in', () => {
     expect(user.wechatId).toMatch(/^[A-Za-z0-9_-]{6,64}$/);
     expect(user.userHead).toBe(`${backend.stack.sandboxBase}/avatar/${user.wechatId}.svg`);
     expect(toasts()).toEqual(['登录成功']);
-    await settle();
-    expect(signIns.count).toBe(1);
+    await waitUntil(() => expect(signIns.count).toBe(1));
     expect(Navigator.stack.map((r) => r.element.props)).toEqual([{ id: 'below' }]);
   });
 
@@ -93,8 +88,7 @@ describe('WeChat sign-in', () => {
     vi.mocked(backend.device.authoriser.authorise).mockRestore();
     state._loginWX();
     await until(() => signIns.count === 1);
-    await settle(200);
-    expect(requests('/wechat/sns/oauth2/access_token') - before).toBe(1);
+    await waitUntil(() => expect(requests('/wechat/sns/oauth2/access_token') - before).toBe(1));
     expect(JSON.parse((await storedUser())!)).toMatchObject({ nick: '两次' });
     expect([signIns.count, toasts()]).toEqual([1, ['登录成功']]);
   });
@@ -102,8 +96,12 @@ describe('WeChat sign-in', () => {
   it('ignores answers once the screen is closed', async () => {
     openScreen();
     state.dispose();
+    const asked = vi.spyOn(DioUtil.getInstance(), 'post');
     state._loginWX();
-    await settle(200);
+    // The backend's answer has come and the closed screen has had its turn to act on it.
+    await waitUntil(() => expect(asked).toHaveBeenCalled());
+    await asked.mock.results[0].value;
+    await queuedWorkDone();
     expect([await storedUser(), signIns.count, Navigator.stack.length]).toEqual([undefined, 0, 2]);
   });
 });

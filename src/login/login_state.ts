@@ -12,6 +12,7 @@ import { toastWhenOffline } from '../utils/network_check';
 import { decodeObject, keepSignedInUser, optionalText } from './sign_in';
 import { startWebSignIn } from './web_sign_in';
 import { openRouteInstead } from '../routes';
+import { log } from '../platform/log';
 
 export const WECHAT_SCOPE = 'snsapi_userinfo';
 export const QQ_CANCELLED_TOAST = '已取消';
@@ -35,9 +36,9 @@ export class LoginState extends ScreenState {
     try {
       const wechat = platform().wechat;
       await wechat.registerApi({ appId: appConfig.wechatAppId, doOnAndroid: true, doOnIOS: true });
-      console.log('is installed ' + String(await wechat.isWeChatInstalled()));
+      log.debug('is installed ' + String(await wechat.isWeChatInstalled()));
     } catch (error) {
-      console.error('微信注册失败', error);
+      log.error('微信注册失败', error);
     }
   }
 
@@ -74,7 +75,7 @@ export class LoginState extends ScreenState {
     this.wechatSignIn = { state, ticket };
     await platform()
       .wechat.sendAuth({ scope: WECHAT_SCOPE, state })
-      .catch((error: unknown) => console.error('微信授权没有发出', error));
+      .catch((error: unknown) => log.error('微信授权没有发出', error));
   }
 
   /** The backend's relay adds the AppSecret: the app never holds it. */

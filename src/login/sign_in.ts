@@ -4,6 +4,7 @@ import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { isRecord } from '../platform/is_record';
 import { SPUtil } from '../utils/sp_util';
 import { ToastUtil } from '../utils/toast_util';
+import { log } from '../platform/log';
 
 export const SERVER_ERROR_TOAST = '服务器出错啦！';
 /** The backend said yes, but the phone could not keep the user: nobody is signed in. */
@@ -30,7 +31,7 @@ export async function keepSignedInUser(result: ResultData): Promise<boolean> {
   try {
     await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(data));
   } catch (error) {
-    console.error('保存登录用户失败', error);
+    log.error('保存登录用户失败', error);
     ToastUtil.toast(USER_NOT_KEPT_TOAST);
     return false;
   }

@@ -9,10 +9,10 @@ import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
 import { journal } from '../testing/look_back_journal';
 import { outcomeSentence, readLookBack, weekStarts } from './look_back_figures';
 import { OutcomeAskState } from './outcome_ask_state';
+import { queuedWorkDone } from '../testing/wait';
 
 const local = (month: number, day: number, hour = 12) => new Date(2026, month - 1, day, hour).getTime();
 const DAY = 24 * 60 * 60 * 1000;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 let device: NodePlatform;
 beforeEach(() => {
@@ -159,7 +159,7 @@ describe('asking later how a let-go worry turned out', () => {
   async function ask(now: number): Promise<OutcomeAskState> {
     const state = new OutcomeAskState(() => now);
     state.initState();
-    await settle();
+    await queuedWorkDone();
     return state;
   }
 
@@ -197,7 +197,7 @@ describe('asking later how a let-go worry turned out', () => {
         state.dismiss();
       }
       asked.push(state.asked?.words);
-      await settle();
+      await queuedWorkDone();
     }
     expect(asked).toEqual(['烦恼0', undefined, '烦恼1', '烦恼2', '烦恼0']);
     expect(JSON.parse((await device.preferences.getInstance()).getString(SP_KEY_OUTCOME_ASKED)!)).toEqual({

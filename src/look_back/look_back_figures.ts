@@ -2,6 +2,7 @@ import { OUTCOMES, type Outcome } from '../db/bean/worry_outcome';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { SqlManager, indexName } from '../db/sql_manager';
 import { tablesPresent } from './journal_tables_present';
+import { log } from '../platform/log';
 
 export const WEEKS_SHOWN = 12;
 /** The parts of a day the grid is cut into, six hours each from midnight. */
@@ -62,7 +63,7 @@ async function coveringIndex(present: boolean, table: string, column: string): P
     await SqlManager.ensureIndex(table, 'wId', column);
     return indexName(table, 'wId', column);
   } catch (error) {
-    console.error('回顾的索引没能建好', error);
+    log.error('回顾的索引没能建好', error);
     return undefined;
   }
 }

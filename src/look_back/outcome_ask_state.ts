@@ -5,11 +5,12 @@ import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { ScreenState } from '../shell/screen_state';
-import { SP_KEY_OUTCOME_ASKED } from '../utils/sp_keys';
+import { OUTCOME_ASKED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { dayKey } from '../worry_time/worry_time_clock';
 import { tablesPresent } from './journal_tables_present';
 import { saveOutcome } from './save_outcome';
+import { log } from '../platform/log';
 
 /** How long after letting a worry go the home frame may ask how it turned out. */
 export const ASK_AFTER_DAYS = 3;
@@ -22,23 +23,6 @@ export interface AskedWorry {
   words: string;
   /** When it was let go, clock milliseconds. */
   letGoAt: number;
-}
-
-interface LastAsked {
-  day: string;
-  letGoAt: number;
-}
-
-function parseLastAsked(text: string | undefined): LastAsked | undefined {
-  if (!text) return undefined;
-  try {
-    const value = JSON.parse(text) as Partial<LastAsked>;
-    return typeof value.day === 'string' && typeof value.letGoAt === 'number'
-      ? { day: value.day, letGoAt: value.letGoAt }
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -63,12 +47,12 @@ export class OutcomeAskState extends ScreenState {
 
   private async load(): Promise<void> {
     try {
-      const last = parseLastAsked(await SPUtil.getSpString(SP_KEY_OUTCOME_ASKED));
+      const last = await SPUtil.read(OUTCOME_ASKED);
       if (last?.day === dayKey(this.now())) return;
       const asked = await this.nextToAsk(last?.letGoAt ?? -1);
       this.setState(() => (this.asked = asked));
     } catch (error) {
-      console.error('读取回顾失败', error);
+      log.error('读取回顾失败', error);
     }
   }
 
@@ -93,9 +77,8 @@ export class OutcomeAskState extends ScreenState {
   shown(): void {
     const asked = this.asked;
     if (!asked) return;
-    const last: LastAsked = { day: dayKey(this.now()), letGoAt: asked.letGoAt };
-    SPUtil.setSPString(SP_KEY_OUTCOME_ASKED, JSON.stringify(last)).catch((error: unknown) =>
-      console.error('保存回顾失败', error),
+    SPUtil.write(OUTCOME_ASKED, { day: dayKey(this.now()), letGoAt: asked.letGoAt }).catch((error: unknown) =>
+      log.error('保存回顾失败', error),
     );
   }
 
@@ -107,7 +90,7 @@ export class OutcomeAskState extends ScreenState {
         await saveOutcome(this.outcomeProvider, asked.id, outcome);
       } catch (error) {
         // The question stays, so the answer can be given again.
-        console.error('保存回顾失败', error);
+        log.error('保存回顾失败', error);
         return;
       }
       this.setState(() => (this.phase = 'answered'));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { OfficialState, qqGroupLink } from './official_state';
+import { waitUntil } from '../testing/wait';
 
 const TAIL = '%2Fcgi-bin%2Fqm%2Fqr%3Ffrom%3Dapp%26p%3Dandroid%26jump_from%3Dwebapi%26k%3D';
 
@@ -13,8 +14,6 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the feedback group link', () => {
   it.each([
@@ -45,14 +44,12 @@ describe('the feedback group link', () => {
     const state = new OfficialState();
     state.joinQQGroup();
     state.joinQQGroup();
-    await settle();
-    expect(device.opened).toEqual([qqGroupLink(), qqGroupLink()]);
+    await waitUntil(() => expect(device.opened).toEqual([qqGroupLink(), qqGroupLink()]));
   });
 
   it('without QQ only the log hears of it', async () => {
     new OfficialState().joinQQGroup();
-    await settle();
+    await waitUntil(() => expect(log).toHaveBeenCalledWith(`Could not launch ${qqGroupLink()}`));
     expect([device.opened, device.toasts]).toEqual([[], []]);
-    expect(log).toHaveBeenCalledWith(`Could not launch ${qqGroupLink()}`);
   });
 });

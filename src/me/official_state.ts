@@ -4,6 +4,7 @@ import { toastWhenOffline } from '../utils/network_check';
 import { URLCALL } from '../utils/url_call_launcher';
 import { ToastUtil } from '../utils/toast_util';
 import { platform } from '../platform/platform';
+import { log } from '../platform/log';
 
 const QQ_LINK_PREFIX = 'mqqopensdkapi://bizAgent/qm/qr?url=';
 /** The group page's path and query up to the key, already encoded as part of a query value. */
@@ -38,7 +39,7 @@ export class OfficialState extends ScreenState {
   joinQQGroup(): void {
     if (toastWhenOffline()) return;
     URLCALL.lauchcall(qqGroupLink()).catch((error: unknown) =>
-      console.log(error instanceof Error ? error.message : error),
+      log.debug(error instanceof Error ? error.message : error),
     );
   }
 }

@@ -14,15 +14,14 @@ import { NOT_SIGNED_OUT_TOAST, SIGNED_OUT_TOAST, UserInfoPageState } from './use
 // The pages as the app opens them: their code is fetched on first use.
 import { LoginWidget, UserInfoPage } from '../screens';
 import { phoneSignIn, startStack } from '../../server/testing/stack';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 const signIns = countSignIns();
 const states: Array<{ dispose(): void }> = [];
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 async function signedIn(user: Record<string, string>): Promise<void> {
-  (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_USER, JSON.stringify(user));
+  await (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_USER, JSON.stringify(user));
 }
 
 async function openPage(): Promise<UserInfoPageState> {
@@ -31,7 +30,7 @@ async function openPage(): Promise<UserInfoPageState> {
   const state = new UserInfoPageState();
   states.push(state);
   state.initState();
-  await settle();
+  await queuedWorkDone();
   return state;
 }
 
@@ -64,8 +63,9 @@ describe('the account page', () => {
     expect(drawer.displayName).toBe('138****0000');
 
     await state.switchAccount();
-    await settle();
-    expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
+    await waitUntil(async () =>
+      expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe(''),
+    );
     expect([signIns.count, drawer.displayName, device.exits]).toEqual([1, '点击登录', 0]);
     expect(Navigator.stack.map((r) => r.element.type)).toEqual(['div', LoginWidget]);
   });
@@ -79,8 +79,9 @@ describe('the account page', () => {
     await signedIn({ id: '3', phoneNum: '13800000000' });
     const state = await openPage();
     await state.signOut();
-    await settle();
-    expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe('');
+    await waitUntil(async () =>
+      expect((await device.preferences.getInstance()).getString(SPUtil.SP_KEY_USER)).toBe(''),
+    );
     expect([signIns.count, device.exits, await SPUtil.getSPUser()]).toEqual([1, exits, undefined]);
     expect([Navigator.stack.length, device.toasts.map((t) => t.message)]).toEqual([pages, toasts]);
   });
@@ -150,7 +151,7 @@ describe('the account page', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await state.switchAccount();
     await state.signOut();
-    await settle();
+    await queuedWorkDone();
     expect([signIns.count, device.exits, Navigator.stack.length]).toEqual([0, 0, 2]);
     expect(device.toasts.map((t) => t.message)).toEqual([NOT_SIGNED_OUT_TOAST, NOT_SIGNED_OUT_TOAST]);
     expect((await SPUtil.getSPUser())?.phoneNum).toBe('13800000000');
@@ -167,7 +168,7 @@ describe('the me drawer header', () => {
     const drawer = new HomeLeftState(() => (closes += 1));
     states.push(drawer);
     drawer.initState();
-    await settle();
+    await queuedWorkDone();
     drawer.onHeaderTap();
     expect(closes).toBe(1);
     expect(Navigator.stack.map((r) => r.element.type)).toEqual([page]);

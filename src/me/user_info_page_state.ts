@@ -1,16 +1,15 @@
 import { Apis } from '../apis/apis';
 import { UserInfo } from '../bean/user_info';
-import { EventLoginSuccess } from '../event/event_login_success';
 import { platform } from '../platform/platform';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { DioUtil } from '../utils/dio_util';
-import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { isBackendOk } from '../utils/result_data';
 import { SPUtil } from '../utils/sp_util';
+import { forgetUser } from './leave_account';
 import { ToastUtil } from '../utils/toast_util';
-import { openRouteInstead } from '../routes';
+import { openRoute, openRouteInstead } from '../routes';
 import { maskPhone } from '../utils/phone_mask';
 
 /** The phone could not forget the user: still signed in, and the page stays. */
@@ -18,9 +17,6 @@ export const NOT_SIGNED_OUT_TOAST = '没能退出登录，请稍后再试';
 
 /** Said in the browser, where signing out keeps the app open. */
 export const SIGNED_OUT_TOAST = '已退出登录';
-
-/** How long leaving waits for the backend to end the session. */
-const LOGOUT_WAIT_MS = 3000;
 
 /** The account page's state: the stored user, read once, and the two ways out of it. */
 export class UserInfoPageState extends ScreenState {
@@ -48,26 +44,19 @@ export class UserInfoPageState extends ScreenState {
     if (user) this.setState(() => (this.user = user));
   }
 
-  /**
-   * Ends the session on the backend, then forgets the stored user and tells the screens that
-   * show it; false when the store failed. A backend out of reach does not keep anyone signed in.
-   */
+  /** Ends the session and forgets the user; says so when the phone could not forget it. */
   private async forgetUser(): Promise<boolean> {
-    const token = (await SPUtil.getSPUser())?.token;
-    if (token) {
-      // A backend that does not answer gets a few seconds, not the client's whole connect time-out.
-      const revoked = DioUtil.getInstance().account('POST', Apis.LOGOUT, token);
-      await Promise.race([revoked, new Promise((resolve) => setTimeout(resolve, LOGOUT_WAIT_MS))]);
-    }
-    try {
-      await SPUtil.setSPString(SPUtil.SP_KEY_USER, '');
-    } catch (error) {
-      console.error('清除登录用户失败', error);
-      ToastUtil.toast(NOT_SIGNED_OUT_TOAST);
-      return false;
-    }
-    HosEventBusUtils.fire(new EventLoginSuccess());
-    return true;
+    if (await forgetUser(true)) return true;
+    ToastUtil.toast(NOT_SIGNED_OUT_TOAST);
+    return false;
+  }
+
+  openCloudData(): void {
+    openRoute('cloudData');
+  }
+
+  openDeleteAccount(): void {
+    openRoute('deleteAccount');
   }
 
   private async others(method: 'GET' | 'POST', path: string): Promise<number | undefined> {

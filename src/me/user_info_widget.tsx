@@ -57,6 +57,16 @@ export function UserInfoPage() {
             </button>
           </section>
         )}
+        <button type="button" className="account-row account-action" onClick={() => state.openCloudData()}>
+          我在云端的数据
+        </button>
+        <button
+          type="button"
+          className="account-row account-action"
+          onClick={() => state.openDeleteAccount()}
+        >
+          注销账号
+        </button>
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import { WebViewFlutter } from '../screens';
 import { AgreementDialog, showAgreementDialog } from './agreement_dialog';
 import { AgreementDialogState } from './agreement_dialog_state';
 import { DollDialog } from './doll_dialog';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 
@@ -28,14 +29,13 @@ function showAgreement(): AgreementDialogState {
 }
 
 const shown = () => Overlays.getSnapshot().map((o) => [o.element.type, o.options.dismissible]);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 beforeEach(() => {
   device = installNodeDevice();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  await settle();
+  await queuedWorkDone();
   for (const overlay of Overlays.getSnapshot()) overlay.close();
   Navigator.popToHome();
   vi.restoreAllMocks();
@@ -54,14 +54,13 @@ describe('the agreement dialog', () => {
     ['greeted for this version', '1.0.0', []],
   ])('agreeing records consent and then greets when %s', async (_label, greeted, after) => {
     if (greeted !== undefined)
-      (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_VERSION, greeted);
+      await (await device.preferences.getInstance()).setString(SPUtil.SP_KEY_VERSION, greeted);
     showAgreement().onAgree();
     expect(shown()).toEqual([]);
     await vi.waitFor(async () =>
       expect(await device.preferencesBackend.get(SPUtil.SP_KEY_USER_AGEN)).toBe('true'),
     );
-    await settle();
-    expect(shown()).toEqual(after);
+    await waitUntil(() => expect(shown()).toEqual(after));
     expect(await SPUtil.getSpBool(SPUtil.SP_KEY_USER_AGEN)).toBe(true);
     expect(device.exits).toBe(0);
   });
@@ -71,8 +70,7 @@ describe('the agreement dialog', () => {
     ['the back key', () => backDispatcher.dispatch()],
   ])('%s leaves the app and stores nothing', async (_label, decline) => {
     decline(showAgreement());
-    await settle();
-    expect(device.exits).toBe(1);
+    await waitUntil(() => expect(device.exits).toBe(1));
     expect(await device.preferencesBackend.get(SPUtil.SP_KEY_USER_AGEN)).toBeNull();
   });
 

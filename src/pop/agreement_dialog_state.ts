@@ -9,6 +9,7 @@ import { SPUtil } from '../utils/sp_util';
 import { DollDialog } from './doll_dialog';
 import { isDollDialogDue } from './doll_dialog_decision';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** Declining, by the button or the back key, leaves the app; nothing is stored. */
 export function refuseAgreement(): void {
@@ -21,7 +22,7 @@ export async function showDollDialog(): Promise<void> {
     if (await isDollDialogDue())
       Overlays.show(createElement(DollDialog), { kind: 'dialog', label: '豆豆们', dismissible: true });
   } catch (error) {
-    console.error('启动对话框判断失败', error);
+    log.error('启动对话框判断失败', error);
   }
 }
 
@@ -56,7 +57,7 @@ export class AgreementDialogState extends ScreenState {
 
   onAgree(): void {
     // Not waited for: a failed write only means the question comes again next start.
-    SPUtil.setSPBool(SPUtil.SP_KEY_USER_AGEN).catch((error: unknown) => console.error('记录同意失败', error));
+    SPUtil.setSPBool(SPUtil.SP_KEY_USER_AGEN).catch((error: unknown) => log.error('记录同意失败', error));
     this.close();
     void showDollDialog();
   }

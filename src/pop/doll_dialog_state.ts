@@ -3,6 +3,7 @@ import { ScreenState } from '../shell/screen_state';
 import { platform } from '../platform/platform';
 import { SPUtil } from '../utils/sp_util';
 import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
+import { log } from '../platform/log';
 
 /** The doll greeting: the dolls to swipe through, once per installed version. */
 export class DollDialogState extends ScreenState {
@@ -19,7 +20,7 @@ export class DollDialogState extends ScreenState {
       const versionName = await platform().packageInfo.getVersionName();
       await SPUtil.setSPString(SPUtil.SP_KEY_VERSION, versionName);
     } catch (error) {
-      console.error('记录版本失败', error);
+      log.error('记录版本失败', error);
     }
   }
 }

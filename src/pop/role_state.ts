@@ -3,6 +3,7 @@ import { PagerController } from '../shell/pager_controller';
 import { ScreenState } from '../shell/screen_state';
 import { DEFAULT_DOLL } from '../worry/worry_assets';
 import { DOLL_VIEWPORT_FRACTION, initSad } from './doll_list';
+import { log } from '../platform/log';
 
 /** The doll picker: the carousel opens on the worry's doll and reports the one in the middle. */
 export class RoleState extends ScreenState {
@@ -37,6 +38,6 @@ export class RoleState extends ScreenState {
   }
 
   onSettle(): void {
-    console.log('豆豆位置', this.controller.position);
+    log.debug('豆豆位置', this.controller.position);
   }
 }

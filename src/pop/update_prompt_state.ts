@@ -1,6 +1,7 @@
 import type { UpdateDescription } from '../platform/update_dialog/update_dialog';
 import { ScreenState } from '../shell/screen_state';
 import { URLCALL } from '../utils/url_call_launcher';
+import { log } from '../platform/log';
 
 /** Said in the prompt when its link cannot be opened on this phone. */
 export const CANNOT_OPEN_UPDATE = '这个更新的下载地址在这台手机上打不开。请稍后再试，或到应用商店更新。';
@@ -25,14 +26,14 @@ export class UpdatePromptState extends ScreenState {
   async onUpdate(): Promise<void> {
     const url = this.description.downloadUrl ?? '';
     if (!/^https?:\/\/[^\s]+$/i.test(url)) {
-      console.log('下载地址不可用', url);
+      log.warn('下载地址不可用', url);
       this.setState(() => (this.cannotOpen = true));
       return;
     }
     try {
       await URLCALL.lauchcall(url);
     } catch (error) {
-      console.log(error instanceof Error ? error.message : error);
+      log.warn(error instanceof Error ? error.message : error);
       this.setState(() => (this.cannotOpen = true));
       return;
     }

@@ -1,6 +1,7 @@
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { PagerController } from '../shell/pager_controller';
 import { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 
 export interface ListedRecord {
   id: string;
@@ -38,7 +39,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
     try {
       this.records = await this.readRecords();
     } catch (error) {
-      console.error('读取记录失败', error);
+      log.error('读取记录失败', error);
       return;
     }
     const start = Math.max(
@@ -64,7 +65,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
       // Swipes may overtake each other; an older answer belongs to a record no longer shown.
       if (lookup === this.lookups) this.setState(() => (this.notes = notes));
     } catch (error) {
-      console.error('读取记录内容失败', error);
+      log.error('读取记录内容失败', error);
     }
   }
 

@@ -4,6 +4,7 @@ import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { ToastUtil } from '../utils/toast_util';
 import { Navigator } from '../shell/navigator';
+import { log } from '../platform/log';
 
 export const RECORD_GONE_TOAST = '这条烦恼已经不在了';
 export const HAPPY_GONE_TOAST = '这件开心事已经不在了';
@@ -59,7 +60,7 @@ export const GONE_HAPPY: GoneRecord = {
  * device without room says so.
  */
 export function reportNotDone(error: unknown, toast: string, gone: GoneRecord = GONE_WORRY): void {
-  console.error(toast, error);
+  log.error(toast, error);
   if (error instanceof RecordGone) {
     ToastUtil.toast(gone.toast);
     gone.announce();

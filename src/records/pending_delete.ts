@@ -5,6 +5,7 @@ import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { platform } from '../platform/platform';
+import { PENDING_DELETE } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import {
   GONE_HAPPY,
@@ -15,11 +16,13 @@ import {
   reportNotDone,
   type GoneRecord,
 } from './journal_write';
+import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
 /** How long "撤销" is offered after a delete. */
 export const UNDO_MS = 5000;
 /** A delete not yet final, kept so one cut short by the app closing is carried out at the next start. */
-export const SP_KEY_PENDING_DELETE = 'sp_key_pending_delete';
+export const SP_KEY_PENDING_DELETE = PENDING_DELETE.key;
 
 export type RecordTable = 'WorryInfo' | 'HappyInfo';
 
@@ -42,10 +45,6 @@ const tables: Record<RecordTable, () => Tables> = {
   HappyInfo: () => ({ records: new HappyDbProvider(), notes: new HappyRemakeDbProvider(), gone: GONE_HAPPY }),
 };
 
-function isRecordTable(value: unknown): value is RecordTable {
-  return value === 'WorryInfo' || value === 'HappyInfo';
-}
-
 /** The record and all its words go together, as any delete of the journal. */
 async function deleteForGood(table: RecordTable, id: string): Promise<void> {
   const { records, notes } = tables[table]();
@@ -65,7 +64,7 @@ export class PendingDeletes {
   /** The delete being written now; the record stays hidden meanwhile and can no longer come back. */
   private writing: Promise<void> | undefined;
   private stops: Array<() => void> = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly undoMs = UNDO_MS) {}
 
@@ -78,10 +77,7 @@ export class PendingDeletes {
     return this.hiddenIn(table)?.id === id;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   /** The record "撤销" would bring back, while it still can. */
   readonly getSnapshot = (): DeletedRecord | undefined => (this.writing ? undefined : this.current);
@@ -102,9 +98,7 @@ export class PendingDeletes {
       return false;
     }
     this.current = { table, id, key };
-    SPUtil.setSPString(SP_KEY_PENDING_DELETE, JSON.stringify({ table, id })).catch((error: unknown) =>
-      console.error('记下待删除失败', error),
-    );
+    SPUtil.write(PENDING_DELETE, { table, id }).catch((error: unknown) => log.error('记下待删除失败', error));
     const timer = setTimeout(() => void this.finishNow(), this.undoMs);
     this.stops = [
       () => clearTimeout(timer),
@@ -158,24 +152,20 @@ export class PendingDeletes {
 
   /** A delete the app closed on before it was written is written now. */
   async finishLeftover(): Promise<void> {
-    let mark: unknown;
+    let mark: { table: RecordTable; id: string } | null;
     try {
-      mark = JSON.parse((await SPUtil.getSpString(SP_KEY_PENDING_DELETE)) || 'null');
+      mark = await SPUtil.read(PENDING_DELETE);
     } catch (error) {
-      console.error('读取待删除失败', error);
+      log.error('读取待删除失败', error);
       return;
     }
-    if (typeof mark !== 'object' || mark === null) return;
-    const { table, id } = mark as { table?: unknown; id?: unknown };
-    if (this.current || !isRecordTable(table) || typeof id !== 'string') {
-      if (!this.current) this.forgetMark();
-      return;
-    }
+    if (mark === null || this.current) return;
+    const { table, id } = mark;
     try {
       await deleteForGood(table, id);
     } catch (error) {
       if (!(error instanceof RecordGone)) {
-        console.error('删除没能完成', error);
+        log.error('删除没能完成', error);
         return;
       }
     }
@@ -190,12 +180,12 @@ export class PendingDeletes {
 
   private forgetMark(): void {
     SPUtil.setSPString(SP_KEY_PENDING_DELETE, '').catch((error: unknown) =>
-      console.error('清除待删除失败', error),
+      log.error('清除待删除失败', error),
     );
   }
 
   private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }
 

@@ -7,6 +7,7 @@ import { firstContentShown } from '../shell/first_paint';
 import { Navigator } from '../shell/navigator';
 import { PagerController } from '../shell/pager_controller';
 import { TabSceneState, type TabScene } from './tab_scene_state';
+import { log } from '../platform/log';
 
 /** What one tab's strip reads and opens: its records' words, its pages, its log lines. */
 export interface StripRecords<R extends RecordRow, N extends NoteRow> {
@@ -61,7 +62,7 @@ export abstract class RecordStripState<R extends RecordRow, N extends NoteRow, E
     try {
       if (await this.rows.show(first, last)) this.setState();
     } catch (error) {
-      console.error(this.records.rowsFailed, error);
+      log.error(this.records.rowsFailed, error);
     }
   }
 
@@ -87,7 +88,7 @@ export abstract class RecordStripState<R extends RecordRow, N extends NoteRow, E
       // Only the newest lookup may change the words, so a slow answer never shows the wrong record.
       if (lookup === this.lookups) this.setState(() => (this.selected = notes[0]));
     } catch (error) {
-      console.error(this.records.notesFailed, error);
+      log.error(this.records.notesFailed, error);
     } finally {
       firstContentShown();
     }
@@ -107,7 +108,7 @@ export abstract class RecordStripState<R extends RecordRow, N extends NoteRow, E
       note = this.selected?.wId === record.id ? this.selected : undefined;
       note ??= (await this.records.notes.select(record.id))[0];
     } catch (error) {
-      console.error(this.records.notesFailed, error);
+      log.error(this.records.notesFailed, error);
       return;
     }
     if (!note || this.disposed) return;

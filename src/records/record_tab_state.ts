@@ -3,6 +3,7 @@ import { JournalUnavailable } from '../platform/sqlite/sqlite_access';
 import type { JournalTrouble } from '../platform/sqlite/sqlite_access';
 import { firstContentShown } from '../shell/first_paint';
 import { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 
 /** Loads one tab's records and decides between the strip of dolls and the greeting. */
 export abstract class RecordTabState<R> extends ScreenState {
@@ -39,7 +40,7 @@ export abstract class RecordTabState<R> extends ScreenState {
       if (this.count === 0) firstContentShown();
     } catch (error) {
       // A list on screen stays; an empty tab says what went wrong. The next change announced tries again.
-      console.error(this.rowsFailed, error);
+      log.error(this.rowsFailed, error);
       this.setState(() => {
         this.trouble = error instanceof JournalUnavailable ? error.trouble : 'failed';
       });

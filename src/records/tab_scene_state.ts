@@ -1,6 +1,7 @@
 import { ScreenState } from '../shell/screen_state';
 import type { EventType } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
+import { log } from '../platform/log';
 
 /** Where a tab keeps its picked scene, and how its views hear of a new pick. */
 export interface TabScene<E> {
@@ -36,7 +37,7 @@ export abstract class TabSceneState<E> extends ScreenState {
       const stored = await SPUtil.getSpString(this.tabScene.key);
       this.setState(() => (this.scenePath = stored));
     } catch (error) {
-      console.error('读取场景失败', error);
+      log.error('读取场景失败', error);
     }
   }
 

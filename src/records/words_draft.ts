@@ -1,8 +1,10 @@
 import { platform } from '../platform/platform';
+import { checkStored, DRAFTS } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
+import { log } from '../platform/log';
 
 /** Every page's unsaved words, in one place so erasing the journal takes them too. */
-export const SP_KEY_DRAFTS = 'sp_key_drafts';
+export const SP_KEY_DRAFTS = DRAFTS.key;
 export const DRAFT_KEPT_NOTE = '上次没写完的话还在';
 
 /** What a page had when it was left: the words, and on the editors the doll picked. */
@@ -14,15 +16,8 @@ export interface Draft {
 /** Only the app's own doll pictures come back from a draft. */
 const OWN_DOLL = /^assets\/(worry\/sad|happy\/happy)-\d{3}\.webp$/;
 
-function readAll(text: string | undefined): Record<string, Draft> {
-  try {
-    const all: unknown = JSON.parse(text || '{}');
-    return typeof all === 'object' && all !== null && !Array.isArray(all)
-      ? (all as Record<string, Draft>)
-      : {};
-  } catch {
-    return {};
-  }
+function readAll(text: string | undefined): Record<string, unknown> {
+  return checkStored(DRAFTS, text).value;
 }
 
 function asDraft(value: unknown): Draft | undefined {
@@ -63,7 +58,7 @@ export class WordsDraft {
       const draft = asDraft(readAll(await SPUtil.getSpString(SP_KEY_DRAFTS))[this.name]);
       return draft && !this.isStart(draft) ? draft : undefined;
     } catch (error) {
-      console.error('读取草稿失败', error);
+      log.error('读取草稿失败', error);
       return undefined;
     }
   }
@@ -81,6 +76,6 @@ export class WordsDraft {
   }
 
   private write(draft: Draft | undefined): void {
-    change(this.name, draft).catch((error: unknown) => console.error('保存草稿失败', error));
+    change(this.name, draft).catch((error: unknown) => log.error('保存草稿失败', error));
   }
 }

@@ -13,6 +13,7 @@ import { searchJournal } from './journal_search';
 import { markedWords } from './marked_words';
 import type { WordPiece } from './marked_words';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** Longer than any phrase a person looks for; a pasted page is cut here, not searched whole. */
 export const QUERY_MAX = 100;
@@ -71,7 +72,7 @@ export class SearchPageState extends ScreenState {
         this.failed = false;
       });
     } catch (error) {
-      console.error('搜索失败', error);
+      log.error('搜索失败', error);
       // Old hits belong to other words; left standing they would pass for this search's.
       if (search === this.searches) this.showNothing(true);
     }
@@ -130,7 +131,7 @@ export class SearchPageState extends ScreenState {
       const worry = new Worry(hit.recordId, hit.wId, hit.recordTime, 0);
       openRoute('worryDetails', { worry, remake });
     } catch (error) {
-      console.error('读取记录失败', error);
+      log.error('读取记录失败', error);
     }
   }
 }

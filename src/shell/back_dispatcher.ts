@@ -1,5 +1,6 @@
 /** Who answers the back key first: the lock screen, an open sheet or dialog, then a drawer, then a page. */
 export const BackPriority = { page: 1, drawer: 2, overlay: 3, lock: 4 } as const;
+import { Listeners } from '../platform/listeners';
 
 interface Layer {
   priority: number;
@@ -12,7 +13,7 @@ export class BackDispatcher {
   private readonly layers: Layer[] = [];
   private order = 0;
   private home: () => void = () => undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** Registers a layer that takes back presses while it is open; returns its removal. */
   push(priority: number, handler: () => void): () => void {
@@ -34,12 +35,11 @@ export class BackDispatcher {
 
   /** Called whenever a layer opens or closes; returns the unsubscription. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
   /** The home frame's rule, used when nothing is open above it. */

@@ -1,5 +1,6 @@
 import { Component } from 'react';
 import type { ReactNode } from 'react';
+import { log } from '../platform/log';
 
 /** If drawing ever fails, say so gently instead of leaving an empty screen; the journal is safe. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -10,7 +11,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
   }
 
   componentDidCatch(error: unknown): void {
-    console.error('界面出错', error);
+    log.error('界面出错', error);
   }
 
   render(): ReactNode {

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { BackPriority, backDispatcher } from './back_dispatcher';
+import { Listeners } from '../platform/listeners';
 
 export interface Route {
   key: number;
@@ -16,7 +17,7 @@ export type ListedScreen = ComponentType<never> & { preload?: () => void };
 export class NavigatorService {
   private routes: Route[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private releaseBack: (() => void) | undefined;
   private screens = new Map<string, ListedScreen>();
 
@@ -69,6 +70,19 @@ export class NavigatorService {
     this.change([]);
   }
 
+  /** Set while `popToBareHome` closes the pages: whatever opened them does not come back. */
+  closingToBareHome = false;
+
+  /** Closes every page and leaves the home frame alone, as at a first start: no drawer comes back. */
+  popToBareHome(): void {
+    this.closingToBareHome = true;
+    try {
+      this.change([]);
+    } finally {
+      this.closingToBareHome = false;
+    }
+  }
+
   /**
    * Calls `then` once, when no more than `depth` pages are open again: the page opened above
    * that depth has closed, together with any page that took its place.
@@ -89,13 +103,10 @@ export class NavigatorService {
       this.releaseBack();
       this.releaseBack = undefined;
     }
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   readonly getSnapshot = (): readonly Route[] => this.routes;
 }

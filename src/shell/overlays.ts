@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { ToastUtil } from '../utils/toast_util';
 
 import { BackPriority, backDispatcher } from './back_dispatcher';
+import { Listeners } from '../platform/listeners';
 
 export interface OverlayOptions {
   kind: 'dialog' | 'sheet';
@@ -25,7 +26,7 @@ export interface Overlay {
 export class OverlayService {
   private overlays: Overlay[] = [];
   private nextKey = 1;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   /** Shows `element`; the returned `close` takes it away again. */
   show(element: ReactElement, options: OverlayOptions): { close: () => void } {
@@ -45,13 +46,10 @@ export class OverlayService {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   readonly getSnapshot = (): readonly Overlay[] => this.overlays;
 }

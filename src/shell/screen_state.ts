@@ -1,3 +1,4 @@
+import { Listeners } from '../platform/listeners';
 import { HosEventBusUtils, type EventType } from '../utils/hos_event_bus_utils';
 
 /**
@@ -6,7 +7,7 @@ import { HosEventBusUtils, type EventType } from '../utils/hos_event_bus_utils';
  * and timers, so nothing ever runs for a screen that is gone.
  */
 export abstract class ScreenState {
-  private readonly listeners = new Set<() => void>();
+  private readonly redraws = new Listeners();
   private readonly cleanups: Array<() => void> = [];
   private version = 0;
   disposed = false;
@@ -18,7 +19,7 @@ export abstract class ScreenState {
     if (this.disposed) return;
     change?.();
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.redraws.emit();
   }
 
   /** Subscribes to bus events for as long as this screen lives. */
@@ -44,13 +45,10 @@ export abstract class ScreenState {
     if (this.disposed) return;
     this.disposed = true;
     for (const cleanup of this.cleanups.splice(0)) cleanup();
-    this.listeners.clear();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  /** Hears each `setState`; a disposed state redraws nothing, so its listeners hear no more. */
+  readonly subscribe = (listener: () => void): (() => void) => this.redraws.on(listener);
 
   readonly getVersion = (): number => this.version;
 }

@@ -1,12 +1,13 @@
 import type { WebApp } from '../platform/web_app/web_app';
 import type { BackDispatcher } from './back_dispatcher';
+import { Listeners } from '../platform/listeners';
 
 /**
  * Whether to offer the new build: only once it waits, and only while the home frame stands
  * alone (no page, drawer or dialog open), so nobody loses what they are writing.
  */
 export class UpdateReadyNotice {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private shown = false;
 
   constructor(
@@ -15,11 +16,11 @@ export class UpdateReadyNotice {
   ) {}
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    if (this.listeners.size === 0) this.start();
-    this.listeners.add(listener);
+    if (this.listeners.count === 0) this.start();
+    const stopListening = this.listeners.on(listener);
     return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.stop();
+      stopListening();
+      if (this.listeners.count === 0) this.stop();
     };
   };
 
@@ -47,6 +48,6 @@ export class UpdateReadyNotice {
     const shown = (this.webApp?.updateReady ?? false) && this.layers.quiet;
     if (shown === this.shown) return;
     this.shown = shown;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

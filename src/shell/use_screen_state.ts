@@ -1,28 +1,32 @@
-import { useLayoutEffect, useReducer, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ScreenState } from './screen_state';
 
 /**
- * Creates the screen's state when it mounts, redraws on `setState`, disposes on unmount.
- * It listens and starts the screen's work as the screen is put in place, before the frame
- * that first shows it: what the screen reads at once (the journal's first answers, say) is
- * drawn in that frame rather than one later.
+ * Creates the screen's state when it mounts, redraws on `setState` (the state is an external
+ * store: its version is the snapshot), disposes on unmount.
+ * It starts the screen's work as the screen is put in place, before the frame that first shows
+ * it. The store hook subscribes only after that frame is drawn; until then a bridge listens, so
+ * what the screen reads at once (the journal's first answers, say) is drawn in that frame rather
+ * than one later.
  */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
-  const [{ state, firstDrawn }] = useState(() => {
-    const created = create();
-    return { state: created, firstDrawn: created.getVersion() };
-  });
+  const [state] = useState(create);
   const [, redraw] = useReducer((drawn: number) => drawn + 1, 0);
+  const stopBridge = useRef<() => void>(undefined);
   useLayoutEffect(() => {
-    const stopListening = state.subscribe(redraw);
-    // A change between the first draw and listening is drawn too.
-    if (state.getVersion() !== firstDrawn) redraw();
+    stopBridge.current = state.subscribe(redraw);
     state.initState();
     return () => {
-      stopListening();
+      stopBridge.current?.();
       state.dispose();
     };
-  }, [state, firstDrawn]);
+  }, [state]);
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  // Runs after the store hook's own subscription, which takes over from here.
+  useEffect(() => {
+    stopBridge.current?.();
+    stopBridge.current = undefined;
+  }, [state]);
   return state;
 }

@@ -11,6 +11,7 @@ import { platform } from '../platform/platform';
 import { base64ToBytes } from '../platform/sqlite/android/base64';
 import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
+import { SYNC, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
@@ -23,8 +24,10 @@ import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
 import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
 import type { JournalKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
+import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
-export const SP_KEY_SYNC = 'sp_key_sync';
+export const SP_KEY_SYNC = SYNC.key;
 /** The meta key of the wrapped journal key this log last synced under: the same one means the same sync. */
 const KEY_SEEN = 'key';
 
@@ -44,11 +47,7 @@ export const RETRY_MS = 15_000;
 const WATCH_AGAIN_MS = 5000;
 
 /** What the device remembers about sync; the journal key itself stays in the key vault. */
-interface SyncSettings {
-  userId: string;
-  lastAt?: number;
-  devices?: LinkedDevice[];
-}
+type SyncSettings = Kept<typeof SYNC>;
 
 export interface SyncStatus {
   on: boolean;
@@ -94,7 +93,7 @@ const REMOVED = '这台设备已经移出同步';
 export class JournalSync {
   status: SyncStatus = { on: false, devices: [] };
   private running: Running | undefined;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly stops: Array<() => void> = [];
   private round: Promise<void> | undefined;
   private again = false;
@@ -103,23 +102,16 @@ export class JournalSync {
   private readonly backoff = new SyncBackoff();
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   private show(change: Partial<SyncStatus>): void {
     this.status = { ...this.status, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.emit();
   }
 
-  private static async settings(): Promise<SyncSettings | undefined> {
-    const text = await SPUtil.getSpString(SP_KEY_SYNC);
-    if (!text) return undefined;
-    try {
-      return JSON.parse(text) as SyncSettings;
-    } catch {
-      return undefined;
-    }
+  private static settings(): Promise<SyncSettings | undefined> {
+    return SPUtil.read(SYNC);
   }
 
   private static async session(): Promise<{ userId: string; token: string }> {
@@ -190,7 +182,7 @@ export class JournalSync {
     const devices = await api.link(platform().packageInfo.deviceName());
     const gen = offered.gen;
     await vault.save(KEPT_KEY, { userId, key: key.key, proof: key.proof, gen } satisfies KeptJournalKey);
-    await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ userId, devices } satisfies SyncSettings));
+    await SPUtil.write(SYNC, { userId, devices });
     this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
     if (!unwrapped)
@@ -384,7 +376,7 @@ export class JournalSync {
         const own = this.ownRecords;
         this.ownRecords = undefined;
         await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
-          console.error('这台设备原有的记录没能并进来', error),
+          log.error('这台设备原有的记录没能并进来', error),
         );
       }
       const { applied } = await running.engine.round();
@@ -409,12 +401,12 @@ export class JournalSync {
         this.show({ problem: KEY_CHANGED, needsPassword: true });
         return;
       }
-      if (error instanceof BatchOutOfPlace) console.error('同步收到一批对不上的记录', error.seq);
+      if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
           ? error.message
           : '同步没有完成，稍后会再试';
-      if (this.status.problem !== problem) console.error('同步没有完成', error);
+      if (this.status.problem !== problem) log.error('同步没有完成', error);
       this.show({ problem });
       this.syncSoon(this.backoff.failed());
     }
@@ -422,7 +414,7 @@ export class JournalSync {
 
   private async remember(change: Partial<SyncSettings>): Promise<void> {
     const settings = await JournalSync.settings();
-    if (settings) await SPUtil.setSPString(SP_KEY_SYNC, JSON.stringify({ ...settings, ...change }));
+    if (settings) await SPUtil.write(SYNC, { ...settings, ...change });
   }
 
   /** The person's linked devices, asked again. */
@@ -569,7 +561,7 @@ export class JournalSync {
       }
     } catch (error) {
       // Offline: the backend keeps listing this device until it is taken out from another one.
-      console.error('这台设备没能退出同步', error);
+      log.error('这台设备没能退出同步', error);
     }
     await this.forget();
     await db.transaction((txn) => dropLog(txn, SYNCED_TABLES));

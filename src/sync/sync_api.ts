@@ -1,14 +1,40 @@
+import * as v from 'valibot';
+
 import type { HttpClient } from '../platform/http/http_client';
 import { base64ToBytes } from '../platform/sqlite/android/base64';
+import { log } from '../platform/log';
 import { encodeParameters } from '../utils/dio_util';
 
-export interface LinkedDevice {
-  device: string;
-  /** The name the device gave itself or the person gave it; '' for one linked before names. */
-  label?: string;
-  linkedAt: number;
-  seenAt: number;
-}
+/** The name the device gave itself or the person gave it; '' for one linked before names. */
+const LINKED_DEVICE = v.object({
+  device: v.string(),
+  label: v.optional(v.string()),
+  linkedAt: v.number(),
+  seenAt: v.number(),
+});
+export type LinkedDevice = v.InferOutput<typeof LINKED_DEVICE>;
+
+/** The backend's envelope, and what each route's `data` holds: an answer of another form is no answer. */
+const ENVELOPE = v.object({
+  status: v.optional(v.unknown()),
+  msg: v.optional(v.unknown()),
+  data: v.optional(v.record(v.string(), v.unknown()), {}),
+});
+const count = v.optional(v.number(), 0);
+const ANSWERS = {
+  devices: v.object({ devices: v.array(LINKED_DEVICE) }),
+  key: v.object({ key: v.optional(v.nullable(v.string()), null), gen: count, head: count, keptAfter: count }),
+  keptKey: v.object({ key: v.string() }),
+  replaced: v.object({ gen: v.number() }),
+  compacted: v.object({ keptAfter: v.number() }),
+  sent: v.object({ seq: v.number() }),
+  news: v.object({ batches: v.array(v.unknown()) }),
+  batches: v.object({
+    batches: v.array(v.object({ seq: v.number(), bytes: v.pipe(v.string(), v.base64()) })),
+    head: v.number(),
+  }),
+  none: v.object({}),
+};
 
 export interface ArrivedBatch {
   seq: number;
@@ -51,12 +77,13 @@ export class SyncApi {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  private async call(
+  private async call<T>(
+    answer: v.GenericSchema<unknown, T>,
     method: 'GET' | 'POST' | 'PUT',
     path: string,
     body?: { form?: Record<string, string>; bytes?: Uint8Array<ArrayBuffer> },
     timeoutMs = TIMEOUT_MS,
-  ): Promise<Record<string, unknown>> {
+  ): Promise<T> {
     const headers: Record<string, string> = { authorization: `Bearer ${this.token}` };
     if (this.proof) headers['x-sync-proof'] = this.proof;
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
@@ -82,47 +109,50 @@ export class SyncApi {
       if (error instanceof SyncRefused) throw error;
       throw new SyncRefused(NO_ANSWER, 0);
     }
-    let envelope: { status?: number; msg?: string; data?: Record<string, unknown> };
+    let parsed: unknown;
     try {
-      envelope = JSON.parse(text) as typeof envelope;
+      parsed = JSON.parse(text);
     } catch {
       throw new SyncRefused(NO_ANSWER, 0);
     }
-    if (envelope.status !== 200)
-      throw new SyncRefused(envelope.msg || NO_ANSWER, Number(envelope.status) || 0);
-    const data = envelope.data ?? {};
+    const envelope = v.safeParse(ENVELOPE, parsed);
+    if (!envelope.success) throw new SyncRefused(NO_ANSWER, 0);
+    const { status, msg, data } = envelope.output;
+    if (status !== 200) {
+      throw new SyncRefused(typeof msg === 'string' && msg ? msg : NO_ANSWER, Number(status) || 0);
+    }
     if (typeof data.now === 'number') this.clockOffsetMs = this.now() - data.now;
-    return data;
+    const checked = v.safeParse(answer, data);
+    if (!checked.success) {
+      log.warn('同步的回答读不懂', path.split('?')[0], v.summarize(checked.issues));
+      throw new SyncRefused(NO_ANSWER, 0);
+    }
+    return checked.output;
   }
 
   /** Links this device (under `label` if it has no name yet) and answers every linked device of the person. */
   async link(label = ''): Promise<LinkedDevice[]> {
-    return (await this.call('POST', 'sync/devices', { form: { device: this.device, label } }))
-      .devices as LinkedDevice[];
+    return (
+      await this.call(ANSWERS.devices, 'POST', 'sync/devices', { form: { device: this.device, label } })
+    ).devices;
   }
 
   async rename(device: string, label: string): Promise<void> {
-    await this.call('POST', 'sync/devices/rename', { form: { device, label } });
+    await this.call(ANSWERS.none, 'POST', 'sync/devices/rename', { form: { device, label } });
   }
 
   async unlink(device: string): Promise<void> {
-    await this.call('POST', 'sync/devices/unlink', { form: { device } });
+    await this.call(ANSWERS.none, 'POST', 'sync/devices/unlink', { form: { device } });
   }
 
   /** Ends sync for every device of the person; the sealed batches on the backend go. */
   async off(): Promise<void> {
-    await this.call('POST', 'sync/off');
+    await this.call(ANSWERS.none, 'POST', 'sync/off');
   }
 
   /** The wrapped key the backend keeps (null before the first device), with its generation. */
   async key(): Promise<{ key: string | null; gen: number; head: number; keptAfter: number }> {
-    const data = await this.call('GET', 'sync/key');
-    return {
-      key: (data.key as string | null) ?? null,
-      gen: Number(data.gen) || 0,
-      head: Number(data.head) || 0,
-      keptAfter: Number(data.keptAfter) || 0,
-    };
+    return this.call(ANSWERS.key, 'GET', 'sync/key');
   }
 
   /**
@@ -130,23 +160,25 @@ export class SyncApi {
    * device's, if first).
    */
   async putKey(wrapped: string, proof: string): Promise<string> {
-    return (await this.call('PUT', 'sync/key', { form: { key: wrapped, proof } })).key as string;
+    return (await this.call(ANSWERS.keptKey, 'PUT', 'sync/key', { form: { key: wrapped, proof } })).key;
   }
 
   /** Puts a new key in place of the current one (whose proof this device shows); answers its generation. */
   async replaceKey(wrapped: string, proof: string): Promise<number> {
-    return Number((await this.call('POST', 'sync/key/replace', { form: { key: wrapped, proof } })).gen);
+    return (await this.call(ANSWERS.replaced, 'POST', 'sync/key/replace', { form: { key: wrapped, proof } }))
+      .gen;
   }
 
   /** Lets the backend drop the batches up to `upTo`: a snapshot holds them now. */
   async compact(upTo: number): Promise<number> {
-    return Number((await this.call('POST', 'sync/compact', { form: { upTo: String(upTo) } })).keptAfter);
+    return (await this.call(ANSWERS.compacted, 'POST', 'sync/compact', { form: { upTo: String(upTo) } }))
+      .keptAfter;
   }
 
   /** Sends one sealed batch; `newest` is the wall time of its newest stamp. */
   async send(bytes: Uint8Array<ArrayBuffer>, newest: number): Promise<number> {
     const query = encodeParameters({ device: this.device, newest: String(newest) });
-    return (await this.call('PUT', `sync/messages?${query}`, { bytes })).seq as number;
+    return (await this.call(ANSWERS.sent, 'PUT', `sync/messages?${query}`, { bytes })).seq;
   }
 
   /**
@@ -155,18 +187,18 @@ export class SyncApi {
    */
   async waitForNews(after: number): Promise<boolean> {
     const query = encodeParameters({ after: String(after), device: this.device, wait: '1' });
-    const data = await this.call('GET', `sync/messages?${query}`, undefined, WAIT_TIMEOUT_MS);
-    return (data.batches as unknown[]).length > 0;
+    const data = await this.call(ANSWERS.news, 'GET', `sync/messages?${query}`, undefined, WAIT_TIMEOUT_MS);
+    return data.batches.length > 0;
   }
 
   /** The batches after `after`, in order, and the number of the newest on the backend. */
   async after(after: number): Promise<{ batches: ArrivedBatch[]; head: number }> {
     const query = encodeParameters({ after: String(after), device: this.device });
-    const data = await this.call('GET', `sync/messages?${query}`);
-    const batches = (data.batches as Array<{ seq: number; bytes: string }>).map((b) => ({
+    const data = await this.call(ANSWERS.batches, 'GET', `sync/messages?${query}`);
+    const batches = data.batches.map((b) => ({
       seq: b.seq,
       bytes: base64ToBytes(b.bytes),
     }));
-    return { batches, head: Number(data.head) };
+    return { batches, head: data.head };
   }
 }

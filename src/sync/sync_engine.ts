@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 import { SealProblem } from '../journal_files/backup_crypto';
 import { parseStamp } from './hlc';
 import type { SyncApi } from './sync_api';
@@ -140,7 +141,7 @@ export class SyncEngine {
         } catch (error) {
           const fault = faultOfTheBatch(error);
           if (!fault) throw error;
-          console.error('一批同步内容没能读出，先放在一边', batch.seq, error);
+          log.error('一批同步内容没能读出，先放在一边', batch.seq, error);
           await this.journal.setAside(batch.seq, batch.bytes, this.schema, fault);
           done.setAside += 1;
         }

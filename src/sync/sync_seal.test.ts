@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { SealProblem, deriveBackupKey } from '../journal_files/backup_crypto';
+import { DEFAULT_COST, SealProblem, deriveBackupKey } from '../journal_files/backup_crypto';
 import type { CellChange } from './sync_log';
 import {
   MOST_BATCH_BYTES,
@@ -154,5 +154,35 @@ describe('the journal key', () => {
     await expect(unwrapJournalKey(wrapped, wrong)).rejects.toMatchObject({ kind: 'wrongPassword' });
     const bent = { ...wrapped, cost: { ...wrapped.cost, p: 2 } };
     await expect(unwrapJournalKey(bent, first)).rejects.toMatchObject({ kind: 'damaged' });
+  });
+});
+
+describe('the journal key the backend serves', () => {
+  const served = {
+    v: 1,
+    salt: 'c2FsdA==',
+    cost: DEFAULT_COST,
+    check: 'Y2hlY2s=',
+    nonce: 'bm9uY2U=',
+    key: 'a2V5',
+  };
+
+  it.each([
+    ['not JSON', '{v:1'],
+    ['another version', JSON.stringify({ ...served, v: 2 })],
+    [
+      'a cost this app never writes, which would take a gigabyte',
+      JSON.stringify({ ...served, cost: { log2N: 30, r: 8, p: 1 } }),
+    ],
+    ['a salt that is not base64', JSON.stringify({ ...served, salt: 'so<me>thing' })],
+    ['no nonce', JSON.stringify({ ...served, nonce: undefined })],
+  ])('is refused when it holds %s', (_, text) => {
+    expect(() => readWrappedKey(text)).toThrow(SealProblem);
+  });
+
+  it('is taken when it is one this app wrote', async () => {
+    const { wrapped } = await newJournalKey(await deriveBackupKey('小狗饼干', undefined, DEFAULT_COST));
+    expect(readWrappedKey(JSON.stringify(wrapped))).toEqual(wrapped);
+    expect(readWrappedKey(JSON.stringify(served))).toEqual(served);
   });
 });

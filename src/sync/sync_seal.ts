@@ -1,5 +1,7 @@
+import * as v from 'valibot';
+
 import type { BackupKey } from '../journal_files/backup_crypto';
-import { SealProblem, isWrittenCost } from '../journal_files/backup_crypto';
+import { isWrittenCost, SealProblem } from '../journal_files/backup_crypto';
 import { base64ToBytes, bytesToBase64 } from '../platform/sqlite/android/base64';
 import type { CellChange } from './sync_log';
 
@@ -29,15 +31,25 @@ export const MOST_BATCH_BYTES = HEAD_BYTES + PADDED_SIZES[PADDED_SIZES.length - 
 const random = (length: number) => crypto.getRandomValues(new Uint8Array(length));
 const encoder = new TextEncoder();
 
-/** The wrapped journal key as the backend keeps it; the password's salt and cost travel with it. */
-export interface WrappedKey {
-  v: 1;
-  salt: string;
-  cost: BackupKey['cost'];
-  check: string;
-  nonce: string;
-  key: string;
-}
+const base64 = v.pipe(v.string(), v.regex(/^[A-Za-z0-9+/]*={0,2}$/));
+
+/**
+ * The wrapped journal key as the backend keeps it; the password's salt and cost travel with it.
+ * Only a cost this app writes is taken, so a changed answer cannot make the phone spend a
+ * gigabyte on deriving a key.
+ */
+const WRAPPED_KEY = v.object({
+  v: v.literal(1),
+  salt: base64,
+  cost: v.pipe(
+    v.object({ log2N: v.number(), r: v.number(), p: v.number() }),
+    v.check(isWrittenCost, 'a cost this app does not write'),
+  ),
+  check: base64,
+  nonce: base64,
+  key: base64,
+});
+export type WrappedKey = v.InferOutput<typeof WRAPPED_KEY>;
 
 const importJournalKey = (raw: Uint8Array<ArrayBuffer>) =>
   crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
@@ -98,17 +110,15 @@ async function wrapRaw(raw: Uint8Array<ArrayBuffer>, backupKey: BackupKey): Prom
  * one of ours: a cost this app never writes could hold a device for seconds and a GiB.
  */
 export function readWrappedKey(text: string): WrappedKey {
-  let w: Partial<WrappedKey>;
+  let parsed: unknown;
   try {
-    w = JSON.parse(text) as Partial<WrappedKey>;
+    parsed = JSON.parse(text);
   } catch {
     throw new SealProblem('damaged');
   }
-  const fields = [w.salt, w.check, w.nonce, w.key];
-  if (w.v !== 1 || fields.some((f) => typeof f !== 'string') || typeof w.cost !== 'object' || !w.cost)
-    throw new SealProblem('damaged');
-  if (!isWrittenCost(w.cost)) throw new SealProblem('damaged');
-  return w as WrappedKey;
+  const checked = v.safeParse(WRAPPED_KEY, parsed);
+  if (!checked.success) throw new SealProblem('damaged');
+  return checked.output;
 }
 
 /** The same journal key wrapped again under another password's key, as for a new backup password. */

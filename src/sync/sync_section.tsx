@@ -155,7 +155,7 @@ export function SyncSection() {
           <BackupAction
             title="开启多设备同步"
             line="用同一个账号和备份密码，让手机和电脑上的日记一样；内容先在设备上加密"
-            onPress={() => state.ask(true)}
+            onPress={() => void state.startAsking()}
             disabled={busy}
           />
         )

@@ -8,6 +8,8 @@ import { ClockOff } from './hlc';
 import { JoinQuestion, journalSync } from './journal_sync';
 import type { JournalSync, SyncStatus } from './journal_sync';
 import { SyncRefused } from './sync_api';
+import { log } from '../platform/log';
+import { askCloudConsent } from '../consent/cloud_consent_dialog';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -58,7 +60,7 @@ export class SyncSectionState extends ScreenState {
       .then(async () => {
         if (this.status.on) await this.sync.refreshDevices();
       })
-      .catch((error: unknown) => console.error('同步的设备没能读出', error));
+      .catch((error: unknown) => log.error('同步的设备没能读出', error));
   }
 
   private step(work: () => Promise<void>): Promise<void> {
@@ -71,6 +73,11 @@ export class SyncSectionState extends ScreenState {
       this.problem = undefined;
       this.keptOut = false;
     });
+  }
+
+  /** "开启多设备同步": the separate consent first, then the password. */
+  async startAsking(): Promise<void> {
+    if (await askCloudConsent()) this.ask(true);
   }
 
   turnOn(password: string, choice?: 'merge'): Promise<void> {

@@ -1,15 +1,14 @@
 import { WorryListState } from '../worry/worry_list_state';
 import { WorryState } from '../worry/worry_state';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+import { queuedWorkDone } from './wait';
 
 /** The worry tab and its strip as the home frame shows them, once both have loaded. */
 export async function openWorryTab(): Promise<{ tab: WorryState; list: WorryListState }> {
   const tab = new WorryState();
   tab.initState();
-  await settle();
+  await queuedWorkDone();
   const list = new WorryListState(tab.worries);
   list.initState();
-  await settle();
+  await queuedWorkDone();
   return { tab, list };
 }

@@ -4,6 +4,7 @@ import { HttpFailure } from '../platform/http/http_client';
 import type { HttpResponse } from '../platform/http/http_client';
 import { ResultData } from './result_data';
 import { SPUtil } from './sp_util';
+import { log } from '../platform/log';
 
 export type RequestParameters = Record<string, string | undefined>;
 
@@ -93,7 +94,7 @@ export class DioUtil {
       const id = user.id ?? '';
       Object.assign(this.headers, await this._getParameters(id, id));
     } else {
-      console.log('没执行header');
+      log.debug('没执行header');
       this.headers = {};
     }
     const query = encodeParameters(parameters);
@@ -163,23 +164,23 @@ export class DioUtil {
         binary,
         connectTimeoutMs: this.connectTimeoutMs,
       });
-      console.log(redact(url));
+      log.debug(redact(url));
       // Bytes (a backup) never go to the log, only their length.
       const shown = typeof body === 'string' ? redact(body) : body ? `${body.length} bytes` : '';
-      if (method !== 'GET') console.log('-------', shown, response.status);
+      if (method !== 'GET') log.debug('-------', shown, response.status);
       if (response.status < 200 || response.status > 299) throw new BadStatus(response);
       const isJson = /application\/json/i.test(response.contentType);
       if (binary && response.bytes && !isJson) {
-        console.log(`${label}\n${response.bytes.length} bytes`);
+        log.debug(`${label}\n${response.bytes.length} bytes`);
         return new ResultData(response.bytes, true);
       }
       const text = binary && response.bytes ? new TextDecoder().decode(response.bytes) : response.text;
       const data = isJson ? parseJson(text) : text;
-      console.log(`${label}\n${redact(text)}`);
+      log.debug(`${label}\n${redact(text)}`);
       return new ResultData(data, true);
     } catch (error) {
       // Every failure ends as a failed result: callers only ever look at isSuccess.
-      console.log(`错误的地址：${path}`);
+      log.debug(`错误的地址：${path}`);
       return this.resultError(error);
     }
   }

@@ -1,4 +1,8 @@
-import { SP_KEY_LOCK, SP_KEY_USER_AGEN } from './sp_keys';
+// The entry reads these two before the app loads, so it names them itself: importing sp_keys.ts
+// would bring every setting's checks into the first script the phone runs. A test holds them
+// to the declarations there.
+export const ENTRY_KEYS = { agreed: 'sp_key_user_agen', lock: 'sp_key_lock' } as const;
+const { agreed: SP_KEY_USER_AGEN, lock: SP_KEY_LOCK } = ENTRY_KEYS;
 
 /**
  * Whether the entry opens the journal before the app has loaded, from the settings as they

@@ -1,12 +1,15 @@
 import { UserInfo } from '../bean/user_info';
 import { platform } from '../platform/platform';
 import {
+  checkStored,
+  type StoredSetting,
   SP_KEY_HAPPY_SCENES,
   SP_KEY_USER,
   SP_KEY_USER_AGEN,
   SP_KEY_VERSION,
   SP_KEY_WORRY_SCENES,
 } from './sp_keys';
+import { log } from '../platform/log';
 
 /** The app's only way to its small settings that outlive a run. */
 export class SPUtil {
@@ -25,9 +28,14 @@ export class SPUtil {
     await (await this.store()).setString(key, value);
   }
 
-  /** The app only ever stores true. */
+  /** Stores true: a consent given, a greeting seen. */
   static async setSPBool(key: string): Promise<void> {
     await (await this.store()).setBool(key, true);
+  }
+
+  /** Stores false: the agreement withdrawn, so the first start's question comes again. */
+  static async clearSPBool(key: string): Promise<void> {
+    await (await this.store()).setBool(key, false);
   }
 
   static async getSpString(key: string): Promise<string | undefined> {
@@ -44,6 +52,17 @@ export class SPUtil {
     } catch {
       return undefined;
     }
+  }
+
+  /** A declared setting, checked: one kept in a form it cannot be is reported and read as absent. */
+  static async read<T>(setting: StoredSetting<T>): Promise<T> {
+    const { value, problem } = checkStored(setting, await this.getSpString(setting.key));
+    if (problem) log.warn(`设置 ${setting.key} 读不懂，当作没有`, problem);
+    return value;
+  }
+
+  static async write<T>(setting: StoredSetting<T>, value: T): Promise<void> {
+    await this.setSPString(setting.key, JSON.stringify(value));
   }
 
   static async getSpBool(key: string): Promise<boolean> {

@@ -5,6 +5,7 @@ import type { UpdateDescription, UpdateServiceOptions } from '../platform/update
 import { DioUtil } from './dio_util';
 import { isRecord } from '../platform/is_record';
 import { ToastUtil } from './toast_util';
+import { log } from '../platform/log';
 
 /** The update service's options: the app always asks the same way. */
 export const UPDATE_SERVICE_OPTIONS: UpdateServiceOptions = {
@@ -33,7 +34,7 @@ export class UpdateAppUtils {
     // Without the update service there is nothing to offer an update with.
     updateDialog.init(UPDATE_SERVICE_OPTIONS).then(
       () => this._getUpdate(),
-      (error: unknown) => console.log('更新服务初始化失败', error),
+      (error: unknown) => log.warn('更新服务初始化失败', error),
     );
   }
 
@@ -55,7 +56,7 @@ export class UpdateAppUtils {
       if (!platform().isAndroid) return;
       platform().updateDialog.show(this.customParseJson(info));
     } catch (error) {
-      console.log('版本检查结束', error);
+      log.warn('版本检查结束', error);
     }
   }
 

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { ScreenState } from '../shell/screen_state';
+import { log } from '../platform/log';
 
 /** The web page view's state: the address it shows, logged as it opens. */
 export class _WebViewFlutterState extends ScreenState {
@@ -11,6 +12,6 @@ export class _WebViewFlutterState extends ScreenState {
   readonly offline = !platform().connectivity.isOnline();
 
   initState(): void {
-    console.log('请求网址' + this.address);
+    log.debug('请求网址' + this.address);
   }
 }

@@ -9,10 +9,12 @@ import { ClockId } from '../utils/clock_id';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
 import { askForWords } from '../records/ask_for_words';
+import { offerCare } from '../care/care_card';
 import { NOT_SAVED_TOAST, reportNotDone } from '../records/journal_write';
 import { DEFAULT_DOLL, EMPTY_TEXT_TOAST } from './worry_assets';
 import { WorryEditorState } from './worry_editor_state';
 import { openRouteInstead } from '../routes';
+import { log } from '../platform/log';
 
 /** Writing down a new worry and the doll that will look after it. */
 export class AddWorryPageState extends WorryEditorState {
@@ -53,16 +55,17 @@ export class AddWorryPageState extends WorryEditorState {
         const [worry, note] = await inOneTransaction(providers, async (txn) => {
           const t1 = ClockId.next();
           const worry = new Worry(t1, this.doll, t1, 0);
-          console.log('烦恼行号', await this.worryProvider.insert(worry, txn));
+          log.debug('烦恼行号', await this.worryProvider.insert(worry, txn));
           const t2 = ClockId.next();
           const note = new WorryRemake(t2, t1, t2, text);
-          console.log('内容行号', await this.remakeProvider.insert(note, txn));
+          log.debug('内容行号', await this.remakeProvider.insert(note, txn));
           if (park) await this.parkProvider.park(t2, t1, t2, txn);
           return [worry, note] as const;
         });
         this.saved();
         if (park) HosEventBusUtils.fire(new EventWorryParked());
         if (!this.disposed) openRouteInstead('addWorrySuccess', { worry, remake: note, parked: park });
+        offerCare(text);
       } catch (error) {
         reportNotDone(error, NOT_SAVED_TOAST);
       }

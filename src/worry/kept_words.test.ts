@@ -18,9 +18,9 @@ import { AddWorryPageState } from './add_worry_page_state';
 import { AddWorryPageState as UpdateWorryPageState } from './update_worry_page_state';
 import { WorryCloseRemakeState } from './worry_close_remake_state';
 import { SP_KEY_DRAFTS } from '../records/words_draft';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 // The records the tabs hand over; saving changes them in place, so each test has its own.
 let worry: Worry;
@@ -78,7 +78,7 @@ async function open(make: () => WordsPage): Promise<WordsPage> {
   const page = make();
   opened.push(page);
   page.initState();
-  await settle();
+  await queuedWorkDone();
   return page;
 }
 
@@ -106,7 +106,7 @@ describe('words typed and not saved', () => {
     await save(first);
     Navigator.popToHome();
     // Nothing of it stays behind to come back after a later change.
-    await settle();
+    await queuedWorkDone();
     expect(JSON.parse((await device.preferences.getInstance()).getString(SP_KEY_DRAFTS) ?? '')).toEqual({});
 
     const again = await open(make);
@@ -141,8 +141,7 @@ describe('words typed and not saved', () => {
     opened.push(page);
     page.initState();
     page.setText('这次的');
-    await settle();
-    expect([page.text, page.draftOffered]).toEqual(['这次的', false]);
+    await waitUntil(() => expect([page.text, page.draftOffered]).toEqual(['这次的', false]));
   });
 
   it('each record keeps its own; a picked doll comes back, a strange picture does not', async () => {
@@ -171,7 +170,7 @@ describe('words typed and not saved', () => {
   it('erasing the journal takes the drafts with it', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     (await open(pages[0][1])).setText('秘密');
-    await settle();
+    await queuedWorkDone();
     await eraseJournal();
     expect((await open(pages[0][1])).draftOffered).toBe(false);
     vi.restoreAllMocks();

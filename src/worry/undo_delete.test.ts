@@ -23,10 +23,10 @@ import { WorryDetailsPageState } from './worry_details_page_state';
 import { hidingDeleted } from '../records/hiding_deleted';
 import { NOT_DELETED_TOAST, onAFullDevice } from '../records/journal_write';
 import { PendingDeletes, SP_KEY_PENDING_DELETE, pendingDeletes } from '../records/pending_delete';
+import { waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let announced = 0;
-const settle = (ms = 5) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Open worries, each with its words, in the order written. */
 async function seedWorries(count: number): Promise<Worry[]> {
@@ -121,7 +121,8 @@ describe('deleting with "撤销"', () => {
 
   // How long 撤销 is offered, and what ends the offer.
   const endings: Array<[string, number, (pending: PendingDeletes, other: Worry) => Promise<void>]> = [
-    ['the offer runs out', 40, async () => void (await settle(80))],
+    // Nothing to do: the offer's own timer ends it, and the checks below wait for that.
+    ['the offer runs out', 40, async () => undefined],
     ['the app leaves the screen', 60_000, async () => device.setInFront(false)],
     [
       'the next delete comes',
@@ -157,8 +158,7 @@ describe('deleting with "撤销"', () => {
     const { worries, notes } = await journal();
     expect([worries.map((w) => w.id), notes.map((n) => n.wId)]).toEqual([[kept.id], [kept.id]]);
     expect(await mark()).toBe('');
-    await settle();
-    expect(announced).toBe(1);
+    await waitUntil(() => expect(announced).toBe(1));
   });
 
   it('a delete that cannot be written says so and the worry shows again', async () => {

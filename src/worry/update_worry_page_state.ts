@@ -1,6 +1,7 @@
 import { inOneTransaction } from '../db/base_db_provider';
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
+import { offerCare } from '../care/care_card';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
@@ -46,6 +47,7 @@ export class AddWorryPageState extends WorryEditorState {
       this.saved();
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       if (!this.disposed) Navigator.pop();
+      offerCare(text);
     });
   }
 }

@@ -9,6 +9,7 @@ import { ConfirmGuard } from '../records/confirm_guard';
 import { saveOutcome } from '../look_back/save_outcome';
 import { reviewLine } from './worry_review';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** The worries that have been let go, with what was confided and any closing words. */
 export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
@@ -38,7 +39,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
       const counts = await this.outcomeProvider.counts();
       this.setState(() => (this.review = reviewLine(this.records.length, counts.better)));
     } catch (error) {
-      console.error('读取回顾失败', error);
+      log.error('读取回顾失败', error);
     }
   }
 
@@ -63,7 +64,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
       try {
         await saveOutcome(this.outcomeProvider, worry.id, outcome);
       } catch (error) {
-        console.error('保存回顾失败', error);
+        log.error('保存回顾失败', error);
         return;
       }
       this.setState(() => {
@@ -98,7 +99,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
     const [notes, outcome] = await Promise.all([
       this.remakeProvider.select(id),
       this.outcomeProvider.outcomeOf(id).catch((error: unknown) => {
-        console.error('读取回顾失败', error);
+        log.error('读取回顾失败', error);
         return undefined;
       }),
     ]);

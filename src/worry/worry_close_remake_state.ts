@@ -1,6 +1,7 @@
 import { inOneTransaction } from '../db/base_db_provider';
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
+import { offerCare } from '../care/care_card';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
@@ -87,6 +88,7 @@ export class WorryCloseRemakeState extends ScreenState {
       HosEventBusUtils.fire(new EventAddWorrySuccess());
       HosEventBusUtils.fire(new EventCloseWorrySuccess());
       if (!this.disposed) openRouteInstead('worryCloseSuccess', { worry: this.worry, remake: note });
+      offerCare(text);
     });
   }
 }

@@ -28,6 +28,7 @@ import {
   RECORD_GONE_TOAST,
   onAFullDevice,
 } from '../records/journal_write';
+import { queuedWorkDone } from '../testing/wait';
 
 let device: NodePlatform;
 const fired: string[] = [];
@@ -43,8 +44,6 @@ beforeEach(() => {
   );
 });
 afterEach(() => subscriptions.splice(0).forEach((s) => s.cancel()));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function rows() {
   const db = await SqlManager.getCurrentDatabase();
@@ -77,7 +76,7 @@ describe('adding', () => {
     expect(String(worry.id)).toMatch(/^\d{13}$/);
     expect(notes).toEqual([{ id: notes[0].id, wId: worry.id, time: notes[0].id, remake: '  ' }]);
     expect(Navigator.stack.at(-1)!.element.type).toBe(AddWorrySuccessPage);
-    await settle();
+    await queuedWorkDone();
     expect(fired).toEqual([]);
   });
 
@@ -115,7 +114,7 @@ describe('editing, closing and deleting', () => {
     expect(after.worries).toEqual([{ ...before.worries[0], wId: 'assets/worry/sad-007.webp' }]);
     expect(after.notes).toEqual([{ ...before.notes[0], remake: '改过的烦恼' }]);
     expect(Navigator.stack).toHaveLength(0);
-    await settle();
+    await queuedWorkDone();
     expect(fired).toEqual(['add']);
   });
 
@@ -153,7 +152,7 @@ describe('editing, closing and deleting', () => {
     expect(notes).toHaveLength(1);
     // Straight back to the tab: the close screen had taken the details screen's place.
     expect(Navigator.stack).toHaveLength(0);
-    await settle();
+    await queuedWorkDone();
     expect(fired).toEqual(['add', 'close']);
   });
 
@@ -172,7 +171,7 @@ describe('editing, closing and deleting', () => {
     expect(notes[1].time).toBe(notes[1].id);
     expect(notes[1].wId).toBe(worry.id);
     expect(Navigator.stack.at(-1)!.element.type).toBe(WorryCloseSuccessPage);
-    await settle();
+    await queuedWorkDone();
     expect(fired).toEqual(['add', 'close']);
   });
 
@@ -185,7 +184,7 @@ describe('editing, closing and deleting', () => {
     const { worries, notes } = await rows();
     expect(worries.map((w) => w.id)).toEqual([kept.worry.id]);
     expect(notes.map((n) => n.wId)).toEqual([kept.worry.id]);
-    await settle();
+    await queuedWorkDone();
     // Once as it leaves the tab, once as the delete is written.
     expect(fired).toEqual(['add', 'add']);
   });
@@ -271,7 +270,7 @@ describe('a change that does not happen never looks like one', () => {
       expect(Navigator.stack).toHaveLength(0);
       expect(await rows()).toEqual({ worries: [], notes: [] });
       expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
-      await settle();
+      await queuedWorkDone();
       expect(fired).toEqual(['add']);
     },
   );
@@ -291,7 +290,7 @@ describe('a change that does not happen never looks like one', () => {
       // The tab's records still say what the journal says.
       expect(records.worry).toMatchObject({ close: 0, wId: 'assets/worry/sad-002.webp' });
       expect(records.remake.remake).toBe('还在这里');
-      await settle();
+      await queuedWorkDone();
       expect(fired).toEqual([]);
     },
   );

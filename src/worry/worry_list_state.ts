@@ -10,6 +10,7 @@ import { afterFirstContent } from '../shell/first_paint';
 import { loadWorryTime } from '../worry_time/worry_time_settings';
 import { WORRY_SCENE } from './scene_state';
 import { routePage } from '../routes';
+import { log } from '../platform/log';
 
 /** The strip of dolls on the scene, with the centred worry's words beneath it. */
 export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWorryScenes> {
@@ -41,7 +42,7 @@ export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWo
       const parked = (await loadWorryTime()).on ? await this.parkProvider.parkedIds() : new Set<string>();
       if (parked.size > 0 || this.parked.size > 0) this.setState(() => (this.parked = parked));
     } catch (error) {
-      console.error('读取烦恼时间失败', error);
+      log.error('读取烦恼时间失败', error);
     }
   }
 

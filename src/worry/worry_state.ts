@@ -6,6 +6,7 @@ import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { markNow } from '../platform/perf_marks';
 import { hidingDeleted } from '../records/hiding_deleted';
 import { RecordTabState } from '../records/record_tab_state';
+import { log } from '../platform/log';
 
 /** Loads the open worries and decides between the strip of dolls and the greeting. */
 export class WorryState extends RecordTabState<Worry> {
@@ -35,7 +36,7 @@ export class WorryState extends RecordTabState<Worry> {
 
   initEvent(): void {
     this.listen(EventAddWorrySuccess, () => {
-      console.log('------------');
+      log.debug('------------');
       void this.getWorrys();
     });
   }

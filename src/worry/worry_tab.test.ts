@@ -19,8 +19,7 @@ import { WorryDetailsPage } from './worry_details_page';
 import { WorryEmptyState } from './worry_empty_state';
 import type { WorryListState } from './worry_list_state';
 import { WorryState } from './worry_state';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
 async function seed(texts: string[], closed: number[] = [], base = 1_600_000_000_000): Promise<Worry[]> {
   const worries = new WorryDbProvider();
@@ -46,7 +45,7 @@ async function announceChange(tab: WorryState, list: WorryListState): Promise<vo
   HosEventBusUtils.fire(new EventAddWorrySuccess());
   await vi.waitFor(() => expect(tab.loads).toBe(loads + 1));
   list.didUpdateWidget();
-  await settle();
+  await queuedWorkDone();
 }
 
 /** Swipes the strip to `index` as the pager does: the pages near it are drawn, then it comes to rest. */
@@ -72,18 +71,18 @@ describe('the worry tab', () => {
     await seed(['a', 'b', 'c'], [1]);
     const tab = new WorryState();
     tab.initState();
-    await settle();
-    expect(dolls(tab)).toEqual(['assets/worry/sad-001.webp', 'assets/worry/sad-003.webp']);
+    await waitUntil(() =>
+      expect(dolls(tab)).toEqual(['assets/worry/sad-001.webp', 'assets/worry/sad-003.webp']),
+    );
     const generation = tab.listGeneration;
     await new WorryDbProvider().delete(tab.worries.get(0)!.id);
     await new WorryDbProvider().delete(tab.worries.get(1)!.id);
     HosEventBusUtils.fire(new EventAddWorrySuccess());
-    await settle();
+    await queuedWorkDone();
     expect(tab.count).toBe(0);
     await seed(['new'], [], 1_700_000_000_000);
     HosEventBusUtils.fire(new EventAddWorrySuccess());
-    await settle();
-    expect(tab.listGeneration).toBe(generation + 1);
+    await waitUntil(() => expect(tab.listGeneration).toBe(generation + 1));
     expect(dolls(tab)).toEqual(['assets/worry/sad-001.webp']);
     tab.dispose();
   });
@@ -148,11 +147,10 @@ describe('the worry tab', () => {
     const { tab, list } = await openWorryTab();
     expect(list.scene).toBe('assets/scene/scene_004.png');
     HosEventBusUtils.fire(new EventWorryScenes('assets/scene/scene_006.png'));
-    await settle();
-    expect(list.scene).toBe('assets/scene/scene_006.png');
+    await waitUntil(() => expect(list.scene).toBe('assets/scene/scene_006.png'));
     list.dispose();
     HosEventBusUtils.fire(new EventWorryScenes('assets/scene/scene_002.png'));
-    await settle();
+    await queuedWorkDone();
     expect(list.scene).toBe('assets/scene/scene_006.png');
     tab.dispose();
   });

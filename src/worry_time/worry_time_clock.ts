@@ -1,38 +1,18 @@
-/** The daily worry time: whether it is on, when it starts (minutes after midnight) and how long it lasts. */
-export interface WorryTimeSetting {
-  on: boolean;
-  start: number;
-  minutes: number;
-}
+import type * as v from 'valibot';
 
-export const DEFAULT_WORRY_TIME: WorryTimeSetting = { on: false, start: 20 * 60, minutes: 15 };
+import { checkStored, WORRY_TIME } from '../utils/sp_keys';
+
+/** The daily worry time: whether it is on, when it starts (minutes after midnight) and how long it lasts. */
+export type WorryTimeSetting = v.InferOutput<typeof WORRY_TIME.schema>;
+
+export const DEFAULT_WORRY_TIME: WorryTimeSetting = WORRY_TIME.fallback;
 
 /** The lengths offered, in minutes. */
 export const WORRY_TIME_LENGTHS = [10, 15, 20, 30] as const;
 
-const DAY_MINUTES = 24 * 60;
-
 /** Reads a stored setting; anything unreadable is the default, off. */
 export function parseWorryTime(text: string | undefined): WorryTimeSetting {
-  if (!text) return DEFAULT_WORRY_TIME;
-  try {
-    const value = JSON.parse(text) as Partial<Record<keyof WorryTimeSetting, unknown>>;
-    const start = value.start;
-    const minutes = value.minutes;
-    if (
-      typeof value.on !== 'boolean' ||
-      !Number.isInteger(start) ||
-      (start as number) < 0 ||
-      (start as number) >= DAY_MINUTES ||
-      !Number.isInteger(minutes) ||
-      (minutes as number) < 1 ||
-      (minutes as number) > 120
-    )
-      return DEFAULT_WORRY_TIME;
-    return { on: value.on, start: start as number, minutes: minutes as number };
-  } catch {
-    return DEFAULT_WORRY_TIME;
-  }
+  return checkStored(WORRY_TIME, text).value;
 }
 
 /** "20:00" for 1200. */

@@ -16,8 +16,8 @@ import { nextStart } from './worry_time_clock';
 import { WorryTimeNoticeState, WORRY_TIME_NOTICE_ID } from './worry_time_notice_state';
 import { WorryTimeSettingsState } from './worry_time_settings_state';
 import { WorryTimeState } from './worry_time_state';
+import { queuedWorkDone, waitUntil } from '../testing/wait';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 const ON = JSON.stringify({ on: true, start: 20 * 60, minutes: 15 });
 const local = (day: number, hour: number, minute = 0) => new Date(2026, 11, day, hour, minute).getTime();
 
@@ -32,7 +32,7 @@ afterEach(() => vi.useRealTimers());
 async function confide(text: string, park: boolean): Promise<{ worry: Worry; remake: WorryRemake }> {
   const add = new AddWorryPageState();
   add.initState();
-  await settle();
+  await queuedWorkDone();
   add.setText(text);
   await (park ? add.parkWorry() : add.addWorry());
   const records = Navigator.stack.at(-1)!.element.props as {
@@ -53,7 +53,7 @@ async function parkRows() {
 async function openWorryTime(now = Date.now() + 1000): Promise<WorryTimeState> {
   const screen = new WorryTimeState(() => now);
   screen.initState();
-  await settle();
+  await queuedWorkDone();
   return screen;
 }
 
@@ -67,7 +67,7 @@ describe('leaving a worry for worry time', () => {
       installNodeDevice(stored ? new Map([[SP_KEY_WORRY_TIME, JSON.stringify(stored)]]) : undefined);
       const add = new AddWorryPageState();
       add.initState();
-      await settle();
+      await queuedWorkDone();
       expect(add.parkOffered).toBe(offered);
     }
   });
@@ -124,8 +124,7 @@ describe('the worry-time screen', () => {
     expect(close.type).toBe(WorryClosePage);
     const { worry, remake } = close.props as { worry: Worry; remake: WorryRemake };
     await new WorryClosePageState(worry, remake).closeWorry();
-    await settle();
-    expect(screen.done).toBe(true);
+    await waitUntil(() => expect(screen.done).toBe(true));
 
     // The kept one waits no more; the one left for later waits for the next worry time (not a
     // worry time begun again by hand at once), the let-go one is not read.
@@ -169,7 +168,7 @@ describe('the reminder', () => {
   async function notice(now: number): Promise<WorryTimeNoticeState> {
     const state = new WorryTimeNoticeState(() => now);
     state.initState();
-    await settle();
+    await queuedWorkDone();
     return state;
   }
 
@@ -203,7 +202,7 @@ describe('the reminder', () => {
     installNodeDevice();
     const settings = new WorryTimeSettingsState();
     settings.initState();
-    await settle();
+    await queuedWorkDone();
     expect(platformNotifications().asked).toBe(0);
     await settings.toggle();
     expect(settings.setting.on).toBe(true);
@@ -220,7 +219,7 @@ describe('the reminder', () => {
     platformNotifications().exactTime = false;
     const settings = new WorryTimeSettingsState();
     settings.initState();
-    await settle();
+    await queuedWorkDone();
     expect(settings.exactTime).toBe(false);
     await settings.allowExactTime();
     expect(settings.exactTime).toBe(true);

@@ -8,6 +8,7 @@ import { SPUtil } from '../utils/sp_util';
 import { dayKey, nextStart, phaseOf, todaysStart, type WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 /** The one reminder the app keeps; a changed time replaces it. */
 export const WORRY_TIME_NOTICE_ID = 26;
@@ -47,7 +48,7 @@ export class WorryTimeNoticeState extends ScreenState {
       await this.updateBanner();
       this.waitForNextStart();
     } catch (error) {
-      console.error('读取烦恼时间失败', error);
+      log.error('读取烦恼时间失败', error);
     }
   }
 
@@ -95,7 +96,7 @@ export class WorryTimeNoticeState extends ScreenState {
       if (waiting > 0 && !notifications.keepsDailyNotices)
         await notifications.showNow({ id: WORRY_TIME_NOTICE_ID, ...WORRY_TIME_NOTICE });
     } catch (error) {
-      console.error('烦恼时间提醒失败', error);
+      log.error('烦恼时间提醒失败', error);
     }
     this.waitForNextStart();
   }
@@ -104,7 +105,7 @@ export class WorryTimeNoticeState extends ScreenState {
   private markOffered(): void {
     this.setState(() => (this.waiting = 0));
     SPUtil.setSPString(SP_KEY_WORRY_TIME_OFFERED, dayKey(this.now())).catch((error: unknown) =>
-      console.error('保存烦恼时间失败', error),
+      log.error('保存烦恼时间失败', error),
     );
   }
 

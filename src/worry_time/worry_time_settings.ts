@@ -1,17 +1,18 @@
-import { SP_KEY_WORRY_TIME } from '../utils/sp_keys';
+import { WORRY_TIME } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
-import { parseWorryTime, type WorryTimeSetting } from './worry_time_clock';
+import { DEFAULT_WORRY_TIME, type WorryTimeSetting } from './worry_time_clock';
+import { log } from '../platform/log';
 
 /** The worry time as the person set it; off until they turn it on. */
 export async function loadWorryTime(): Promise<WorryTimeSetting> {
   try {
-    return parseWorryTime(await SPUtil.getSpString(SP_KEY_WORRY_TIME));
+    return await SPUtil.read(WORRY_TIME);
   } catch (error) {
-    console.error('读取烦恼时间失败', error);
-    return parseWorryTime(undefined);
+    log.error('读取烦恼时间失败', error);
+    return DEFAULT_WORRY_TIME;
   }
 }
 
 export function saveWorryTime(setting: WorryTimeSetting): Promise<void> {
-  return SPUtil.setSPString(SP_KEY_WORRY_TIME, JSON.stringify(setting));
+  return SPUtil.write(WORRY_TIME, setting);
 }

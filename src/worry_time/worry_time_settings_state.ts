@@ -8,6 +8,7 @@ import { ToastUtil } from '../utils/toast_util';
 import { DEFAULT_WORRY_TIME, parseClockText, type WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime, saveWorryTime } from './worry_time_settings';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 export const NOT_SAVED_SETTING_TOAST = '没能保存，请稍后再试';
 
@@ -47,7 +48,7 @@ export class WorryTimeSettingsState extends ScreenState {
         this.exactTime = exactTime;
       });
     } catch (error) {
-      console.error('读取通知设置失败', error);
+      log.error('读取通知设置失败', error);
     }
   }
 
@@ -56,7 +57,7 @@ export class WorryTimeSettingsState extends ScreenState {
       const parked = (await this.parkProvider.parkedIds()).size;
       this.setState(() => (this.parked = parked));
     } catch (error) {
-      console.error('读取烦恼时间失败', error);
+      log.error('读取烦恼时间失败', error);
     }
   }
 
@@ -71,7 +72,7 @@ export class WorryTimeSettingsState extends ScreenState {
     try {
       await platform().notifications.requestPermission();
     } catch (error) {
-      console.error('请求通知权限失败', error);
+      log.error('请求通知权限失败', error);
     }
     await this.readReminders(this.setting);
     // Now that reminders may be shown, the daily one is set.
@@ -93,7 +94,7 @@ export class WorryTimeSettingsState extends ScreenState {
     try {
       await platform().notifications.openExactTimeSettings();
     } catch (error) {
-      console.error('打开系统设置失败', error);
+      log.error('打开系统设置失败', error);
     }
     await this.readReminders(this.setting);
   }
@@ -106,7 +107,7 @@ export class WorryTimeSettingsState extends ScreenState {
     try {
       await saveWorryTime(setting);
     } catch (error) {
-      console.error(NOT_SAVED_SETTING_TOAST, error);
+      log.error(NOT_SAVED_SETTING_TOAST, error);
       ToastUtil.toast(NOT_SAVED_SETTING_TOAST);
       return false;
     }

@@ -13,6 +13,7 @@ import { DEFAULT_WORRY_TIME, nextStart } from './worry_time_clock';
 import type { WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
 import { openRoute } from '../routes';
+import { log } from '../platform/log';
 
 export const NOT_KEPT_TOAST = '没能记下，请稍后再试';
 
@@ -65,7 +66,7 @@ export class WorryTimeState extends ScreenState {
       this.setting = setting;
       await this.readWords();
     } catch (error) {
-      console.error('读取烦恼时间失败', error);
+      log.error('读取烦恼时间失败', error);
     }
     this.setState(() => (this.loaded = true));
   }
@@ -84,7 +85,7 @@ export class WorryTimeState extends ScreenState {
     try {
       await this.readWords();
     } catch (error) {
-      console.error('读取烦恼内容失败', error);
+      log.error('读取烦恼内容失败', error);
     }
   }
 
@@ -118,7 +119,7 @@ export class WorryTimeState extends ScreenState {
       try {
         await write(worry);
       } catch (error) {
-        console.error(NOT_KEPT_TOAST, error);
+        log.error(NOT_KEPT_TOAST, error);
         ToastUtil.toast(NOT_KEPT_TOAST);
         return;
       }

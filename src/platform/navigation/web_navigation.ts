@@ -1,4 +1,5 @@
 import type { SystemNavigation } from './system_navigation';
+import { Listeners } from '../listeners';
 
 const GUARD = { mopsel: 'guard' };
 /** Where in this tab's history the app began, kept across a reload and a trip to a sign-in. */
@@ -29,7 +30,7 @@ const entryNote = {
  */
 export class WebNavigation implements SystemNavigation {
   readonly asksBeforeLeaving = false;
-  private readonly handlers = new Set<() => void>();
+  private readonly handlers = new Listeners();
   private leaving = false;
   private saidGoodbye = false;
   /**
@@ -61,7 +62,7 @@ export class WebNavigation implements SystemNavigation {
       history.pushState(GUARD, '');
       // After the farewell there is nothing left to go back through.
       if (this.saidGoodbye) return;
-      for (const handler of [...this.handlers]) handler();
+      this.handlers.emit();
     });
     // Come back to from the browser's page cache, the app answers the back button again.
     window.addEventListener('pageshow', (event) => {
@@ -72,8 +73,7 @@ export class WebNavigation implements SystemNavigation {
   }
 
   onBack(handler: () => void): () => void {
-    this.handlers.add(handler);
-    return () => this.handlers.delete(handler);
+    return this.handlers.on(handler);
   }
 
   /** Leaves the page for another site that will send the person back here (a sign-in). */

@@ -15,6 +15,7 @@ import { GrantAuthoriser } from '../wechat/sandbox_authoriser';
 import { SandboxWeChatSdk } from '../wechat/sandbox_wechat_sdk';
 import type { UpdateDescription, UpdateServiceOptions } from '../update_dialog/update_dialog';
 import type { WebApp } from '../web_app/web_app';
+import { Listeners } from '../listeners';
 
 /** A platform for Node tests and tools: real SQLite in memory, everything else recorded. */
 export class NodePlatform implements Platform {
@@ -27,7 +28,7 @@ export class NodePlatform implements Platform {
   readonly preferences: CachedPreferences;
   versionName = '1.0.0';
   readonly toasts: ToastOptions[] = [];
-  readonly backHandlers = new Set<() => void>();
+  readonly backHandlers = new Listeners();
   exits = 0;
   readonly opened: string[] = [];
   readonly openable = new Set<string>();
@@ -73,10 +74,7 @@ export class NodePlatform implements Platform {
   readonly navigation = {
     // The phone's rule, which the screens' tests check.
     asksBeforeLeaving: true,
-    onBack: (handler: () => void) => {
-      this.backHandlers.add(handler);
-      return () => void this.backHandlers.delete(handler);
-    },
+    onBack: (handler: () => void) => this.backHandlers.on(handler),
     exitApp: () => void (this.exits += 1),
   };
 
@@ -110,16 +108,13 @@ export class NodePlatform implements Platform {
     show: (description: UpdateDescription) => void this.updatePrompts.push(description),
   };
 
-  private readonly presenceHandlers = new Set<(inFront: boolean) => void>();
+  private readonly presenceHandlers = new Listeners<boolean>();
   readonly appPresence = {
-    onChange: (handler: (inFront: boolean) => void) => {
-      this.presenceHandlers.add(handler);
-      return () => void this.presenceHandlers.delete(handler);
-    },
+    onChange: (handler: (inFront: boolean) => void) => this.presenceHandlers.on(handler),
   };
   /** Plays the app leaving the screen (false) or coming back (true). */
   setInFront(inFront: boolean): void {
-    for (const handler of [...this.presenceHandlers]) handler(inFront);
+    this.presenceHandlers.emit(inFront);
   }
 
   /** Whether the system's previews of the app are covered now. */

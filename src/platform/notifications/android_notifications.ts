@@ -1,6 +1,7 @@
 import type { LocalNotificationsPlugin, PermissionStatus } from '@capacitor/local-notifications';
 
 import type { NotificationPermission, Notifications } from './notifications';
+import { log } from '../log';
 
 /** The plugin's calls this service makes; tests hand in a fake of the same shape. */
 export type LocalNotificationsCalls = Pick<
@@ -82,7 +83,7 @@ export class AndroidNotifications implements Notifications {
         remove = () => handle.remove();
         if (stopped) void remove();
       })
-      .catch((error: unknown) => console.error('通知监听失败', error));
+      .catch((error: unknown) => log.error('通知监听失败', error));
     return () => {
       stopped = true;
       void remove?.();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { AndroidNotifications, type LocalNotificationsCalls } from './android_notifications';
 import { WebNotifications, type BrowserNotificationApi } from './web_notifications';
+import { queuedWorkDone } from '../../testing/wait';
 
 /** The local-notifications plugin as the phone answers it, every call written down. */
 class FakePlugin implements LocalNotificationsCalls {
@@ -39,7 +40,6 @@ const tapped = (id: number): ActionPerformed => ({
   actionId: 'tap',
   notification: { id, title: '', body: '' },
 });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('reminders on Android', () => {
   it.each([
@@ -93,15 +93,15 @@ describe('reminders on Android', () => {
     const notifications = new AndroidNotifications(async () => plugin);
     const seen: number[] = [];
     const stop = notifications.onTap((id) => seen.push(id));
-    await settle();
+    await queuedWorkDone();
     plugin.tapListeners.forEach((listener) => listener(tapped(26)));
     stop();
-    await settle();
+    await queuedWorkDone();
     expect(plugin.tapListeners).toEqual([]);
     expect(seen).toEqual([26]);
 
     notifications.onTap((id) => seen.push(id))();
-    await settle();
+    await queuedWorkDone();
     expect(plugin.tapListeners).toEqual([]);
   });
 });

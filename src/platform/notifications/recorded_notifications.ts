@@ -1,4 +1,5 @@
 import type { DailyNotice, NoticeText, NotificationPermission, Notifications } from './notifications';
+import { Listeners } from '../listeners';
 
 /** Notifications for tests and tools: every call is recorded, the person's answers are set beforehand. */
 export class RecordedNotifications implements Notifications {
@@ -10,7 +11,7 @@ export class RecordedNotifications implements Notifications {
   asked = 0;
   readonly daily = new Map<number, DailyNotice>();
   readonly shown: NoticeText[] = [];
-  private readonly handlers = new Set<(id: number) => void>();
+  private readonly handlers = new Listeners<number>();
 
   permission = async (): Promise<NotificationPermission> => this.current;
 
@@ -30,12 +31,11 @@ export class RecordedNotifications implements Notifications {
   showNow = async (notice: NoticeText): Promise<void> => void this.shown.push(notice);
 
   onTap(handler: (id: number) => void): () => void {
-    this.handlers.add(handler);
-    return () => void this.handlers.delete(handler);
+    return this.handlers.on(handler);
   }
 
   /** Plays the person tapping the notice `id`. */
   tap(id: number): void {
-    for (const handler of [...this.handlers]) handler(id);
+    this.handlers.emit(id);
   }
 }

@@ -1,4 +1,6 @@
 import type { NoticeText, NotificationPermission, Notifications } from './notifications';
+import { Listeners } from '../listeners';
+import { log } from '../log';
 
 /** The browser's Notification API as far as it is used here; absent in some browsers. */
 export interface BrowserNotificationApi {
@@ -20,7 +22,7 @@ function permissionOf(value: 'default' | 'denied' | 'granted'): NotificationPerm
  */
 export class WebNotifications implements Notifications {
   readonly keepsDailyNotices = false;
-  private readonly handlers = new Set<(id: number) => void>();
+  private readonly handlers = new Listeners<number>();
 
   constructor(
     private readonly api: () => BrowserNotificationApi | undefined = () =>
@@ -53,16 +55,15 @@ export class WebNotifications implements Notifications {
       });
       shown.onclick = () => {
         window.focus();
-        for (const handler of [...this.handlers]) handler(notice.id);
+        this.handlers.emit(notice.id);
       };
     } catch (error) {
       // Phone browsers show notices only through a service worker: the banner then says it alone.
-      console.error('无法显示通知', error);
+      log.error('无法显示通知', error);
     }
   }
 
   onTap(handler: (id: number) => void): () => void {
-    this.handlers.add(handler);
-    return () => void this.handlers.delete(handler);
+    return this.handlers.on(handler);
   }
 }

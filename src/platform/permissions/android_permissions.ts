@@ -1,4 +1,5 @@
 import type { PermissionGroup, PermissionStatus, RuntimePermissions } from './permissions';
+import { log } from '../log';
 
 /**
  * The journal keeps its files in the app's own folders, which need no runtime grant on
@@ -6,7 +7,7 @@ import type { PermissionGroup, PermissionStatus, RuntimePermissions } from './pe
  */
 export class AndroidPermissions implements RuntimePermissions {
   async status(group: PermissionGroup): Promise<PermissionStatus> {
-    console.log('权限状态', group, 'granted');
+    log.info('权限状态', group, 'granted');
     return 'granted';
   }
 

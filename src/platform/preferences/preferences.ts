@@ -1,3 +1,5 @@
+import { log } from '../log';
+
 /** A typed key-value store, loaded into memory once; writes reach disk in the background. */
 export interface PreferencesStore {
   /** The text under `key`, undefined when never written; throws when it holds another type. */
@@ -65,7 +67,7 @@ class CachedStore implements PreferencesStore {
         if (before === undefined) this.values.delete(key);
         else this.values.set(key, before);
       }
-      console.error('偏好写入失败', key, error);
+      log.error('偏好写入失败', key, error);
       throw error;
     });
   }

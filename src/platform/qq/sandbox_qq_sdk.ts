@@ -1,6 +1,7 @@
 import type { SandboxAuthoriser, SandboxResult } from '../wechat/sandbox_authoriser';
 import type { QqLoginResult, QqSdk } from './qq_sdk';
 import { QQ_RESULT_CANCEL, QQ_RESULT_ERROR, QQ_RESULT_SUCCESS } from './qq_sdk';
+import { log } from '../log';
 
 const OPEN_ID_RE = /^[A-Za-z0-9_-]{6,64}$/;
 const TOKEN_RE = /^[A-Za-z0-9._~+/=-]{8,512}$/;
@@ -38,7 +39,7 @@ export class SandboxQqSdk implements QqSdk {
         await this.authoriser.authorise({ provider: 'qq', appid: this.appId, state: 'qq' }),
       );
     } catch (error) {
-      console.error('QQ授权失败', error);
+      log.error('QQ授权失败', error);
       return failed('打不开QQ授权，请稍后再试');
     }
   }

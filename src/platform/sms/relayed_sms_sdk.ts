@@ -1,4 +1,5 @@
 import type { SmsAnswer, SmsCodeSender, SmsSdk } from './sms_sdk';
+import { log } from '../log';
 
 /**
  * The SMS service without a native SDK: the app hands in a sender that asks our backend, which
@@ -8,7 +9,7 @@ import type { SmsAnswer, SmsCodeSender, SmsSdk } from './sms_sdk';
 export function relayedSmsSdk(send: SmsCodeSender): SmsSdk {
   return {
     async submitPolicyGrantResult(granted: boolean): Promise<SmsAnswer> {
-      console.log('短信隐私授权', granted);
+      log.info('短信隐私授权', granted);
       return { result: { granted }, error: {} };
     },
     getTextCode: send,

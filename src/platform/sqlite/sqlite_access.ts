@@ -1,3 +1,5 @@
+import { log } from '../log';
+
 /** What a journal store may hand to SQLite: every outside value travels as one of these, bound. */
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
@@ -236,7 +238,7 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
         throw error;
       }
       // The work has landed; a file left attached is only in the way of the next one, which says so.
-      await detach().catch((error: unknown) => console.error('另一个日记文件没能放下', error));
+      await detach().catch((error: unknown) => log.error('另一个日记文件没能放下', error));
       return result;
     });
   }

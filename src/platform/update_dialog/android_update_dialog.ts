@@ -1,4 +1,5 @@
 import type { UpdateDescription, UpdateDialogService, UpdateServiceOptions } from './update_dialog';
+import { log } from '../log';
 
 /**
  * Stands in for a native update service with the app's own prompt, handed in at start. The
@@ -11,7 +12,7 @@ export class AndroidUpdateDialog implements UpdateDialogService {
 
   async init(options: UpdateServiceOptions): Promise<void> {
     this.options = options;
-    if (options.debug) console.log('更新服务已就绪');
+    if (options.debug) log.debug('更新服务已就绪');
   }
 
   show(description: UpdateDescription): void {

@@ -1,6 +1,8 @@
 import type { Workbox } from 'workbox-window';
 
 import type { UpdateCheck, WebApp } from './web_app';
+import { Listeners } from '../listeners';
+import { log } from '../log';
 
 /** A build that waits has finished installing; one still installing is waited for. */
 function settled(worker: ServiceWorker): Promise<boolean> {
@@ -18,7 +20,7 @@ export class ServiceWorkerWebApp implements WebApp {
   private registration: Promise<ServiceWorkerRegistration | undefined> = Promise.resolve(undefined);
   private ready = false;
   private started = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly scriptUrl = './sw.js') {}
 
@@ -39,7 +41,7 @@ export class ServiceWorkerWebApp implements WebApp {
         return workbox.register();
       })
       .catch((error: unknown) => {
-        console.log('离线缓存没有开始', error);
+        log.warn('离线缓存没有开始', error);
         return undefined;
       });
     void this.keepFontSlices();
@@ -64,8 +66,7 @@ export class ServiceWorkerWebApp implements WebApp {
   }
 
   onUpdateReady(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.on(listener);
   }
 
   async checkForUpdate(): Promise<UpdateCheck> {
@@ -96,6 +97,6 @@ export class ServiceWorkerWebApp implements WebApp {
   private markReady(): void {
     if (this.ready) return;
     this.ready = true;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.emit();
   }
 }

@@ -6,6 +6,8 @@ import type {
   WeChatResponse,
   WeChatSdk,
 } from './wechat_sdk';
+import { Listeners } from '../listeners';
+import { log } from '../log';
 
 // WeChat's own error codes for a cancelled and a failed request.
 const ERR_USER_CANCEL = -2;
@@ -36,7 +38,7 @@ export function toAuthResponse(raw: SandboxResult | undefined, sent: WeChatAuthR
 /** WeChat through the development sandbox: same calls, same response events as the SDK. */
 export class SandboxWeChatSdk implements WeChatSdk {
   private appId: string | undefined;
-  private readonly listeners = new Set<(response: WeChatResponse) => void>();
+  private readonly listeners = new Listeners<WeChatResponse>();
 
   constructor(private readonly authoriser: SandboxAuthoriser) {}
 
@@ -61,7 +63,7 @@ export class SandboxWeChatSdk implements WeChatSdk {
         state: request.state,
       });
     } catch (error) {
-      console.error('微信授权没有开始', error);
+      log.error('微信授权没有开始', error);
       return Promise.resolve(false);
     }
     return answer.then(
@@ -70,7 +72,7 @@ export class SandboxWeChatSdk implements WeChatSdk {
         return true;
       },
       (error: unknown) => {
-        console.error('微信授权失败', error);
+        log.error('微信授权失败', error);
         this.deliver(toAuthResponse({}, request));
         return false;
       },
@@ -78,17 +80,17 @@ export class SandboxWeChatSdk implements WeChatSdk {
   }
 
   onResponse(listener: (response: WeChatResponse) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-
-  private deliver(response: WeChatResponse): void {
-    for (const listener of [...this.listeners]) {
+    // One listener that fails keeps the others hearing the answer.
+    return this.listeners.on((response) => {
       try {
         listener(response);
       } catch (error) {
-        console.error('微信回调出错', error);
+        log.error('微信回调出错', error);
       }
-    }
+    });
+  }
+
+  private deliver(response: WeChatResponse): void {
+    this.listeners.emit(response);
   }
 }

@@ -2,35 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { expectNothingSerious } from './support/axe';
 import { expect, test } from './support/started';
+import { recordedNotifications, shownNotices } from './support/notifications';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
 /** Monday, an hour before the default worry time. */
 const MONDAY_SEVEN = new Date('2026-12-14T19:00:00+08:00');
-
-/**
- * The browser's notifications, recorded: the page may show them (as if the person allowed it
- * when asked), and each one shown is kept in `window.shownNotices`.
- */
-const recordedNotifications = {
-  content: `(() => {
-  const shown = [];
-  window.shownNotices = shown;
-  class RecordedNotification {
-    static permission = 'default';
-    static async requestPermission() {
-      RecordedNotification.permission = 'granted';
-      return 'granted';
-    }
-    constructor(title, options) {
-      shown.push({ title, body: options.body });
-      this.onclick = null;
-      window.lastNotice = this;
-    }
-  }
-  window.Notification = RecordedNotification;
-})();`,
-};
 
 /** A doll on the strip by its place, whatever its name says. */
 const stripDoll = (page: Page, index: number) => page.locator('.doll-strip-doll').nth(index);
@@ -42,9 +19,6 @@ async function letGoAtOnce(page: Page) {
   const done = page.getByRole('button', { name: '解决啦' });
   if (await done.isVisible()) await done.click();
 }
-
-const shownNotices = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownNotices: Array<{ title: string }> }).shownNotices);
 
 async function openDrawerRow(page: Page, label: string, picture?: string) {
   await page.getByRole('button', { name: '我的' }).click();

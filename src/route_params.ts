@@ -20,6 +20,7 @@ export interface RouteParams {
   happyCloseList: undefined;
   worryTime: undefined;
   worryTimeSettings: undefined;
+  writeReminder: undefined;
   lookBack: undefined;
   addWorry: undefined;
   updateWorry: { worry: Worry; remake: WorryRemake };

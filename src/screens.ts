@@ -35,6 +35,10 @@ export const WorryTimeSettingsPage = lazyScreen(
   () => import('./worry_time/worry_time_settings_page'),
   'WorryTimeSettingsPage',
 );
+export const WriteReminderPage = lazyScreen(
+  () => import('./worry_time/write_reminder_page'),
+  'WriteReminderPage',
+);
 export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');
@@ -64,6 +68,7 @@ export const routes: {
   happyCloseList: HappyCloseListPage,
   worryTime: WorryTimePage,
   worryTimeSettings: WorryTimeSettingsPage,
+  writeReminder: WriteReminderPage,
   lookBack: LookBackPage,
   addWorry: AddWorryPage,
   updateWorry: UpdateWorryPage,

@@ -43,6 +43,7 @@ const SHOWN: Array<[string, number, number]> = [
   ['assets/backup.png', 18, 18],
   ['assets/worry_time.png', 18, 18],
   ['assets/look_back.png', 18, 18],
+  ['assets/write_reminder.png', 18, 18],
   ['assets/need_help.png', 18, 18],
   ['assets/privacy_settings.png', 18, 18],
   ['assets/worry_parked.png', 24, 24],

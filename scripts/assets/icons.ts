@@ -205,6 +205,13 @@ const DRAWINGS: Record<string, (w: number, h: number) => string> = {
       `<rect x="2.6" y="2.6" width="12.8" height="12.8" rx="2.6" fill="${PALE}" ${ln()}/>
        <path d="M 6 12.4 V 9.6 M 9 12.4 V 6 M 12 12.4 V 8" ${line()}/>`,
     ),
+  'assets/write_reminder.png': (w, h) =>
+    svg(
+      w,
+      h,
+      `<path d="M 9 2.8 C 6.2 2.8 4.6 5 4.6 7.6 V 10.6 L 3.2 13 H 14.8 L 13.4 10.6 V 7.6 C 13.4 5 11.8 2.8 9 2.8 Z" fill="${PALE}" ${ln()}/>
+       <path d="M 7.4 14.8 C 7.8 15.8 10.2 15.8 10.6 14.8" ${line()}/>`,
+    ),
   'assets/worry_parked.png': (w, h) =>
     svg(
       w,

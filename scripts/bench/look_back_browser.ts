@@ -2,6 +2,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
+import { WorryForecastDbProvider } from '../../src/db/provider/worry_forecast_db_provider';
 import { WorryLetGoDbProvider } from '../../src/db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../../src/db/provider/worry_outcome_db_provider';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
@@ -13,14 +14,18 @@ import { RUNS } from './start_up_browser';
 
 const COUNT = 10_000;
 const OUTCOMES = ['better', 'same', 'worse'];
+const LIKELIES = ['unlikely', 'unsure', 'likely'];
+const HAPPENEDS = ['no', 'little', 'yes'];
 
 /**
  * 10,000 let-go worries with their words, each let go within the last sixteen weeks, two in
- * three of them answered: every figure of the look back has rows to count.
+ * three of them answered, half written with a forecast (three in four of those checked):
+ * every figure of the look back has rows to count.
  */
 export function letGoJournal(now: number): Statement[] {
   const letGo = new WorryLetGoDbProvider();
   const outcomes = new WorryOutcomeDbProvider();
+  const forecasts = new WorryForecastDbProvider();
   const statements: Statement[] = [
     { sql: new WorryDbProvider().createTableString(), args: [] },
     { sql: new WorryRemakeDbProvider().createTableString(), args: [] },
@@ -29,6 +34,8 @@ export function letGoJournal(now: number): Statement[] {
     { sql: `create unique index ${letGo.name}_wId on ${letGo.name} (wId)`, args: [] },
     { sql: outcomes.createTableString(), args: [] },
     { sql: outcomes.indexString(), args: [] },
+    { sql: forecasts.createTableString(), args: [] },
+    { sql: forecasts.indexString(), args: [] },
     { sql: 'PRAGMA user_version = 1', args: [] },
     ...recordInserts('WorryInfo', 'WorryRemakeInfo', COUNT, {
       picture: (i) => `assets/worry/sad-${String((i % 20) + 1).padStart(3, '0')}.webp`,
@@ -40,11 +47,16 @@ export function letGoJournal(now: number): Statement[] {
   for (let start = 0; start < COUNT; start += 1000) {
     const moments: Array<string | number> = [];
     const answers: Array<string | number> = [];
+    const fears: Array<string | number> = [];
+    const unchecked: Array<string | number> = [];
     for (let i = start; i < Math.min(COUNT, start + 1000); i += 1) {
       // The same ids the records were given.
       const worryId = String(1_700_000_000_000 + i * 2);
       moments.push(`m${i}`, worryId, String(now - Math.round((span * i) / COUNT)));
       if (i % 3 !== 2) answers.push(`a${i}`, worryId, worryId, OUTCOMES[i % 3]);
+      const fear = [`f${i}`, worryId, worryId, `第 ${i + 1} 个担心`, LIKELIES[i % 3]];
+      if (i % 8 === 6) unchecked.push(...fear);
+      else if (i % 2 === 0) fears.push(...fear, HAPPENEDS[(i / 2) % 3]);
     }
     const marks = (n: number, of: string) => Array.from({ length: n }, () => of).join(', ');
     statements.push({
@@ -54,6 +66,14 @@ export function letGoJournal(now: number): Statement[] {
     statements.push({
       sql: `insert into ${outcomes.name} values ${marks(answers.length / 4, '(?, ?, ?, ?)')}`,
       args: answers,
+    });
+    statements.push({
+      sql: `insert into ${forecasts.name} values ${marks(fears.length / 6, '(?, ?, ?, ?, ?, ?)')}`,
+      args: fears,
+    });
+    statements.push({
+      sql: `insert into ${forecasts.name} values ${marks(unchecked.length / 5, '(?, ?, ?, ?, ?, null)')}`,
+      args: unchecked,
     });
   }
   return statements;

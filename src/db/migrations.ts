@@ -23,6 +23,9 @@ export function onePerWorryStatements(name: string, extraColumns = ''): [string,
   ];
 }
 
+/** The forecast's own columns; whether it happened stays empty until the person says. */
+export const FORECAST_COLUMNS = ', fear text not null, likely text not null, happened text';
+
 /** The change log sync keeps beside the journal's tables (see src/sync/sync_log.ts). */
 export const SYNC_LOG_TABLES: readonly string[] = [
   // Keyed by cell, then stamp: the newest stamp of a cell is one step away, and a message
@@ -110,6 +113,15 @@ export const JOURNAL_MIGRATIONS: readonly JournalMigration[] = [
   },
   {
     version: 8,
+    what: 'what was feared, written with a worry, and whether it happened',
+    run: statements(
+      ...onePerWorryStatements('WorryForecastInfo', FORECAST_COLUMNS),
+      // The look back's let-go pass reads the forecasts from this, not the table.
+      indexStatement('WorryForecastInfo', 'wId', 'likely', 'happened'),
+    ),
+  },
+  {
+    version: 9,
     what: 'batches sync set aside, and births found at once',
     run: statements(...SYNC_LOG_ADDITIONS),
   },

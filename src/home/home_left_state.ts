@@ -113,6 +113,11 @@ export class HomeLeftState extends ScreenState {
       { icon: 'assets/need_help.png', label: '需要帮助', onPress: () => this.open(routePage('help')) },
       { icon: 'assets/worry_time.png', label: '烦恼时间', onPress: () => this.openWorryTime() },
       { icon: 'assets/look_back.png', label: '回顾', onPress: () => this.openLookBack() },
+      {
+        icon: 'assets/write_reminder.png',
+        label: '写写提醒',
+        onPress: () => this.open(routePage('writeReminder')),
+      },
       { icon: 'assets/lock.png', label: '密码锁', onPress: () => this.openLock() },
       { icon: 'assets/user_agreement.png', label: '用户协议', onPress: () => this.openUserAgreement() },
       { icon: 'assets/user_privacy.png', label: '隐私政策', onPress: () => this.openPrivacyPolicy() },

@@ -3,11 +3,13 @@ import './home_notices.css';
 import { useEffect, useSyncExternalStore } from 'react';
 
 import { OutcomeAskState } from '../look_back/outcome_ask_state';
-import { OutcomeChoices } from '../look_back/outcome_choices';
+import { HappenedChoices } from '../look_back/happened_choices';
+import { OutcomeChoices, PutOff } from '../look_back/outcome_choices';
 import { backDispatcher } from '../shell/back_dispatcher';
 import { useScreenState } from '../shell/use_screen_state';
 import { ImageButton } from '../ui/image_button';
 import { WorryTimeNoticeState } from '../worry_time/worry_time_notice_state';
+import { WriteReminderKeeper } from '../worry_time/write_reminder_keeper';
 
 const subscribeLayers = (listener: () => void) => backDispatcher.subscribe(listener);
 const isQuiet = () => backDispatcher.quiet;
@@ -37,11 +39,24 @@ function OutcomeAsk({ state }: { state: OutcomeAskState }) {
             <img src={asked.doll} alt="" width={44} height={44} draggable={false} />
             <p className="outcome-later-words">{asked.words}</p>
           </div>
-          <p className="home-notice-title">前几天放下的这个烦恼，后来怎么样了？</p>
-          <OutcomeChoices
-            onAnswer={(outcome) => void state.answer(outcome)}
-            onPutOff={() => state.dismiss()}
-          />
+          {asked.asksOutcome && (
+            <>
+              <p className="home-notice-title">前几天放下的这个烦恼，后来怎么样了？</p>
+              <OutcomeChoices
+                onAnswer={(outcome) => void state.answer(outcome)}
+                onPutOff={asked.forecast ? undefined : () => state.dismiss()}
+              />
+            </>
+          )}
+          {asked.forecast && (
+            <>
+              <HappenedChoices
+                fear={asked.forecast.fear}
+                onAnswer={(happened) => void state.answerHappened(happened)}
+              />
+              <PutOff onPutOff={() => state.dismiss()} />
+            </>
+          )}
         </>
       )}
     </section>
@@ -55,6 +70,7 @@ function OutcomeAsk({ state }: { state: OutcomeAskState }) {
 export function HomeNotices() {
   const worryTime = useScreenState(() => new WorryTimeNoticeState());
   const ask = useScreenState(() => new OutcomeAskState());
+  useScreenState(() => new WriteReminderKeeper());
   const quiet = useSyncExternalStore(subscribeLayers, isQuiet);
   if (!quiet) return null;
   if (worryTime.waiting > 0)

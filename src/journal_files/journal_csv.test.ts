@@ -1,9 +1,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
+import { WorryForecast } from '../db/bean/worry_forecast';
 import { WorryOutcome } from '../db/bean/worry_outcome';
 import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
@@ -40,6 +42,11 @@ describe('the journal as a table', () => {
     await new WorryOutcomeDbProvider().save(
       new WorryOutcome('o1', '1599971160000', '1599971300000', 'better'),
     );
+    // A forecast that was checked, and one formula-like fear that must stay words.
+    const forecasts = new WorryForecastDbProvider();
+    await forecasts.save(new WorryForecast('f1', '1599971160000', '1599971160000', '淋成落汤鸡', 'likely'));
+    await forecasts.setHappened('1599971160000', 'little');
+    await forecasts.save(new WorryForecast('f2', '1599971280000', '1599971280000', '=算错', 'unlikely'));
     await db.insert('HappyInfo', { id: '1', wId: 'assets/happy/happy-012.webp', time: '1', close: 1 });
     await db.insert('HappyRemakeInfo', {
       id: '2',
@@ -52,11 +59,11 @@ describe('the journal as a table', () => {
     const bytes = device.savedFiles[0].bytes;
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
-      '\uFEFF类型,状态,豆豆,记录,时间,后来,记录编号,文字编号\r\n' +
-        '烦恼,已放下,4,"下雨了, 没带伞",2020-09-13 12:26,比担心的好,1599971160000,1599971160000\r\n' +
-        '烦恼,已放下,4,"她说""没关系""\n明天见 🌈",2020-09-13 12:27,比担心的好,1599971160000,1599971220000\r\n' +
-        "烦恼,未放下,11,'=1+1 算不清,2020-09-13 12:28,,1599971280000,1599971280000\r\n" +
-        "开心,,12,'-_- 还是很开心,2020-09-13 12:30,,1,2\r\n",
+      '\uFEFF类型,状态,豆豆,记录,时间,后来,担心的结果,当时觉得,真的发生了吗,记录编号,文字编号\r\n' +
+        '烦恼,已放下,4,"下雨了, 没带伞",2020-09-13 12:26,比担心的好,淋成落汤鸡,很可能,发生了一点,1599971160000,1599971160000\r\n' +
+        '烦恼,已放下,4,"她说""没关系""\n明天见 🌈",2020-09-13 12:27,比担心的好,淋成落汤鸡,很可能,发生了一点,1599971160000,1599971220000\r\n' +
+        "烦恼,未放下,11,'=1+1 算不清,2020-09-13 12:28,,'=算错,不太会,,1599971280000,1599971280000\r\n" +
+        "开心,,12,'-_- 还是很开心,2020-09-13 12:30,,,,,1,2\r\n",
     );
   });
 

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
+import { WorryForecast } from '../db/bean/worry_forecast';
 import { WorryOutcome } from '../db/bean/worry_outcome';
 import { WorryRemake } from '../db/bean/worry_remake';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
@@ -118,5 +120,40 @@ describe('how let-go worries turned out, in a journal brought in from a file', (
     installNodeDevice();
     await JournalBackup.restore(file, 'merge');
     expect(await sideRows()).toEqual(carried);
+  });
+});
+
+describe('what was feared, in a journal brought in from a file', () => {
+  const forecasts = async () =>
+    (
+      await (
+        await SqlManager.getCurrentDatabase()
+      ).rawQuery('SELECT wId, fear, likely, happened FROM WorryForecastInfo ORDER BY rowid')
+    ).map((r) => [r.wId, r.fear, r.likely, r.happened]);
+
+  it('travels with its worries, checked or not; a row of values this app never writes stays behind', async () => {
+    await letGo('1600000000000');
+    await letGo('1600000100000');
+    await letGo('1600000200000');
+    const provider = new WorryForecastDbProvider();
+    await provider.save(new WorryForecast('a', '1600000000000', 'a', '迟到', 'likely'));
+    await provider.setHappened('1600000000000', 'no');
+    await provider.save(new WorryForecast('b', '1600000100000', 'b', '下雨', 'unsure'));
+    const db = await SqlManager.getCurrentDatabase();
+    await db.execute(
+      "INSERT INTO WorryForecastInfo VALUES ('c', '1600000200000', 'c', '怪的', 'sure', NULL)",
+    );
+    const file = await JournalBackup.snapshot();
+    const carried = [
+      ['1600000000000', '迟到', 'likely', 'no'],
+      ['1600000100000', '下雨', 'unsure', null],
+    ];
+
+    installNodeDevice();
+    await JournalBackup.restore(file, 'replace');
+    expect(await forecasts()).toEqual(carried);
+    installNodeDevice();
+    await JournalBackup.restore(file, 'merge');
+    expect(await forecasts()).toEqual(carried);
   });
 });

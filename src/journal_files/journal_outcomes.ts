@@ -1,4 +1,6 @@
+import { HAPPENEDS, LIKELIES } from '../db/bean/worry_forecast';
 import { OUTCOMES } from '../db/bean/worry_outcome';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
@@ -17,29 +19,39 @@ interface WorryTable {
   create: readonly string[];
   /** What else a row must hold to be taken in: values of the kinds this app writes. */
   valid: string;
+  /** Columns that may be empty (their kinds are checked by `valid`); every other one must hold text. */
+  optional: readonly string[];
 }
+
+/** `column` holds one of the app's own fixed values (never outside input). */
+const inList = (column: string, values: readonly string[]) =>
+  `${column} IN (${values.map((v) => `'${v}'`).join(', ')})`;
 
 function worryTable(
   provider: { name: string; createTableString(): string; indexString(): string },
   columns: readonly string[],
   valid = '1',
+  optional: readonly string[] = [],
 ): WorryTable {
   return {
     name: provider.name,
     columns,
     create: [provider.createTableString(), provider.indexString()],
     valid,
+    optional,
   };
 }
 
 const WORRY_TABLES: readonly WorryTable[] = [
-  worryTable(
-    new WorryOutcomeDbProvider(),
-    ['id', 'wId', 'time', 'outcome'],
-    `outcome IN (${OUTCOMES.map((o) => `'${o}'`).join(', ')})`,
-  ),
+  worryTable(new WorryOutcomeDbProvider(), ['id', 'wId', 'time', 'outcome'], inList('outcome', OUTCOMES)),
   worryTable(new WorryLetGoDbProvider(), ['id', 'wId', 'time']),
   worryTable(new WorryParkDbProvider(), ['id', 'wId', 'time']),
+  worryTable(
+    new WorryForecastDbProvider(),
+    ['id', 'wId', 'time', 'fear', 'likely', 'happened'],
+    `${inList('likely', LIKELIES)} AND (happened IS NULL OR ${inList('happened', HAPPENEDS)})`,
+    ['happened'],
+  ),
 ];
 
 /** The table here, with its index, made if the journal lacks it. */
@@ -73,7 +85,10 @@ async function fileHas(txn: SqlExecutor, table: WorryTable): Promise<boolean> {
 /** The file's well-formed rows for the worries that `worries` selects (a subquery of ids). */
 function rowsFrom(table: WorryTable, worries: string): string {
   const columns = table.columns.join(', ');
-  const texts = table.columns.map((column) => `typeof(${column}) = 'text'`).join(' AND ');
+  const texts = table.columns
+    .filter((column) => !table.optional.includes(column))
+    .map((column) => `typeof(${column}) = 'text'`)
+    .join(' AND ');
   return (
     `SELECT ${columns} FROM ${INCOMING}.${table.name} WHERE ${table.valid} ` +
     `AND ${texts} AND wId IN (${worries}) ORDER BY rowid`

@@ -6,13 +6,14 @@ export interface TablesPresent {
   notes: boolean;
   letGo: boolean;
   outcomes: boolean;
+  forecasts: boolean;
 }
 
 export async function tablesPresent(): Promise<TablesPresent> {
-  const [worries, notes, letGo, outcomes] = await Promise.all(
-    ['WorryInfo', 'WorryRemakeInfo', 'WorryLetGoInfo', 'WorryOutcomeInfo'].map((name) =>
+  const [worries, notes, letGo, outcomes, forecasts] = await Promise.all(
+    ['WorryInfo', 'WorryRemakeInfo', 'WorryLetGoInfo', 'WorryOutcomeInfo', 'WorryForecastInfo'].map((name) =>
       SqlManager.isTableExits(name),
     ),
   );
-  return { worries, notes, letGo, outcomes };
+  return { worries, notes, letGo, outcomes, forecasts };
 }

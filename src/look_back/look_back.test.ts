@@ -103,6 +103,13 @@ describe('the look back', () => {
         byNote: kind === 3,
         outcome: outcome < 3 ? (['better', 'same', 'worse'] as const)[outcome] : undefined,
         atOnce: kind === 4,
+        forecast:
+          outcome < 2
+            ? ([
+                (['unlikely', 'unsure', 'likely'] as const)[next(3)],
+                ([null, 'no', 'little', 'yes'] as const)[next(4)],
+              ] as const)
+            : undefined,
       };
     });
     await journal(worries.filter((worry) => !worry.atOnce));
@@ -126,6 +133,7 @@ describe('the look back', () => {
     // The indexes the journal's steps made go, so the first pass reads the tables themselves.
     await db.execute('drop index WorryLetGoInfo_wId_time');
     await db.execute('drop index WorryOutcomeInfo_wId_outcome');
+    await db.execute('drop index WorryForecastInfo_wId_likely_happened');
     device.sqlite.failOn = (request) => request.sql.startsWith('create index');
     const fromTables = await readLookBack(now);
     device.sqlite.failOn = undefined;
@@ -137,13 +145,18 @@ describe('the look back', () => {
       ).map((row) => String(row.name));
     expect(await indexes()).toEqual([]);
     const throughIndexes = await readLookBack(now);
-    expect((await indexes()).sort()).toEqual(['WorryLetGoInfo_wId_time', 'WorryOutcomeInfo_wId_outcome']);
+    expect((await indexes()).sort()).toEqual([
+      'WorryForecastInfo_wId_likely_happened',
+      'WorryLetGoInfo_wId_time',
+      'WorryOutcomeInfo_wId_outcome',
+    ]);
     expect(throughIndexes).toEqual(fromTables);
     // Every figure has something to compare.
     expect(fromTables.total).toBe(400);
     expect(fromTables.weeks.every((week) => week.written > 0)).toBe(true);
     expect(fromTables.weeks.filter((week) => week.letGo > 0).length).toBeGreaterThan(8);
     expect(Object.values(fromTables.outcomes).every((n) => n > 20)).toBe(true);
+    expect(Object.values(fromTables.forecasts).every((byHappened) => byHappened.yes > 3)).toBe(true);
   });
 
   it.each([
@@ -176,6 +189,7 @@ describe('asking later how a let-go worry turned out', () => {
       doll: 'assets/worry/sad-001.webp',
       words: '烦恼0',
       letGoAt: letGo,
+      asksOutcome: true,
     });
     await state.answer('worse');
     expect(state.phase).toBe('answered');

@@ -1,6 +1,7 @@
 import { OUTCOMES, type Outcome } from '../db/bean/worry_outcome';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { SqlManager, indexName } from '../db/sql_manager';
+import { emptyForecasts, forecastFigures, type ForecastFigures } from './forecast_figures';
 import { tablesPresent } from './journal_tables_present';
 import { log } from '../platform/log';
 
@@ -32,6 +33,8 @@ export interface LookBackFigures {
   grid: number[][];
   /** The dolls that look after the most worries, most first. */
   dolls: Array<{ doll: string; count: number }>;
+  /** The let-go worries' forecasts that were checked, by how likely each felt. */
+  forecasts: ForecastFigures;
 }
 
 /** Local midnight of the Monday of `now`'s week, and the eleven Mondays before it. */
@@ -57,11 +60,15 @@ export function lookBackSpan(now: number): { bounds: number[]; offset: number } 
  * first look back then reads about half the pages from storage. The app makes it the first time;
  * when it cannot (a nearly full device), none is named and the pass reads the table itself.
  */
-async function coveringIndex(present: boolean, table: string, column: string): Promise<string | undefined> {
+async function coveringIndex(
+  present: boolean,
+  table: string,
+  ...columns: [string, ...string[]]
+): Promise<string | undefined> {
   if (!present) return undefined;
   try {
-    await SqlManager.ensureIndex(table, 'wId', column);
-    return indexName(table, 'wId', column);
+    await SqlManager.ensureIndex(table, 'wId', ...columns);
+    return indexName(table, 'wId', ...columns);
   } catch (error) {
     log.error('回顾的索引没能建好', error);
     return undefined;
@@ -77,15 +84,17 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
   const outcomes: Record<Outcome, number> = { better: 0, same: 0, worse: 0 };
   const grid = WEEKDAYS.map(() => DAY_PARTS.map(() => 0));
   const { bounds, offset } = lookBackSpan(now);
-  const empty = { total: 0, weeks: [], outcomes, grid, dolls: [] };
+  const empty = { total: 0, weeks: [], outcomes, grid, dolls: [], forecasts: emptyForecasts() };
   if (!tables.worries) return empty;
   const db = await SqlManager.getCurrentDatabase();
-  const [letGoIndex, outcomeIndex] = tables.notes
+  const [letGoIndex, outcomeIndex, forecastIndex] = tables.notes
     ? await Promise.all([
         coveringIndex(tables.letGo, 'WorryLetGoInfo', 'time'),
         coveringIndex(tables.outcomes, 'WorryOutcomeInfo', 'outcome'),
+        coveringIndex(tables.forecasts, 'WorryForecastInfo', 'likely', 'happened'),
       ])
     : [];
+  const through = (index: string | undefined) => (index ? `indexed by ${index}` : '');
   // Times are read on the phone's present clock: shifted by its offset from UTC, a local day
   // and a local week are whole multiples of a day from the epoch's midnight.
   const range = [offset, bounds[0] + offset, bounds[WEEKS_SHOWN] + offset];
@@ -95,16 +104,19 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
       `select wId as doll, d, p, w, count(*) as n from (select wId, ((t / ${DAY_MS}) + 3) % 7 as d, (t % ${DAY_MS}) / ${PART_MS} as p, case when t >= ?2 and t < ?3 then (t - ?2) / ${WEEK_MS} else -1 end as w from (select wId, cast(time as integer) + ?1 as t from WorryInfo)) group by doll, d, p, w`,
       range,
     ),
-    // One pass over the let-go worries for the weeks they were let go in and how they turned out.
+    // One pass over the let-go worries for the weeks they were let go in, how they turned out
+    // and, where a forecast was written and checked, how likely it felt and whether it happened.
     tables.notes
       ? db.rawQuery(
           `select case when m.t + ?1 >= ?2 and m.t + ?1 < ?3 then (m.t + ?1 - ?2) / ${WEEK_MS} else -1 end as w, ${
             tables.outcomes ? 'o.outcome' : 'null'
-          } as outcome, count(*) as n from (${letGoMoments(tables.letGo, letGoIndex)}) m ${
-            tables.outcomes
-              ? `left join WorryOutcomeInfo o ${outcomeIndex ? `indexed by ${outcomeIndex}` : ''} on o.wId = m.wId`
-              : ''
-          } group by w, outcome`,
+          } as outcome, ${tables.forecasts ? 'f.likely' : 'null'} as likely, ${
+            tables.forecasts ? 'f.happened' : 'null'
+          } as happened, count(*) as n from (${letGoMoments(tables.letGo, letGoIndex)}) m ${
+            tables.outcomes ? `left join WorryOutcomeInfo o ${through(outcomeIndex)} on o.wId = m.wId` : ''
+          } ${
+            tables.forecasts ? `left join WorryForecastInfo f ${through(forecastIndex)} on f.wId = m.wId` : ''
+          } group by w, outcome, likely, happened`,
           range,
         )
       : [],
@@ -137,6 +149,13 @@ export async function readLookBack(now: number): Promise<LookBackFigures> {
     outcomes,
     grid,
     dolls,
+    forecasts: forecastFigures(
+      letGoRows.map((row) => ({
+        likely: String(row.likely),
+        happened: String(row.happened),
+        n: Number(row.n),
+      })),
+    ),
   };
 }
 

@@ -2,6 +2,8 @@ import './look_back.css';
 
 import { useScreenState } from '../shell/use_screen_state';
 import { TitleBar } from '../ui/title_bar';
+import { ForecastBars } from './forecast_bars';
+import { forecastSentence, showsForecastBars } from './forecast_figures';
 import { outcomeSentence } from './look_back_figures';
 import { LookBackState } from './look_back_state';
 import { OutcomeBar } from './outcome_bar';
@@ -35,6 +37,13 @@ export function LookBackPage() {
               <button type="button" className="look-back-link" onClick={() => state.openClosedList()}>
                 去已解决的烦恼里回头看看
               </button>
+            </section>
+            <section className="look-back-section" aria-labelledby="look-back-forecasts">
+              <h2 id="look-back-forecasts" className="look-back-heading">
+                担心的事发生了吗
+              </h2>
+              <p className="look-back-lead">{forecastSentence(figures.forecasts)}</p>
+              {showsForecastBars(figures.forecasts) && <ForecastBars figures={figures.forecasts} />}
             </section>
             <section className="look-back-section" aria-labelledby="look-back-weeks">
               <h2 id="look-back-weeks" className="look-back-heading">

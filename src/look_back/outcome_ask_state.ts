@@ -1,4 +1,6 @@
+import type { Happened, WorryForecast } from '../db/bean/worry_forecast';
 import type { Outcome } from '../db/bean/worry_outcome';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { letGoMoments } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
@@ -23,6 +25,10 @@ export interface AskedWorry {
   words: string;
   /** When it was let go, clock milliseconds. */
   letGoAt: number;
+  /** Whether its outcome is asked; one answered before leaves only the forecast's question. */
+  asksOutcome: boolean;
+  /** What was feared, when a forecast was written and not checked yet. */
+  forecast?: WorryForecast;
 }
 
 /**
@@ -33,9 +39,14 @@ export interface AskedWorry {
 export class OutcomeAskState extends ScreenState {
   readonly outcomeProvider = new WorryOutcomeDbProvider();
   readonly remakeProvider = new WorryRemakeDbProvider();
+  readonly forecastProvider = new WorryForecastDbProvider();
   asked: AskedWorry | undefined;
   phase: 'asking' | 'answered' | 'gone' = 'asking';
-  private readonly guard = new ConfirmGuard();
+  /** Set once the journal was asked, whatever it answered. */
+  loaded = false;
+  // One per question: a quick tap on the second question is not lost while the first is stored.
+  private readonly outcomeGuard = new ConfirmGuard();
+  private readonly happenedGuard = new ConfirmGuard();
 
   constructor(private readonly now: () => number = () => Date.now()) {
     super();
@@ -53,6 +64,8 @@ export class OutcomeAskState extends ScreenState {
       this.setState(() => (this.asked = asked));
     } catch (error) {
       log.error('读取回顾失败', error);
+    } finally {
+      this.setState(() => (this.loaded = true));
     }
   }
 
@@ -60,7 +73,12 @@ export class OutcomeAskState extends ScreenState {
   private async nextToAsk(after: number): Promise<AskedWorry | undefined> {
     const tables = await tablesPresent();
     if (!tables.worries || !tables.notes) return undefined;
-    const unanswered = tables.outcomes ? 'and m.wId not in (select wId from WorryOutcomeInfo)' : '';
+    // A worry still asks while its outcome or its forecast's check is missing.
+    const noOutcome = tables.outcomes ? 'm.wId not in (select wId from WorryOutcomeInfo)' : '1';
+    const unchecked = tables.forecasts
+      ? ' or m.wId in (select wId from WorryForecastInfo where happened is null)'
+      : '';
+    const unanswered = `and (${noOutcome}${unchecked})`;
     const statement = `select m.wId, m.doll, m.t from (${letGoMoments(tables.letGo)}) m where m.t is not null and m.t <= ? ${unanswered} and m.t > ? order by m.t, m.wId limit 1`;
     const db = await SqlManager.getCurrentDatabase();
     const before = this.now() - ASK_AFTER_DAYS * DAY_MS;
@@ -69,8 +87,19 @@ export class OutcomeAskState extends ScreenState {
       (after >= 0 ? (await db.rawQuery(statement, [before, -1])).at(0) : undefined);
     if (!rows) return undefined;
     const id = String(rows.wId);
-    const words = (await this.remakeProvider.select(id))[0]?.remake ?? '';
-    return { id, doll: String(rows.doll), words, letGoAt: Number(rows.t) };
+    const [notes, outcome, forecast] = await Promise.all([
+      this.remakeProvider.select(id),
+      tables.outcomes ? this.outcomeProvider.outcomeOf(id) : undefined,
+      this.forecastProvider.forecastOf(id),
+    ]);
+    return {
+      id,
+      doll: String(rows.doll),
+      words: notes[0]?.remake ?? '',
+      letGoAt: Number(rows.t),
+      asksOutcome: !outcome,
+      forecast: forecast?.happened === null ? forecast : undefined,
+    };
   }
 
   /** The question is on screen: today's one question has been asked. */
@@ -83,18 +112,44 @@ export class OutcomeAskState extends ScreenState {
   }
 
   answer(outcome: Outcome): Promise<void> {
-    return this.guard.run(async () => {
+    return this.keep(
+      this.outcomeGuard,
+      () => saveOutcome(this.outcomeProvider, this.asked!.id, outcome),
+      (asked) => {
+        asked.asksOutcome = false;
+      },
+    );
+  }
+
+  /** Whether what was feared came true. */
+  answerHappened(happened: Happened): Promise<void> {
+    return this.keep(
+      this.happenedGuard,
+      () => this.forecastProvider.setHappened(this.asked!.id, happened),
+      (asked) => (asked.forecast = undefined),
+    );
+  }
+
+  /** Stores one answer; once nothing is left to ask, thanks and steps aside. */
+  private keep(
+    guard: ConfirmGuard,
+    write: () => Promise<unknown>,
+    answered: (asked: AskedWorry) => void,
+  ): Promise<void> {
+    return guard.run(async () => {
       const asked = this.asked;
       if (!asked || this.phase !== 'asking') return;
       try {
-        await saveOutcome(this.outcomeProvider, asked.id, outcome);
+        await write();
       } catch (error) {
         // The question stays, so the answer can be given again.
         log.error('保存回顾失败', error);
         return;
       }
-      this.setState(() => (this.phase = 'answered'));
-      this.setTimer(() => this.dismiss(), 2500);
+      answered(asked);
+      const done = !asked.asksOutcome && !asked.forecast;
+      this.setState(() => done && (this.phase = 'answered'));
+      if (done) this.setTimer(() => this.dismiss(), 2500);
     });
   }
 

@@ -9,7 +9,8 @@ export function OutcomeChoices({
   /** The answer given before, when it is being changed. */
   chosen?: Outcome;
   onAnswer: (outcome: Outcome) => void;
-  onPutOff: () => void;
+  /** Left out where the question shares its card and "先不说" comes after the last one. */
+  onPutOff?: () => void;
 }) {
   return (
     <>
@@ -26,9 +27,16 @@ export function OutcomeChoices({
           </button>
         ))}
       </div>
-      <button type="button" className="outcome-skip" onClick={onPutOff}>
-        先不说
-      </button>
+      {onPutOff && <PutOff onPutOff={onPutOff} />}
     </>
+  );
+}
+
+/** "先不说": not now; asked again another time. */
+export function PutOff({ onPutOff }: { onPutOff: () => void }) {
+  return (
+    <button type="button" className="outcome-skip" onClick={onPutOff}>
+      先不说
+    </button>
   );
 }

@@ -16,11 +16,13 @@ interface RecordDetailsViewProps {
   onEdit: () => void;
   /** What the record can do next, under its card; a tab without more to offer passes nothing. */
   actions?: ReactNode;
+  /** More about the record, right under its card. */
+  below?: ReactNode;
 }
 
 /** One record's page: its doll, its words on the card, the day it was written. */
 export function RecordDetailsView(props: RecordDetailsViewProps) {
-  const { softLine, pageName, doll, dollLabel, words, date, onDelete, onEdit, actions } = props;
+  const { softLine, pageName, doll, dollLabel, words, date, onDelete, onEdit, actions, below } = props;
   return (
     <div className="page">
       <TitleBar
@@ -51,6 +53,7 @@ export function RecordDetailsView(props: RecordDetailsViewProps) {
               <span>{date}</span>
             </div>
           </div>
+          {below}
         </section>
         {actions && <section className="details-actions">{actions}</section>}
       </div>

@@ -89,6 +89,25 @@ describe('the journal log', () => {
       ]);
   });
 
+  it('carries a forecast written with a worry, and the later answer whether it happened, either way', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await a.db.execute(
+      "insert into WorryForecastInfo (id, wId, time, fear, likely) values ('1701', '1700', '1701', '不及格', 'likely')",
+    );
+    await ship(a, b);
+    const forecast = (d: Device) =>
+      d.db.rawQuery('select id, wId, time, fear, likely, happened from WorryForecastInfo');
+    expect(await forecast(b)).toEqual([
+      { id: '1701', wId: '1700', time: '1701', fear: '不及格', likely: 'likely', happened: null },
+    ]);
+    b.time.now += 10;
+    await b.db.execute("update WorryForecastInfo set happened = 'no' where wId = '1700'");
+    const back = await ship(b, a);
+    expect(back.map((c) => c.column)).toEqual(['happened']);
+    expect(await forecast(a)).toEqual(await forecast(b));
+  });
+
   it('keeps edits of different cells of one record made on two devices at once', async () => {
     const [a, b] = [await device(), await device()];
     await addWorry(a, '1700', '考试');

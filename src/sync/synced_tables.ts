@@ -2,6 +2,7 @@ import type { BaseDbProvider } from '../db/base_db_provider';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
@@ -41,4 +42,6 @@ export const SYNCED_TABLES: readonly SyncedTable[] = [
   // Worry time's parked worries and the moments worries were let go: one row per worry too.
   synced(() => new WorryParkDbProvider(), 'wId', 'WorryInfo'),
   synced(() => new WorryLetGoDbProvider(), 'wId', 'WorryInfo'),
+  // What the person feared, written with the worry, and later whether it happened.
+  synced(() => new WorryForecastDbProvider(), 'wId', 'WorryInfo'),
 ];

@@ -1,4 +1,6 @@
+import type { Happened, Likely } from '../db/bean/worry_forecast';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
@@ -12,6 +14,8 @@ export async function journal(
     letGo?: number;
     byNote?: boolean;
     outcome?: 'better' | 'same' | 'worse';
+    /** A forecast written with it: how likely it felt and, once checked, whether it happened. */
+    forecast?: readonly [likely: Likely, happened: Happened | null];
   }>,
 ) {
   const db = await SqlManager.getCurrentDatabase();
@@ -20,6 +24,7 @@ export async function journal(
     new WorryRemakeDbProvider(),
     new WorryLetGoDbProvider(),
     new WorryOutcomeDbProvider(),
+    ...(worries.some((w) => w.forecast) ? [new WorryForecastDbProvider()] : []),
   ])
     await provider.open();
   for (const [i, worry] of worries.entries()) {
@@ -43,5 +48,13 @@ export async function journal(
       await db.execute('insert into WorryLetGoInfo values (?, ?, ?)', [`${id}3`, id, String(worry.letGo)]);
     if (worry.outcome)
       await db.execute('insert into WorryOutcomeInfo values (?, ?, ?, ?)', [`${id}4`, id, id, worry.outcome]);
+    if (worry.forecast)
+      await db.execute('insert into WorryForecastInfo values (?, ?, ?, ?, ?, ?)', [
+        `${id}5`,
+        id,
+        id,
+        `怕${i}`,
+        ...worry.forecast,
+      ]);
   }
 }

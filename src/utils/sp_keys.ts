@@ -74,6 +74,13 @@ export const WORRY_TIME = stored(
 );
 export const SP_KEY_WORRY_TIME = WORRY_TIME.key;
 
+/** The daily reminder to write: on or off, and when it comes in minutes after midnight. */
+export const WRITE_REMINDER = stored(
+  'sp_key_write_reminder',
+  v.object({ on: v.boolean(), start: v.pipe(count, v.maxValue(24 * 60 - 1)) }),
+  { on: false, start: 21 * 60 },
+);
+
 /** The last home-frame question about a let-go worry: the day asked and that worry's let-go moment. */
 export const OUTCOME_ASKED = stored(
   'sp_key_outcome_asked',

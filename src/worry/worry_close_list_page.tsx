@@ -1,5 +1,7 @@
+import { HAPPENED_SAID } from '../db/bean/worry_forecast';
 import { OUTCOME_WORDS } from '../db/bean/worry_outcome';
-import { OutcomeChoices } from '../look_back/outcome_choices';
+import { HappenedChoices } from '../look_back/happened_choices';
+import { OutcomeChoices, PutOff } from '../look_back/outcome_choices';
 import { CloseListView } from '../records/close_list_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryCloseListState } from './worry_close_list_state';
@@ -23,9 +25,34 @@ function OutcomeLater({ state }: { state: WorryCloseListState }) {
       <OutcomeChoices
         chosen={outcome}
         onAnswer={(choice) => void state.answer(choice)}
-        onPutOff={() => state.putOffAnswer()}
+        onPutOff={state.askingHappened ? undefined : () => state.putOffAnswer()}
       />
     </section>
+  );
+}
+
+/** Whether what was feared came true, for a worry that had a forecast: asked until answered, changeable. */
+function HappenedLater({ state }: { state: WorryCloseListState }) {
+  const forecast = state.currentForecast;
+  if (!forecast) return null;
+  if (!state.askingHappened)
+    return forecast.happened ? (
+      <p className="close-list-outcome">
+        {`担心的事：${HAPPENED_SAID[forecast.happened]}`}
+        <button type="button" className="outcome-change" onClick={() => state.changeHappened()}>
+          改一改
+        </button>
+      </p>
+    ) : null;
+  return (
+    <>
+      <HappenedChoices
+        fear={forecast.fear}
+        chosen={forecast.happened}
+        onAnswer={(happened) => void state.answerHappened(happened)}
+      />
+      <PutOff onPutOff={() => state.putOffAnswer()} />
+    </>
   );
 }
 
@@ -44,7 +71,12 @@ export function WorryCloseListPage({ startAt }: { startAt?: string }) {
           </button>
         )
       }
-      footer={<OutcomeLater state={state} />}
+      footer={
+        <>
+          <OutcomeLater state={state} />
+          <HappenedLater state={state} />
+        </>
+      }
     />
   );
 }

@@ -1,12 +1,15 @@
 import type { Worry } from '../db/bean/worry';
+import type { Happened, WorryForecast } from '../db/bean/worry_forecast';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { CloseListState } from '../records/close_list_state';
 import { ConfirmGuard } from '../records/confirm_guard';
 import { saveOutcome } from '../look_back/save_outcome';
+import { partNotes } from '../worry_time/thinking_notes';
 import { reviewLine } from './worry_review';
 import { openRoute } from '../routes';
 import { log } from '../platform/log';
@@ -16,6 +19,11 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   readonly remakeProvider = new WorryRemakeDbProvider();
   readonly worryProvider = new WorryDbProvider();
   readonly outcomeProvider = new WorryOutcomeDbProvider();
+  readonly forecastProvider = new WorryForecastDbProvider();
+  /** What was feared for each worry that had a forecast, by worry id. */
+  readonly forecasts = new Map<string, WorryForecast>();
+  /** Worries whose "真的发生了吗" is being changed. */
+  readonly changingHappened = new Set<string>();
   /** How each worry looked afterwards, by worry id, as far as it was answered. */
   readonly outcomes = new Map<string, Outcome>();
   /** The look back over all let-go worries; empty until read. */
@@ -24,6 +32,8 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   readonly putOff = new Set<string>();
   readonly changing = new Set<string>();
   private readonly answering = new ConfirmGuard();
+  // Its own, so a quick tap on the second question is not lost while the first is stored.
+  private readonly answeringHappened = new ConfirmGuard();
 
   initState(): void {
     void this.getWorrys();
@@ -78,7 +88,49 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   /** "先不说": not now; the question is there again next time. */
   putOffAnswer(): void {
     const worry = this.current;
-    if (worry) this.setState(() => this.putOff.add(worry.id));
+    if (!worry) return;
+    this.setState(() => {
+      this.putOff.add(worry.id);
+      this.changing.delete(worry.id);
+      this.changingHappened.delete(worry.id);
+    });
+  }
+
+  /** The forecast of the worry on screen, if it had one. */
+  get currentForecast(): WorryForecast | undefined {
+    const worry = this.current;
+    return worry && this.forecasts.get(worry.id);
+  }
+
+  /** Whether the worry on screen asks if what was feared came true: not answered and not put off, or being changed. */
+  get askingHappened(): boolean {
+    const worry = this.current;
+    const forecast = this.currentForecast;
+    if (!worry || !forecast) return false;
+    return this.changingHappened.has(worry.id) || (forecast.happened === null && !this.putOff.has(worry.id));
+  }
+
+  answerHappened(happened: Happened): Promise<void> {
+    return this.answeringHappened.run(async () => {
+      const worry = this.current;
+      const forecast = this.currentForecast;
+      if (!worry || !forecast) return;
+      try {
+        await this.forecastProvider.setHappened(worry.id, happened);
+      } catch (error) {
+        log.error('保存回顾失败', error);
+        return;
+      }
+      this.setState(() => {
+        forecast.happened = happened;
+        this.changingHappened.delete(worry.id);
+      });
+    });
+  }
+
+  changeHappened(): void {
+    const worry = this.current;
+    if (worry) this.setState(() => this.changingHappened.add(worry.id));
   }
 
   changeAnswer(): void {
@@ -94,16 +146,24 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
     return this.worryProvider.getAll(1);
   }
 
-  /** The notes, and with them how the worry turned out, so both show together. */
+  /**
+   * The notes, and with them how the worry turned out and what was feared, so all show
+   * together. Worry time's answers stay on the worry's own page: the framed note is the
+   * closing one.
+   */
   protected async readNotes(id: string): Promise<WorryRemake[]> {
-    const [notes, outcome] = await Promise.all([
-      this.remakeProvider.select(id),
-      this.outcomeProvider.outcomeOf(id).catch((error: unknown) => {
+    const quietly = <T>(read: Promise<T>) =>
+      read.catch((error: unknown) => {
         log.error('读取回顾失败', error);
         return undefined;
-      }),
+      });
+    const [notes, outcome, forecast] = await Promise.all([
+      this.remakeProvider.select(id),
+      quietly(this.outcomeProvider.outcomeOf(id)),
+      quietly(this.forecastProvider.forecastOf(id)),
     ]);
     if (outcome) this.outcomes.set(id, outcome.outcome);
-    return notes;
+    if (forecast) this.forecasts.set(id, forecast);
+    return partNotes(notes).others;
   }
 }

@@ -4,6 +4,7 @@ import { ImageButton } from '../ui/image_button';
 import { RecordDetailsView } from '../records/record_details_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryDetailsPageState } from './worry_details_page_state';
+import { WorryForecastSection } from './worry_forecast_section';
 
 /** One open worry: its doll, its words, the day it was written; and where it can go next. */
 export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: WorryRemake }) {
@@ -18,6 +19,7 @@ export function WorryDetailsPage({ worry, remake }: { worry: Worry; remake: Worr
       date={state.date}
       onDelete={() => void state.deleteWorry()}
       onEdit={() => state.edit()}
+      below={<WorryForecastSection worryId={worry.id} />}
       actions={
         <>
           <ImageButton

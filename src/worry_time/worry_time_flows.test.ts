@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { platform } from '../platform/platform';
@@ -13,6 +15,10 @@ import { AddWorryPageState } from '../worry/add_worry_page_state';
 import { WorryClosePage } from '../worry/worry_close_page';
 import { WorryClosePageState } from '../worry/worry_close_page_state';
 import { nextStart } from './worry_time_clock';
+import { WorryCloseListState } from '../worry/worry_close_list_state';
+import { WorryCloseRemakeState } from '../worry/worry_close_remake_state';
+import { WorryForecastSectionState } from '../worry/worry_forecast_section_state';
+import { countdownText } from './worry_time_countdown';
 import { WorryTimeNoticeState, WORRY_TIME_NOTICE_ID } from './worry_time_notice_state';
 import { WorryTimeSettingsState } from './worry_time_settings_state';
 import { WorryTimeState } from './worry_time_state';
@@ -119,7 +125,7 @@ describe('the worry-time screen', () => {
     expect(screen.current?.id).toBe(goes.worry.id);
 
     // Let go through the usual closing pages, opened over this screen.
-    screen.letGo();
+    await screen.letGo();
     const close = Navigator.stack.at(-1)!.element;
     expect(close.type).toBe(WorryClosePage);
     const { worry, remake } = close.props as { worry: Worry; remake: WorryRemake };
@@ -269,3 +275,108 @@ describe('the reminder', () => {
 function platformNotifications() {
   return (platform() as NodePlatform).notifications;
 }
+
+describe('thinking a worry through in worry time', () => {
+  it.each([
+    [15 * 60_000, '还剩 15:00'],
+    [61_001, '还剩 01:02'],
+    [999, '还剩 00:01'],
+    [0, '时间到了，剩下的留给明天'],
+    [-5, '时间到了，剩下的留给明天'],
+  ])('counts down calmly: %i ms left reads %s', (left, text) => {
+    expect(countdownText(left)).toBe(text);
+  });
+
+  it('counts the chosen length down from the moment the screen opens, and just says when it is over', async () => {
+    await confide('第一件', true);
+    let now = Date.now() + 1000;
+    const screen = new WorryTimeState(() => now);
+    screen.initState();
+    await waitUntil(() => expect(screen.loaded).toBe(true));
+    expect(screen.left).toBe(15 * 60_000);
+    now += 15 * 60_000;
+    await waitUntil(() => expect(screen.left).toBe(0));
+    expect(screen.current).toBeDefined();
+    screen.dispose();
+  });
+
+  it('keeps the answers as the worry’s notes, shows them again next time, and changes or clears them', async () => {
+    const worry = await confide('周五的报告', true);
+    const notes = async () => (await new WorryRemakeDbProvider().select(worry.worry.id)).map((n) => n.remake);
+    const screen = await openWorryTime();
+    screen.setAnswer('最坏会怎样？', '被批评一顿');
+    screen.setAnswer('最可能会怎样？', '   ');
+    screen.setAnswer('现在我能做点什么？', '今晚先写提纲');
+    await screen.notYet();
+    expect(await notes()).toEqual([
+      '周五的报告',
+      '最坏会怎样？\n被批评一顿',
+      '现在我能做点什么？\n今晚先写提纲',
+    ]);
+    screen.dispose();
+
+    // Left for later: it is back at the next worry time.
+    const again = await openWorryTime(
+      nextStart(Date.now() + 2000, { on: true, start: 20 * 60, minutes: 15 }),
+    );
+    expect(again.answers).toEqual({ '最坏会怎样？': '被批评一顿', '现在我能做点什么？': '今晚先写提纲' });
+    again.setAnswer('最坏会怎样？', '');
+    again.setAnswer('现在我能做点什么？', '今晚写完第一节');
+    await again.letGo();
+    expect(await notes()).toEqual(['周五的报告', '现在我能做点什么？\n今晚写完第一节']);
+
+    // Let go with closing words: the closed list frames those, and the answers stay on the worry.
+    const close = Navigator.stack.at(-1)!.element.props as { worry: Worry; remake: WorryRemake };
+    const closing = new WorryCloseRemakeState(close.worry);
+    closing.setText('写完啦');
+    await closing.addWorry();
+    const list = new WorryCloseListState(worry.worry.id);
+    await list.getWorrys();
+    expect(list.secondNote?.remake).toBe('写完啦');
+    const page = new WorryForecastSectionState(worry.worry.id);
+    page.initState();
+    await waitUntil(() => expect(page.loaded).toBe(true));
+    expect(page.answers).toEqual([{ question: '现在我能做点什么？', answer: '今晚写完第一节' }]);
+    again.dispose();
+  });
+
+  it('keeps each answer once when the closing pages are left without letting go', async () => {
+    const worry = await confide('搬家', true);
+    const screen = await openWorryTime();
+    screen.setAnswer('最可能会怎样？', '累一点，但能搬完');
+    await screen.letGo();
+    Navigator.pop();
+    screen.setAnswer('现在我能做点什么？', '先订车');
+    await screen.keep();
+    expect((await new WorryRemakeDbProvider().select(worry.worry.id)).map((n) => n.remake)).toEqual([
+      '搬家',
+      '最可能会怎样？\n累一点，但能搬完',
+      '现在我能做点什么？\n先订车',
+    ]);
+    screen.dispose();
+  });
+
+  it('keeps what was typed when the screen is left half way, and writes nothing when nothing changed', async () => {
+    const worry = await confide('体检', true);
+    const notes = async () => (await new WorryRemakeDbProvider().select(worry.worry.id)).map((n) => n.remake);
+    const untouched = await openWorryTime();
+    untouched.dispose();
+    await queuedWorkDone();
+    expect(await notes()).toEqual(['体检']);
+    const screen = await openWorryTime();
+    screen.setAnswer('最坏会怎样？', '要复查');
+    screen.dispose();
+    await waitUntil(async () => expect(await notes()).toEqual(['体检', '最坏会怎样？\n要复查']));
+  });
+
+  it('a worry deleted meanwhile gets no notes, and the screen moves on', async () => {
+    const worry = await confide('删掉的', true);
+    const screen = await openWorryTime();
+    await new WorryDbProvider().delete(worry.worry.id);
+    screen.setAnswer('最坏会怎样？', '没什么');
+    await screen.keep();
+    expect(await new WorryRemakeDbProvider().select(worry.worry.id)).toHaveLength(1);
+    expect(screen.done).toBe(true);
+    screen.dispose();
+  });
+});

@@ -3,6 +3,8 @@ import './worry_time.css';
 import { Navigator } from '../shell/navigator';
 import { useScreenState } from '../shell/use_screen_state';
 import { TitleBar } from '../ui/title_bar';
+import { ThinkingQuestions } from './thinking_questions';
+import { countdownText } from './worry_time_countdown';
 import { WorryTimeState } from './worry_time_state';
 
 /** Worry time: the worries left for it, one at a time, gently. */
@@ -25,11 +27,19 @@ export function WorryTimePage() {
         {current && (
           <>
             <p className="worry-time-lead">{`这是留给烦恼的 ${state.minutes} 分钟，一个一个来，慢慢想。`}</p>
+            <p
+              className={`worry-time-left${state.left > 0 ? '' : ' is-up'}`}
+              role="timer"
+              aria-label="烦恼时间还剩"
+            >
+              {countdownText(state.left)}
+            </p>
             <p className="worry-time-progress">{`第 ${state.index + 1} 个，共 ${state.worries.length} 个`}</p>
             <section className="worry-time-card" aria-label="等着的烦恼">
               <img src={current.wId} alt="守护这个烦恼的豆豆" width={96} height={96} draggable={false} />
               <p className="worry-time-words">{words?.remake ?? ''}</p>
             </section>
+            <ThinkingQuestions answers={state.answers} onAnswer={(q, a) => state.setAnswer(q, a)} />
             <p className="worry-time-text">现在想想它，你觉得……</p>
             <div className="worry-time-actions">
               <button type="button" className="worry-time-button" onClick={() => void state.keep()}>
@@ -39,7 +49,7 @@ export function WorryTimePage() {
                 type="button"
                 className="worry-time-button is-main"
                 disabled={!words}
-                onClick={() => state.letGo()}
+                onClick={() => void state.letGo()}
               >
                 放下
               </button>

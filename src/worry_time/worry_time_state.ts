@@ -1,5 +1,6 @@
 import type { Worry } from '../db/bean/worry';
 import type { WorryRemake } from '../db/bean/worry_remake';
+import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
@@ -12,6 +13,15 @@ import { ToastUtil } from '../utils/toast_util';
 import { DEFAULT_WORRY_TIME, nextStart } from './worry_time_clock';
 import type { WorryTimeSetting } from './worry_time_clock';
 import { loadWorryTime } from './worry_time_settings';
+import { untilNextSecond } from './worry_time_countdown';
+import {
+  THINKING_QUESTIONS,
+  partNotes,
+  saveThinking,
+  thinkingOf,
+  type ThinkingAnswers,
+  type ThinkingQuestion,
+} from './thinking_notes';
 import { openRoute } from '../routes';
 import { log } from '../platform/log';
 
@@ -33,6 +43,15 @@ export class WorryTimeState extends ScreenState {
   loaded = false;
   minutes = DEFAULT_WORRY_TIME.minutes;
   private setting: WorryTimeSetting = DEFAULT_WORRY_TIME;
+  /** When the chosen length is over, clock milliseconds; set as the page opens. */
+  endsAt: number | undefined;
+  /** What is left of it; nothing rings at the end, the page only says so. */
+  left = 0;
+  /** The current worry's answers to the three questions, as typed. */
+  answers: ThinkingAnswers = {};
+  /** The notes the current worry's answers are already kept in, by question. */
+  private kept = new Map<ThinkingQuestion, WorryRemake>();
+  readonly worryProvider = new WorryDbProvider();
   private readonly guard = new ConfirmGuard();
 
   constructor(private readonly now: () => number = () => Date.now()) {
@@ -44,6 +63,19 @@ export class WorryTimeState extends ScreenState {
     // Let go on the closing pages: the record is the one held here, changed in place.
     this.listen(EventCloseWorrySuccess, () => {
       if (this.current?.close === 1) void this.next();
+    });
+    // Left by the back arrow half way: what was typed for the worry on screen is kept all the same.
+    this.onDispose(() => {
+      const worry = this.current;
+      if (worry && this.answersChanged()) void this.keepAnswers(worry);
+    });
+  }
+
+  /** Whether an answer on screen differs from the one its note holds. */
+  private answersChanged(): boolean {
+    return THINKING_QUESTIONS.some((question) => {
+      const note = this.kept.get(question);
+      return (this.answers[question] ?? '').trim() !== ((note && thinkingOf(note)?.answer) ?? '');
     });
   }
 
@@ -64,6 +96,8 @@ export class WorryTimeState extends ScreenState {
       this.worries = worries;
       this.minutes = setting.minutes;
       this.setting = setting;
+      this.endsAt = this.now() + setting.minutes * 60_000;
+      this.tick();
       await this.readWords();
     } catch (error) {
       log.error('读取烦恼时间失败', error);
@@ -71,16 +105,56 @@ export class WorryTimeState extends ScreenState {
     this.setState(() => (this.loaded = true));
   }
 
+  /** Redraws the countdown when its shown second changes, until it has run out. */
+  private tick(): void {
+    if (this.endsAt === undefined) return;
+    const left = Math.max(this.endsAt - this.now(), 0);
+    this.setState(() => (this.left = left));
+    if (left > 0) this.setTimer(() => this.tick(), untilNextSecond(left));
+  }
+
   private async readWords(): Promise<void> {
     const worry = this.current;
-    const words = worry ? (await this.remakeProvider.select(worry.id))[0] : undefined;
-    this.setState(() => (this.words = words));
+    const notes = worry ? await this.remakeProvider.select(worry.id) : [];
+    const { answers } = partNotes(notes);
+    this.setState(() => {
+      this.words = notes[0];
+      this.kept = answers;
+      this.answers = Object.fromEntries(
+        [...answers].map(([question, note]) => [question, thinkingOf(note)?.answer ?? '']),
+      );
+    });
+  }
+
+  setAnswer(question: ThinkingQuestion, answer: string): void {
+    this.setState(() => (this.answers = { ...this.answers, [question]: answer }));
+  }
+
+  /** The answers go with the worry as its notes before it moves on; false when they could not be kept. */
+  private async keepAnswers(worry: Worry): Promise<boolean> {
+    try {
+      const kept = await saveThinking(
+        { worry: this.worryProvider, remake: this.remakeProvider },
+        worry.id,
+        this.answers,
+        this.kept,
+      );
+      // Saved again later (back from the closing pages), each answer keeps its one note.
+      if (kept && worry === this.current) this.kept = kept;
+      return true;
+    } catch (error) {
+      log.error(NOT_KEPT_TOAST, error);
+      ToastUtil.toast(NOT_KEPT_TOAST);
+      return false;
+    }
   }
 
   private async next(): Promise<void> {
     this.setState(() => {
       this.index += 1;
       this.words = undefined;
+      this.answers = {};
+      this.kept = new Map();
     });
     try {
       await this.readWords();
@@ -106,16 +180,18 @@ export class WorryTimeState extends ScreenState {
   }
 
   /** 放下: the usual closing pages, over this screen; it moves on once the worry is let go. */
-  letGo(): void {
-    const { current, words } = this;
-    if (!current || !words) return;
-    openRoute('worryClose', { worry: current, remake: words });
+  letGo(): Promise<void> {
+    return this.guard.run(async () => {
+      const { current, words } = this;
+      if (!current || !words || !(await this.keepAnswers(current))) return;
+      openRoute('worryClose', { worry: current, remake: words });
+    });
   }
 
   private step(write: (worry: Worry) => Promise<unknown>): Promise<void> {
     return this.guard.run(async () => {
       const worry = this.current;
-      if (!worry) return;
+      if (!worry || !(await this.keepAnswers(worry))) return;
       try {
         await write(worry);
       } catch (error) {

@@ -62,6 +62,15 @@ export class AndroidNotifications implements Notifications {
     });
   }
 
+  async scheduleOnce(notice: Parameters<Notifications['scheduleOnce']>[0]): Promise<void> {
+    const plugin = await this.calls();
+    const { id, title, body, at } = notice;
+    await plugin.cancel({ notifications: [{ id }] });
+    await plugin.schedule({
+      notifications: [{ id, title, body, schedule: { at: new Date(at), allowWhileIdle: true } }],
+    });
+  }
+
   async cancel(id: number): Promise<void> {
     await (await this.calls()).cancel({ notifications: [{ id }] });
   }

@@ -13,6 +13,11 @@ export interface DailyNotice extends NoticeText {
   minute: number;
 }
 
+/** A notice shown once, at a moment (clock milliseconds). */
+export interface OnceNotice extends NoticeText {
+  at: number;
+}
+
 /** The phone's notifications: a daily reminder kept by the system, or one shown now. */
 export interface Notifications {
   /** Whether the system keeps a daily notice while the app is closed (the browser does not). */
@@ -26,6 +31,8 @@ export interface Notifications {
   openExactTimeSettings(): Promise<void>;
   /** Replaces the notice under the same id. */
   scheduleDaily(notice: DailyNotice): Promise<void>;
+  /** Replaces the notice under the same id by one shown once, at its moment. */
+  scheduleOnce(notice: OnceNotice): Promise<void>;
   cancel(id: number): Promise<void>;
   showNow(notice: NoticeText): Promise<void>;
   /** Calls `handler` with the notice's id when the person taps one; the return value stops it. */
@@ -40,6 +47,7 @@ export const noNotifications: Notifications = {
   exactTimeAllowed: async () => true,
   openExactTimeSettings: async () => undefined,
   scheduleDaily: async () => undefined,
+  scheduleOnce: async () => undefined,
   cancel: async () => undefined,
   showNow: async () => undefined,
   onTap: () => () => undefined,

@@ -1,4 +1,10 @@
-import type { DailyNotice, NoticeText, NotificationPermission, Notifications } from './notifications';
+import type {
+  DailyNotice,
+  NoticeText,
+  OnceNotice,
+  NotificationPermission,
+  Notifications,
+} from './notifications';
 import { Listeners } from '../listeners';
 
 /** Notifications for tests and tools: every call is recorded, the person's answers are set beforehand. */
@@ -10,6 +16,7 @@ export class RecordedNotifications implements Notifications {
   exactTime = true;
   asked = 0;
   readonly daily = new Map<number, DailyNotice>();
+  readonly once = new Map<number, OnceNotice>();
   readonly shown: NoticeText[] = [];
   private readonly handlers = new Listeners<number>();
 
@@ -27,7 +34,11 @@ export class RecordedNotifications implements Notifications {
   openExactTimeSettings = async (): Promise<void> => void (this.exactTime = true);
 
   scheduleDaily = async (notice: DailyNotice): Promise<void> => void this.daily.set(notice.id, notice);
-  cancel = async (id: number): Promise<void> => void this.daily.delete(id);
+  scheduleOnce = async (notice: OnceNotice): Promise<void> => void this.once.set(notice.id, notice);
+  cancel = async (id: number): Promise<void> => {
+    this.daily.delete(id);
+    this.once.delete(id);
+  };
   showNow = async (notice: NoticeText): Promise<void> => void this.shown.push(notice);
 
   onTap(handler: (id: number) => void): () => void {

@@ -42,6 +42,7 @@ export class WebNotifications implements Notifications {
   exactTimeAllowed = async (): Promise<boolean> => true;
   openExactTimeSettings = async (): Promise<void> => undefined;
   scheduleDaily = async (): Promise<void> => undefined;
+  scheduleOnce = async (): Promise<void> => undefined;
   cancel = async (): Promise<void> => undefined;
 
   async showNow(notice: NoticeText): Promise<void> {

@@ -4,16 +4,25 @@
 // shows first; otherwise the journal opens when the app asks.
 import { JOURNAL_FILE, worryTabFirstReads } from './db/first_reads';
 import { firstScenePainted } from './platform/first_scene_painted';
+import { loadGlyphsFor } from './platform/font_glyphs';
 import { webStoredPreference } from './platform/preferences/web_stored_preference';
 import { startEarlyJournal } from './platform/sqlite/web/early_journal';
-import { opensJournalAtOnce } from './utils/early_open';
+import { keptWorryView, opensJournalAtOnce } from './utils/early_open';
 import { log } from './platform/log';
 
 /** At most this long, a first start waits for the page's own scene before the app's code. */
 const FIRST_SCENE_WAIT_MS = 300;
 
 const opensAtOnce = opensJournalAtOnce(webStoredPreference);
-startEarlyJournal(JOURNAL_FILE, worryTabFirstReads, opensAtOnce);
+// Read only without a lock: behind one, nothing of the journal is touched before the code.
+startEarlyJournal(
+  JOURNAL_FILE,
+  worryTabFirstReads(opensAtOnce ? keptWorryView(webStoredPreference) : undefined, (words) =>
+    // The words' glyphs come with them, so they show in the face they are drawn in.
+    loadGlyphsFor(words, () => import('./font/schyler_slices.css')),
+  ),
+  opensAtOnce,
+);
 
 // Someone new sees the scene first, then the app's code comes and runs: on a slow phone and
 // network that code would otherwise hold the first paint. A journal to show goes first.

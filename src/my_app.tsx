@@ -3,8 +3,6 @@ import { useEffect, useState } from 'react';
 import { MyHomePage } from './home/my_home_page';
 import type { HomeDialogs } from './home/my_home_page_state';
 import { platform } from './platform/platform';
-import { showAgreementDialog } from './pop/agreement_dialog';
-import { DollDialog } from './pop/doll_dialog';
 import { HomeNotices, routes } from './screens';
 import { Navigator } from './shell/navigator';
 import { ErrorBoundary } from './shell/error_boundary';
@@ -22,8 +20,12 @@ Navigator.setRoutes(routes);
 
 const startDialogs: HomeDialogs = {
   // The agreement and the doll greeting are plugged in by their screens.
-  showAgreement: () => showAgreementDialog(),
-  showDoll: () => void Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
+  // Their code comes when they are shown, not before the first paint.
+  showAgreement: () => void import('./pop/agreement_dialog').then((dialog) => dialog.showAgreementDialog()),
+  showDoll: () =>
+    void import('./pop/doll_dialog').then(({ DollDialog }) =>
+      Overlays.show(<DollDialog />, { kind: 'dialog', label: '豆豆们', dismissible: true }),
+    ),
 };
 
 /** The home frame's notices come once the first tab shows its content, and their code with them. */

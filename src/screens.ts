@@ -1,18 +1,6 @@
-import type { ListedScreen } from './shell/navigator';
 import { lazyScreen } from './shell/lazy_screen';
+import type { ListedScreen } from './shell/navigator';
 import type { RouteName, RouteParams } from './route_params';
-import { AddHappyPage } from './happy/add_happy_page';
-import { HappyDetailsPage } from './happy/happy_details_page';
-import { HappyRecallPage } from './happy/happy_recall_page';
-import { UpdateHappyPage } from './happy/update_happy_page';
-import { LoginPhoneWidget } from './login/login_phone_widget';
-import { AddWorryPage } from './worry/add_worry_page';
-import { AddWorrySuccessPage } from './worry/add_worry_success_page';
-import { UpdateWorryPage } from './worry/update_worry_page';
-import { WorryClosePage } from './worry/worry_close_page';
-import { WorryCloseRemakePage } from './worry/worry_close_remake_page';
-import { WorryCloseSuccessPage } from './worry/worry_close_success_page';
-import { WorryDetailsPage } from './worry/worry_details_page';
 
 // The screens the home frame opens on demand; each is its own chunk, fetched on first open.
 export const LoginWidget = lazyScreen(() => import('./login/login_widget'), 'LoginWidget');
@@ -39,6 +27,41 @@ export const WriteReminderPage = lazyScreen(
   () => import('./worry_time/write_reminder_page'),
   'WriteReminderPage',
 );
+// The pages the tabs and their records open: out of the home frame's script, fetched on first open.
+export const AddHappyPage = lazyScreen(() => import('./happy/add_happy_page'), 'AddHappyPage');
+export const HappyDetailsPage = lazyScreen(() => import('./happy/happy_details_page'), 'HappyDetailsPage');
+export const HappyRecallPage = lazyScreen(() => import('./happy/happy_recall_page'), 'HappyRecallPage');
+export const UpdateHappyPage = lazyScreen(() => import('./happy/update_happy_page'), 'UpdateHappyPage');
+export const LoginPhoneWidget = lazyScreen(() => import('./login/login_phone_widget'), 'LoginPhoneWidget');
+export const AddWorryPage = lazyScreen(() => import('./worry/add_worry_page'), 'AddWorryPage');
+export const AddWorrySuccessPage = lazyScreen(
+  () => import('./worry/add_worry_success_page'),
+  'AddWorrySuccessPage',
+);
+export const UpdateWorryPage = lazyScreen(() => import('./worry/update_worry_page'), 'UpdateWorryPage');
+export const WorryClosePage = lazyScreen(() => import('./worry/worry_close_page'), 'WorryClosePage');
+export const WorryCloseRemakePage = lazyScreen(
+  () => import('./worry/worry_close_remake_page'),
+  'WorryCloseRemakePage',
+);
+export const WorryCloseSuccessPage = lazyScreen(
+  () => import('./worry/worry_close_success_page'),
+  'WorryCloseSuccessPage',
+);
+export const WorryDetailsPage = lazyScreen(() => import('./worry/worry_details_page'), 'WorryDetailsPage');
+/** What the tabs' records open, fetched once the first tab shows its content so a tap finds it ready. */
+export const STRIP_SCREENS = [
+  AddWorryPage,
+  WorryDetailsPage,
+  UpdateWorryPage,
+  WorryClosePage,
+  WorryCloseRemakePage,
+  WorryCloseSuccessPage,
+  AddWorrySuccessPage,
+  AddHappyPage,
+  HappyDetailsPage,
+  UpdateHappyPage,
+];
 export const LookBackPage = lazyScreen(() => import('./look_back/look_back_page'), 'LookBackPage');
 /** The worry-time banner and the later question about a let-go worry, over the quiet home frame. */
 export const HomeNotices = lazyScreen(() => import('./home/home_notices'), 'HomeNotices');

@@ -88,6 +88,11 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
     ...journal.prefs,
   };
 
+  await runOnJournal(page, calls, prefs);
+}
+
+/** Sets `prefs` and runs `calls` in the app's own worker, from a same-origin page that does not start the app. */
+async function runOnJournal(page: Page, calls: Call[], prefs: Record<string, unknown> = {}): Promise<void> {
   await page.goto('./agree/mopselUseragree.html');
   const failed = await page.evaluate(
     async ({ worker, calls, prefs }) => {
@@ -108,6 +113,21 @@ export async function seedJournal(page: Page, journal: SeedJournal = {}): Promis
     { worker: workerPath(), calls, prefs },
   );
   if (failed.length > 0) throw new Error(`写入日记失败: ${failed.join('; ')}`);
+}
+
+/**
+ * Runs statements on the journal from a same-origin page that does not start the app: a change
+ * made behind the app's back, as another device's or an older build's would be.
+ */
+export async function changeJournal(
+  page: Page,
+  statements: Array<[string, Array<string | number>]>,
+): Promise<void> {
+  const path = '/databases/my.db';
+  await runOnJournal(page, [
+    { op: 'open', path },
+    ...statements.map(([sql, args]): Call => ({ op: 'run', path, request: { sql, args, mode: 'change' } })),
+  ]);
 }
 
 /** Reads one preference as the app stored it. */

@@ -1,3 +1,39 @@
+import type { Page } from '@playwright/test';
+
+/** How a page's watch says a moment on the console: this, the mark's name and its time. */
+const MARK_PREFIX = 'mopsel-bench-mark';
+
+/**
+ * Page code, as text, that keeps the moment now in \`window[name]\` and says it on the console,
+ * where the bench hears it without running anything inside the start it times.
+ */
+export function markSaid(name: string): string {
+  return `((t) => { window[${JSON.stringify(name)}] = t; console.debug(${JSON.stringify(`${MARK_PREFIX} ${name} `)} + t); })(performance.now())`;
+}
+
+/**
+ * The time (ms since navigation start) a page of \`page\` says for \`name\` on its console;
+ * listen before the navigation. A polled check (waitForFunction) would run in the page every
+ * frame of the very start it measures.
+ */
+export function heardMark(page: Page, name: string, timeoutMs = 60_000): Promise<number> {
+  const said = `${MARK_PREFIX} ${name} `;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      page.off('console', listen);
+      reject(new Error(`no ${name} within ${timeoutMs} ms`));
+    }, timeoutMs);
+    const listen = (message: { text(): string }) => {
+      const text = message.text();
+      if (!text.startsWith(said)) return;
+      clearTimeout(timer);
+      page.off('console', listen);
+      resolve(Number(text.slice(said.length)));
+    };
+    page.on('console', listen);
+  });
+}
+
 /**
  * A page's own function, as text: whether a tab's strip (`list`) shows its centred words and
  * every doll it draws has its picture loaded.
@@ -11,8 +47,8 @@ export const STRIP_SHOWN = `(list) => {
   }`;
 
 /**
- * Watches from the first moment of a page for the worry tab's content and records, in
- * `window.__contentPainted`, the time (ms since navigation start) of the frame that first
+ * Watches from the first moment of a page for the worry tab's content and says on the console
+ * (and keeps in `window.__contentPainted`) the time (ms since navigation start) of the frame that first
  * painted it: the greeting fully shown for an empty journal; for a full one, the strip's
  * dolls loaded and the centred worry's words written beneath them. It reads only what a
  * person sees, so the app's own marks cannot flatter it.
@@ -31,7 +67,7 @@ export const CONTENT_WATCH = {
   const frame = () => {
     if (shown()) {
       // This frame paints it; the task after the frame runs once it is on screen.
-      setTimeout(() => (window.__contentPainted = performance.now()), 0);
+      setTimeout(() => ${markSaid('__contentPainted')}, 0);
       return;
     }
     requestAnimationFrame(frame);
@@ -74,7 +110,7 @@ export function bareWorkerScript(
     // The first row's id, if the window held any (an empty one brings only the count).
     firstId ??= reply.result.rows?.[0]?.id ?? undefined;
   }
-  window.__bareDone = performance.now();
+  ${markSaid('__bareDone')};
 })();`,
   };
 }

@@ -14,7 +14,7 @@ import { indexStatement } from '../../src/db/sql_manager';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 import { profilePage } from './bench_profile';
 import type { BenchProfile } from './bench_profile';
-import { STRIP_SHOWN, bareWorkerScript } from './content_painted';
+import { STRIP_SHOWN, bareWorkerScript, heardMark, markSaid } from './content_painted';
 import { JOURNAL_PATH, recordInserts, runInJournalWorker } from './seed_browser';
 import type { Statement } from './seed_browser';
 import { RUNS } from './start_up_browser';
@@ -48,7 +48,7 @@ const HAPPY_TAB_WATCH = {
       }
     }
     if (tapped && shown()) {
-      setTimeout(() => (window.__happyPainted = performance.now()), 0);
+      setTimeout(() => ${markSaid('__happyPainted')}, 0);
       return;
     }
     requestAnimationFrame(frame);
@@ -95,11 +95,9 @@ async function readMark(
   mark: string,
 ): Promise<number> {
   const page = await profilePage(context, profile);
+  const heard = heardMark(page, mark);
   await page.goto(address);
-  const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
-    timeout: 60_000,
-  });
-  return Number(await handle.jsonValue());
+  return heard;
 }
 
 /** Navigation start to the happy tab's content painted, the tab tapped as soon as it is drawn. */

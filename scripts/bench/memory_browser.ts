@@ -4,7 +4,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
 import { KEEP_NAMES_SHIM } from './bench_support';
-import { CONTENT_WATCH } from './content_painted';
+import { CONTENT_WATCH, heardMark } from './content_painted';
 import { seedOpenWorries, seededWords } from './seed_browser';
 
 const FULL = 10_000;
@@ -152,8 +152,9 @@ async function openJournal(browser: Browser, url: string): Promise<Page> {
   await context.addInitScript(startedBefore);
   await context.addInitScript(CONTENT_WATCH);
   const page = await context.newPage();
+  const painted = heardMark(page, '__contentPainted');
   await page.goto(url);
-  await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
+  await painted;
   return page;
 }
 

@@ -13,7 +13,7 @@ import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
 import { PHONE, profilePage } from './bench_profile';
 import { KEEP_NAMES_SHIM, median, startBackend, table } from './bench_support';
-import { CONTENT_WATCH, bareWorkerScript } from './content_painted';
+import { CONTENT_WATCH, bareWorkerScript, heardMark } from './content_painted';
 import { JOURNAL_PATH, seedOpenWorries } from './seed_browser';
 import { TAB_CONTENT_SELECTS } from './start_up_browser';
 
@@ -107,11 +107,9 @@ async function tracedStart(context: BrowserContext, address: string, mark: strin
       '__metadata',
     ],
   });
+  const heard = heardMark(page, mark);
   await page.goto(address);
-  const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
-    timeout: 60_000,
-  });
-  const paintedMs = Number(await handle.jsonValue());
+  const paintedMs = await heard;
   const events = (JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] })
     .traceEvents;
   await page.close();
@@ -148,8 +146,9 @@ try {
   await context.addInitScript(bareWorkerScript(builtWorkerPath(), JOURNAL_PATH, TAB_CONTENT_SELECTS));
   // Once, so the offline copy and the caches are warm, as on a phone that has the app.
   const warm = await context.newPage();
+  const warmed = heardMark(warm, '__contentPainted');
   await warm.goto(backend.url);
-  await warm.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
+  await warmed;
   await warm.evaluate(async () => void (await navigator.serviceWorker?.ready));
   await warm.close();
   const app: Split[] = [];

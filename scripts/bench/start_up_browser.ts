@@ -9,7 +9,7 @@ import { WINDOW_ROWS } from '../../src/db/row_window';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 import { profilePage } from './bench_profile';
 import type { BenchProfile } from './bench_profile';
-import { CONTENT_WATCH, bareWorkerScript } from './content_painted';
+import { CONTENT_WATCH, bareWorkerScript, heardMark } from './content_painted';
 import { JOURNAL_PATH, seedOpenWorries } from './seed_browser';
 
 // BENCH_RUNS lowers the runs for a quick look; the figures we report use seven.
@@ -46,12 +46,11 @@ async function readMark(
 ): Promise<number> {
   const page = await profilePage(context, profile);
   try {
+    const heard = heardMark(page, mark);
     await page.goto(url);
-    const handle = await page.waitForFunction((name) => (window as never)[name] as number | undefined, mark, {
-      timeout: 60_000,
-    });
+    const at = await heard;
     whenMarked?.();
-    return Number(await handle.jsonValue());
+    return at;
   } finally {
     await page.close();
     await pause(300);
@@ -106,8 +105,9 @@ async function returningStarts(
   const context = await measuringContext(browser, url, count);
   try {
     const page = await profilePage(context, profile);
+    const warmed = heardMark(page, '__contentPainted');
     await page.goto(APP(url));
-    await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
+    await warmed;
     await page.evaluate(async () => {
       await navigator.serviceWorker?.ready;
     });

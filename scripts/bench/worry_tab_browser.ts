@@ -6,7 +6,7 @@ import { startedBefore } from '../../e2e/support/started';
 import { KEEP_NAMES_SHIM, median } from './bench_support';
 import { profilePage } from './bench_profile';
 import type { BenchProfile } from './bench_profile';
-import { CONTENT_WATCH } from './content_painted';
+import { CONTENT_WATCH, heardMark } from './content_painted';
 import { seedOpenWorries, seededWords } from './seed_browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -89,8 +89,9 @@ async function openFullJournal(browser: Browser, profile: BenchProfile, url: str
   await context.addInitScript(CONTENT_WATCH);
   await context.addInitScript(TAB_PROBES);
   const page = await profilePage(context, profile);
+  const painted = heardMark(page, '__contentPainted');
   await page.goto(url);
-  await page.waitForFunction(() => (window as never)['__contentPainted'], null, { timeout: 60_000 });
+  await painted;
   return page;
 }
 

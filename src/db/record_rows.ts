@@ -11,7 +11,7 @@ export function recordRows<T>(
   provider: RecordTableProvider,
   close: number,
   read: (row: SqlRow) => T,
-): RowSource<T> {
+): RowSource<T> & { newestPosition(): Promise<number | undefined> } {
   const keyed = (rows: SqlRow[]): Array<KeyedRecord<T>> =>
     rows.map((row) => ({ key: Number(row[ROW_KEY]), record: read(row) }));
   return {
@@ -24,6 +24,14 @@ export function recordRows<T>(
     },
     async rowsBefore(key, limit) {
       return keyed(await provider.rowsBefore(close, key, limit));
+    },
+    positionOf(id) {
+      return provider.positionOf(close, id);
+    },
+    /** The place of the record whose id (the moment it was written) is the latest. */
+    async newestPosition() {
+      const id = await provider.newestId(close);
+      return id === undefined ? undefined : provider.positionOf(close, id);
     },
   };
 }

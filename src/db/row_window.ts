@@ -15,6 +15,8 @@ export interface RowSource<T> {
   rowsAfter(key: number, limit: number): Promise<Array<KeyedRecord<T>>>;
   /** Up to `limit` rows right before the row with `key`, in order. */
   rowsBefore(key: number, limit: number): Promise<Array<KeyedRecord<T>>>;
+  /** The list position of the record with this id, or undefined when the list does not hold it. */
+  positionOf(id: string): Promise<number | undefined>;
 }
 
 /**
@@ -55,6 +57,24 @@ export class RowWindow<T> {
     return [this.first, this.first + this.rows.length - 1];
   }
 
+  /**
+   * Holds rows known from before (a view kept from the last run) until the first reload: the
+   * strip draws them at once, and the reload around `focus` replaces them.
+   */
+  seed(total: number, first: number, rows: Array<KeyedRecord<T>>, focus: number): void {
+    this.total = total;
+    this.first = first;
+    this.rows = rows;
+    this.focus = [focus, focus];
+  }
+
+  /** The rows held within `radius` places of `centre`, with the position of the first of them. */
+  around(centre: number, radius: number): { first: number; rows: Array<KeyedRecord<T>> } {
+    const from = Math.max(this.first, centre - radius);
+    const to = Math.min(this.first + this.rows.length - 1, centre + radius);
+    return { first: from, rows: this.rows.slice(from - this.first, to - this.first + 1) };
+  }
+
   /** Reads the count and the rows around `around` (by default, around the positions last looked at) afresh. */
   reload(around?: number): Promise<void> {
     if (around !== undefined) this.focus = [around, around];
@@ -80,6 +100,11 @@ export class RowWindow<T> {
   show(from: number, to: number): Promise<boolean> {
     this.focus = [from, to];
     return this.inTurn(() => this.pageIn(from, to));
+  }
+
+  /** The list position of the record with this id, or undefined when the list does not hold it. */
+  positionOf(id: string): Promise<number | undefined> {
+    return this.inTurn(() => this.source.positionOf(id));
   }
 
   /** The record at `index`, paging it in first when the window does not hold it. */

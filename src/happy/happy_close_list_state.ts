@@ -1,6 +1,7 @@
-import type { Happy } from '../db/bean/happy';
+import { Happy } from '../db/bean/happy';
 import type { HappyRemake } from '../db/bean/happy_remake';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
+import { recordRows } from '../db/record_rows';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { CloseListState } from '../records/close_list_state';
@@ -10,6 +11,10 @@ import { openRoute } from '../routes';
 export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
   readonly remakeProvider = new HappyRemakeDbProvider();
   readonly happyProvider = new HappyDbProvider();
+
+  constructor() {
+    super(recordRows(new HappyDbProvider(), 1, (row) => Happy.fromMapObject(row)));
+  }
 
   initState(): void {
     void this.getHappys();
@@ -30,10 +35,6 @@ export class HappyCloseListState extends CloseListState<Happy, HappyRemake> {
 
   getHappys(): Promise<void> {
     return this.load();
-  }
-
-  protected readRecords(): Promise<Happy[]> {
-    return this.happyProvider.getAll();
   }
 
   protected readNotes(id: string): Promise<HappyRemake[]> {

@@ -189,7 +189,7 @@ describe('the happy tab on a long list', () => {
     const [first, last] = tab.happys.held;
     expect(last - first + 1).toBeLessThan(100);
 
-    const list = new HappyListState(tab.happys);
+    const list = new HappyListState(tab.happys, tab.centre);
     list.initState();
     await vi.waitFor(() => expect(list.selected?.remake).toBe('开心 1'));
     await list.openHappy(90);

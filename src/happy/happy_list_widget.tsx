@@ -1,12 +1,22 @@
 import type { Happy } from '../db/bean/happy';
+import type { HappyRemake } from '../db/bean/happy_remake';
+import type { StripCentre } from '../records/record_tab_state';
 import type { RowWindow } from '../db/row_window';
 import { RecordStripView } from '../records/record_strip_view';
 import { useScreenState } from '../shell/use_screen_state';
 import { HappyListState } from './happy_list_state';
 
 /** The happy moments as a strip of smiling dolls on the scene, the centred one's words beneath. */
-export function HappyListWidget({ happys, loads }: { happys: RowWindow<Happy>; loads: number }) {
-  const state = useScreenState(() => new HappyListState(happys));
+export function HappyListWidget({
+  happys,
+  loads,
+  centre,
+}: {
+  happys: RowWindow<Happy>;
+  loads: number;
+  centre: StripCentre<HappyRemake>;
+}) {
+  const state = useScreenState(() => new HappyListState(happys, centre));
   return (
     <RecordStripView
       state={state}

@@ -10,7 +10,12 @@ export function HappyWidget() {
   return (
     <div className="worry-tab happy-tab">
       {state.count > 0 ? (
-        <HappyListWidget key={state.listGeneration} happys={state.happys} loads={state.loads} />
+        <HappyListWidget
+          key={state.listGeneration}
+          happys={state.happys}
+          loads={state.loads}
+          centre={state.centre}
+        />
       ) : state.trouble ? (
         <WorryUnavailableWidget trouble={state.trouble} onRetry={() => state.retry()} />
       ) : (

@@ -1,58 +1,16 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 
-import { HomeLeftWidget } from './home_left_widget';
-import { HomeRightWidget } from './home_right_widget';
 import { HappyWidget } from '../happy/happy_widget';
 import type { HomeDialogs } from './my_home_page_state';
 import { afterNextPaint, markAfterPaint } from '../platform/perf_marks';
 import { HOME_TABS, _MyHomePageState, tabAfterKey } from './my_home_page_state';
-import { DrawerContext, type DrawerControl } from '../shell/drawer_context';
 import { firstPaintDone } from '../shell/first_paint';
 import { ImageButton } from '../ui/image_button';
-import { portalContainer } from '../shell/portal_container';
-import { useFocusReturn } from '../shell/use_focus_return';
 import { useScreenState } from '../shell/use_screen_state';
 import { WorryWidget } from '../worry/worry_widget';
 
-function SideDrawer({
-  side,
-  open,
-  control,
-  label,
-  children,
-}: {
-  side: 'left' | 'right';
-  open: boolean;
-  control: DrawerControl;
-  label: string;
-  children: React.ReactNode;
-}) {
-  const focusReturn = useFocusReturn();
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => !next && control.close()}
-      direction={side}
-      container={portalContainer()}
-      // Focus moves into the drawer as it opens and stays inside until it closes.
-      autoFocus
-    >
-      <Drawer.Portal container={portalContainer()}>
-        <Drawer.Overlay className="drawer-backdrop" />
-        <Drawer.Content
-          className={`side-drawer side-drawer-${side}`}
-          aria-describedby={undefined}
-          onOpenAutoFocus={focusReturn.remember}
-          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
-        >
-          <Drawer.Title className="visually-hidden">{label}</Drawer.Title>
-          <DrawerContext.Provider value={control}>{children}</DrawerContext.Provider>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+// The drawers, their library and what they hold come after the first paint, or with the first tap on one.
+const SideDrawers = lazy(async () => ({ default: (await import('./side_drawers')).SideDrawers }));
 
 /** The arrow keys move between the tabs, and focus goes with the tab chosen. */
 function onTabKey(event: React.KeyboardEvent<HTMLElement>, state: _MyHomePageState) {
@@ -145,12 +103,11 @@ export function MyHomePage({ dialogs, notices }: { dialogs: HomeDialogs; notices
         )}
         {notices}
       </main>
-      <SideDrawer side="left" open={state.leftOpen} control={state.leftDrawer} label="我的">
-        <HomeLeftWidget />
-      </SideDrawer>
-      <SideDrawer side="right" open={state.rightOpen} control={state.rightDrawer} label="场景">
-        <HomeRightWidget tabIndex={state.tabIndex} />
-      </SideDrawer>
+      {state.drawersWanted && (
+        <Suspense fallback={null}>
+          <SideDrawers state={state} />
+        </Suspense>
+      )}
     </div>
   );
 }

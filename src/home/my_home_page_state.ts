@@ -1,9 +1,9 @@
-import { AutoBackup } from '../journal_files/auto_backup';
-import { journalSync } from '../sync/journal_sync';
 import { platform } from '../platform/platform';
 import { isDollDialogDue } from '../pop/doll_dialog_decision';
 import { BackPriority, backDispatcher } from '../shell/back_dispatcher';
 import type { DrawerControl } from '../shell/drawer_context';
+import { STRIP_SCREENS } from '../screens';
+import { whenQuietAfterFirstContent } from '../shell/first_paint';
 import { Navigator } from '../shell/navigator';
 import { ScreenState } from '../shell/screen_state';
 import { PermissionUtils } from '../utils/permission_utils';
@@ -50,6 +50,8 @@ export class _MyHomePageState extends ScreenState {
   readonly builtTabs = new Set<number>([0]);
   leftOpen = false;
   rightOpen = false;
+  /** The drawers are drawn (closed) once the first tab shows its content, or at the first tap on one. */
+  drawersWanted = false;
   private releaseDrawerBack: (() => void) | undefined;
   readonly leftDrawer: DrawerControl = {
     close: () => this.closeDrawers(),
@@ -85,11 +87,15 @@ export class _MyHomePageState extends ScreenState {
     // A delete the app closed on before it was written is written now.
     void pendingDeletes.finishLeftover();
     this.setTimer(() => void this.showAgenDialog(), 200);
-    const autoBackup = new AutoBackup();
-    autoBackup.start();
-    this.onDispose(() => autoBackup.stop());
-    // Sync that was on picks up where it was: a round now, then after writes and while in front.
-    journalSync.resume().catch((error: unknown) => log.error('同步没能开始', error));
+    // The quiet backup, sync and the drawers wait until the first tab shows its content, their code with them.
+    whenQuietAfterFirstContent(() => {
+      if (this.disposed) return;
+      this.setState(() => (this.drawersWanted = true));
+      for (const screen of STRIP_SCREENS) screen.preload();
+      void import('./home_services').then(({ startHomeServices }) => {
+        if (!this.disposed) this.onDispose(startHomeServices());
+      });
+    });
     backDispatcher.setHome(() => this.onBackAtHome());
     this.onDispose(() => backDispatcher.setHome(() => undefined));
   }
@@ -192,6 +198,7 @@ export class _MyHomePageState extends ScreenState {
     this.setState(() => {
       this.leftOpen = left;
       this.rightOpen = right;
+      this.drawersWanted ||= left || right;
     });
     const open = left || right;
     if (open && !this.releaseDrawerBack)

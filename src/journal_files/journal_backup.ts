@@ -7,6 +7,7 @@ import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { platform } from '../platform/platform';
 import { isFull } from '../platform/sqlite/sqlite_access';
 import type { SqlDatabase } from '../platform/sqlite/sqlite_access';
+import { replaceLastView } from '../records/last_view';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { journalFileName } from './backup_file_names';
 import { checkFileBytes, checkIncoming, summariseIncoming } from './journal_file_check';
@@ -111,6 +112,7 @@ export class JournalBackup {
     } catch (error) {
       log.error('恢复已完成，收尾时出错', error);
     }
+    void replaceLastView();
     announceJournalChanged();
   }
 

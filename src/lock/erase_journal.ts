@@ -1,5 +1,6 @@
 import { forgetWayBack } from '../journal_files/journal_way_back';
 import { SqlManager } from '../db/sql_manager';
+import { replaceLastView } from '../records/last_view';
 import { forgetAllDrafts } from '../records/words_draft';
 import { journalSync } from '../sync/journal_sync';
 import { LockCode } from './lock_code';
@@ -25,6 +26,8 @@ export async function eraseJournal(): Promise<void> {
   });
   await db.execute('VACUUM');
   await forgetWayBack(db);
+  // The tab's last view showed what is gone now.
+  await replaceLastView();
   // Words typed and not yet saved belong to the journal too.
   await forgetAllDrafts();
   await new LockCode().remove();

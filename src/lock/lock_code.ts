@@ -1,7 +1,7 @@
-import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 import { platform } from '../platform/platform';
+import { replaceLastView } from '../records/last_view';
 import { checkStored, LOCK_CODE, LOCK_TRIES, SP_KEY_LOCK, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
@@ -32,11 +32,13 @@ export function waitAfter(wrong: number): number {
   return FIRST_WAIT_MS * 2 ** (wrong / TRIES_BEFORE_WAIT - 1);
 }
 
-function hashOf(
+async function hashOf(
   code: string,
   salt: Uint8Array,
   cost: { N: number; r: number; p: number },
 ): Promise<Uint8Array> {
+  // Only a code given or set needs the hash: its code is not part of every start.
+  const { scryptAsync } = await import('@noble/hashes/scrypt.js');
   // The async form yields now and then, so the lock screen stays responsive while it works.
   return scryptAsync(code, salt, { ...cost, dkLen: SCRYPT_COST.dkLen, asyncTick: 10 });
 }
@@ -96,6 +98,8 @@ export class LockCode {
     const hash = await hashOf(code, salt, SCRYPT_COST);
     const stored: StoredCode = { salt: bytesToHex(salt), hash: bytesToHex(hash), N, r, p };
     await SPUtil.setSPString(SP_KEY_LOCK, JSON.stringify(stored));
+    // Behind a lock nothing of the journal is kept outside it for the next start.
+    await replaceLastView();
     await this.setTries({ wrong: 0, until: 0 });
     await platform().privacyScreen.setCovered(true);
   }

@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import './lock_gate.css';
+import { lazy, Suspense, type ReactNode } from 'react';
 
 import { useScreenState } from '../shell/use_screen_state';
 import { LockGateState } from './lock_gate_state';
-import { LockPage } from './lock_page';
+
+// Only a journal behind a code needs the lock screen: its code is fetched when one is set.
+const LockPage = lazy(async () => ({ default: (await import('./lock_page')).LockPage }));
 
 /** The lock screen in place of the app while a code is asked for; the app itself is not drawn then. */
 export function LockGate({ children }: { children: ReactNode }) {
@@ -11,13 +14,15 @@ export function LockGate({ children }: { children: ReactNode }) {
     <>
       {state.locked && (
         <div className="app-column lock-column">
-          <LockPage
-            key={state.lockRound}
-            unreadable={state.unreadable}
-            onRetry={() => void state.retry()}
-            onOpen={() => state.unlocked()}
-            onErased={() => state.erased()}
-          />
+          <Suspense fallback={null}>
+            <LockPage
+              key={state.lockRound}
+              unreadable={state.unreadable}
+              onRetry={() => void state.retry()}
+              onOpen={() => state.unlocked()}
+              onErased={() => state.erased()}
+            />
+          </Suspense>
         </div>
       )}
       {state.appStarted && (

@@ -6,7 +6,7 @@ import { DioUtil } from '../utils/dio_util';
 import { startSignInBackend } from '../testing/sign_in_backend';
 import { countSignIns } from '../testing/sign_in_count';
 import { Navigator } from '../shell/navigator';
-import { LoginPhoneWidget } from './login_phone_widget';
+import { LoginPhoneWidget } from '../screens';
 import { LoginState } from './login_state';
 import { LoginWidget } from './login_widget';
 import { queuedWorkDone, waitUntil } from '../testing/wait';

@@ -10,6 +10,15 @@ export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/**
+ * Runs `task` in a moment the main thread has nothing else to do, `limitMs` later at the latest
+ * (after a short pause where the browser cannot tell).
+ */
+export function whenIdle(task: () => void, limitMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: limitMs });
+  else setTimeout(task, Math.min(limitMs, 200));
+}
+
 /** Marks the moment after the next frame is painted. */
 export function markAfterPaint(name: BenchMark): void {
   if (typeof performance === 'undefined' || typeof requestAnimationFrame === 'undefined') return;

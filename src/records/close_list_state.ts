@@ -1,7 +1,11 @@
+import { RowWindow, type RowSource } from '../db/row_window';
 import { DateTimeUtils } from '../utils/date_time_utils';
 import { PagerController } from '../shell/pager_controller';
 import { ScreenState } from '../shell/screen_state';
 import { log } from '../platform/log';
+
+/** A closed list's rows, and where the one written last stands among them. */
+export type ClosedRows<R> = RowSource<R> & { newestPosition(): Promise<number | undefined> };
 
 export interface ListedRecord {
   id: string;
@@ -15,39 +19,67 @@ export interface ListedNote {
 
 /**
  * A read-only list of finished records, one doll per page, with the notes of the record
- * on screen. The worry and happy lists differ only in the tables they read.
+ * on screen. It holds their count and a window of rows around the one on screen, as the tabs
+ * do, so a long list opens as lightly as a short one. The worry and happy lists differ only
+ * in the tables they read.
  */
 export abstract class CloseListState<R extends ListedRecord, N extends ListedNote> extends ScreenState {
   readonly controller = new PagerController(0, 1.0);
-  records: R[] = [];
+  /** How many records the list holds; zero until read. */
+  count = 0;
   notes: N[] = [];
   /** The record on screen, counted from 0; its notes follow once read. */
   index = 0;
+  private readonly rows: RowWindow<R>;
   /** Counts note lookups, so only the newest one may change what is shown. */
   private lookups = 0;
 
   /** `startAt`: the id of the record to show first (a search result leads there). */
-  constructor(private readonly startAt?: string) {
+  /** The place of the record written last (ids are the moment a record was written). */
+  newestIndex = 0;
+
+  constructor(
+    private readonly source: ClosedRows<R>,
+    private readonly startAt?: string,
+  ) {
     super();
+    this.rows = new RowWindow(source, 8, 2, 24);
   }
 
-  protected abstract readRecords(): Promise<R[]>;
   protected abstract readNotes(id: string): Promise<N[]>;
 
-  /** Reads the records, then the first one's notes; the screen is drawn once they are in. */
+  /** Reads the count and the rows around the record to show first, then its notes; the screen is drawn once they are in. */
   protected async load(): Promise<void> {
+    let start = 0;
     try {
-      this.records = await this.readRecords();
+      if (this.startAt !== undefined) start = (await this.rows.positionOf(this.startAt)) ?? 0;
+      await this.rows.reload(start);
     } catch (error) {
       log.error('读取记录失败', error);
       return;
     }
-    const start = Math.max(
-      0,
-      this.records.findIndex((record) => record.id === this.startAt),
-    );
+    this.count = this.rows.total;
+    try {
+      this.newestIndex = (await this.source.newestPosition()) ?? 0;
+    } catch (error) {
+      log.error('读取记录失败', error);
+    }
     this.controller.position = start;
     await this.showNotesOf(start);
+  }
+
+  /** The record at a place in the list, when its row is read. */
+  recordAt(index: number): R | undefined {
+    return this.rows.get(index);
+  }
+
+  /** The pager now draws these places: read their rows before they are reached. */
+  async onPagesNear(first: number, last: number): Promise<void> {
+    try {
+      if (await this.rows.show(first, last)) this.setState();
+    } catch (error) {
+      log.error('读取记录失败', error);
+    }
   }
 
   /** A swipe came to rest: show the notes of the record now on screen. */
@@ -56,11 +88,15 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
   }
 
   protected async showNotesOf(index: number): Promise<void> {
-    const record = this.records[index];
-    if (!record) return;
     this.setState(() => (this.index = index));
     const lookup = ++this.lookups;
     try {
+      const record = await this.rows.recordAt(index);
+      if (!record) {
+        // An empty list is drawn as read.
+        if (this.count === 0 && lookup === this.lookups) this.setState();
+        return;
+      }
       const notes = await this.readNotes(record.id);
       // Swipes may overtake each other; an older answer belongs to a record no longer shown.
       if (lookup === this.lookups) this.setState(() => (this.notes = notes));
@@ -71,16 +107,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
 
   /** Where the record on screen stands in the list, as "3 / 36". */
   get positionText(): string {
-    return `${this.index + 1} / ${this.records.length}`;
-  }
-
-  /** The record written last: ids are the moment a record was written. */
-  get newestIndex(): number {
-    let newest = 0;
-    this.records.forEach((record, i) => {
-      if (Number(record.id) > Number(this.records[newest]!.id)) newest = i;
-    });
-    return newest;
+    return `${this.index + 1} / ${this.count}`;
   }
 
   /** To the newest record, as a swipe there would go; its notes come when the pager settles. */
@@ -90,7 +117,7 @@ export abstract class CloseListState<R extends ListedRecord, N extends ListedNot
 
   /** The record whose notes are shown. */
   get current(): R | undefined {
-    return this.records[Math.min(this.controller.page, this.records.length - 1)];
+    return this.rows.get(Math.min(this.controller.page, this.count - 1));
   }
 
   get firstNote(): N | undefined {

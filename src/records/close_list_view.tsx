@@ -33,7 +33,7 @@ export function CloseListView({
       <TitleBar label={label} right={<span aria-hidden="true" />} />
       <div className="page-body close-list-body">
         {/* A record whose words are missing still has its page, so the pager never strands anyone. */}
-        {state.records.length > 0 && (
+        {state.count > 0 && (
           <div className="close-list-column">
             <div className="close-list-top">
               {header}
@@ -61,21 +61,28 @@ export function CloseListView({
                 </div>
                 <Pager
                   controller={state.controller}
-                  count={state.records.length}
+                  count={state.count}
                   height={150}
                   label="豆豆"
                   className="close-list-pager"
                   onSettle={() => void state.onSelectIndex()}
-                  renderPage={(index) => (
-                    <img
-                      className="close-list-doll"
-                      src={state.records[index].wId}
-                      width={300}
-                      height={300}
-                      alt=""
-                      draggable={false}
-                    />
-                  )}
+                  onPagesNear={(from, to) => void state.onPagesNear(from, to)}
+                  renderPage={(index) => {
+                    // A row not read yet shows an empty place for the moment it takes to arrive.
+                    const record = state.recordAt(index);
+                    return (
+                      record && (
+                        <img
+                          className="close-list-doll"
+                          src={record.wId}
+                          width={300}
+                          height={300}
+                          alt=""
+                          draggable={false}
+                        />
+                      )
+                    );
+                  }}
                 />
               </div>
               <p className="close-list-first">{first?.remake ?? ''}</p>

@@ -33,5 +33,14 @@ export function hidingDeleted<T>(
       if (!hidden) return source.rowsBefore(key, limit);
       return without(await source.rowsBefore(key, limit + 1), hidden.key).slice(-limit);
     },
+    async positionOf(id) {
+      const hidden = pending.hiddenIn(table);
+      if (hidden?.id === id) return undefined;
+      const position = await source.positionOf(id);
+      if (position === undefined || !hidden) return position;
+      // A hidden record before it moves it up one place.
+      const before = await source.positionOf(hidden.id);
+      return before !== undefined && before < position ? position - 1 : position;
+    },
   };
 }

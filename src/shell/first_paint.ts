@@ -1,4 +1,4 @@
-import { afterNextPaint } from '../platform/perf_marks';
+import { afterNextPaint, whenIdle } from '../platform/perf_marks';
 
 const waitingForContent: Array<() => void> = [];
 let painted = false;
@@ -14,6 +14,18 @@ const CONTENT_AT_THE_LATEST_MS = 3000;
 export function afterFirstContent(task: () => void): void {
   if (contentShown) setTimeout(task, 0);
   else waitingForContent.push(task);
+}
+
+/** How long after the first content the quiet work waits at most for an idle moment. */
+const QUIET_AT_THE_LATEST_MS = 2000;
+
+/**
+ * Runs `task` after the first content, in a moment the main thread is free: code fetched and
+ * run for later (the drawers, sync, the pages a tap opens) never lands on the frames a person
+ * is waiting for, such as another tab tapped at once.
+ */
+export function whenQuietAfterFirstContent(task: () => void): void {
+  afterFirstContent(() => whenIdle(task, QUIET_AT_THE_LATEST_MS));
 }
 
 /** Called by the home frame once its first frame has been painted: from then on the content is waited for a while at most. */

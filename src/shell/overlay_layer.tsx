@@ -1,88 +1,26 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import { useSyncExternalStore } from 'react';
-import { Drawer } from 'vaul';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 
-import { OverlayCloseContext } from './overlay_context';
-import type { Overlay } from './overlays';
 import { Overlays } from './overlays';
-import { portalContainer } from './portal_container';
-import { useFocusReturn } from './use_focus_return';
 
-function DialogOverlay({ overlay }: { overlay: Overlay }) {
-  const { dismissible } = overlay.options;
-  const focusReturn = useFocusReturn();
-  return (
-    <Dialog.Root open onOpenChange={(open) => !open && dismissible && overlay.close()}>
-      <Dialog.Portal container={portalContainer()}>
-        <Dialog.Overlay className="dialog-backdrop" />
-        <Dialog.Content
-          className="dialog-frame"
-          aria-describedby={undefined}
-          tabIndex={-1}
-          // Focus starts on the dialog itself, so no control looks picked before anyone has chosen.
-          onOpenAutoFocus={(event) => {
-            focusReturn.remember();
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-          // Escape closes only what a tap outside closes too; it never answers a dialog's question.
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
-            if (dismissible) overlay.close();
-          }}
-          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
-          onPointerDownOutside={(event) => !dismissible && event.preventDefault()}
-          onInteractOutside={(event) => !dismissible && event.preventDefault()}
-          onClick={(event) => {
-            // The frame fills the screen around the card: a tap on it is a tap outside.
-            if (event.target === event.currentTarget && dismissible) overlay.close();
-          }}
-        >
-          <Dialog.Title className="visually-hidden">{overlay.options.label}</Dialog.Title>
-          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
-}
-
-function SheetOverlay({ overlay }: { overlay: Overlay }) {
-  const focusReturn = useFocusReturn();
-  return (
-    <Drawer.Root
-      open
-      dismissible={overlay.options.dismissible}
-      onOpenChange={(open) => !open && overlay.close()}
-      container={portalContainer()}
-      autoFocus
-    >
-      <Drawer.Portal container={portalContainer()}>
-        <Drawer.Overlay className="sheet-backdrop" />
-        <Drawer.Content
-          className="sheet-content"
-          aria-describedby={undefined}
-          onOpenAutoFocus={focusReturn.remember}
-          onCloseAutoFocus={focusReturn.onCloseAutoFocus}
-        >
-          <Drawer.Title className="visually-hidden">{overlay.options.label}</Drawer.Title>
-          <OverlayCloseContext.Provider value={overlay.close}>{overlay.element}</OverlayCloseContext.Provider>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
+// Each frame's code (the dialog library, the sheet's drawer) comes with the first overlay of its
+// kind, not with the home frame; a dialog alone never fetches the sheet's.
+const DialogOverlay = lazy(async () => ({ default: (await import('./dialog_frame')).DialogOverlay }));
+const SheetOverlay = lazy(async () => ({ default: (await import('./sheet_frame')).SheetOverlay }));
 
 export function OverlayLayer() {
   const overlays = useSyncExternalStore(Overlays.subscribe, Overlays.getSnapshot);
+  // One boundary each: a sheet whose code is still coming never hides a dialog already open.
   return (
     <>
-      {overlays.map((overlay) =>
-        overlay.options.kind === 'sheet' ? (
-          <SheetOverlay key={overlay.key} overlay={overlay} />
-        ) : (
-          <DialogOverlay key={overlay.key} overlay={overlay} />
-        ),
-      )}
+      {overlays.map((overlay) => (
+        <Suspense key={overlay.key} fallback={null}>
+          {overlay.options.kind === 'sheet' ? (
+            <SheetOverlay overlay={overlay} />
+          ) : (
+            <DialogOverlay overlay={overlay} />
+          )}
+        </Suspense>
+      ))}
     </>
   );
 }

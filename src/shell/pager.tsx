@@ -73,10 +73,11 @@ export function Pager({
     });
   }, [controller, pageWidth]);
 
-  // Keep the current page in view when the width is first known or changes.
+  // Keep the current page in view when the width is first known or changes, or the screen moves it.
+  const moves = controller.moves;
   useLayoutEffect(() => {
     if (pageWidth > 0) scroller.current!.scrollLeft = controller.position * pageWidth;
-  }, [pageWidth, controller]);
+  }, [pageWidth, controller, moves]);
 
   useEffect(() => {
     const element = scroller.current!;

@@ -32,6 +32,15 @@ export class PagerController {
     else this.position = page;
   }
 
+  /** Grows with every `moveTo`, so the pager scrolls to the new place. */
+  moves = 0;
+
+  /** Puts the pager on `page` without a swipe; it scrolls there when next drawn. */
+  moveTo(page: number): void {
+    this.position = page;
+    this.moves += 1;
+  }
+
   /** The page as a whole number: the fraction cut off, not rounded. */
   get page(): number {
     const nearest = Math.round(this.position);

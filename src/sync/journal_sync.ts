@@ -8,6 +8,7 @@ import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { platform } from '../platform/platform';
+import { replaceLastView } from '../records/last_view';
 import { base64ToBytes } from '../platform/sqlite/android/base64';
 import { DioUtil } from '../utils/dio_util';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
@@ -226,6 +227,7 @@ export class JournalSync {
     for (const entry of await CloudBackup.list()) {
       const { bytes } = await CloudBackup.open(entry.id, password);
       if (!(await joinFromSnapshot(db, bytes, account))) continue;
+      void replaceLastView();
       // The tab shows the joined journal now, not the one it read at start.
       announceJournalChanged();
       // What this device held before joining comes along as its own changes, once sync is on.
@@ -385,6 +387,7 @@ export class JournalSync {
       const lastAt = Date.now();
       await this.remember({ lastAt });
       this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
+      if (applied > 0) void replaceLastView();
       if (applied > 0) announceJournalChanged();
     } catch (error) {
       if (this.running !== running) return;

@@ -7,7 +7,7 @@ export async function openWorryTab(): Promise<{ tab: WorryState; list: WorryList
   const tab = new WorryState();
   tab.initState();
   await queuedWorkDone();
-  const list = new WorryListState(tab.worries);
+  const list = new WorryListState(tab.worries, tab.centre);
   list.initState();
   await queuedWorkDone();
   return { tab, list };

@@ -1,8 +1,14 @@
-// The entry reads these two before the app loads, so it names them itself: importing sp_keys.ts
+import { type TabView, parseLastView } from '../records/last_view_copy';
+
+// The entry reads these before the app loads, so it names them itself: importing sp_keys.ts
 // would bring every setting's checks into the first script the phone runs. A test holds them
 // to the declarations there.
-export const ENTRY_KEYS = { agreed: 'sp_key_user_agen', lock: 'sp_key_lock' } as const;
-const { agreed: SP_KEY_USER_AGEN, lock: SP_KEY_LOCK } = ENTRY_KEYS;
+export const ENTRY_KEYS = {
+  agreed: 'sp_key_user_agen',
+  lock: 'sp_key_lock',
+  lastView: 'sp_key_last_view',
+} as const;
+const { agreed: SP_KEY_USER_AGEN, lock: SP_KEY_LOCK, lastView: SP_KEY_LAST_VIEW } = ENTRY_KEYS;
 
 /**
  * Whether the entry opens the journal before the app has loaded, from the settings as they
@@ -14,4 +20,14 @@ export function opensJournalAtOnce(stored: (key: string) => string | null): bool
   const lock = stored(SP_KEY_LOCK);
   // An empty text, kept as JSON, is a lock taken off.
   return lock === null || lock === '""';
+}
+
+/** The worry tab's view kept from the last run, as stored (a text kept as JSON); none when unreadable. */
+export function keptWorryView(stored: (key: string) => string | null): TabView | undefined {
+  try {
+    const text: unknown = JSON.parse(stored(SP_KEY_LAST_VIEW) ?? '""');
+    return typeof text === 'string' ? parseLastView(text).worry : undefined;
+  } catch {
+    return undefined;
+  }
 }

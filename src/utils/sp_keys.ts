@@ -154,3 +154,8 @@ export function checkStored<T>(
   if (checked.success) return { value: checked.output };
   return { value: absent(), problem: v.summarize(checked.issues) };
 }
+/**
+ * What each tab last showed (its rows around the centred doll and that doll's words), as JSON,
+ * painted at the next start before the journal answers; empty or missing when none is kept.
+ */
+export const SP_KEY_LAST_VIEW = 'sp_key_last_view';

@@ -31,6 +31,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** The dolls of the records the list holds, in order. */
+const held = (state: { count: number; recordAt(index: number): { wId: string } | undefined }) =>
+  Array.from({ length: state.count }, (_, index) => state.recordAt(index)?.wId);
+
 describe('the closed-worry list', () => {
   it('shows only closed worries, with the first one’s notes once they are in', async () => {
     await seedWorries([
@@ -41,7 +45,7 @@ describe('the closed-worry list', () => {
     const state = new WorryCloseListState();
     expect(state.firstNote).toBeUndefined();
     await state.getWorrys();
-    expect(state.records.map((w) => w.wId)).toEqual([doll(3), doll(5)]);
+    expect(held(state)).toEqual([doll(3), doll(5)]);
     expect(state.notes.map((n) => n.remake)).toEqual(['考试没考好', '下次再努力']);
     expect(state.secondNote?.remake).toBe('下次再努力');
 
@@ -53,14 +57,39 @@ describe('the closed-worry list', () => {
     state.controller.position = 0.7;
     await state.onSelectIndex();
     expect(state.firstNote?.remake).toBe('考试没考好');
-    expect(state.records).toHaveLength(2);
+    expect(state.count).toBe(2);
+  });
+
+  it('reads a window of a long list, opened at a search hit far along it, and pages in as it is swiped', async () => {
+    const rows: Array<[string, number, number, string]> = Array.from({ length: 300 }, (_, i) => [
+      String(1_600_000_000_000 + i * 1000),
+      i % 3 === 0 ? 0 : 1,
+      (i % 20) + 1,
+      `第${i + 1}个`,
+    ]);
+    await seedWorries(rows);
+    const closed = rows.filter((row) => row[1] === 1);
+    const state = new WorryCloseListState(closed[150][0]);
+    await state.getWorrys();
+    expect(state.count).toBe(200);
+    expect(state.controller.page).toBe(150);
+    expect(state.firstNote?.remake).toBe(closed[150][3]);
+    // Only the rows around the one on screen are read, not all two hundred.
+    expect(held(state).filter(Boolean).length).toBeLessThan(30);
+    expect(state.recordAt(0)).toBeUndefined();
+
+    state.controller.position = 199;
+    await state.onPagesNear(197, 199);
+    await state.onSelectIndex();
+    expect(state.current?.id).toBe(closed[199][0]);
+    expect(state.firstNote?.remake).toBe(closed[199][3]);
   });
 
   it('stays blank with no closed worries', async () => {
     await seedWorries([['1600000000000', 0, 1, '还开着的']]);
     const state = new WorryCloseListState();
     await state.getWorrys();
-    expect(state.records).toEqual([]);
+    expect(state.count).toBe(0);
     expect(state.firstNote).toBeUndefined();
   });
 
@@ -115,14 +144,14 @@ describe('the happy list', () => {
 
     const state = new HappyCloseListState();
     await state.getHappys();
-    expect(state.records.map((h) => h.wId)).toEqual([doll(9)]);
+    expect(held(state)).toEqual([doll(9)]);
     expect(state.notes.map((n) => n.remake)).toEqual(['晒到了太阳', '真好']);
   });
 
   it('stays blank on a fresh journal', async () => {
     const state = new HappyCloseListState();
     await state.getHappys();
-    expect(state.records).toEqual([]);
+    expect(state.count).toBe(0);
     expect(state.firstNote).toBeUndefined();
   });
 });

@@ -1,7 +1,8 @@
-import type { Worry } from '../db/bean/worry';
+import { Worry } from '../db/bean/worry';
 import type { Happened, WorryForecast } from '../db/bean/worry_forecast';
 import type { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
+import { recordRows } from '../db/record_rows';
 import type { Outcome } from '../db/bean/worry_outcome';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
@@ -35,6 +36,13 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   // Its own, so a quick tap on the second question is not lost while the first is stored.
   private readonly answeringHappened = new ConfirmGuard();
 
+  constructor(startAt?: string) {
+    super(
+      recordRows(new WorryDbProvider(), 1, (row) => Worry.fromMapObject(row)),
+      startAt,
+    );
+  }
+
   initState(): void {
     void this.getWorrys();
   }
@@ -47,7 +55,7 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
   private async readReview(): Promise<void> {
     try {
       const counts = await this.outcomeProvider.counts();
-      this.setState(() => (this.review = reviewLine(this.records.length, counts.better)));
+      this.setState(() => (this.review = reviewLine(this.count, counts.better)));
     } catch (error) {
       log.error('读取回顾失败', error);
     }
@@ -140,10 +148,6 @@ export class WorryCloseListState extends CloseListState<Worry, WorryRemake> {
 
   openLookBack(): void {
     openRoute('lookBack');
-  }
-
-  protected readRecords(): Promise<Worry[]> {
-    return this.worryProvider.getAll(1);
   }
 
   /**

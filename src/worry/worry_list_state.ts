@@ -4,6 +4,7 @@ import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { EventWorryParked } from '../event/event_worry_parked';
 import type { RowWindow } from '../db/row_window';
+import type { StripCentre } from '../records/record_tab_state';
 import type { EventWorryScenes } from '../event/event_worry_scenes';
 import { RecordStripState } from '../records/record_strip_state';
 import { afterFirstContent } from '../shell/first_paint';
@@ -15,8 +16,11 @@ import { log } from '../platform/log';
 /** The strip of dolls on the scene, with the centred worry's words beneath it. */
 export class WorryListState extends RecordStripState<Worry, WorryRemake, EventWorryScenes> {
   /** `worries` holds the count of open worries and the rows near the centre; the tab reloads it. */
-  constructor(readonly worries: RowWindow<Worry>) {
-    super(worries, WORRY_SCENE, {
+  constructor(
+    readonly worries: RowWindow<Worry>,
+    centre: StripCentre<WorryRemake>,
+  ) {
+    super(worries, centre, WORRY_SCENE, {
       notes: new WorryRemakeDbProvider(),
       details: (worry, remake) => routePage('worryDetails', { worry, remake }),
       add: () => routePage('addWorry'),

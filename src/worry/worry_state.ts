@@ -1,4 +1,6 @@
 import { Worry } from '../db/bean/worry';
+import { WorryRemake } from '../db/bean/worry_remake';
+import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { recordRows } from '../db/record_rows';
 import { RowWindow } from '../db/row_window';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
@@ -9,7 +11,7 @@ import { RecordTabState } from '../records/record_tab_state';
 import { log } from '../platform/log';
 
 /** Loads the open worries and decides between the strip of dolls and the greeting. */
-export class WorryState extends RecordTabState<Worry> {
+export class WorryState extends RecordTabState<Worry, WorryRemake> {
   readonly provider = new WorryDbProvider();
   /** The open worries in the order they were added. */
   readonly worries = new RowWindow(
@@ -21,10 +23,17 @@ export class WorryState extends RecordTabState<Worry> {
   protected readonly rows = this.worries;
 
   constructor() {
-    super('读取烦恼失败');
+    super('读取烦恼失败', {
+      tab: 'worry',
+      record: (row) => Worry.fromMapObject(row),
+      note: (row) => WorryRemake.fromMapObject(row),
+      notes: new WorryRemakeDbProvider(),
+    });
+    this.startFromKeptView();
   }
 
   initState(): void {
+    super.initState();
     markNow('worry-load-start');
     void this.getWorrys();
     this.initEvent();

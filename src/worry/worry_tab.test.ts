@@ -15,7 +15,7 @@ import { openWorryTab } from '../testing/open_worry_tab';
 import { Navigator } from '../shell/navigator';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
-import { WorryDetailsPage } from './worry_details_page';
+import { WorryDetailsPage } from '../screens';
 import { WorryEmptyState } from './worry_empty_state';
 import type { WorryListState } from './worry_list_state';
 import { WorryState } from './worry_state';

@@ -10,7 +10,12 @@ export function WorryWidget() {
   return (
     <div className="worry-tab">
       {state.count > 0 ? (
-        <WorryListWidget key={state.listGeneration} worries={state.worries} loads={state.loads} />
+        <WorryListWidget
+          key={state.listGeneration}
+          worries={state.worries}
+          loads={state.loads}
+          centre={state.centre}
+        />
       ) : state.trouble ? (
         <WorryUnavailableWidget trouble={state.trouble} onRetry={() => state.retry()} />
       ) : (

@@ -12,7 +12,7 @@ import { openWorryTab } from '../testing/open_worry_tab';
 import { installNodeDevice } from '../testing/node_device';
 import { SP_KEY_WORRY_TIME, SP_KEY_WORRY_TIME_OFFERED } from '../utils/sp_keys';
 import { AddWorryPageState } from '../worry/add_worry_page_state';
-import { WorryClosePage } from '../worry/worry_close_page';
+import { WorryClosePage } from '../screens';
 import { WorryClosePageState } from '../worry/worry_close_page_state';
 import { nextStart } from './worry_time_clock';
 import { WorryCloseListState } from '../worry/worry_close_list_state';

@@ -91,6 +91,28 @@ export abstract class RecordTableProvider extends JournalTableProvider {
     return rows.length > 0 ? Number(rows[0][ROW_KEY]) : undefined;
   }
 
+  /** The list position of the record with this id among those with this `close` value, if it is one. */
+  async positionOf(close: number, id: string): Promise<number | undefined> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      `select (select count(*) from ${this.name} where ${this.columnClose} = ? and rowid < r.rowid) as ${ROW_TOTAL} ` +
+        `from ${this.name} as r where r.${this.columnId} = ? and r.${this.columnClose} = ? limit 1`,
+      [close, id, close],
+    );
+    return rows.length > 0 ? Number(rows[0][ROW_TOTAL]) : undefined;
+  }
+
+  /** The id of the record with this `close` value written last: ids are the moment of writing. */
+  async newestId(close: number): Promise<string | undefined> {
+    const db = await this.getDataBase();
+    const rows = await db.rawQuery(
+      `select ${this.columnId} from ${this.name} where ${this.columnClose} = ? order by cast(${this.columnId} as integer) desc limit 1`,
+      [close],
+    );
+    const id = rows[0]?.[this.columnId];
+    return typeof id === 'string' ? id : undefined;
+  }
+
   /** Whether the record is still stored: a note is only ever added to one that is. */
   async exists(id: string, txn?: SqlExecutor): Promise<boolean> {
     return (await this.rowsWhere(this.columnId, id, txn)).length > 0;

@@ -43,7 +43,7 @@ async function startedEarly(texts: string[], closed = 0) {
     await run('insert into WorryRemakeInfo values (?, ?, ?, ?)', [`${id}1`, id, `${id}1`, text]);
   }
   const seeded = worker.received.length;
-  const early = new EarlyJournal(connection, PATH, worryTabFirstReads);
+  const early = new EarlyJournal(connection, PATH, worryTabFirstReads());
   let taken = false;
   const access = new WebSqliteAccess(
     () => new FakeJournalWorker(),

@@ -8,7 +8,7 @@ import { AFTER_WRITE_MS } from '../../src/sync/journal_sync';
 import { SyncApi } from '../../src/sync/sync_api';
 import { SyncEngine } from '../../src/sync/sync_engine';
 import { joinFromSnapshot } from '../../src/sync/sync_join';
-import { newJournalKey, readWrappedKey, rewrapJournalKey, sealBatch } from '../../src/sync/sync_seal';
+import { newJournalKey, rewrapJournalKey, sealBatch, servedKey } from '../../src/sync/sync_seal';
 import type { JournalKey, WrappedKey } from '../../src/sync/sync_seal';
 import type { BackupKey } from '../../src/journal_files/backup_crypto';
 import Database from 'better-sqlite3';
@@ -176,7 +176,7 @@ async function keyFigures(
 ): Promise<{ changeMs: number; changeBytes: number; rotateMs: number }> {
   const changeStart = performance.now();
   const newKey = await deriveBackupKey('新的备份密码');
-  const served = readWrappedKey((await a.api.key()).key as string);
+  const served = servedKey((await a.api.key()).key as string);
   const again = JSON.stringify(await rewrapJournalKey(served, backupKey, newKey));
   await a.api.replaceKey(again, a.api.proof as string);
   const changeMs = performance.now() - changeStart;

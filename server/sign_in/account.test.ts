@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from './sessions';
 import { phoneSignIn, startStack, type Stack } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
+import { batchBody, newProof, syncClient } from '../testing/sync_client';
 
 const stores = [
   { name: 'SQLite', postgres: false },
@@ -100,18 +101,18 @@ describe.each(stores)('注销账号 and 我在云端的数据 ($name)', ({ postg
     const signedIn = await phoneSignIn(stack, phone);
     const second = String(signedIn.token);
     const devices = [`${mark}0`, `${mark}1`].map((d) => d.padEnd(16, '0'));
+    const proof = newProof();
+    expect(
+      (await call(first, 'PUT', '/sync/key', new URLSearchParams({ key: `key-${mark}`, proof }))).status,
+    ).toBe(200);
     for (const [i, token] of [first, second].entries()) {
       const device = devices[i];
-      expect((await call(token, 'POST', '/sync/devices', new URLSearchParams({ device }))).status).toBe(200);
-      const batch = Buffer.from(`batch-${mark}-${i}`);
-      const sent = await call(
-        token,
-        'PUT',
-        `/sync/messages?device=${device}&newest=${stack.now.t}`,
-        batch,
-        'application/octet-stream',
-      );
-      expect(sent.status).toBe(200);
+      const d = syncClient(stack, token, device, proof);
+      expect((await d.link()).status).toBe(200);
+      // A batch in the app's framing, the marker where its sealed content would be.
+      const batch = Buffer.from(batchBody(device, i + 1));
+      batch.write(`batch-${mark}-${i}`, 40);
+      expect((await d.send(new Uint8Array(batch))).status).toBe(200);
       const backup = await call(
         token,
         'PUT',
@@ -121,9 +122,6 @@ describe.each(stores)('注销账号 and 我在云端的数据 ($name)', ({ postg
       );
       expect(backup.status).toBe(200);
     }
-    expect((await call(first, 'PUT', '/sync/key', new URLSearchParams({ key: `key-${mark}` }))).status).toBe(
-      200,
-    );
     return {
       id: Number(signedIn.id),
       tokens: [first, second],
@@ -150,7 +148,7 @@ describe.each(stores)('注销账号 and 我在云端的数据 ($name)', ({ postg
       sessions: 2,
       backups: [{ size: 'backup-a-1'.length }, { size: 'backup-a-0'.length }],
       devices: [{ device: 'a000000000000000' }, { device: 'a100000000000000' }],
-      batches: { count: 2, bytes: 'batch-a-0'.length * 2 },
+      batches: { count: 2, bytes: batchBody('a', 1).length * 2 },
       hasKey: true,
     });
 

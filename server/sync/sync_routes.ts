@@ -61,17 +61,13 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     done(null, body),
   );
 
-  // Counted per session: every device of a person has its own, and many people behind one
-  // address do not share one limit. The counter is named by the token's hash, so the stored
-  // counters sign nobody in.
+  // Counted per account, after the session is checked: many people behind one address do not
+  // share one limit, and the stored counters name nobody's token.
   const limited = {
     rateLimit: {
       max: settings.limits.syncPerMinute,
       timeWindow: 60_000,
-      keyGenerator: (req: FastifyRequest) => {
-        const token = bearerToken(req);
-        return token ? `sync:${hashToken(token)}` : `sync-ip:${req.ip}`;
-      },
+      keyGenerator: (req: FastifyRequest) => `sync:${userOf(req).id}`,
     },
   };
   const account = { onRequest: signedIn, config: limited };

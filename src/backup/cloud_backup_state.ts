@@ -7,8 +7,8 @@ import { CloudBackup, CloudProblem } from '../journal_files/cloud_backup';
 import type { CloudBackupEntry, CloudSettings } from '../journal_files/cloud_backup';
 import { JournalFileProblem } from '../journal_files/journal_file_problem';
 import { runOneStep } from '../journal_files/one_step_at_a_time';
-import { askCloudConsent } from '../consent/cloud_consent_dialog';
 import { journalSync } from '../sync/journal_sync';
+import { askCloudConsent } from '../consent/cloud_consent_dialog';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const EMPTY_PASSWORD = '请输入备份密码';

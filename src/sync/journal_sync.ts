@@ -24,6 +24,7 @@ import { SyncJournal } from './sync_journal';
 import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
 import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
 import type { JournalKey } from './sync_seal';
+import type { WrappedKey } from './sync_seal';
 import { SYNCED_TABLES } from './synced_tables';
 import { Listeners } from '../platform/listeners';
 import { log } from '../platform/log';
@@ -84,6 +85,16 @@ interface KeptJournalKey {
 
 const KEY_CHANGED = '同步的密钥换过了，请输入备份密码';
 const REMOVED = '这台设备已经移出同步';
+
+/** The journal key the backend serves; one it cannot be is refused, never used as it came. */
+function servedKey(text: string): WrappedKey {
+  const wrapped = readWrappedKey(text);
+  if (!wrapped) {
+    log.warn('服务器给的同步密钥读不懂');
+    throw new CloudProblem('同步密钥读不出来，稍后再试');
+  }
+  return wrapped;
+}
 
 /**
  * Sync of this device's journal with the person's other devices: turned on with the backup
@@ -207,7 +218,7 @@ export class JournalSync {
     text: string,
     password: string,
   ): Promise<{ key: JournalKey; backupKey: BackupKey }> {
-    const wrapped = readWrappedKey(text);
+    const wrapped = servedKey(text);
     const backupKey: BackupKey = await deriveBackupKey(
       password,
       base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>,
@@ -479,7 +490,7 @@ export class JournalSync {
     if (!running) return false;
     const offered = await running.api.key();
     if (!offered.key) throw new CloudProblem('同步已经关闭了');
-    const wrapped = readWrappedKey(offered.key);
+    const wrapped = servedKey(offered.key);
     const salt = base64ToBytes(wrapped.salt) as Uint8Array<ArrayBuffer>;
     const kept = await CloudBackup.keptKey();
     const check = base64ToBytes(wrapped.check);
@@ -503,7 +514,7 @@ export class JournalSync {
     if (!running) return;
     const offered = await running.api.key();
     if (!offered.key) return;
-    const again = await rewrapJournalKey(readWrappedKey(offered.key), oldKey, newKey);
+    const again = await rewrapJournalKey(servedKey(offered.key), oldKey, newKey);
     const gen = await running.api.replaceKey(JSON.stringify(again), running.api.proof as string);
     await this.useKey(running, { key: running.key, proof: running.api.proof as string }, gen);
   }

@@ -31,7 +31,7 @@ describe('the sync routes’ answers', () => {
     ['a sequence number as text', () => api().send(new Uint8Array([1]), 1), { seq: '7' }],
     ['no devices', () => api().link(), {}],
     ['a batch that is not base64', () => api().after(0), { batches: [{ seq: 1, bytes: '%%' }], head: 1 }],
-    ['a kept key that is not a text', () => api().putKey('k', 'proof'), { key: { v: 1 } }],
+    ['a kept key that is not a text', () => api().putKey('k', 'p'), { key: { v: 1 } }],
   ])('are refused as no answer, never cast, when they hold %s', async (_, call, data) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     answer = JSON.stringify({ status: 200, data });

@@ -5,7 +5,7 @@ import { base64ToBytes } from '../platform/sqlite/android/base64';
 import { log } from '../platform/log';
 import { encodeParameters } from '../utils/dio_util';
 
-/** The name the device gave itself or the person gave it; '' for one linked before names. */
+/** `label`: the name the device gave itself or the person gave it; '' for one linked before names. */
 const LINKED_DEVICE = v.object({
   device: v.string(),
   label: v.optional(v.string()),
@@ -20,13 +20,17 @@ const ENVELOPE = v.object({
   msg: v.optional(v.unknown()),
   data: v.optional(v.record(v.string(), v.unknown()), {}),
 });
-const count = v.optional(v.number(), 0);
 const ANSWERS = {
   devices: v.object({ devices: v.array(LINKED_DEVICE) }),
-  key: v.object({ key: v.optional(v.nullable(v.string()), null), gen: count, head: count, keptAfter: count }),
+  key: v.object({
+    key: v.optional(v.nullable(v.string()), null),
+    gen: v.optional(v.number(), 0),
+    head: v.optional(v.number(), 0),
+    keptAfter: v.optional(v.number(), 0),
+  }),
   keptKey: v.object({ key: v.string() }),
-  replaced: v.object({ gen: v.number() }),
-  compacted: v.object({ keptAfter: v.number() }),
+  gen: v.object({ gen: v.number() }),
+  keptAfter: v.object({ keptAfter: v.number() }),
   sent: v.object({ seq: v.number() }),
   news: v.object({ batches: v.array(v.unknown()) }),
   batches: v.object({
@@ -138,7 +142,7 @@ export class SyncApi {
   }
 
   async rename(device: string, label: string): Promise<void> {
-    await this.call(ANSWERS.none, 'POST', 'sync/devices/rename', { form: { device, label } });
+    await this.call(v.object({}), 'POST', 'sync/devices/rename', { form: { device, label } });
   }
 
   async unlink(device: string): Promise<void> {
@@ -165,13 +169,12 @@ export class SyncApi {
 
   /** Puts a new key in place of the current one (whose proof this device shows); answers its generation. */
   async replaceKey(wrapped: string, proof: string): Promise<number> {
-    return (await this.call(ANSWERS.replaced, 'POST', 'sync/key/replace', { form: { key: wrapped, proof } }))
-      .gen;
+    return (await this.call(ANSWERS.gen, 'POST', 'sync/key/replace', { form: { key: wrapped, proof } })).gen;
   }
 
   /** Lets the backend drop the batches up to `upTo`: a snapshot holds them now. */
   async compact(upTo: number): Promise<number> {
-    return (await this.call(ANSWERS.compacted, 'POST', 'sync/compact', { form: { upTo: String(upTo) } }))
+    return (await this.call(ANSWERS.keptAfter, 'POST', 'sync/compact', { form: { upTo: String(upTo) } }))
       .keptAfter;
   }
 

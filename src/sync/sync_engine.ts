@@ -1,5 +1,5 @@
-import { log } from '../platform/log';
 import { SealProblem } from '../journal_files/backup_crypto';
+import { log } from '../platform/log';
 import { parseStamp } from './hlc';
 import type { SyncApi } from './sync_api';
 import { SyncRefused } from './sync_api';

@@ -131,22 +131,6 @@ describe('the journal key', () => {
     expect((await openBatch(sealed, opened.key, AT)).changes).toEqual([change(1)]);
   });
 
-  it.each([
-    [
-      'a cost this app never writes',
-      (w: Record<string, unknown>) => ({ ...w, cost: { log2N: 20, r: 8, p: 1 } }),
-    ],
-    ['no cost', (w: Record<string, unknown>) => ({ ...w, cost: undefined })],
-    ['another format', (w: Record<string, unknown>) => ({ ...w, v: 2 })],
-  ])('refuses a served key with %s before deriving anything', async (_, bend) => {
-    const { wrapped } = await newJournalKey(
-      await deriveBackupKey('小狗饼干', undefined, { log2N: 15, r: 8, p: 1 }),
-    );
-    expect(readWrappedKey(JSON.stringify(wrapped))).toEqual(wrapped);
-    expect(() => readWrappedKey(JSON.stringify(bend({ ...wrapped })))).toThrow(SealProblem);
-    expect(() => readWrappedKey('not json')).toThrow(SealProblem);
-  });
-
   it('tells a wrong password from a damaged wrapped key', async () => {
     const first = await deriveBackupKey('小狗饼干', undefined, cheap);
     const { wrapped } = await newJournalKey(first);
@@ -177,7 +161,7 @@ describe('the journal key the backend serves', () => {
     ['a salt that is not base64', JSON.stringify({ ...served, salt: 'so<me>thing' })],
     ['no nonce', JSON.stringify({ ...served, nonce: undefined })],
   ])('is refused when it holds %s', (_, text) => {
-    expect(() => readWrappedKey(text)).toThrow(SealProblem);
+    expect(readWrappedKey(text)).toBeUndefined();
   });
 
   it('is taken when it is one this app wrote', async () => {

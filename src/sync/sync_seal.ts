@@ -51,6 +51,16 @@ const WRAPPED_KEY = v.object({
 });
 export type WrappedKey = v.InferOutput<typeof WRAPPED_KEY>;
 
+/** The wrapped key in the backend's answer, or undefined when it is not one. */
+export function readWrappedKey(text: string): WrappedKey | undefined {
+  try {
+    const checked = v.safeParse(WRAPPED_KEY, JSON.parse(text));
+    return checked.success ? checked.output : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const importJournalKey = (raw: Uint8Array<ArrayBuffer>) =>
   crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['encrypt', 'decrypt']);
 
@@ -105,20 +115,11 @@ async function wrapRaw(raw: Uint8Array<ArrayBuffer>, backupKey: BackupKey): Prom
   return { v: 1, ...head, nonce: bytesToBase64(nonce), key: bytesToBase64(new Uint8Array(sealed)) };
 }
 
-/**
- * The wrapped key as the backend serves it, refused before any key is derived when it is not
- * one of ours: a cost this app never writes could hold a device for seconds and a GiB.
- */
-export function readWrappedKey(text: string): WrappedKey {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new SealProblem('damaged');
-  }
-  const checked = v.safeParse(WRAPPED_KEY, parsed);
-  if (!checked.success) throw new SealProblem('damaged');
-  return checked.output;
+/** The wrapped key as the backend serves it; one that is not ours is refused before any key is derived. */
+export function servedKey(text: string): WrappedKey {
+  const wrapped = readWrappedKey(text);
+  if (!wrapped) throw new SealProblem('damaged');
+  return wrapped;
 }
 
 /** The same journal key wrapped again under another password's key, as for a new backup password. */

@@ -315,10 +315,8 @@ describe('thinking a worry through in worry time', () => {
     ]);
     screen.dispose();
 
-    // Left for later: it is back at the next worry time.
-    const again = await openWorryTime(
-      nextStart(Date.now() + 2000, { on: true, start: 20 * 60, minutes: 15 }),
-    );
+    // The next worry time: 还没到时候 keeps the worry for it.
+    const again = await openWorryTime(Date.now() + 2 * 24 * 60 * 60_000);
     expect(again.answers).toEqual({ '最坏会怎样？': '被批评一顿', '现在我能做点什么？': '今晚先写提纲' });
     again.setAnswer('最坏会怎样？', '');
     again.setAnswer('现在我能做点什么？', '今晚写完第一节');

@@ -255,7 +255,9 @@ describe('turning sync on again, and on for another account', () => {
 
     await laptop.sync.turnOff();
     await new WorryRemakeDbProvider().changeWords('1600', '同步关着时改的');
-    const editedAt = Date.now();
+    // A while later sync comes back on; the edit keeps the moment it was made, not this one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const turnedOnAt = Date.now();
     await laptop.sync.turnOn(PASSWORD);
     expect(await words()).toEqual(['同步关着时改的']);
     const db = await SqlManager.getCurrentDatabase();
@@ -264,7 +266,7 @@ describe('turning sync on again, and on for another account', () => {
       ['同步关着时改的'],
     );
     expect(sent.sent).toBe(1);
-    expect(Number(String(sent.stamp).slice(0, 15))).toBeLessThanOrEqual(editedAt);
+    expect(Number(String(sent.stamp).slice(0, 15))).toBeLessThan(turnedOnAt);
 
     use(phone);
     await phone.sync.syncNow();

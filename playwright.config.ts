@@ -41,6 +41,9 @@ export default defineConfig({
       PORT: String(port),
       MOPSEL_SANDBOX_PORT: String(port + 1),
       MOPSEL_DATA_DIR: dataDir,
+      // Every test's browser reaches the backend from this one address: the backups of tests
+      // running side by side must not count against one person's limit.
+      MOPSEL_BACKUP_PER_MINUTE: '100',
     },
   },
 });

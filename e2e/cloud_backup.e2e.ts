@@ -1,7 +1,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { openBackupPage, wechatSignIn, turnOnCloudBackup } from './support/account';
+import { accountBackupCount, openBackupPage, wechatSignIn, turnOnCloudBackup } from './support/account';
 import { seedJournal } from './support/seed';
 import type { SeedRecord } from './support/seed';
 import { expect, startedBefore, test } from './support/started';
@@ -70,6 +70,7 @@ test('back up on one device, restore on another with the password; a wrong one c
 test('a happy moment kept within the hour before the tab closed is backed up at the next start', async ({
   page,
   context,
+  baseURL,
 }) => {
   test.slow();
   const person = `自动备份${Date.now() % 1_000_000}`;
@@ -98,10 +99,7 @@ test('a happy moment kept within the hour before the tab closed is backed up at 
   });
   await later.goto('./');
   await expect(later.locator('.worry-list-words')).toHaveText(WORDS);
-  // The change mark is cleared once the backup has it (kept as a JSON text).
-  await expect
-    .poll(() => later.evaluate(() => localStorage.getItem('CapacitorStorage.sp_key_journal_changed')))
-    .toBe('""');
+  await expect.poll(() => accountBackupCount(later, baseURL!)).toBe(2);
   await later.getByRole('button', { name: '我的' }).click();
   await openBackupPage(later);
   await later.getByRole('button', { name: /从云端恢复/ }).click();

@@ -78,9 +78,9 @@ const refusedWrites = [
     act: async (page: Page) => {
       await stripDoll(page, 0).click();
       await page.getByRole('button', { name: '删除' }).click();
-      // The delete is written once "撤销" is no longer offered.
-      await expect(toast(page, '已删除')).toBeVisible();
-      await expect(toast(page, '已删除')).toHaveCount(0, { timeout: 10_000 });
+      // Said at once when not even the waiting delete can be kept, else once "撤销" is no longer offered.
+      await expect(toast(page, '设备的存储空间不够了')).toBeVisible({ timeout: 10_000 });
+      await expect(toast(page, '已删除')).toHaveCount(0);
     },
   },
   {

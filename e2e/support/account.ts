@@ -45,5 +45,16 @@ export async function turnOnCloudBackup(
   await choose.getByRole('button', { name: '开启并备份' }).click();
 }
 
+/** How many backups the signed-in account of `page` holds, asked of the backend directly. */
+export async function accountBackupCount(page: Page, baseURL: string): Promise<number> {
+  const token = await page.evaluate(
+    () =>
+      (JSON.parse(JSON.parse(localStorage.getItem('CapacitorStorage.sp_key_user')!)) as { token: string })
+        .token,
+  );
+  const answer = await fetch(new URL('backup', baseURL), { headers: { authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: { backups: unknown[] } }).data.backups.length;
+}
+
 /** A phone number as the app shows it: 138****8000. */
 export const shownPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`;

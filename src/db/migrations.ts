@@ -1,4 +1,5 @@
 import type { SqlExecutor } from '../platform/sqlite/sqlite_access';
+import { DEVICE_MARK_TABLE } from './device_mark_table';
 import { indexStatement } from './index_names';
 
 /**
@@ -40,6 +41,9 @@ export const SYNC_LOG_TABLES: readonly string[] = [
   'create table if not exists SyncApplying (since integer)',
   'create table if not exists SyncMeta (key text primary key, value text not null)',
 ];
+
+/** The marks this device acts on at its next start (see its provider): its own, never synced. */
+export const DEVICE_MARK_STATEMENT = `create table if not exists ${DEVICE_MARK_TABLE} (name text primary key, value text not null)`;
 
 /**
  * The log's later parts: batches from other devices sync could not open or apply, kept so a
@@ -124,6 +128,11 @@ export const JOURNAL_MIGRATIONS: readonly JournalMigration[] = [
     version: 9,
     what: 'batches sync set aside, and births found at once',
     run: statements(...SYNC_LOG_ADDITIONS),
+  },
+  {
+    version: 10,
+    what: 'what this device acts on at its next start',
+    run: statements(DEVICE_MARK_STATEMENT),
   },
 ];
 

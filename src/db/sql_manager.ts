@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { JOURNAL_FILE } from './first_reads';
+import { DEVICE_MARK_TABLE, onlyDeviceMarks } from './device_mark_table';
 import type { SqlDatabase, SqlExecutor, SqliteAccess } from '../platform/sqlite/sqlite_access';
 import { Listeners } from '../platform/listeners';
 import { indexName, indexStatement } from './index_names';
@@ -25,9 +26,13 @@ export class SqlManager {
     this._database = await access.openDatabase(path, {
       version: this.VERSION,
       onCreate: async (txn) => void (await migrateJournal(txn, 1)),
+      // This device's own marks never leave it in a copy of the journal.
+      leftOutOfCopies: [DEVICE_MARK_TABLE],
     });
     await this.migrate(this._database);
-    this._database.onWrite = () => {
+    this._database.onWrite = (written) => {
+      // A mark set or cleared is no change of the journal: nothing to back up or send for it.
+      if (written.every(onlyDeviceMarks)) return;
       this.writeListeners.emit();
     };
     this._access = access;

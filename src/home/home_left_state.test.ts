@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(async () => {
-  pendingDeletes.undo();
+  await pendingDeletes.undo();
   // Let this drawer's reads finish on its own device before the next test installs another.
   await queuedWorkDone();
   state.dispose();
@@ -111,7 +111,7 @@ describe('the me drawer', () => {
 
     await pendingDeletes.start('WorryInfo', 'w4');
     await vi.waitFor(() => expect(state.worryCount).toBe(3));
-    pendingDeletes.undo();
+    await pendingDeletes.undo();
     await vi.waitFor(() => expect(state.worryCount).toBe(4));
 
     await pendingDeletes.start('WorryInfo', 'w4');

@@ -1,3 +1,4 @@
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventLoginSuccess } from '../event/event_login_success';
 import { backDispatcher } from '../shell/back_dispatcher';
@@ -11,10 +12,14 @@ import { log } from '../platform/log';
 export const AUTO_BACKUP_GAP_MS = 60 * 60 * 1000;
 
 /**
- * Set on the first write after a backup and cleared by the next one, so a change made just
- * before the app closed is still backed up at the next start.
+ * Set in the journal on the first write after a backup and cleared by the next backup, so a
+ * change made just before the app closed, or was killed, is still backed up at the next start.
  */
+export const JOURNAL_CHANGED_MARK = 'journal_changed';
+/** Where builds before the journal's marks kept it (`SP_KEY_JOURNAL_CHANGED`): moved into the journal at start. */
 export { SP_KEY_JOURNAL_CHANGED };
+
+const marks = () => new DeviceMarkDbProvider();
 
 /**
  * The quiet backup: after a change, at most once an hour, only with the key kept on this
@@ -22,8 +27,8 @@ export { SP_KEY_JOURNAL_CHANGED };
  */
 export class AutoBackup {
   private changed = false;
-  /** Whether the mark in storage is known to be set. */
-  private marked = false;
+  /** The mark known to be in the journal, if any. */
+  private marked: string | undefined;
   /** Counts writes, so a backup that ran while one landed leaves the mark standing. */
   private writes = 0;
   private running = false;
@@ -57,8 +62,15 @@ export class AutoBackup {
 
   private async readMark(): Promise<void> {
     try {
-      if (!(await SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED))) return;
-      this.marked = true;
+      let marked = await marks().read(JOURNAL_CHANGED_MARK);
+      const earlier = marked === undefined ? await SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED) : undefined;
+      if (earlier) {
+        await marks().write(JOURNAL_CHANGED_MARK, earlier);
+        await SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, '');
+        marked = earlier;
+      }
+      if (!marked) return;
+      this.marked = marked;
       this.changed = true;
       await this.tryNow();
     } catch (error) {
@@ -70,11 +82,15 @@ export class AutoBackup {
     this.writes += 1;
     this.changed = true;
     if (!this.marked) {
-      this.marked = true;
-      SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, String(this.now())).catch((error: unknown) => {
-        this.marked = false;
-        log.error('记下日记改动失败', error);
-      });
+      // Told apart from the mark a running backup is about to clear, which may land after this one.
+      const mark = `${this.now()}-${this.writes}`;
+      this.marked = mark;
+      marks()
+        .write(JOURNAL_CHANGED_MARK, mark)
+        .catch((error: unknown) => {
+          if (this.marked === mark) this.marked = undefined;
+          log.error('记下日记改动失败', error);
+        });
     }
     void this.tryNow();
   }
@@ -101,9 +117,10 @@ export class AutoBackup {
       this.changed = false;
       const writes = this.writes;
       await CloudBackup.backUp(key);
-      if (this.writes === writes) {
-        await SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, '');
-        this.marked = false;
+      const backedUp = this.marked;
+      if (this.writes === writes && backedUp) {
+        this.marked = undefined;
+        await marks().forgetIf(JOURNAL_CHANGED_MARK, backedUp);
       }
     } catch (error) {
       // Tried again on the next change.

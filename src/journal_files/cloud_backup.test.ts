@@ -15,9 +15,11 @@ import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { EventLoginSuccess } from '../event/event_login_success';
 import type { NodePlatform } from '../platform/node/node_platform';
+import { installPlatform } from '../platform/platform';
 import { joinFromSnapshot } from '../sync/sync_join';
 import { SyncJournal } from '../sync/sync_journal';
 import { SYNCED_TABLES } from '../sync/synced_tables';
@@ -25,7 +27,7 @@ import { installNodeDevice } from '../testing/node_device';
 import { journalDevice } from '../testing/sync_device';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SPUtil } from '../utils/sp_util';
-import { AUTO_BACKUP_GAP_MS, AutoBackup, SP_KEY_JOURNAL_CHANGED } from './auto_backup';
+import { AUTO_BACKUP_GAP_MS, AutoBackup, JOURNAL_CHANGED_MARK, SP_KEY_JOURNAL_CHANGED } from './auto_backup';
 import { HEADER_BYTES, SealProblem } from './backup_crypto';
 import { CloudBackup } from './cloud_backup';
 import { JournalBackup } from './journal_backup';
@@ -236,7 +238,7 @@ describe('the quiet backup', () => {
 
 describe('what the quiet backup counts as a change', () => {
   const bare = { quiet: true, subscribe: () => () => undefined };
-  const mark = () => SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED);
+  const mark = () => new DeviceMarkDbProvider().read(JOURNAL_CHANGED_MARK);
 
   it.each([
     [
@@ -276,15 +278,16 @@ describe('what the quiet backup counts as a change', () => {
     try {
       await vi.waitFor(async () => expect(await mark()).toBeFalsy());
       await write();
-      await vi.waitFor(async () => expect(Number(await mark())).toBeGreaterThan(0));
+      await vi.waitFor(async () => expect(await mark()).toBeTruthy());
     } finally {
       auto.stop();
     }
   });
 
-  it('a change within the hour before the app closed is backed up at the next start', async () => {
+  it('a change within the hour before the app was killed is backed up at the next start', async () => {
     await newDevice();
     await CloudBackup.turnOn(PASSWORD, true);
+    device.preferencesWritten();
     const first = (await CloudBackup.list())[0].id;
     let now = (await CloudBackup.settings())!.lastAt! + 60_000;
     const before = new AutoBackup(bare, () => now);
@@ -297,14 +300,28 @@ describe('what the quiet backup counts as a change', () => {
     before.stop();
     expect((await CloudBackup.list())[0].id).toBe(first);
 
+    installPlatform((device = device.afterKill()));
     now += AUTO_BACKUP_GAP_MS;
     const after = new AutoBackup(bare, () => now);
     after.start();
     try {
       await vi.waitFor(async () => expect((await CloudBackup.list())[0].id).not.toBe(first));
-      await vi.waitFor(async () => expect(await mark()).toBeFalsy());
+      await vi.waitFor(async () => expect(await mark()).toBeUndefined());
     } finally {
       after.stop();
+    }
+  });
+
+  it('a change an earlier build marked in the preferences is moved into the journal', async () => {
+    await newDevice();
+    await SPUtil.setSPString(SP_KEY_JOURNAL_CHANGED, '1700000000000');
+    const auto = new AutoBackup(bare);
+    auto.start();
+    try {
+      await vi.waitFor(async () => expect(await mark()).toBe('1700000000000'));
+      expect(await SPUtil.getSpString(SP_KEY_JOURNAL_CHANGED)).toBe('');
+    } finally {
+      auto.stop();
     }
   });
 });

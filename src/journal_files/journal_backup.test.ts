@@ -8,10 +8,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Worry } from '../db/bean/worry';
 import { WorryRemake } from '../db/bean/worry_remake';
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import { HomeLeftState } from '../home/home_left_state';
+import { LOCK_MARK, LockCode } from '../lock/lock_code';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { sqliteFile } from '../testing/sqlite_file';
@@ -69,6 +71,31 @@ const notesTable =
   'create table WorryRemakeInfo (id text primary key, wId text not null, time text not null, remake text not null);';
 
 describe('the journal file', () => {
+  it('leaves out the marks this device keeps for its next start, to the last byte', async () => {
+    await sampleJournal();
+    const marks = new DeviceMarkDbProvider();
+    await new LockCode().setCode('2580');
+    const first = JSON.parse((await marks.read(LOCK_MARK))!) as { hash: string };
+    // A code changed leaves the old row's bytes in the file's free space.
+    await new LockCode().setCode('1470');
+    const second = JSON.parse((await marks.read(LOCK_MARK))!) as { hash: string };
+    await marks.write('pending_delete', '{"table":"WorryInfo","id":"1600000000000"}');
+
+    const bytes = Buffer.from(await JournalBackup.snapshot());
+    for (const hash of [first.hash, second.hash]) expect(bytes.includes(hash)).toBe(false);
+    expect(bytes.includes('pending_delete')).toBe(false);
+    const dir = mkdtempSync(join(tmpdir(), 'mopsel-'));
+    writeFileSync(join(dir, 'journal.db'), bytes);
+    const other = new Database(join(dir, 'journal.db'), { readonly: true });
+    const tables = other.prepare("select name from sqlite_master where type = 'table'").pluck().all();
+    expect(tables).toContain('WorryRemakeInfo');
+    expect(tables).not.toContain('DeviceMarkInfo');
+    expect(other.prepare('select count(*) from WorryRemakeInfo').pluck().get()).toBe(3);
+    other.close();
+    // This device keeps them.
+    expect(await new LockCode().check('1470')).toEqual({ kind: 'open' });
+  });
+
   it('comes back the same in an empty journal, and opens in other SQLite tools', async () => {
     await sampleJournal();
     const before = await journalRows();

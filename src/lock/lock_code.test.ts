@@ -8,6 +8,7 @@ import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
 import type { NodePlatform } from '../platform/node/node_platform';
+import { installPlatform } from '../platform/platform';
 import { installNodeDevice } from '../testing/node_device';
 import { SPUtil } from '../utils/sp_util';
 import { eraseJournal } from './erase_journal';
@@ -92,6 +93,22 @@ describe('the lock code', () => {
     clock += 1;
     expect(await lock().check('1357')).toEqual({ kind: 'open' });
     expect(await lock().check('0000')).toEqual({ kind: 'wrong', wrong: 1, waitMs: 0 });
+  });
+
+  it('a code just set, its wrong tries and its removal each outlive the app killed right after', async () => {
+    const killed = () => installPlatform((device = device.afterKill()));
+    await lock().setCode('2580');
+    killed();
+    expect(await lock().isSet()).toBe(true);
+    expect(await lock().check('2580')).toEqual({ kind: 'open' });
+
+    for (let i = 1; i <= 5; i += 1) await lock().check('0000');
+    killed();
+    expect(await lock().waitLeft()).toBe(30_000);
+
+    await lock().remove();
+    killed();
+    expect(await lock().isSet()).toBe(false);
   });
 
   it('removing it leaves the app open and the previews uncovered', async () => {

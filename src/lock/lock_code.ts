@@ -1,13 +1,48 @@
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
+import { log } from '../platform/log';
 import { platform } from '../platform/platform';
 import { replaceLastView } from '../records/last_view';
-import { checkStored, LOCK_CODE, LOCK_TRIES, SP_KEY_LOCK, type Kept } from '../utils/sp_keys';
+import {
+  checkStored,
+  LOCK_CODE,
+  LOCK_TRIES,
+  SP_KEY_LOCK,
+  type Kept,
+  type StoredSetting,
+} from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 
 export { SP_KEY_LOCK };
-/** Wrong tries so far and the moment the next try is allowed; kept so a restart does not reset them. */
+/** Where earlier builds kept the wrong tries; still read until the journal has its own. */
 export const SP_KEY_LOCK_TRIES = LOCK_TRIES.key;
+/**
+ * The code's hash, kept in the journal, where it is committed before "密码锁已开启" shows: a
+ * preference may reach the disk seconds later, and an app killed meanwhile would open unlocked.
+ * An empty text is a lock taken off. `SP_KEY_LOCK` holds the same text, so the entry knows
+ * before the journal opens whether to wait for the code; a lock set by an earlier build is
+ * read from there until the journal has its own.
+ */
+export const LOCK_MARK = 'lock';
+/** Wrong tries so far and the moment the next try is allowed; kept so neither a restart nor a kill resets them. */
+export const LOCK_TRIES_MARK = 'lock_tries';
+
+const marks = () => new DeviceMarkDbProvider();
+
+/**
+ * The lock's `setting` as the journal keeps it under `mark`, else as an earlier build kept it.
+ * A journal that cannot be read shows nothing either, and the preferences answer until it can.
+ */
+async function kept<T>(mark: string, setting: StoredSetting<T>): Promise<{ value: T; problem?: string }> {
+  let marked: string | undefined;
+  try {
+    marked = await marks().read(mark);
+  } catch (error) {
+    log.error('读取日记里的密码锁失败', error);
+  }
+  return checkStored(setting, marked ?? (await SPUtil.getSpString(setting.key)));
+}
 
 /** About 100 ms on a laptop here, and 32 MB of memory: slow enough that guessing all 6-digit codes takes days. */
 export const SCRYPT_COST = { N: 2 ** 15, r: 8, p: 1, dkLen: 32 } as const;
@@ -60,20 +95,22 @@ export class LockUnreadable extends Error {
 
 /**
  * The journal's lock code, kept only as a salted scrypt hash. The count of wrong tries
- * outlives restarts, so a wait cannot be skipped by reloading.
+ * outlives restarts and kills, so a wait cannot be skipped by reloading or killing the app.
  */
 export class LockCode {
   constructor(private readonly now: () => number = () => Date.now()) {}
 
   /** The stored code; undefined only when no lock is set. Anything unreadable throws: it is no "no". */
   private async stored(): Promise<StoredCode | undefined> {
-    const { value, problem } = checkStored(LOCK_CODE, await SPUtil.getSpString(SP_KEY_LOCK));
+    const { value, problem } = await kept(LOCK_MARK, LOCK_CODE);
     if (problem) throw new LockUnreadable();
     return value;
   }
 
   private async tries(): Promise<Tries> {
-    return SPUtil.read(LOCK_TRIES);
+    const { value, problem } = await kept(LOCK_TRIES_MARK, LOCK_TRIES);
+    if (problem) log.warn('密码锁的试错次数读不懂，当作没有', problem);
+    return value;
   }
 
   /** What is left of the wait; a clock turned back never makes it longer than it was set. */
@@ -83,7 +120,7 @@ export class LockCode {
   }
 
   private async setTries(tries: Tries): Promise<void> {
-    await SPUtil.write(LOCK_TRIES, tries);
+    await marks().write(LOCK_TRIES_MARK, JSON.stringify(tries));
   }
 
   async isSet(): Promise<boolean> {
@@ -97,15 +134,18 @@ export class LockCode {
     const { N, r, p } = SCRYPT_COST;
     const hash = await hashOf(code, salt, SCRYPT_COST);
     const stored: StoredCode = { salt: bytesToHex(salt), hash: bytesToHex(hash), N, r, p };
-    await SPUtil.setSPString(SP_KEY_LOCK, JSON.stringify(stored));
+    const text = JSON.stringify(stored);
+    await this.setTries({ wrong: 0, until: 0 });
+    await marks().write(LOCK_MARK, text);
+    await SPUtil.setSPString(SP_KEY_LOCK, text);
     // Behind a lock nothing of the journal is kept outside it for the next start.
     await replaceLastView();
-    await this.setTries({ wrong: 0, until: 0 });
     await platform().privacyScreen.setCovered(true);
   }
 
   /** Removes the lock; the caller has checked the code, or the journal is being erased. */
   async remove(): Promise<void> {
+    await marks().write(LOCK_MARK, '');
     await SPUtil.setSPString(SP_KEY_LOCK, '');
     await this.setTries({ wrong: 0, until: 0 });
     await platform().privacyScreen.setCovered(false);

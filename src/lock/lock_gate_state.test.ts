@@ -22,7 +22,8 @@ async function startGate(code?: string): Promise<LockGateState> {
   const gate = new LockGateState(new LockCode(now), now);
   states.push(gate);
   gate.initState();
-  await queuedWorkDone();
+  // The lock's setting is read from the journal before the gate decides.
+  await waitUntil(() => expect(gate.appStarted || gate.locked).toBe(true));
   return gate;
 }
 
@@ -75,9 +76,8 @@ describe('the lock at start and on return', () => {
     device.setInFront(false);
     clock += 60_001;
     device.setInFront(true);
-    await queuedWorkDone();
     // The app stays alive behind the lock, so the person returns to where they were.
-    expect([gate.appStarted, gate.locked]).toEqual([true, true]);
+    await waitUntil(() => expect([gate.appStarted, gate.locked]).toEqual([true, true]));
   });
 });
 

@@ -4,7 +4,7 @@ import type { NodePlatform } from '../platform/node/node_platform';
 import { installNodeDevice } from '../testing/node_device';
 import { LockCode } from './lock_code';
 import { LockSettingsState } from './lock_settings_state';
-import { queuedWorkDone, waitUntil } from '../testing/wait';
+import { waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
 let clock: number;
@@ -23,7 +23,7 @@ beforeEach(async () => {
   clock = 1_700_000_000_000;
   state = new LockSettingsState(new LockCode(now), now);
   state.initState();
-  await queuedWorkDone();
+  await waitUntil(() => expect(state.loaded).toBe(true));
 });
 afterEach(() => state.dispose());
 

@@ -1,27 +1,32 @@
 import { inOneTransaction } from '../db/base_db_provider';
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
 import type { NoteTableProvider, RecordTableProvider } from '../db/provider/journal_table_provider';
 import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 import { platform } from '../platform/platform';
-import { PENDING_DELETE } from '../utils/sp_keys';
+import { PENDING_DELETE, checkStored } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
 import {
   GONE_HAPPY,
   GONE_WORRY,
   NOT_DELETED_TOAST,
   RecordGone,
-  mustChangeOne,
   reportNotDone,
   type GoneRecord,
 } from './journal_write';
-import { Listeners } from '../platform/listeners';
-import { log } from '../platform/log';
 
 /** How long "撤销" is offered after a delete. */
 export const UNDO_MS = 5000;
-/** A delete not yet final, kept so one cut short by the app closing is carried out at the next start. */
+/**
+ * The delete not yet final, kept in the journal (committed before "已删除 · 撤销" shows), so
+ * one cut short by the app closing or being killed is carried out at the next start.
+ */
+export const PENDING_DELETE_MARK = 'pending_delete';
+/** Where builds before the journal's marks kept it; read once at start so such a delete still ends. */
 export const SP_KEY_PENDING_DELETE = PENDING_DELETE.key;
 
 export type RecordTable = 'WorryInfo' | 'HappyInfo';
@@ -45,13 +50,29 @@ const tables: Record<RecordTable, () => Tables> = {
   HappyInfo: () => ({ records: new HappyDbProvider(), notes: new HappyRemakeDbProvider(), gone: GONE_HAPPY }),
 };
 
-/** The record and all its words go together, as any delete of the journal. */
+/** A provider per use, as every screen makes its own: a fresh journal may lack the table. */
+const marks = () => new DeviceMarkDbProvider();
+const markText = (table: RecordTable, id: string) => JSON.stringify({ table, id });
+
+/**
+ * The record and all its words go together, as any delete of the journal, and with them the
+ * mark that said the delete was waiting. A record gone already is what was asked for.
+ */
 async function deleteForGood(table: RecordTable, id: string): Promise<void> {
   const { records, notes } = tables[table]();
-  await inOneTransaction([records, notes], async (txn) => {
-    mustChangeOne(await records.delete(id, txn));
+  const mark = marks();
+  await inOneTransaction([records, notes, mark], async (txn) => {
+    await records.delete(id, txn);
     await notes.delete(id, txn);
+    await mark.forgetIf(PENDING_DELETE_MARK, markText(table, id), txn);
   });
+}
+
+/** The delete a mark names; none for a mark this app did not write. */
+function markOf(text: string): { table: RecordTable; id: string } | null {
+  const { value, problem } = checkStored(PENDING_DELETE, text);
+  if (problem) log.warn('待删除的记号读不懂，当作没有', problem);
+  return value;
 }
 
 /**
@@ -63,6 +84,8 @@ export class PendingDeletes {
   private current: DeletedRecord | undefined;
   /** The delete being written now; the record stays hidden meanwhile and can no longer come back. */
   private writing: Promise<void> | undefined;
+  /** "撤销" taking the mark back; the record shows again once that is committed. */
+  private undoing: Promise<void> | undefined;
   private stops: Array<() => void> = [];
   private readonly listeners = new Listeners();
 
@@ -80,7 +103,8 @@ export class PendingDeletes {
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.on(listener);
 
   /** The record "撤销" would bring back, while it still can. */
-  readonly getSnapshot = (): DeletedRecord | undefined => (this.writing ? undefined : this.current);
+  readonly getSnapshot = (): DeletedRecord | undefined =>
+    this.writing || this.undoing ? undefined : this.current;
 
   /**
    * The person tapped delete. False when the record could not be set aside (it is gone, or the
@@ -93,12 +117,13 @@ export class PendingDeletes {
     try {
       key = await records.rowKeyOf(id);
       if (key === undefined) throw new RecordGone();
+      // Committed before the record is hidden: once "已删除" shows, the delete outlives any crash.
+      await marks().write(PENDING_DELETE_MARK, markText(table, id));
     } catch (error) {
       reportNotDone(error, NOT_DELETED_TOAST, gone);
       return false;
     }
     this.current = { table, id, key };
-    SPUtil.write(PENDING_DELETE, { table, id }).catch((error: unknown) => log.error('记下待删除失败', error));
     const timer = setTimeout(() => void this.finishNow(), this.undoMs);
     this.stops = [
       () => clearTimeout(timer),
@@ -110,21 +135,40 @@ export class PendingDeletes {
     return true;
   }
 
-  /** "撤销": the record shows again where it was, with its words and doll; nothing was deleted. */
-  undo(): void {
+  /**
+   * "撤销": the record shows again where it was, with its words and doll; nothing was deleted.
+   * It shows once its mark is gone for good, so a crash right after cannot delete it after all.
+   */
+  undo(): Promise<void> {
     const undone = this.current;
-    if (!undone || this.writing) return;
+    if (!undone || this.writing || this.undoing) return this.undoing ?? Promise.resolve();
     this.stopWaiting();
-    this.current = undefined;
+    this.undoing = this.takeBack(undone).finally(() => {
+      this.undoing = undefined;
+      this.changed();
+    });
     this.changed();
-    this.forgetMark();
+    return this.undoing;
+  }
+
+  private async takeBack(undone: DeletedRecord): Promise<void> {
+    try {
+      await marks().forgetIf(PENDING_DELETE_MARK, markText(undone.table, undone.id));
+    } catch (error) {
+      // The mark stands, so the next start would delete it anyway: the delete goes ahead as shown.
+      log.error('撤销没能记下', error);
+      await this.write(undone);
+      return;
+    }
+    this.current = undefined;
     tables[undone.table]().gone.announce();
   }
 
   /** Writes the waiting delete, if any; a failure shows the record again and says so. */
-  finishNow(): Promise<void> {
+  async finishNow(): Promise<void> {
+    await this.undoing;
     const pending = this.current;
-    if (!pending) return Promise.resolve();
+    if (!pending) return;
     if (!this.writing) {
       this.writing = this.write(pending).finally(() => (this.writing = undefined));
       // The offer ends now: from here "撤销" could only race the write.
@@ -139,49 +183,40 @@ export class PendingDeletes {
     try {
       await deleteForGood(pending.table, pending.id);
     } catch (error) {
-      // Gone already is what was asked for.
-      if (!(error instanceof RecordGone)) failed = error;
+      failed = error;
+      // The record shows again, so the next start must not delete it after all.
+      await marks()
+        .forgetIf(PENDING_DELETE_MARK, markText(pending.table, pending.id))
+        .catch((again: unknown) => log.error('清除待删除失败', again));
     }
     this.current = undefined;
     this.changed();
-    this.forgetMark();
     const { gone } = tables[pending.table]();
     if (failed !== undefined) reportNotDone(failed, NOT_DELETED_TOAST, gone);
     gone.announce();
   }
 
-  /** A delete the app closed on before it was written is written now. */
+  /** A delete the app closed on, or was killed on, before it was written is written now. */
   async finishLeftover(): Promise<void> {
-    let mark: { table: RecordTable; id: string } | null;
     try {
-      mark = await SPUtil.read(PENDING_DELETE);
+      const inJournal = await marks().read(PENDING_DELETE_MARK);
+      const text = inJournal ?? (await SPUtil.getSpString(SP_KEY_PENDING_DELETE));
+      // A delete started meanwhile has put its own mark there.
+      if (this.current || !text) return;
+      const mark = markOf(text);
+      if (mark) await deleteForGood(mark.table, mark.id);
+      else await marks().forgetIf(PENDING_DELETE_MARK, text);
+      if (inJournal === undefined) await SPUtil.setSPString(SP_KEY_PENDING_DELETE, '');
+      if (mark) tables[mark.table]().gone.announce();
     } catch (error) {
-      log.error('读取待删除失败', error);
-      return;
+      // The mark stays, so the next start tries again.
+      log.error('删除没能完成', error);
     }
-    if (mark === null || this.current) return;
-    const { table, id } = mark;
-    try {
-      await deleteForGood(table, id);
-    } catch (error) {
-      if (!(error instanceof RecordGone)) {
-        log.error('删除没能完成', error);
-        return;
-      }
-    }
-    this.forgetMark();
-    tables[table]().gone.announce();
   }
 
   private stopWaiting(): void {
     for (const stop of this.stops) stop();
     this.stops = [];
-  }
-
-  private forgetMark(): void {
-    SPUtil.setSPString(SP_KEY_PENDING_DELETE, '').catch((error: unknown) =>
-      log.error('清除待删除失败', error),
-    );
   }
 
   private changed(): void {

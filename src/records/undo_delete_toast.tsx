@@ -10,7 +10,7 @@ export function UndoDeleteToast() {
     <div className="undo-toast" role="status">
       <span>已删除</span>
       <span aria-hidden="true">·</span>
-      <button type="button" className="undo-toast-action" onClick={() => pendingDeletes.undo()}>
+      <button type="button" className="undo-toast-action" onClick={() => void pendingDeletes.undo()}>
         撤销
       </button>
     </div>

@@ -22,7 +22,14 @@ import { HappyState } from '../happy/happy_state';
 import { WorryDetailsPageState } from './worry_details_page_state';
 import { hidingDeleted } from '../records/hiding_deleted';
 import { NOT_DELETED_TOAST, onAFullDevice } from '../records/journal_write';
-import { PendingDeletes, SP_KEY_PENDING_DELETE, pendingDeletes } from '../records/pending_delete';
+import { DeviceMarkDbProvider } from '../db/provider/device_mark_db_provider';
+import { installPlatform } from '../platform/platform';
+import {
+  PENDING_DELETE_MARK,
+  PendingDeletes,
+  SP_KEY_PENDING_DELETE,
+  pendingDeletes,
+} from '../records/pending_delete';
 import { waitUntil } from '../testing/wait';
 
 let device: NodePlatform;
@@ -49,7 +56,7 @@ async function journal() {
 }
 
 async function mark(): Promise<string | undefined> {
-  return (await device.preferences.getInstance()).getString(SP_KEY_PENDING_DELETE);
+  return new DeviceMarkDbProvider().read(PENDING_DELETE_MARK);
 }
 
 beforeEach(() => {
@@ -88,7 +95,7 @@ describe('a tab while a delete waits', () => {
       expect(ids(await source.rowsAfter(row.key, 2))).toEqual(shown.slice(index + 1, index + 3));
       expect(ids(await source.rowsBefore(row.key, 2))).toEqual(shown.slice(Math.max(0, index - 2), index));
     }
-    pending.undo();
+    await pending.undo();
   });
 });
 
@@ -109,12 +116,12 @@ describe('deleting with "撤销"', () => {
     // Nothing is written while it can still come back.
     expect(await journal()).toEqual(before);
 
-    pendingDeletes.undo();
+    await pendingDeletes.undo();
     await vi.waitFor(() => expect(tab.count).toBe(3));
     expect(tab.worries.get(1)).toEqual(all[1]);
     expect(pendingDeletes.getSnapshot()).toBeUndefined();
     expect(await journal()).toEqual(before);
-    expect(await mark()).toBe('');
+    expect(await mark()).toBeUndefined();
     list.dispose();
     tab.dispose();
   });
@@ -143,21 +150,44 @@ describe('deleting with "撤销"', () => {
     expect((await journal()).worries.map((w) => w.id)).toContain(kept.id);
     await vi.waitFor(() => expect(announced).toBeGreaterThan(0));
     expect(pending.hides('WorryInfo', gone.id)).toBe(false);
-    pending.undo();
+    await pending.undo();
     expect((await journal()).worries.map((w) => w.id)).not.toContain(gone.id);
     await pending.finishNow();
   });
 
-  it('a delete the app closed on is written at the next start', async () => {
+  it.each([
+    ['while 撤销 is still offered, and the delete is carried out at the next start', false],
+    ['right after 撤销, and the worry stays with its words in its place', true],
+  ])('outlives the app being killed %s', async (_label, undone) => {
+    const all = await seedWorries(3);
+    const before = await journal();
+    const pending = new PendingDeletes(60_000);
+    await pending.start('WorryInfo', all[1].id);
+    if (undone) await pending.undo();
+
+    installPlatform(device.afterKill());
+    announced = 0;
+    await new PendingDeletes().finishLeftover();
+    const after = await journal();
+    if (undone) expect(after).toEqual(before);
+    else {
+      const left = [all[0].id, all[2].id];
+      expect([after.worries.map((w) => w.id), after.notes.map((n) => n.wId)]).toEqual([left, left]);
+      await waitUntil(() => expect(announced).toBe(1));
+    }
+    expect(await mark()).toBeUndefined();
+    await pending.finishNow();
+  });
+
+  it('a delete an earlier build left in the preferences is written at the next start', async () => {
     const [gone, kept] = await seedWorries(2);
-    await (
-      await device.preferences.getInstance()
-    ).setString(SP_KEY_PENDING_DELETE, JSON.stringify({ table: 'WorryInfo', id: gone.id }));
+    const prefs = await device.preferences.getInstance();
+    await prefs.setString(SP_KEY_PENDING_DELETE, JSON.stringify({ table: 'WorryInfo', id: gone.id }));
 
     await new PendingDeletes().finishLeftover();
     const { worries, notes } = await journal();
     expect([worries.map((w) => w.id), notes.map((n) => n.wId)]).toEqual([[kept.id], [kept.id]]);
-    expect(await mark()).toBe('');
+    expect(prefs.getString(SP_KEY_PENDING_DELETE)).toBe('');
     await waitUntil(() => expect(announced).toBe(1));
   });
 
@@ -178,7 +208,7 @@ describe('deleting with "撤销"', () => {
     expect(device.toasts.map((t) => t.message)).toEqual([onAFullDevice(NOT_DELETED_TOAST)]);
     await vi.waitFor(() => expect(tab.count).toBe(2));
     expect(await journal()).toEqual(before);
-    expect(await mark()).toBe('');
+    expect(await mark()).toBeUndefined();
     list.dispose();
     tab.dispose();
   });
@@ -198,7 +228,7 @@ describe('deleting with "撤销"', () => {
 
     await new HappyDetailsPageState(first, words).deleteHappy();
     await vi.waitFor(() => expect(tab.count).toBe(1));
-    pendingDeletes.undo();
+    await pendingDeletes.undo();
     await vi.waitFor(() => expect(tab.count).toBe(2));
     expect(tab.happys.get(0)).toEqual(first);
 

@@ -20,7 +20,7 @@ import { Listeners } from '../listeners';
 /** A platform for Node tests and tools: real SQLite in memory, everything else recorded. */
 export class NodePlatform implements Platform {
   isAndroid = false;
-  readonly sqlite = new NodeSqliteAccess();
+  readonly sqlite: NodeSqliteAccess;
   /** Where the backend under test listens. */
   backendBase = 'http://localhost:8090/';
   readonly http = new FetchHttpClient(() => this.backendBase);
@@ -38,13 +38,38 @@ export class NodePlatform implements Platform {
   >();
   readonly prompts: PermissionGroup[] = [];
 
+  /** The preferences as they are on disk: as this run began, or at the last `preferencesWritten`. */
+  private preferencesOnDisk: Map<string, string>;
+
   /** `sendSmsCode` is where code requests go on to, as the app hands it in at start. */
   constructor(
     preferenceEntries = new Map<string, string>(),
     private readonly sendSmsCode: SmsCodeSender = async () => ({ result: {}, error: {} }),
+    journal = new NodeSqliteAccess(),
   ) {
+    this.preferencesOnDisk = new Map(preferenceEntries);
     this.preferencesBackend = new MemoryBackend(preferenceEntries);
     this.preferences = new CachedPreferences(this.preferencesBackend);
+    this.sqlite = journal;
+  }
+
+  /**
+   * The same device after the app was killed and started again, at the worst moment: every
+   * committed row of the journal is there, but no preference written during the run reached
+   * the disk since the run began or `preferencesWritten` (the browser and Android write them
+   * some seconds later).
+   */
+  afterKill(): NodePlatform {
+    const next = new NodePlatform(new Map(this.preferencesOnDisk), this.sendSmsCode, this.sqlite);
+    next.backendBase = this.backendBase;
+    // Kept keys are committed at once where the platform keeps them.
+    for (const [name, key] of this.keys) next.keys.set(name, key);
+    return next;
+  }
+
+  /** The preferences written so far have reached the disk, as a while after writing them. */
+  preferencesWritten(): void {
+    this.preferencesOnDisk = new Map(this.preferencesBackend.entries);
   }
 
   readonly packageInfo = { getVersionName: async () => this.versionName, deviceName: () => 'Node · 电脑' };

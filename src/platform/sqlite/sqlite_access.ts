@@ -87,8 +87,11 @@ export interface SqlDatabase extends SqlExecutor {
   /** A spare copy of a whole file kept beside the journal under `name` (null forgets it). */
   keepCopy(name: string, bytes: Uint8Array | null): Promise<void>;
   keptCopy(name: string): Promise<Uint8Array | null>;
-  /** Called after every write that landed: a statement on its own, or a committed transaction with one. */
-  onWrite: (() => void) | undefined;
+  /**
+   * Called after every write that landed: a statement on its own, or a committed transaction
+   * with one; `written` holds the statements that changed rows.
+   */
+  onWrite: ((written: readonly string[]) => void) | undefined;
 }
 
 /** Whether a statement changes rows; making tables and indexes is not a change of the journal. */
@@ -98,7 +101,8 @@ export function changesRows(request: SqlRequest): boolean {
 
 /** Whole-file work each target does its own way; the database runs it in its queue. */
 export interface FileRunner {
-  snapshot(): Promise<Uint8Array>;
+  /** The whole file without the tables `leaveOut` names. */
+  snapshot(leaveOut: readonly string[]): Promise<Uint8Array>;
   /** Makes `bytes` readable as the schema `schema` (outside any transaction). */
   attach(schema: string, bytes: Uint8Array): Promise<void>;
   keep(name: string, bytes: Uint8Array | null): Promise<void>;
@@ -111,6 +115,8 @@ export const INCOMING = 'incoming';
 export interface OpenOptions {
   version: number;
   onCreate?: (db: SqlExecutor, version: number) => Promise<void>;
+  /** Tables of this device alone, which a snapshot of the file never carries. */
+  leftOutOfCopies?: readonly string[];
 }
 
 export interface SqliteAccess {
@@ -168,7 +174,8 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
   schemaAtOpen: ReadonlySet<string> = new Set();
   versionAtOpen = 0;
-  onWrite: (() => void) | undefined;
+  leftOutOfCopies: readonly string[] = [];
+  onWrite: ((written: readonly string[]) => void) | undefined;
 
   constructor(
     readonly path: string,
@@ -178,7 +185,7 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
     super((request) =>
       this.enqueue(async () => {
         const result = await runner.run(request);
-        if (changesRows(request)) this.onWrite?.();
+        if (changesRows(request)) this.onWrite?.([request.sql]);
         return result;
       }),
     );
@@ -204,16 +211,16 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   private async inTransaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
-    let wrote = false;
+    const written: string[] = [];
     const txn = new RunnerExecutor((request) => {
-      wrote ||= changesRows(request);
+      if (changesRows(request)) written.push(request.sql);
       return this.runner.run(request);
     });
     await this.runner.run({ sql: 'BEGIN IMMEDIATE', args: [], mode: 'exec' });
     try {
       const result = await work(txn);
       await this.runner.run({ sql: 'COMMIT', args: [], mode: 'exec' });
-      if (wrote) this.onWrite?.();
+      if (written.length > 0) this.onWrite?.(written);
       return result;
     } catch (error) {
       await this.runner.run({ sql: 'ROLLBACK', args: [], mode: 'exec' }).catch(() => undefined);
@@ -222,7 +229,19 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   snapshot(): Promise<Uint8Array> {
-    return this.enqueue(() => this.fileRunner().snapshot());
+    return this.enqueue(async () => {
+      const names = this.leftOutOfCopies.map(checkIdentifier);
+      // Only tables the file holds cost a rebuilt copy.
+      const present: SqlResult =
+        names.length === 0
+          ? {}
+          : await this.runner.run({
+              sql: `select name from sqlite_master where type = 'table' and name in (${names.map(() => '?').join(', ')})`,
+              args: [...names],
+              mode: 'query',
+            });
+      return this.fileRunner().snapshot((present.rows ?? []).map((row) => String(row.name)));
+    });
   }
 
   besideFile<T>(bytes: Uint8Array, work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
@@ -262,6 +281,7 @@ export const VERSION_AND_SCHEMA =
  * sets the version on a new file and runs its creation step, once.
  */
 export async function applySchemaVersion(db: SerialDatabase, options: OpenOptions): Promise<void> {
+  db.leftOutOfCopies = options.leftOutOfCopies ?? [];
   const rows = await db.rawQuery(VERSION_AND_SCHEMA);
   const current = Number(rows.find((row) => row.type === 'version')?.name ?? 0);
   db.schemaAtOpen = new Set(

@@ -12,9 +12,28 @@ function handle(db: WasmFileDb): number {
   return db.pointer;
 }
 
-/** The whole main file, serialised between statements. */
-export function exportWasmDb(sqlite3: Sqlite3, db: WasmFileDb): Uint8Array {
-  return sqlite3.capi.sqlite3_js_db_export(handle(db));
+const OUTGOING = 'outgoing';
+
+/**
+ * The whole main file, serialised between statements. Tables named in `leaveOut` are dropped
+ * from the copy, which is then rebuilt, so nothing of their rows stays behind in free pages.
+ */
+export function exportWasmDb(sqlite3: Sqlite3, db: WasmFileDb, leaveOut: readonly string[] = []): Uint8Array {
+  const whole = sqlite3.capi.sqlite3_js_db_export(handle(db));
+  if (leaveOut.length === 0) return whole;
+  attachWasmBytes(sqlite3, db, OUTGOING, whole);
+  try {
+    for (const table of leaveOut) db.exec({ sql: `DROP TABLE IF EXISTS ${OUTGOING}.${checkName(table)}` });
+    db.exec({ sql: `VACUUM ${OUTGOING}` });
+    return sqlite3.capi.sqlite3_js_db_export(handle(db), OUTGOING);
+  } finally {
+    db.exec({ sql: `DETACH DATABASE ${OUTGOING}` });
+  }
+}
+
+function checkName(name: string): string {
+  if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`bad table name: ${name}`);
+  return name;
 }
 
 /**
@@ -26,7 +45,8 @@ export function attachWasmBytes(sqlite3: Sqlite3, db: WasmFileDb, schema: string
   db.exec({ sql: `ATTACH DATABASE ':memory:' AS ${schema}` });
   const { capi, wasm } = sqlite3;
   const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE;
+  // Resizeable, so a copy can be rebuilt in place before it leaves.
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
   const rc = capi.sqlite3_deserialize(handle(db), schema, memory, bytes.length, bytes.length, flags);
   if (rc !== 0) {
     db.exec({ sql: `DETACH DATABASE ${schema}` });

@@ -25,9 +25,20 @@ async function readBytes(directory: Directory, path: string): Promise<Uint8Array
 /** Whole-file work on the phone: the native SQLite writes and attaches files in the app's cache. */
 export function androidFileRunner(connection: NativeConnection): FileRunner {
   return {
-    async snapshot() {
+    async snapshot(leaveOut) {
       await removeIfThere(Directory.Cache, SNAPSHOT);
-      await connection.run(`VACUUM INTO '${await cachePath(SNAPSHOT)}'`, [], false);
+      const path = await cachePath(SNAPSHOT);
+      await connection.run(`VACUUM INTO '${path}'`, [], false);
+      if (leaveOut.length > 0) {
+        // Dropped from the copy, which is rebuilt so no free page keeps their rows.
+        await connection.run(`ATTACH DATABASE '${path}' AS outgoing`, [], false);
+        try {
+          for (const table of leaveOut) await connection.run(`DROP TABLE IF EXISTS outgoing.${table}`, [], false);
+          await connection.run('VACUUM outgoing', [], false);
+        } finally {
+          await connection.run('DETACH DATABASE outgoing', [], false);
+        }
+      }
       const bytes = await readBytes(Directory.Cache, SNAPSHOT);
       await removeIfThere(Directory.Cache, SNAPSHOT);
       return bytes;

@@ -41,7 +41,7 @@ export class NodeSqliteAccess implements SqliteAccess {
       const held = this.filesAtStart.get(path);
       if (held) loadWasmBytes(sqlite3, raw, held);
       const files: FileRunner = {
-        snapshot: async () => exportWasmDb(sqlite3, raw),
+        snapshot: async (leaveOut) => exportWasmDb(sqlite3, raw, leaveOut),
         attach: async (schema, bytes) => attachWasmBytes(sqlite3, raw, schema, bytes),
         keep: async (name, bytes) => {
           if (bytes && bytes.length > (this.roomForCopies ?? Infinity))

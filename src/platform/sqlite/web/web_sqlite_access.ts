@@ -101,7 +101,7 @@ function asUnavailable(error: unknown): JournalUnavailable {
 function fileRunner(connection: WorkerConnection, path: string): FileRunner {
   const bytesOf = async (body: CallBody) => (await connection.call(body)).bytes ?? null;
   return {
-    snapshot: async () => (await bytesOf({ op: 'snapshot', path }))!,
+    snapshot: async (leaveOut) => (await bytesOf({ op: 'snapshot', path, leaveOut }))!,
     attach: async (schema, bytes) => void (await connection.call({ op: 'attach', path, schema, bytes })),
     keep: async (name, bytes) => void (await connection.call({ op: 'keep', path, name, bytes })),
     kept: (name) => bytesOf({ op: 'kept', path, name }),

@@ -25,7 +25,7 @@ export async function runFileCall(
 ): Promise<Uint8Array | null | undefined> {
   switch (call.op) {
     case 'snapshot':
-      return exportWasmDb(sqlite3, db);
+      return exportWasmDb(sqlite3, db, call.leaveOut);
     case 'attach':
       attachWasmBytes(sqlite3, db, call.schema, call.bytes);
       return undefined;

@@ -7,7 +7,7 @@ export type WorkerCall =
 
 /** Whole-file work on an open journal: a copy out, another file beside it, a spare copy kept. */
 export type FileCall =
-  | { id: number; op: 'snapshot'; path: string }
+  | { id: number; op: 'snapshot'; path: string; leaveOut: readonly string[] }
   | { id: number; op: 'attach'; path: string; schema: string; bytes: Uint8Array }
   | { id: number; op: 'keep'; path: string; name: string; bytes: Uint8Array | null }
   | { id: number; op: 'kept'; path: string; name: string };

@@ -62,7 +62,8 @@ test('a lock code killed right after 密码锁已开启 is asked for at the next
   page = await browser.launch();
   await page.goto(baseURL!);
   await expect(page.getByRole('heading', { name: '请输入密码' })).toBeVisible();
-  await expect(page.getByText('不想让别人看到的烦恼')).toHaveCount(0);
+  // Behind the lock the app stays as it is, hidden, as after a minute away.
+  await expect(page.getByText('不想让别人看到的烦恼')).toBeHidden();
   await page.screenshot({ path: 'test-results/shots/killed_lock.png' });
   await typeCode(page, '1357');
   await expect(page.locator('.worry-list-words')).toHaveText('不想让别人看到的烦恼');

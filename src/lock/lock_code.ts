@@ -127,6 +127,16 @@ export class LockCode {
     return (await this.stored()) !== undefined;
   }
 
+  /**
+   * Whether the preferences say a lock is set, read before the journal has opened, so a start
+   * with no lock paints at once; undefined when they cannot be read. The journal's own mark,
+   * which a crash cannot lose, is read right after (`isSet`).
+   */
+  async isSetByPreference(): Promise<boolean | undefined> {
+    const { value, problem } = checkStored(LOCK_CODE, await SPUtil.getSpString(SP_KEY_LOCK));
+    return problem ? undefined : value !== undefined;
+  }
+
   /** Sets or replaces the code; the caller has checked the old one. */
   async setCode(code: string): Promise<void> {
     if (!isValidCode(code)) throw new RangeError('密码应为 4 到 6 位数字');

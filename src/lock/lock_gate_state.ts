@@ -52,6 +52,14 @@ export class LockGateState extends ScreenState {
   }
 
   private async lockIfSet(starting: boolean): Promise<void> {
+    if (starting && (await this.lock.isSetByPreference().catch(() => undefined)) === false) {
+      // No lock by the preferences: the app starts now, and the kept view paints at once. The
+      // journal's mark is read next; a code set just before a kill (its preference lost) locks here.
+      this.setState(() => (this.appStarted = true));
+      const set = await this.readIsSet();
+      if (set !== false) this.lockNow(set === undefined);
+      return;
+    }
     const set = await this.readIsSet();
     // Not knowing is not "no lock": the journal stays behind the lock until the setting reads.
     if (set !== false && starting)

@@ -4,6 +4,7 @@ import { useScreenState } from '../shell/use_screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { WORRY_TIME_LENGTHS, clockText } from './worry_time_clock';
 import { WorryTimeSettingsState } from './worry_time_settings_state';
+import { ClockRow, SwitchRow } from '../ui/setting_rows';
 
 /** "烦恼时间" from the me drawer. */
 export function WorryTimeSettingsPage() {
@@ -18,29 +19,14 @@ export function WorryTimeSettingsPage() {
         </p>
         {state.loaded && (
           <>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={setting.on}
-              className="worry-time-switch"
-              onClick={() => void state.toggle()}
-            >
-              <span>每天的烦恼时间</span>
-              <span className="worry-time-switch-track" aria-hidden="true">
-                <span className="worry-time-switch-knob" />
-              </span>
-            </button>
+            <SwitchRow label="每天的烦恼时间" on={setting.on} onToggle={() => void state.toggle()} />
             {setting.on && (
               <>
-                <label className="worry-time-row">
-                  <span>开始时间</span>
-                  <input
-                    type="time"
-                    className="worry-time-clock"
-                    value={clockText(setting.start)}
-                    onChange={(event) => void state.setStart(event.target.value)}
-                  />
-                </label>
+                <ClockRow
+                  label="开始时间"
+                  value={clockText(setting.start)}
+                  onChange={(text) => void state.setStart(text)}
+                />
                 <div className="worry-time-row is-lengths" role="radiogroup" aria-label="每次多久">
                   <span>每次多久</span>
                   <span className="worry-time-lengths">

@@ -4,6 +4,7 @@ import { useScreenState } from '../shell/use_screen_state';
 import { TitleBar } from '../ui/title_bar';
 import { clockText } from './worry_time_clock';
 import { WriteReminderState } from './write_reminder_state';
+import { ClockRow, SwitchRow } from '../ui/setting_rows';
 
 /** "写写提醒" from the me drawer: one gentle reminder a day, none on a day something was written. */
 export function WriteReminderPage() {
@@ -18,28 +19,13 @@ export function WriteReminderPage() {
         </p>
         {state.loaded && (
           <>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={setting.on}
-              className="worry-time-switch"
-              onClick={() => void state.toggle()}
-            >
-              <span>每天提醒我写一写</span>
-              <span className="worry-time-switch-track" aria-hidden="true">
-                <span className="worry-time-switch-knob" />
-              </span>
-            </button>
+            <SwitchRow label="每天提醒我写一写" on={setting.on} onToggle={() => void state.toggle()} />
             {setting.on && (
-              <label className="worry-time-row">
-                <span>提醒时间</span>
-                <input
-                  type="time"
-                  className="worry-time-clock"
-                  value={clockText(setting.start)}
-                  onChange={(event) => void state.setStart(event.target.value)}
-                />
-              </label>
+              <ClockRow
+                label="提醒时间"
+                value={clockText(setting.start)}
+                onChange={(text) => void state.setStart(text)}
+              />
             )}
             {setting.on && state.permission === 'denied' && (
               <p className="worry-time-note">没有允许通知，到时间不会提醒你。可以在手机的设置里允许。</p>

@@ -220,12 +220,37 @@ async function run(ops: Op[]): Promise<void> {
   }
 }
 
+/**
+ * Histories that once split the journals, kept so they run every time. A let-go moment that
+ * only took a new id of its own, stamped after its worry's delete, brought the worry back on
+ * the other devices but not on the one that deleted it.
+ */
+const FOUND: Op[][] = [
+  [
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'tick' },
+    { k: 'add', d: 2, pick: 0 },
+    { k: 'close', d: 2, pick: 0 },
+    { k: 'close', d: 0, pick: 0 },
+    { k: 'delete', d: 2, pick: 0 },
+    { k: 'add', d: 2, pick: 0 },
+    { k: 'sync', d: 0 },
+  ],
+];
+
+/**
+ * The same histories every run, so a red run is a fault and not a draw; `SYNC_SEED=random`
+ * (or any number) looks further afield.
+ */
+const seedOf = (text: string | undefined) =>
+  text === 'random' ? Date.now() % 2 ** 31 : text ? Number(text) : 20_270_104;
+
 describe('sync over three devices', () => {
   it('ends with one journal on every device, whatever the order of writes, spells offline and batches', async () => {
-    const seed = process.env.SYNC_SEED ? Number(process.env.SYNC_SEED) : undefined;
+    const seed = seedOf(process.env.SYNC_SEED);
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 10, maxLength: 60 }), (ops) => run(ops)),
-      { numRuns: Number(process.env.SYNC_RUNS ?? 40), seed },
+      { numRuns: Number(process.env.SYNC_RUNS ?? 40), seed, examples: FOUND.map((ops) => [ops]) },
     );
   }, 120_000);
 });

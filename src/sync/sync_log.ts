@@ -344,7 +344,12 @@ async function changedSince(
       const counting = await countingChanges(txn, child.name, childRow, keptBy(child));
       const owner = counting.filter((m) => m.col === 'wId').at(-1)?.value ?? childRow;
       if (String(owner) !== row) continue;
-      if (counting.some((m) => m.stamp > since && !(m.col === DELETED && Number(m.value) === 1))) return true;
+      // A row kept per worry that only took a new id of its own (two devices gave one id) is
+      // bookkeeping, not an act of the person's: it brings nothing back.
+      const acts = counting
+        .filter((m) => !(m.col === DELETED && Number(m.value) === 1))
+        .filter((m) => child.key === 'id' || m.col !== 'id');
+      if (acts.some((m) => m.stamp > since)) return true;
     }
   }
   return false;

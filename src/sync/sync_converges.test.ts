@@ -223,7 +223,8 @@ async function run(ops: Op[]): Promise<void> {
 /**
  * Histories that once split the journals, kept so they run every time. A let-go moment that
  * only took a new id of its own, stamped after its worry's delete, brought the worry back on
- * the other devices but not on the one that deleted it.
+ * the other devices but not on the one that deleted it. A worry parked on a third device, then
+ * moved away from a clash, reached the others under its new id but not the device that moved it.
  */
 const FOUND: Op[][] = [
   [
@@ -235,6 +236,22 @@ const FOUND: Op[][] = [
     { k: 'delete', d: 2, pick: 0 },
     { k: 'add', d: 2, pick: 0 },
     { k: 'sync', d: 0 },
+  ],
+  [
+    { k: 'add', d: 2, pick: 0 },
+    { k: 'sync', d: 2 },
+    { k: 'sync', d: 1 },
+    { k: 'park', d: 1, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'tick' },
+    { k: 'tick' },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'tick' },
+    { k: 'odd', d: 0, pick: 0 },
+    { k: 'odd', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'tick' },
   ],
 ];
 

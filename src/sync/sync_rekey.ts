@@ -65,7 +65,7 @@ export async function settleClashes(
       else if (mine !== births[0]) {
         const moved = movedAway ? undefined : await moveRecord(txn, table, row, tables);
         if (moved) todo.push(...moved.rows);
-        await carryOver(txn, table, row, mine, children, moved?.to);
+        todo.push(...(await carryOver(txn, table, row, mine, children, moved?.to)));
       }
     }
   }
@@ -99,6 +99,7 @@ async function sayWhichWasKnown(
 /**
  * The changes other devices made to this device's record on `row` before they heard it had
  * moved go to its new id, as this device's own, unless the new id has a later one of that cell.
+ * Answers the rows under the new id, to be written here too.
  */
 async function carryOver(
   txn: SqlExecutor,
@@ -107,20 +108,21 @@ async function carryOver(
   birth: string,
   children: SyncedTable[],
   movedTo?: string,
-): Promise<void> {
+): Promise<Array<[string, string]>> {
   const [move] = await txn.rawQuery(
     `select value from SyncMessage where tbl = ? and row = ? and col = '${MOVED}' and substr(stamp, -16) = ? order by stamp desc limit 1`,
     [table.name, row, deviceOf(birth)],
   );
   const to = movedTo ?? (move ? String(move.value) : undefined);
-  if (to === undefined) return;
+  if (to === undefined) return [];
   const knew = await txn.rawQuery(
     `select stamp from SyncMessage where tbl = ? and row = ? and col = '${KNEW}' and value = ?`,
     [table.name, row, birth],
   );
+  const names = [table.name, ...children.map((c) => c.name)];
   for (const k of knew) {
     const [by, until] = [deviceOf(String(k.stamp)), String(k.stamp)];
-    for (const name of [table.name, ...children.map((c) => c.name)]) {
+    for (const name of names) {
       await txn.execute(
         `insert into SyncPending (tbl, row, col, value, at)
          select m.tbl, ?, m.col, m.value, ${NOW_MS} from SyncMessage m
@@ -131,6 +133,7 @@ async function carryOver(
       );
     }
   }
+  return knew.length > 0 ? names.map((name): [string, string] => [name, to]) : [];
 }
 
 async function freeId(txn: SqlExecutor, table: string, column: string, after: string): Promise<string> {

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from '@playwright/test';
 
 import { openBackupPage, wechatSignIn } from './account';
 import { pressBack, swipePagerTo } from './app';
@@ -19,19 +19,19 @@ export interface Pair {
 
 /**
  * The phone (`page`) with backups and sync on, and the laptop joined with the same password;
- * both end on the worry tab. `prepare` runs on the laptop's context before it loads the app.
+ * both end on the worry tab. `prepare` runs on its page before it loads the app.
  */
 export async function syncedPair(
   page: Page,
   browser: Browser,
   person: string,
-  prepare?: (laptop: Page) => Promise<void>,
+  laptopSetup: { options?: BrowserContextOptions; prepare?: (laptop: Page) => Promise<void> } = {},
 ): Promise<Pair> {
   await firstDevice(page, person, PASSWORD);
-  const other = await browser.newContext();
+  const other = await browser.newContext(laptopSetup.options);
   await other.addInitScript(startedBefore);
   const laptop = await other.newPage();
-  await prepare?.(laptop);
+  await laptopSetup.prepare?.(laptop);
   await laptop.goto('./');
   await wechatSignIn(laptop, person);
   await openBackupPage(laptop);

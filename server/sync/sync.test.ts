@@ -1,7 +1,6 @@
 import http from 'node:http';
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitUntil } from '../../src/testing/wait';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStack, type Stack } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
 import { batchBody, newProof, signIn, syncClient, type Json, type SyncClient } from '../testing/sync_client';
@@ -416,10 +415,13 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
     });
     const closed = new Promise((resolve) => held.once('close', resolve));
     held.once('error', () => undefined);
-    await waitUntil(async () => {
-      const devices = (await phone.link()).data.devices as Array<{ device: string; seenAt: number }>;
-      expect(devices.find((d) => d.device === LAPTOP)?.seenAt).toBe(asked);
-    });
+    await vi.waitFor(
+      async () => {
+        const devices = (await phone.link()).data.devices as Array<{ device: string; seenAt: number }>;
+        expect(devices.find((d) => d.device === LAPTOP)?.seenAt).toBe(asked);
+      },
+      { timeout: 10_000, interval: 5 },
+    );
     held.socket?.resetAndDestroy();
     await closed;
     await phone.link();

@@ -313,6 +313,8 @@ function checkActs(first: Record<string, SqlRow[]>, acts: Array<[string, Acts]>)
  * only took a new id of its own, stamped after its worry's delete, brought the worry back on
  * the other devices but not on the one that deleted it. A worry parked on a third device, then
  * moved away from a clash, reached the others under its new id but not the device that moved it.
+ * A device back in an account with 放进去 brought its records in before the account's batches
+ * had come, so those it had sent there itself came a second time.
  */
 const FOUND: Op[][] = [
   [
@@ -340,6 +342,18 @@ const FOUND: Op[][] = [
     { k: 'add', d: 0, pick: 0 },
     { k: 'add', d: 0, pick: 0 },
     { k: 'tick' },
+  ],
+  [
+    { k: 'sync', d: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'switch', d: 0, pick: 0 },
+    { k: 'switch', d: 0, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'switch', d: 0, pick: 0 },
   ],
 ];
 

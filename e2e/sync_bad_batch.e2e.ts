@@ -60,7 +60,6 @@ test('a batch that cannot be opened is set aside and told once, and the batches 
     '有 1 批别的设备的改动这里读不出来，先放在一边了；其余的照常同步。更新 Mopsel 后会再试。',
     { timeout: 15_000 },
   );
-  await laptop.screenshot({ path: 'test-results/shots/sync_set_aside.png' });
 
   // The next batches come in as usual, and the damaged one is still told of once, not again.
   const later = batchesTaken(page, 2);

@@ -191,6 +191,11 @@ export function sqliteSync(db: Database.Database): SyncStore {
       return gone;
     },
     compact: async (userId, upTo, activeSince) => compact(userId, upTo, activeSince),
+    async droppable(userId, activeSince) {
+      const a = account(userId);
+      if (!a) return 0;
+      return q.trimmed.get(userId, Math.min(q.slowest.get(userId, activeSince)?.p ?? a.head, a.head))!.n;
+    },
     used: async (userId) => used(userId),
     async forget(userId) {
       forget(userId);

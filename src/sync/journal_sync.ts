@@ -18,7 +18,7 @@ import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
 import { SyncBackoff } from './sync_backoff';
-import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
+import { BatchOutOfPlace, KeyReplaced, PastKeptHistory, SyncEngine } from './sync_engine';
 import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
 import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
@@ -341,9 +341,8 @@ export class JournalSync {
           if (this.backoff.waitMs > 0)
             await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
         } catch (error) {
-          // Taken out or signed out while waiting: the round says so at once and stops.
-          if (error instanceof SyncRefused && (error.status === 410 || error.status === 401))
-            await this.syncNow();
+          // Taken out, signed out, or behind the kept history: the round deals with it at once.
+          if (error instanceof SyncRefused && [410, 401, 412].includes(error.status)) await this.syncNow();
           else await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
       }
@@ -395,6 +394,7 @@ export class JournalSync {
       const { applied } = await running.engine.round();
       if (this.running !== running) return;
       this.backoff.worked();
+      if (running.api.snapshotDue) await this.routineSnapshot(running);
       const lastAt = Date.now();
       await this.remember({ lastAt });
       this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
@@ -415,6 +415,9 @@ export class JournalSync {
         this.show({ problem: KEY_CHANGED, needsPassword: true });
         return;
       }
+      // Its own changes are out: the newest snapshot takes it on from where the log is kept.
+      if (error instanceof PastKeptHistory && (await this.rejoin(running)))
+        return void this.syncSoon(0);
       if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
@@ -424,6 +427,30 @@ export class JournalSync {
       this.show({ problem });
       this.syncSoon(this.backoff.failed());
     }
+  }
+
+  /**
+   * Takes up the newest snapshot of the account that starts where the backend's batches go on,
+   * opened with the backup key kept here. False when there is none yet, or no key kept.
+   */
+  private async rejoin(running: Running): Promise<boolean> {
+    const backupKey = await CloudBackup.keptKey();
+    if (!backupKey) return false;
+    const { keptAfter } = await running.api.key();
+    const db = await SqlManager.getCurrentDatabase();
+    for (const entry of await CloudBackup.list()) {
+      if (entry.syncAt !== undefined && entry.syncAt < keptAfter) continue;
+      const bytes = await CloudBackup.openWith(entry.id, backupKey).catch((error: unknown) => {
+        // Sealed under another password, or damaged: an older one may still serve.
+        log.warn('这份备份接不上同步', error);
+        return undefined;
+      });
+      if (!bytes || !(await joinFromSnapshot(db, bytes, running.userId, { from: keptAfter }))) continue;
+      void replaceLastView();
+      announceJournalChanged();
+      return this.running === running;
+    }
+    return false;
   }
 
   private async remember(change: Partial<SyncSettings>): Promise<void> {
@@ -462,8 +489,44 @@ export class JournalSync {
     const made = await newJournalKey(backupKey);
     const gen = await running.api.replaceKey(JSON.stringify(made.wrapped), made.proof);
     await this.useKey(running, made, gen);
-    await CloudBackup.backUp(backupKey);
-    await running.api.compact(await running.journal.cursor()).catch(() => undefined);
+    await JournalSync.leaveSnapshot(running, backupKey);
+  }
+
+  /**
+   * Leaves the journal as it is now, sealed, for the other devices to start from. It takes the
+   * place of the snapshot before, and the backend trims the batches it holds.
+   */
+  private static async leaveSnapshot(running: Running, backupKey: BackupKey): Promise<void> {
+    const at = await running.journal.cursor();
+    await CloudBackup.backUp(backupKey, (sealed) => running.api.snapshot(sealed, at));
+  }
+
+  /** The backend asked for a fresh snapshot: made with the backup key kept here, else left for later. */
+  private async routineSnapshot(running: Running): Promise<void> {
+    running.api.snapshotDue = false;
+    const backupKey = await CloudBackup.keptKey();
+    if (!backupKey) return;
+    await JournalSync.leaveSnapshot(running, backupKey).catch((error: unknown) =>
+      log.error('同步的快照没能留下', error),
+    );
+  }
+
+  /**
+   * The quiet backup of a device in sync is the account's snapshot: one journal on the backend
+   * for the others to start from and to restore, rather than one more beside it. False when
+   * sync is not on here (the backup is then one of the person's own).
+   */
+  async backUpInSync(backupKey: BackupKey): Promise<boolean> {
+    const running = this.running;
+    if (!running || this.status.problem !== undefined) return false;
+    try {
+      await JournalSync.leaveSnapshot(running, backupKey);
+      return true;
+    } catch (error) {
+      // Refused (behind the log, or a key just replaced): the person's backup still goes up.
+      if (error instanceof SyncRefused && error.status !== 0) return false;
+      throw error;
+    }
   }
 
   /** This device seals with `key` from now on; batches of the key before still open. */

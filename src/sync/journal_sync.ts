@@ -195,10 +195,14 @@ export class JournalSync {
     const gen = offered.gen;
     await vault.save(KEPT_KEY, { userId, key: key.key, proof: key.proof, gen } satisfies KeptJournalKey);
     await SPUtil.write(SYNC, { userId, devices });
-    this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
+    const running = JournalSync.running(userId, journal, api, key.key, gen);
+    this.begin(running, devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
     if (!unwrapped)
-      await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
+      await JournalSync.leaveSnapshot(
+        running,
+        (await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)),
+      );
     await this.syncNow();
   }
 
@@ -416,8 +420,7 @@ export class JournalSync {
         return;
       }
       // Its own changes are out: the newest snapshot takes it on from where the log is kept.
-      if (error instanceof PastKeptHistory && (await this.rejoin(running)))
-        return void this.syncSoon(0);
+      if (error instanceof PastKeptHistory && (await this.rejoin(running))) return void this.syncSoon(0);
       if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused

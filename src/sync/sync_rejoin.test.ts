@@ -62,7 +62,7 @@ describe('a device silent while the others moved the log past it', () => {
     devices.push(d);
     return d;
   }
-  const use = (d: Device) => installPlatform(d.platform);
+  const onDevice = (d: Device) => installPlatform(d.platform);
   const words = async () =>
     (
       await (await SqlManager.getCurrentDatabase()).rawQuery('select remake from WorryRemakeInfo order by id')
@@ -99,7 +99,7 @@ describe('a device silent while the others moved the log past it', () => {
     // Time passes; the phone writes on. Its batches make a snapshot due, and the log is trimmed
     // past the laptop.
     stack.now.t += 1000;
-    use(phone);
+    onDevice(phone);
     // (Due once the batches every device has read outweigh half the snapshot before: three here.)
     await addWorry('1800', '手机后来写的');
     for (const edit of ['一', '二', '三']) {
@@ -111,7 +111,7 @@ describe('a device silent while the others moved the log past it', () => {
 
     // Back online, each device ends with everything (after failed rounds, in a moment).
     const backOnline = async (d: Device) => {
-      use(d);
+      onDevice(d);
       d.cut.on = false;
       await d.sync.syncNow();
       await expect

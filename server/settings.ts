@@ -44,7 +44,7 @@ export interface Settings {
     keepForSilentMs: number;
     /**
      * Batches every device has read, in bytes, past which a device in sync is asked for a fresh
-     * snapshot (or half the last snapshot, when that is more): the log stays within half of it.
+     * snapshot (or a third of the last snapshot, when that is more): the log stays within half of it.
      */
     compactBytes: number;
   };

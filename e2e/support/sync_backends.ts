@@ -18,7 +18,9 @@ export async function deviceOn(
   const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 390, height: 844 } });
   contexts.push(context);
   await context.addInitScript(startedBefore);
-  context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message)));
+  context.on('page', (page) =>
+    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message)),
+  );
   return context.newPage();
 }
 

@@ -111,11 +111,14 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
   const snapshots = async (userId: number) =>
     (await store.backups.list(userId)).filter((b) => b.syncAt !== undefined);
 
-  /** A fresh snapshot is due once the batches it would let go outweigh half the last one. */
+  /**
+   * A fresh snapshot is due once the batches it would let go outweigh a third of the last one,
+   * so the log stays well within half a snapshot.
+   */
   const snapshotDue = async (userId: number) => {
     const last = (await snapshots(userId))[0]?.size ?? 0;
     const droppable = await store.sync.droppable(userId, activeSince());
-    return droppable >= Math.max(settings.sync.compactBytes, last / 2);
+    return droppable >= Math.max(settings.sync.compactBytes, last / 3);
   };
 
   app.put<{ Querystring: { device?: string; newest?: string } }>(

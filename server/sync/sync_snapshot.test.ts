@@ -100,17 +100,17 @@ describe.each(stores)('snapshots left by a device in sync ($name)', ({ postgres 
     await tablet.after(4);
     expect(await due(5)).toBe(true);
     await tablet.after(5);
-    // A snapshot lets them go; the next one is due at half its size (10 KB → 5 KB, five batches).
+    // A snapshot lets them go; the next one is due at a third of its size (10 KB → 3.4 KB, four batches).
     expect((await phone.snapshot(5, journal(10 * 1024))).data.keptAfter).toBe(5);
-    for (let seq = 6; seq <= 10; seq++) {
+    for (let seq = 6; seq <= 9; seq++) {
       await tablet.after(seq - 1);
       expect(await due(seq)).toBe(false);
     }
-    await tablet.after(10);
-    expect(await due(11)).toBe(true);
+    await tablet.after(9);
+    expect(await due(10)).toBe(true);
     // A device still behind but seen lately holds the snapshot back; once silent past the kept days, not.
-    expect((await phone.snapshot(11, journal(2000))).data.keptAfter).toBe(10);
+    expect((await phone.snapshot(10, journal(2000))).data.keptAfter).toBe(9);
     stack.now.t += 11 * DAY;
-    expect((await phone.snapshot(11, journal(2000))).data.keptAfter).toBe(11);
+    expect((await phone.snapshot(10, journal(2000))).data.keptAfter).toBe(10);
   });
 });

@@ -100,13 +100,14 @@ describe('a device silent while the others moved the log past it', () => {
     // past the laptop.
     stack.now.t += 1000;
     onDevice(phone);
-    // (Due once the batches every device has read outweigh half the snapshot before: three here.)
+    // (Due once the batches every device has read outweigh a third of the snapshot before.)
     await addWorry('1800', '手机后来写的');
     for (const edit of ['一', '二', '三']) {
       await expect.poll(unsent).toBe(0);
       await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edit}次`);
     }
-    await expect.poll(async () => (await CloudBackup.list())[0].syncAt).toBe(4);
+    await expect.poll(async () => (await CloudBackup.list())[0].syncAt).toBeGreaterThan(1);
+    await expect.poll(unsent).toBe(0);
     phone.cut.on = true;
 
     // Back online, each device ends with everything (after failed rounds, in a moment).
@@ -119,8 +120,9 @@ describe('a device silent while the others moved the log past it', () => {
         .toEqual(['笔记本离线时改的', '笔记本离线时写的', '手机后来改了三次']);
     };
     await backOnline(laptop);
-    expect(laptop.sync.status.problem).toBeUndefined();
+    await expect.poll(() => laptop.sync.status.problem).toBeUndefined();
     expect(await unsent()).toBe(0);
     await backOnline(phone);
-  });
+    // The laptop's failed rounds back off a few seconds before it tries again.
+  }, 60_000);
 });

@@ -287,6 +287,8 @@ export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close():
            WHERE user_id = $1`,
           [userId],
         );
+        // The snapshot left for the other devices stays, as one of the person's own backups.
+        await client.query('UPDATE backups SET sync_at = NULL WHERE user_id = $1', [userId]);
         await announce(client, userId);
       }),
     async news(userId, after, ms, stop) {

@@ -66,6 +66,16 @@ describe.each(stores)('snapshots left by a device in sync ($name)', ({ postgres 
     // One more of the person's own lets the oldest of theirs go, not the snapshot.
     await phone.backUp(journal(1007));
     expect((await phone.backups()).map((b) => b.size)).toEqual([1007, 3200, 1006, 1005, 1004, 1003]);
+    // Sync turned off: the snapshot stays as one of theirs, and gives way as those do.
+    expect((await phone.off()).status).toBe(200);
+    await phone.backUp(journal(1008));
+    expect((await phone.backups()).map((b) => [b.size, b.syncAt])).toEqual([
+      [1008, undefined],
+      [1007, undefined],
+      [3200, undefined],
+      [1006, undefined],
+      [1005, undefined],
+    ]);
   });
 
   it.each([

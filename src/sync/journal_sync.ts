@@ -62,6 +62,8 @@ export interface SyncStatus {
   setAside?: number;
   /** The journal key was replaced on another device: the backup password takes the new one up. */
   needsPassword?: boolean;
+  /** Behind the kept history with no backup key kept here: the backup password opens the snapshot. */
+  rejoinNeedsPassword?: boolean;
 }
 
 interface Running {
@@ -84,6 +86,7 @@ interface KeptJournalKey {
 }
 
 const KEY_CHANGED = '同步的密钥换过了，请输入备份密码';
+const REJOIN_PASSWORD = '同步的记录整理过了，请输入备份密码接上';
 const REMOVED = '这台设备已经移出同步';
 
 /** The journal key the backend serves; one it cannot be is refused, never used as it came. */
@@ -356,8 +359,12 @@ export class JournalSync {
             await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
         } catch (error) {
           // Taken out, signed out, or behind the kept history: the round deals with it at once.
-          if (error instanceof SyncRefused && [410, 401, 412].includes(error.status)) await this.syncNow();
-          else await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+          // Still behind after it (no snapshot yet, or the password is asked for), the watch
+          // waits as after any failure rather than asking again at once.
+          const refused = error instanceof SyncRefused ? error.status : 0;
+          if ([410, 401, 412].includes(refused)) await this.syncNow();
+          if (refused !== 410 && refused !== 401)
+            await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
       }
     } finally {
@@ -430,7 +437,11 @@ export class JournalSync {
         return;
       }
       // Its own changes are out: the newest snapshot takes it on from where the log is kept.
-      if (error instanceof PastKeptHistory && (await this.rejoin(running))) return void this.syncSoon(0);
+      if (error instanceof PastKeptHistory) {
+        const backupKey = await CloudBackup.keptKey();
+        if (!backupKey) return this.show({ problem: REJOIN_PASSWORD, rejoinNeedsPassword: true });
+        if (await this.rejoin(running, backupKey)) return void this.syncSoon(0);
+      }
       if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
@@ -444,11 +455,9 @@ export class JournalSync {
 
   /**
    * Takes up the newest snapshot of the account that starts where the backend's batches go on,
-   * opened with the backup key kept here. False when there is none yet, or no key kept.
+   * opened with the backup key. False when there is none yet.
    */
-  private async rejoin(running: Running): Promise<boolean> {
-    const backupKey = await CloudBackup.keptKey();
-    if (!backupKey) return false;
+  private async rejoin(running: Running, backupKey: BackupKey): Promise<boolean> {
     const { keptAfter } = await running.api.key();
     const db = await SqlManager.getCurrentDatabase();
     for (const entry of await CloudBackup.list()) {
@@ -461,9 +470,19 @@ export class JournalSync {
       if (!bytes || !(await joinFromSnapshot(db, bytes, running.userId, { from: keptAfter }))) continue;
       void replaceLastView();
       announceJournalChanged();
+      if (this.status.rejoinNeedsPassword) this.show({ rejoinNeedsPassword: false, problem: undefined });
       return this.running === running;
     }
     return false;
+  }
+
+  /** Behind the kept history, with no backup key kept here: the typed password opens the snapshot. */
+  async rejoinWith(password: string): Promise<boolean> {
+    const running = this.running;
+    if (!running) return false;
+    if (!(await this.rejoin(running, await CloudBackup.keyFor(password)))) return false;
+    await this.syncNow();
+    return true;
   }
 
   private async remember(change: Partial<SyncSettings>): Promise<void> {
@@ -631,6 +650,7 @@ export class JournalSync {
       device: undefined,
       problem: undefined,
       needsPassword: false,
+      rejoinNeedsPassword: false,
     });
   }
 

@@ -46,12 +46,12 @@ describe('a device silent while the others moved the log past it', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  let person: Record<string, string | number> | undefined;
+  const people = new Map<string, Record<string, string | number>>();
   async function deviceOf(phone: string): Promise<Device> {
     const platform = installNodeDevice();
     platform.backendBase = `${stack.base}/`;
-    person ??= await phoneSignIn(stack, phone);
-    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(person));
+    if (!people.has(phone)) people.set(phone, await phoneSignIn(stack, phone));
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(people.get(phone)));
     const cut = { on: false };
     const send = platform.http.send.bind(platform.http);
     platform.http.send = async (request) => {
@@ -80,49 +80,66 @@ describe('a device silent while the others moved the log past it', () => {
     await new WorryRemakeDbProvider().insert(new WorryRemake(id, id, id, text));
   };
 
-  it('sends its own changes first, then takes the newest snapshot: nothing of its own or the others’ is lost', async () => {
-    const phone = await deviceOf('13800000061');
-    await addWorry('1600', '手机上写的');
-    await CloudBackup.turnOn(PASSWORD, true);
-    await phone.sync.turnOn(PASSWORD);
-    const laptop = await deviceOf('13800000061');
-    await laptop.sync.turnOn(PASSWORD);
-    expect(await words()).toEqual(['手机上写的']);
+  it.each([
+    ['with the backup key kept on it', '13800000061', true],
+    ['asking for the backup password, no key being kept on it', '13800000062', false],
+  ])(
+    'sends its own changes first, then takes the newest snapshot %s: nothing of its own or the others’ is lost',
+    async (_, phoneNumber, keyKept) => {
+      const phone = await deviceOf(phoneNumber);
+      await addWorry('1600', '手机上写的');
+      await CloudBackup.turnOn(PASSWORD, true);
+      await phone.sync.turnOn(PASSWORD);
+      const laptop = await deviceOf(phoneNumber);
+      await laptop.sync.turnOn(PASSWORD);
+      expect(await words()).toEqual(['手机上写的']);
+      if (!keyKept) laptop.platform.keys.delete('cloud-backup-key');
 
-    // Away from the network, the laptop edits the phone's worry and writes one of its own.
-    laptop.cut.on = true;
-    await new WorryRemakeDbProvider().changeWords('1600', '笔记本离线时改的');
-    await addWorry('1700', '笔记本离线时写的');
-    await laptop.sync.syncNow();
-    expect(laptop.sync.status.problem).toBe('没能连上服务器，稍后再试');
+      // Away from the network, the laptop edits the phone's worry and writes one of its own.
+      laptop.cut.on = true;
+      await new WorryRemakeDbProvider().changeWords('1600', '笔记本离线时改的');
+      await addWorry('1700', '笔记本离线时写的');
+      await laptop.sync.syncNow();
+      expect(laptop.sync.status.problem).toBe('没能连上服务器，稍后再试');
 
-    // Time passes; the phone writes on. Its batches make a snapshot due, and the log is trimmed
-    // past the laptop.
-    stack.now.t += 1000;
-    onDevice(phone);
-    // (Due once the batches every device has read outweigh a third of the snapshot before.)
-    await addWorry('1800', '手机后来写的');
-    for (const edit of ['一', '二', '三']) {
+      // Time passes; the phone writes on. Its batches make a snapshot due, and the log is trimmed
+      // past the laptop.
+      stack.now.t += 1000;
+      onDevice(phone);
+      // (Due once the batches every device has read outweigh a third of the snapshot before.)
+      await addWorry('1800', '手机后来写的');
+      for (const edit of ['一', '二', '三']) {
+        await expect.poll(unsent).toBe(0);
+        await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edit}次`);
+      }
+      await expect.poll(async () => (await CloudBackup.list())[0].syncAt).toBeGreaterThan(1);
       await expect.poll(unsent).toBe(0);
-      await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edit}次`);
-    }
-    await expect.poll(async () => (await CloudBackup.list())[0].syncAt).toBeGreaterThan(1);
-    await expect.poll(unsent).toBe(0);
-    phone.cut.on = true;
+      phone.cut.on = true;
 
-    // Back online, each device ends with everything (after failed rounds, in a moment).
-    const backOnline = async (d: Device) => {
-      onDevice(d);
-      d.cut.on = false;
-      await d.sync.syncNow();
-      await expect
-        .poll(words, { timeout: 20_000 })
-        .toEqual(['笔记本离线时改的', '笔记本离线时写的', '手机后来改了三次']);
-    };
-    await backOnline(laptop);
-    await expect.poll(() => laptop.sync.status.problem).toBeUndefined();
-    expect(await unsent()).toBe(0);
-    await backOnline(phone);
-    // The laptop's failed rounds back off a few seconds before it tries again.
-  }, 60_000);
+      // Back online, each device ends with everything (after failed rounds, in a moment).
+      const everything = ['笔记本离线时改的', '笔记本离线时写的', '手机后来改了三次'];
+      const backOnline = async (d: Device) => {
+        onDevice(d);
+        d.cut.on = false;
+        await d.sync.syncNow();
+      };
+      await backOnline(laptop);
+      if (!keyKept) {
+        // Its own changes went out first; the snapshot waits for the password.
+        await expect.poll(() => laptop.sync.status.rejoinNeedsPassword, { timeout: 20_000 }).toBe(true);
+        expect(await unsent()).toBe(0);
+        expect(await words()).toEqual(['笔记本离线时改的', '笔记本离线时写的']);
+        await expect(laptop.sync.rejoinWith('不是这个密码')).rejects.toThrow();
+        expect(await laptop.sync.rejoinWith(PASSWORD)).toBe(true);
+      }
+      await expect.poll(words, { timeout: 20_000 }).toEqual(everything);
+      await expect.poll(() => laptop.sync.status.problem).toBeUndefined();
+      expect(laptop.sync.status.rejoinNeedsPassword).toBeFalsy();
+      expect(await unsent()).toBe(0);
+      await backOnline(phone);
+      await expect.poll(words, { timeout: 20_000 }).toEqual(everything);
+      // The laptop's failed rounds back off a few seconds before it tries again.
+    },
+    60_000,
+  );
 });

@@ -141,7 +141,7 @@ export function SyncSection() {
           {status.rejoinNeedsPassword && (
             <PasswordForm
               label="接上同步"
-              line="这台设备离开得久了，同步记录已经整理过。你在这里的改动已经送出，输入备份密码，从云端最新的一份接着同步。"
+              line="这台设备离开得久了，同步记录已经整理过。你的改动已经送出，输入备份密码就能接着同步。"
               submit="接上"
               busy={busy}
               onSubmit={(password) => void state.rejoin(password)}

@@ -7,6 +7,7 @@ import { WorryRemake } from '../db/bean/worry_remake';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
 import { SqlManager } from '../db/sql_manager';
+import { AutoBackup } from '../journal_files/auto_backup';
 import { CloudBackup } from '../journal_files/cloud_backup';
 import type { NodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
@@ -142,4 +143,33 @@ describe('a device silent while the others moved the log past it', () => {
     },
     60_000,
   );
+
+  it('leaves the quiet backup of a device in sync as the account’s snapshot, each taking the place of the one before', async () => {
+    const phone = await deviceOf('13800000063');
+    await addWorry('1600', '手机上写的');
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    let now = (await CloudBackup.settings())!.lastAt! + 2 * 60 * 60 * 1000;
+    const quiet = { quiet: true, subscribe: () => () => undefined };
+    const auto = new AutoBackup(
+      quiet,
+      () => now,
+      (key) => phone.sync.backUpInSync(key),
+    );
+    auto.start();
+    try {
+      for (const words of ['后来写的', '再后来写的']) {
+        await addWorry(String(1700 + words.length), words);
+        await expect.poll(unsent).toBe(0);
+        await auto.tryNow();
+        now += 2 * 60 * 60 * 1000;
+      }
+    } finally {
+      auto.stop();
+    }
+    const backups = await CloudBackup.list();
+    // The one made when 云备份 was turned on stays the person's own; of sync's, only the newest.
+    expect(backups.map((b) => b.syncAt === undefined)).toEqual([false, true]);
+    expect(backups[0].syncAt).toBe(2);
+  });
 });

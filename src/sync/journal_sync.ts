@@ -415,12 +415,13 @@ export class JournalSync {
       const { applied } = await running.engine.round();
       if (this.running !== running) return;
       this.backoff.worked();
-      if (running.api.snapshotDue) await this.routineSnapshot(running);
       const lastAt = Date.now();
       await this.remember({ lastAt });
       this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
       if (applied > 0) void replaceLastView();
       if (applied > 0) announceJournalChanged();
+      // Still within the round, so no other round moves the log while the snapshot is taken.
+      if (running.api.snapshotDue) await this.routineSnapshot(running);
     } catch (error) {
       if (this.running !== running) return;
       if (error instanceof SyncRefused && (error.status === 410 || error.status === 401)) {

@@ -9,6 +9,7 @@ import { SqlManager, indexStatement } from '../../../db/sql_manager';
 import { FakeJournalWorker } from '../../../testing/fake_journal_worker';
 import { installNodeDevice } from '../../../testing/node_device';
 import { openWorryTab } from '../../../testing/open_worry_tab';
+import { waitUntil } from '../../../testing/wait';
 import { Navigator } from '../../../shell/navigator';
 import { installPlatform } from '../../platform';
 import { EarlyJournal } from './early_journal';
@@ -21,7 +22,7 @@ const PATH = '/databases/my.db';
  * A journal of `texts` left by an earlier start (the first `closed` of them let go), in a
  * worker whose early journal has already sent its reads, and the access layer that takes it over.
  */
-async function startedEarly(texts: string[], closed = 0) {
+async function startedEarly(texts: string[], closed = 0, version = SqlManager.VERSION) {
   const worker = new FakeJournalWorker();
   const connection = new WorkerConnection(worker);
   const run = (sql: string, args: Array<string | number> = []) =>
@@ -30,7 +31,7 @@ async function startedEarly(texts: string[], closed = 0) {
   await run(new WorryDbProvider().createTableString());
   await run(new WorryRemakeDbProvider().createTableString());
   await run(indexStatement('WorryRemakeInfo', 'wId'));
-  await run(`PRAGMA user_version = ${SqlManager.VERSION}`);
+  await run(`PRAGMA user_version = ${version}`);
   for (const [index, text] of texts.entries()) {
     const id = String(1_600_000_000_000 + index * 10);
     const close = index < closed ? 1 : 0;
@@ -54,7 +55,7 @@ async function startedEarly(texts: string[], closed = 0) {
   /** The statements the worker ran since the early journal started. */
   const ranSinceStart = () =>
     worker.received.slice(seeded).flatMap((call) => (call.op === 'run' ? [call.request.sql] : []));
-  return { ranSinceStart };
+  return { ranSinceStart, worker };
 }
 
 beforeEach(() => Navigator.popToHome());
@@ -80,6 +81,20 @@ describe('the journal opened before the app has loaded', () => {
     expect(tab.count).toBe(2);
     expect(list.selected?.remake).toBe('kept');
     expect(ranSinceStart()).toHaveLength(3);
+    list.dispose();
+    tab.dispose();
+  });
+
+  it('shows a journal left by an earlier build without waiting for its new tables to be made', async () => {
+    const { worker, ranSinceStart } = await startedEarly(['first', 'second'], 0, 1);
+    await waitUntil(() => expect(worker.answered).toHaveLength(worker.received.length));
+    // From here the worker answers nothing more: the steps that add tables never finish.
+    worker.stalled = true;
+    const { tab, list } = await openWorryTab();
+
+    await waitUntil(() => expect(list.selected?.remake).toBe('first'));
+    expect(tab.count).toBe(2);
+    expect(ranSinceStart()).toContain('BEGIN IMMEDIATE');
     list.dispose();
     tab.dispose();
   });

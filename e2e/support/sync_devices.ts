@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { openBackupPage, startCloudFeature, turnOnCloudBackup, wechatSignIn } from './account';
-import { swipePagerTo } from './app';
+import { stripDoll, swipePagerTo } from './app';
 import { expect } from './fixture';
 
 /** From the backup page: "多设备同步" with the backup password. */
@@ -23,12 +23,16 @@ export async function firstDevice(page: Page, person: string, password: string):
   await expect(page.getByLabel('同步情况')).toContainText(/上次同步：\d\d:\d\d · 已连接 1 台设备/);
 }
 
-/** The open worries' words in the strip's order, as the tab holds them (one is shown at a time). */
+/**
+ * The open worries' words in the strip's order, as the tab holds them (one is shown at a time).
+ * The words follow a swipe a moment late, so each doll's are read once they are its own.
+ */
 export async function stripWords(page: Page): Promise<string[]> {
   const dolls = page.getByRole('button', { name: /^第\d+个烦恼$/ });
   const words: string[] = [];
   for (let i = 0; i < (await dolls.count()); i += 1) {
     await swipePagerTo(page, '烦恼豆豆', i, 0.33333);
+    await expect(stripDoll(page, i)).toHaveAttribute('aria-current', 'true', { timeout: 3_000 });
     words.push((await page.locator('.worry-list-words').textContent()) ?? '');
   }
   return words;

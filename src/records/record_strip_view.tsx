@@ -50,10 +50,13 @@ export function RecordStripView<R extends RecordRow, N extends NoteRow, E>(
             // A row not read yet shows an empty place for the moment it takes to arrive.
             const record = state.recordAt(index);
             const shownMark = record && mark?.has(record) ? mark : undefined;
+            // The doll whose words are beneath the strip; after a swipe the words follow a moment late.
+            const current = record !== undefined && state.selected?.wId === record.id;
             return (
               <button
                 type="button"
                 className="doll-strip-doll"
+                aria-current={current ? 'true' : undefined}
                 aria-label={shownMark ? `${dollLabel(index)}，${shownMark.label}` : dollLabel(index)}
                 onClick={() => void state.openAt(index)}
               >

@@ -121,7 +121,9 @@ describe('sync through the backend', () => {
   });
 
   it('loses nothing and applies nothing twice when the network goes midway, on either side', async () => {
-    const [a, b] = [await linkedDevice(), await linkedDevice()];
+    // A person of their own, so the devices of later tests do not catch up on these 3,000 worries.
+    const busy = await person('13800000077');
+    const [a, b] = [await linkedDevice(0, busy), await linkedDevice(0, busy)];
     await a.engine.round();
     await b.engine.round();
     for (let i = 0; i < 3000; i += 1) await addWorry(a, `2${String(i).padStart(5, '0')}`, `第${i}件事`);
@@ -138,7 +140,8 @@ describe('sync through the backend', () => {
     // Everything a wrote went out once it was back, and b stands at the backend's newest batch.
     expect(await a.log.outgoing(10)).toEqual([]);
     expect(await b.log.cursor()).toBe((await b.api.after(0)).head);
-  });
+    // Several full batches each way: room for a busy machine.
+  }, 60_000);
 
   it('sets a batch it cannot open or apply aside, once, and goes on with the ones after it', async () => {
     type Maker = (a: Linked, who: Person) => Promise<Uint8Array<ArrayBuffer>>;

@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
+import { startCloudFeature } from '../../e2e/support/account';
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
 import { startedBefore } from '../../e2e/support/started';
 import { WorryDbProvider } from '../../src/db/provider/worry_db_provider';
@@ -156,8 +157,8 @@ export async function backupFigures(url: string, profile: BenchProfile): Promise
     await closeDrawer(first);
     await wechatSignIn(first, person);
     await openBackupPage(first);
-    await first.getByRole('button', { name: /开启云备份/ }).click();
     const form = first.getByRole('form', { name: '设置备份密码' });
+    await startCloudFeature(first, /开启云备份/, form);
     await form.getByLabel('备份密码').fill(PASSWORD);
     await form.getByLabel('再输一次').fill(PASSWORD);
     const backup = await timed(first, '[aria-label="上次备份"]', () =>

@@ -32,7 +32,8 @@ export class SqlManager {
       leftOutOfCopies: [DEVICE_MARK_TABLE],
     });
     // Queued, not awaited: every later statement waits its turn behind the steps, and the first
-    // screen's reads, answered when the file opened, need not wait for tables they never read.
+    // screen's reads, answered when the file opened, need not wait for tables they never read
+    // (no step changes the four tables the journal began with).
     void this.migrate(this._database);
     this._database.onWrite = (written) => {
       // A mark set or cleared is no change of the journal: nothing to back up or send for it.

@@ -83,10 +83,9 @@ export interface SqlDatabase extends SqlExecutor {
   /** Runs `work` alone on the file: everything it does lands together or not at all. */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
   /**
-   * A transaction that only adds to the file's layout (tables, indexes, columns of tables
-   * other than the four the journal began with, the version): what the file answered about
-   * its rows before it stays true, so it need not wait for it. A statement that could change
-   * a row fails it.
+   * A transaction that only adds to the file's layout (tables, indexes, a column, the
+   * version): what the file answered about its rows before it stays true, so a read answered
+   * at open need not wait for it. A statement that could change a row fails it.
    */
   addToLayout<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
   /** The whole file as it stands between two statements: a normal SQLite file. */

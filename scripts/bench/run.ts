@@ -18,8 +18,10 @@ import { worryTabFigures } from './worry_tab_browser';
 // and backups, first as this machine runs them and then with the CPU slowed to a phone's,
 // side by side; then journal operations in Node, sync, memory, and every file the first paint loads.
 // BENCH_PORT picks the backend's port; its sandbox takes the next one. The backend keeps its default limits.
-// BENCH_ONLY=start measures only the start against the bare page, for a quick look.
-const startOnly = process.env.BENCH_ONLY === 'start';
+// BENCH_ONLY=start measures only the start against the bare page, for a quick look;
+// BENCH_ONLY=profiles everything measured per profile, without the rest.
+const only = process.env.BENCH_ONLY;
+const startOnly = only === 'start';
 const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390));
 
 async function profileFigures(
@@ -44,7 +46,7 @@ try {
   const measured = [];
   for (const profile of profiles) measured.push(await profileFigures(profile));
   const rows: Array<[string, string]> = [];
-  if (!startOnly) await restOfTheFigures(rows, measured[0].files);
+  if (!only) await restOfTheFigures(rows, measured[0].files);
   console.log(
     sideBySide(
       profiles.map((p) => `${p.name} (CPU ${p.cpuSlowdown}x)`),

@@ -222,7 +222,8 @@ async function run(ops: Op[]): Promise<void> {
       } else if (o.k === 'doll') {
         const doll = dollOf(1 + chosen);
         await s.db.rawUpdate('update WorryInfo set wId = ? where id = ?', [doll, id]);
-        a.dolls.push([at(), doll]);
+        // The doll it already had is no change, and no later act than a delete elsewhere.
+        if (doll !== worry.wId) a.dolls.push([at(), doll]);
       } else if (o.k === 'delete') {
         const notes = await s.db.rawQuery('select * from WorryRemakeInfo where wId = ?', [id]);
         await s.db.transaction(async (txn) => {

@@ -404,6 +404,22 @@ const FOUND: Op[][] = [
     { k: 'doll', d: 0, pick: 0 },
     { k: 'tick' },
   ],
+  // Words changed after a delete, on a note whose id two devices had given: the note's newest
+  // worry named was the moved one's, so the worry itself was not weighed again.
+  [
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 1, pick: 0 },
+    { k: 'switch', d: 0, pick: 3 },
+    { k: 'sync', d: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'odd', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'delete', d: 0, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'words', d: 1, pick: 0 },
+    { k: 'tick' },
+  ],
 ];
 
 /**

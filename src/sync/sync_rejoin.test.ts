@@ -111,16 +111,21 @@ describe('a device silent while the others moved the log past it', () => {
       onDevice(phone);
       // (Due once the batches every device has read outweigh a third of the snapshot before.)
       await addWorry('1800', '手机后来写的');
-      for (const edit of ['一', '二', '三']) {
+      let edits = 0;
+      const snapshotAt = async () => (await CloudBackup.list())[0].syncAt ?? 0;
+      for (; edits < 3 || (edits < 30 && (await snapshotAt()) <= 1); edits += 1) {
         await expect.poll(unsent, ROUND).toBe(0);
-        await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edit}次`);
+        // Each a moment later: a request the laptop had on its way before the network went
+        // counts as seen only at the moment it arrived.
+        stack.now.t += 1000;
+        await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edits + 1}次`);
       }
-      await expect.poll(async () => (await CloudBackup.list())[0].syncAt, ROUND).toBeGreaterThan(1);
+      await expect.poll(snapshotAt, ROUND).toBeGreaterThan(1);
       await expect.poll(unsent, ROUND).toBe(0);
       phone.cut.on = true;
 
       // Back online, each device ends with everything (after failed rounds, in a moment).
-      const everything = ['笔记本离线时改的', '笔记本离线时写的', '手机后来改了三次'];
+      const everything = ['笔记本离线时改的', '笔记本离线时写的', `手机后来改了${edits}次`];
       const backOnline = async (d: Device) => {
         onDevice(d);
         d.cut.on = false;
@@ -163,6 +168,8 @@ describe('a device silent while the others moved the log past it', () => {
       for (const words of ['后来写的', '再后来写的']) {
         await addWorry(String(1700 + words.length), words);
         await expect.poll(unsent, ROUND).toBe(0);
+        // The round that sent it is over, and the position past it.
+        await phone.sync.syncNow();
         await auto.tryNow();
         now += 2 * 60 * 60 * 1000;
       }
@@ -172,6 +179,7 @@ describe('a device silent while the others moved the log past it', () => {
     const backups = await CloudBackup.list();
     // The one made when 云备份 was turned on stays the person's own; of sync's, only the newest.
     expect(backups.map((b) => b.syncAt === undefined)).toEqual([false, true]);
-    expect(backups[0].syncAt).toBe(2);
+    // The phone's first batch is its own worry, the next two the later ones.
+    expect(backups[0].syncAt).toBe(3);
   }, 60_000);
 });

@@ -309,6 +309,29 @@ describe('turning sync on again, and on for another account', () => {
     expect(await words()).toEqual(['移出时改的', '手机上后改的']);
   });
 
+  it('brings back a worry older than sync that one device deleted when another edits its words later', async () => {
+    // Written before sync began: none of its cells are in any log.
+    const phone = await deviceOf('13800000046', ['1600', '同步前就有的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    const laptop = await deviceOf('13800000046');
+    await laptop.sync.turnOn(PASSWORD);
+    use(phone);
+    await new WorryDbProvider().delete('1600');
+    await new WorryRemakeDbProvider().delete('1600');
+    // The laptop's edit comes a moment later, past the database clock's rounding.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    use(laptop);
+    await new WorryRemakeDbProvider().changeWords('1600', '后来改的');
+    await laptop.sync.syncNow();
+    use(phone);
+    await phone.sync.syncNow();
+    expect(await words()).toEqual(['后来改的']);
+    use(laptop);
+    await laptop.sync.syncNow();
+    expect(await words()).toEqual(['后来改的']);
+  });
+
   it('asks before another account’s journal goes in, and then starts from that account’s beginning', async () => {
     const tablet = await deviceOf('13800000042', ['1700', '平板上的']);
     await CloudBackup.turnOn(PASSWORD, true);

@@ -42,10 +42,7 @@ async function turnOffHere(laptop: Page): Promise<void> {
 
 async function takenOutByPhone(laptop: Page, phone: Page): Promise<void> {
   await openBackupPageFromHome(phone);
-  await phone
-    .getByRole('region', { name: '已连接的设备' })
-    .getByRole('button', { name: /^移出 / })
-    .click();
+  await phone.getByRole('region', { name: '已连接的设备' }).getByRole('button', { name: /^移出/ }).click();
   await expect(phone.getByLabel('同步情况')).toContainText('已连接 1 台设备');
   await home(phone);
   await openBackupPageFromHome(laptop);

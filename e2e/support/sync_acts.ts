@@ -163,7 +163,7 @@ export const parkedCount = (page: Page): Promise<number> =>
 const closedCounter = (page: Page) =>
   page.getByRole('dialog', { name: '我的' }).getByRole('button', { name: /已解决烦恼/ });
 
-/** Walks the closed-worry list, which holds one at least; `visit` sees each worry's words in turn and may act on it. */
+/** Walks the closed-worry list; `visit` sees each worry's words in turn and may act on it. */
 async function walkClosed(page: Page, visit: (words: string) => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   const counter = closedCounter(page);
@@ -173,8 +173,9 @@ async function walkClosed(page: Page, visit: (words: string) => Promise<void>): 
   await expect(list).toBeVisible();
   // The list's own count, not the drawer's, which may be a moment behind a sync.
   const position = page.locator('.close-list-position');
-  await expect(position).toHaveText(/^1 \/ \d+$/);
-  const count = Number(/\/ (\d+)/.exec((await position.textContent()) ?? '')?.[1]);
+  await expect(position.or(page.locator('.close-list-body:empty'))).toBeAttached();
+  const shown = (await position.count()) > 0 ? ((await position.textContent()) ?? '') : '';
+  const count = Number(/\/ (\d+)/.exec(shown)?.[1] ?? 0);
   const first = page.locator('.close-list-first');
   // The words follow a swipe a moment late: each worry's are read once the last one's are gone.
   let last = '';

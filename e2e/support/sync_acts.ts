@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { openBackupPage, wechatSignIn } from './account';
-import { pressBack, swipePagerTo } from './app';
+import { pressBack } from './app';
 import { expect } from './fixture';
 import { seedJournal, type SeedRecord } from './seed';
 import { startedBefore } from './started';
@@ -138,22 +138,42 @@ export async function parkWorry(page: Page, words: string): Promise<void> {
   await onTab(page);
 }
 
-/**
- * The open worries' words, sorted, parked ones included (their dolls' names carry the mark).
- * The words follow a swipe a moment late: where the strip marks its current doll, each
- * doll's are read once it is marked; the poll around a reading covers the rest.
- */
-export async function allOpenWords(page: Page): Promise<string[]> {
+/** Brings a pager's page under the centre at once; its words follow once it has settled. */
+async function scrollPagerTo(page: Page, label: string, index: number, fraction: number): Promise<void> {
+  await page
+    .getByRole('region', { name: label, exact: true })
+    .evaluate(
+      (element, { index, fraction }) =>
+        element.scrollTo({ left: Math.round(element.clientWidth * fraction * index), behavior: 'instant' }),
+      { index, fraction },
+    );
+}
+
+/** The strip's words, doll by doll; where the strip marks its current doll, each is read once marked. */
+async function readStrip(page: Page): Promise<string[]> {
   const dolls = page.getByRole('button', { name: /^第\d+个烦恼/ });
+  const marks = (await page.locator('[aria-current]').count()) > 0;
   const words: string[] = [];
   for (let i = 0; i < (await dolls.count()); i += 1) {
-    await swipePagerTo(page, '烦恼豆豆', i, 0.33333);
+    await scrollPagerTo(page, '烦恼豆豆', i, 0.33333);
     const doll = page.getByRole('button', { name: new RegExp(`^第${i + 1}个烦恼(，|$)`) });
-    if ((await page.locator('[aria-current]').count()) > 0)
-      await expect(doll).toHaveAttribute('aria-current', 'true', { timeout: 3_000 });
-    words.push((await page.locator('.worry-list-words').textContent()) ?? '');
+    if (marks) await expect(doll).toHaveAttribute('aria-current', 'true', { timeout: 3_000 });
+    words.push((await page.locator('.worry-list-words').textContent({ timeout: 3_000 })) ?? '');
   }
   return words.sort();
+}
+
+/**
+ * The open worries' words, sorted, parked ones included (their dolls' names carry the mark).
+ * A strip that changed under the reading (a sync landed) reads as such, so the poll around it
+ * reads again.
+ */
+export async function allOpenWords(page: Page): Promise<string[]> {
+  try {
+    return await readStrip(page);
+  } catch {
+    return ['（读的时候变了）'];
+  }
 }
 
 /** How many dolls on the strip carry the worry-time mark. */
@@ -163,8 +183,15 @@ export const parkedCount = (page: Page): Promise<number> =>
 const closedCounter = (page: Page) =>
   page.getByRole('dialog', { name: '我的' }).getByRole('button', { name: /已解决烦恼/ });
 
-/** Walks the closed-worry list; `visit` sees each worry's words in turn and may act on it. */
-async function walkClosed(page: Page, visit: (words: string) => Promise<void>): Promise<void> {
+/**
+ * Walks the closed-worry list; `visit` sees each worry's words in turn and may act on it.
+ * `holdsOne`: the list is known to hold one at least, so an empty look is only the list loading.
+ */
+async function walkClosed(
+  page: Page,
+  visit: (words: string) => Promise<void>,
+  holdsOne = false,
+): Promise<void> {
   await page.getByRole('button', { name: '我的' }).click();
   const counter = closedCounter(page);
   await expect(counter).toHaveText(/已解决烦恼\d+/);
@@ -173,14 +200,14 @@ async function walkClosed(page: Page, visit: (words: string) => Promise<void>): 
   await expect(list).toBeVisible();
   // The list's own count, not the drawer's, which may be a moment behind a sync.
   const position = page.locator('.close-list-position');
-  await expect(position.or(page.locator('.close-list-body:empty'))).toBeAttached();
+  await expect(holdsOne ? position : position.or(page.locator('.close-list-body:empty'))).toBeAttached();
   const shown = (await position.count()) > 0 ? ((await position.textContent()) ?? '') : '';
   const count = Number(/\/ (\d+)/.exec(shown)?.[1] ?? 0);
   const first = page.locator('.close-list-first');
   // The words follow a swipe a moment late: each worry's are read once the last one's are gone.
   let last = '';
   for (let i = 0; i < count; i += 1) {
-    await swipePagerTo(page, '豆豆', i, 1);
+    await scrollPagerTo(page, '豆豆', i, 1);
     await expect(position).toHaveText(`${i + 1} / ${count}`);
     for (const stale of ['', last]) await expect(first).not.toHaveText(stale);
     last = (await first.textContent()) ?? '';
@@ -205,12 +232,16 @@ export async function closedWorries(page: Page): Promise<string[]> {
 
 /** Answers "后来怎么样了" for the let-go worry with these words. */
 export async function answerOutcome(page: Page, words: string, answer: string): Promise<void> {
-  let answered = false;
-  await walkClosed(page, async (seen) => {
-    if (seen !== words) return;
-    await page.getByRole('region', { name: '后来怎么样了' }).getByRole('button', { name: answer }).click();
-    await expect(page.locator('.close-list-outcome')).toContainText(`后来：${answer}`);
-    answered = true;
-  });
-  expect(answered, `已解决的烦恼里没有“${words}”`).toBe(true);
+  const seen: string[] = [];
+  await walkClosed(
+    page,
+    async (shown) => {
+      seen.push(shown);
+      if (shown !== words) return;
+      await page.getByRole('region', { name: '后来怎么样了' }).getByRole('button', { name: answer }).click();
+      await expect(page.locator('.close-list-outcome')).toContainText(`后来：${answer}`);
+    },
+    true,
+  );
+  expect(seen, `已解决的烦恼里没有“${words}”`).toContain(words);
 }

@@ -60,7 +60,7 @@ test('the closed-worry list shows each closed worry with its words and closing n
   await expect(page.locator('.close-list img[src="assets/baiyun.png"]')).toBeVisible();
   await expect(noteBox(page)).toContainText('下次早点复习就好啦');
   await expect(noteBox(page).locator('time')).toHaveText('2020-09-13');
-  await expect(noteBox(page).locator('img')).toHaveAttribute('src', 'assets/jiejue_bg.png');
+  await expect(noteBox(page)).toHaveCSS('border-image-source', /assets\/jiejue_bg\.png/);
   await page.screenshot({ path: 'test-results/shots/closed_list.png' });
 
   // A swipe brings the next closed worry and its own words; it has no closing note.

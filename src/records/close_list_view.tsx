@@ -92,14 +92,6 @@ export function CloseListView({
             {second && (
               <div className="close-list-bottom">
                 <section className="close-list-note" aria-label={secondLabel}>
-                  <img
-                    className="close-list-note-bg"
-                    src="assets/jiejue_bg.png"
-                    width={1125}
-                    height={420}
-                    alt=""
-                    draggable={false}
-                  />
                   <p className="close-list-note-text">{second.remake}</p>
                   <time className="close-list-note-date">{state.dateOf(second)}</time>
                 </section>

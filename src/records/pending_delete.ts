@@ -5,6 +5,11 @@ import { HappyDbProvider } from '../db/provider/happy_db_provider';
 import { HappyRemakeDbProvider } from '../db/provider/happy_remake_db_provider';
 import { WorryDbProvider } from '../db/provider/worry_db_provider';
 import { WorryRemakeDbProvider } from '../db/provider/worry_remake_db_provider';
+import { WorryForecastDbProvider } from '../db/provider/worry_forecast_db_provider';
+import { WorryLetGoDbProvider } from '../db/provider/worry_let_go_db_provider';
+import { WorryOutcomeDbProvider } from '../db/provider/worry_outcome_db_provider';
+import { WorryParkDbProvider } from '../db/provider/worry_park_db_provider';
+import type { OnePerWorryTable } from '../db/provider/one_per_worry_table';
 import { Listeners } from '../platform/listeners';
 import { log } from '../platform/log';
 import { platform } from '../platform/platform';
@@ -54,16 +59,32 @@ const tables: Record<RecordTable, () => Tables> = {
 const marks = () => new DeviceMarkDbProvider();
 const markText = (table: RecordTable, id: string) => JSON.stringify({ table, id });
 
+/** What the journal keeps beside a worry: its let-go moment, answer, parking and forecast. */
+async function keptWithWorry(table: RecordTable): Promise<OnePerWorryTable[]> {
+  if (table !== 'WorryInfo') return [];
+  const all = [
+    new WorryLetGoDbProvider(),
+    new WorryOutcomeDbProvider(),
+    new WorryParkDbProvider(),
+    new WorryForecastDbProvider(),
+  ];
+  const present = await Promise.all(all.map((t) => t.exists()));
+  return all.filter((_, i) => present[i]);
+}
+
 /**
- * The record and all its words go together, as any delete of the journal, and with them the
- * mark that said the delete was waiting. A record gone already is what was asked for.
+ * The record and all its words go together, as any delete of the journal (a worry's forecast
+ * holds words of the person's too), and with them the mark that said the delete was waiting.
+ * A record gone already is what was asked for.
  */
 async function deleteForGood(table: RecordTable, id: string): Promise<void> {
   const { records, notes } = tables[table]();
   const mark = marks();
+  const kept = await keptWithWorry(table);
   await inOneTransaction([records, notes, mark], async (txn) => {
     await records.delete(id, txn);
     await notes.delete(id, txn);
+    for (const t of kept) await t.forgetWorry(id, txn);
     await mark.forgetIf(PENDING_DELETE_MARK, markText(table, id), txn);
   });
 }

@@ -21,7 +21,7 @@ import { SyncBackoff } from './sync_backoff';
 import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
 import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
-import { CURSOR, dropLog, readMeta, writeMeta } from './sync_log';
+import { CURSOR, compactPending, dropLog, readMeta, writeMeta } from './sync_log';
 import { newJournalKey, readWrappedKey, rewrapJournalKey, unwrapJournalKey } from './sync_seal';
 import type { JournalKey } from './sync_seal';
 import type { WrappedKey } from './sync_seal';
@@ -276,7 +276,7 @@ export class JournalSync {
     if (this.running) return;
     const settings = await JournalSync.settings();
     const user = await SPUtil.getSPUser();
-    if (!settings) return;
+    if (!settings) return JournalSync.compactWhileOff();
     if (!user?.id || !user.token || settings.userId !== user.id) return this.forget();
     const kept = (await platform().keyVault?.load(KEPT_KEY)) as KeptJournalKey | undefined;
     if (!kept || kept.userId !== user.id) return this.forget();
@@ -289,6 +289,16 @@ export class JournalSync {
       settings.lastAt,
     );
     void this.syncNow();
+  }
+
+  /** Sync is off: what waits to be sent keeps only each cell's newest write. */
+  private static async compactWhileOff(): Promise<void> {
+    try {
+      const db = await SqlManager.getCurrentDatabase();
+      await db.transaction((txn) => compactPending(txn));
+    } catch (error) {
+      log.warn('等待同步的改动没能整理', error);
+    }
   }
 
   private begin(running: Running, devices: LinkedDevice[], lastAt?: number): void {

@@ -5,6 +5,7 @@ import { addWorry, journalDevice } from '../testing/sync_device';
 import type { JournalDevice } from '../testing/sync_device';
 import { ClockOff } from './hlc';
 import { SyncJournal } from './sync_journal';
+import { compactPending } from './sync_log';
 import type { CellChange } from './sync_log';
 import { SYNCED_TABLES } from './synced_tables';
 
@@ -71,6 +72,26 @@ describe('the journal log', () => {
     expect(await worries(b)).toEqual(await worries(a));
     expect(await notes(b)).toEqual(await notes(a));
     expect(await b.log.outgoing(100)).toEqual([]);
+  });
+
+  it('keeps only each cell’s newest write waiting while sync is off, and the other device still ends the same', async () => {
+    const [a, b] = [await device(), await device()];
+    await addWorry(a, '1700', '考试');
+    await addWorry(a, '1800', '面试');
+    for (let i = 0; i < 50; i += 1) {
+      a.time.now += 1000;
+      await a.db.rawUpdate('update WorryRemakeInfo set remake = ? where wId = ?', [`考试 第${i}稿`, '1700']);
+      await a.db.rawUpdate('update WorryInfo set wId = ? where id = ?', [`sad-00${i % 9}`, '1800']);
+    }
+    await a.db.execute("delete from WorryInfo where id = '1800'");
+    await a.db.transaction((txn) => compactPending(txn));
+    const [waiting] = await a.db.rawQuery('select count(*) as n from SyncPending');
+    // One row per cell: five of each worry, five of each note, and the removal's.
+    expect(Number(waiting.n)).toBeLessThanOrEqual(20);
+    await until(a, b);
+    expect(await byId(b, 'WorryInfo')).toEqual(await byId(a, 'WorryInfo'));
+    expect(await byId(b, 'WorryRemakeInfo')).toEqual(await byId(a, 'WorryRemakeInfo'));
+    expect((await byId(b, 'WorryRemakeInfo')).find((n) => n.wId === '1700')?.remake).toBe('考试 第49稿');
   });
 
   it('carries worry time’s parked worries and the moments worries were let go, one row per worry', async () => {

@@ -82,6 +82,21 @@ export async function dropLog(txn: SqlExecutor, tables: readonly SyncedTable[]):
     await txn.execute(`drop table if exists ${name}`);
 }
 
+/**
+ * While sync is off the triggers go on taking down every write, so the waiting list would grow
+ * with every edit. Only each cell's newest write is worth sending: the rest go, and the list
+ * stays no larger than the journal's own cells.
+ */
+export async function compactPending(txn: SqlExecutor): Promise<void> {
+  const [log] = await txn.rawQuery(
+    "select 1 from sqlite_master where type = 'table' and name = 'SyncPending'",
+  );
+  if (!log) return;
+  await txn.execute(
+    'delete from SyncPending where seq not in (select max(seq) from SyncPending group by tbl, row, col)',
+  );
+}
+
 export async function readMeta(txn: SqlExecutor, key: string): Promise<string | undefined> {
   const rows = await txn.rawQuery('select value from SyncMeta where key = ?', [key]);
   return rows[0] ? String(rows[0].value) : undefined;

@@ -155,6 +155,45 @@ describe('deleting with "撤销"', () => {
     await pending.finishNow();
   });
 
+  it('takes what the journal kept beside the worry with it, its forecast’s words too, and nothing of another', async () => {
+    const [gone, kept] = await seedWorries(2);
+    const db = await SqlManager.getCurrentDatabase();
+    const beside = ['WorryLetGoInfo', 'WorryOutcomeInfo', 'WorryParkInfo', 'WorryForecastInfo'] as const;
+    for (const worry of [gone, kept]) {
+      await db.execute('insert into WorryLetGoInfo (id, wId, time) values (?, ?, ?)', [
+        `l${worry.id}`,
+        worry.id,
+        '1',
+      ]);
+      await db.execute('insert into WorryOutcomeInfo (id, wId, time, outcome) values (?, ?, ?, ?)', [
+        `o${worry.id}`,
+        worry.id,
+        '1',
+        'better',
+      ]);
+      await db.execute('insert into WorryParkInfo (id, wId, time) values (?, ?, ?)', [
+        `p${worry.id}`,
+        worry.id,
+        '1',
+      ]);
+      await db.execute('insert into WorryForecastInfo (id, wId, time, fear, likely) values (?, ?, ?, ?, ?)', [
+        `f${worry.id}`,
+        worry.id,
+        '1',
+        '怕被骂',
+        'likely',
+      ]);
+    }
+    const pending = new PendingDeletes(60_000);
+    await pending.start('WorryInfo', gone.id);
+    await pending.finishNow();
+    for (const table of beside)
+      expect(
+        (await db.rawQuery(`select wId from ${table}`)).map((r) => r.wId),
+        table,
+      ).toEqual([kept.id]);
+  });
+
   it.each([
     ['while 撤销 is still offered, and the delete is carried out at the next start', false],
     ['right after 撤销, and the worry stays with its words in its place', true],

@@ -47,6 +47,11 @@ export abstract class OnePerWorryTable extends BaseDbProvider {
     );
   }
 
+  /** The worry was deleted for good: what this table kept of it goes too. */
+  forgetWorry(worryId: string, txn: SqlExecutor): Promise<number> {
+    return this.remove(worryId, txn);
+  }
+
   protected async remove(worryId: string, txn?: SqlExecutor): Promise<number> {
     const db = await this.executor(txn);
     return db.rawDelete(`delete from ${this.name} where wId = ?`, [worryId]);

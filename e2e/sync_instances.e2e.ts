@@ -1,12 +1,12 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../server/testing/postgres';
-import { openBackupPage, wechatSignIn } from './support/account';
 import { addWorry, pressBack } from './support/app';
 import { startBackend, type Backend } from './support/backend';
 import { seedJournal } from './support/seed';
-import { expect, startedBefore, test } from './support/started';
-import { firstDevice, openWords, openWorry, turnOnSync } from './support/sync_devices';
+import { expect, test } from './support/started';
+import { deviceOn, editWords, joinSync } from './support/sync_backends';
+import { firstDevice, openWords, openWorry } from './support/sync_devices';
 
 // Three devices of one person, two of them on one backend and one on another, as behind a load
 // balancer: what each writes must reach the others through the PostgreSQL both share.
@@ -43,32 +43,13 @@ interface Devices {
   all: Page[];
 }
 
-/** A device of its own on `backend`, whose page errors fail the test as the fixture's do. */
-async function device(browser: Browser, backend: Backend, pageErrors: string[]): Promise<Page> {
-  const context = await browser.newContext({ baseURL: backend.url });
-  contexts.push(context);
-  await context.addInitScript(startedBefore);
-  context.on('page', (page) =>
-    page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message)),
-  );
-  return context.newPage();
-}
-
-async function join(page: Page, person: string, linked: number): Promise<void> {
-  await page.goto('./');
-  await wechatSignIn(page, person);
-  await openBackupPage(page);
-  await turnOnSync(page, PASSWORD);
-  await expect(page.getByLabel('同步情况')).toContainText(`已连接 ${linked} 台设备`);
-}
-
 /**
  * The phone on the first backend turns backups and sync on; the laptop on the second and the
  * tablet on the first join with the same password. All three end on the worry tab.
  */
 async function threeDevices(browser: Browser, pageErrors: string[]): Promise<Devices> {
   const person = `多端${Date.now() % 1_000_000}${Math.floor(Math.random() * 1000)}`;
-  const phone = await device(browser, one, pageErrors);
+  const phone = await deviceOn(browser, one, pageErrors, contexts);
   await seedJournal(phone, {
     worries: [
       {
@@ -81,24 +62,16 @@ async function threeDevices(browser: Browser, pageErrors: string[]): Promise<Dev
   });
   await firstDevice(phone, person, PASSWORD);
 
-  const laptop = await device(browser, two, pageErrors);
-  await join(laptop, person, 2);
-  const tablet = await device(browser, one, pageErrors);
-  await join(tablet, person, 3);
+  const laptop = await deviceOn(browser, two, pageErrors, contexts);
+  await joinSync(laptop, person, PASSWORD, 2);
+  const tablet = await deviceOn(browser, one, pageErrors, contexts);
+  await joinSync(tablet, person, PASSWORD, 3);
   const all = [phone, laptop, tablet];
   for (const page of all) {
     await pressBack(page);
     await pressBack(page);
   }
   return { phone, laptop, tablet, all };
-}
-
-async function editWords(page: Page, from: string, to: string): Promise<void> {
-  await openWorry(page, from);
-  await page.getByRole('button', { name: '修改' }).click();
-  await page.getByRole('textbox', { name: '烦恼' }).fill(to);
-  await page.getByRole('button', { name: '保存' }).click();
-  await expect(page.locator('.worry-list')).toBeVisible();
 }
 
 async function expectEverywhere(devices: Devices, words: string[], timeout = 15_000): Promise<void> {

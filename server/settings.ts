@@ -42,6 +42,11 @@ export interface Settings {
     waitsPerAddress: number;
     /** A device silent longer than this no longer holds the log back; it rejoins from a snapshot. */
     keepForSilentMs: number;
+    /**
+     * Batches every device has read, in bytes, past which a device in sync is asked for a fresh
+     * snapshot (or a third of the last snapshot, when that is more): the log stays within half of it.
+     */
+    compactBytes: number;
   };
   /**
    * How long a client may take to send a whole request (headers and body) and its headers, how
@@ -266,7 +271,8 @@ export function loadSettings(env: Env = process.env, argv: string[] = process.ar
       mostDevices: int(env, 'MOPSEL_SYNC_MOST_DEVICES', 10, 1, 1000),
       waitsPerAccount: int(env, 'MOPSEL_SYNC_WAITS_PER_ACCOUNT', 4, 1, 100),
       waitsPerAddress: int(env, 'MOPSEL_SYNC_WAITS_PER_ADDRESS', 8, 1, 1000),
-      keepForSilentMs: int(env, 'MOPSEL_SYNC_KEEP_DAYS', 60, 1, 3650) * 24 * 60 * 60 * 1000,
+      keepForSilentMs: int(env, 'MOPSEL_SYNC_KEEP_DAYS', 60, 0, 3650) * 24 * 60 * 60 * 1000,
+      compactBytes: int(env, 'MOPSEL_SYNC_COMPACT_KB', 64, 1, 1024 * 1024) * 1024,
     },
     connections: {
       requestMs: int(env, 'MOPSEL_REQUEST_TIMEOUT_S', 60, 1, 3600) * 1000,

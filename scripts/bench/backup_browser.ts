@@ -92,6 +92,20 @@ export async function openBackupPage(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '备份与恢复' }).waitFor();
 }
 
+/**
+ * Taps a way to turn a cloud feature on; the separate consent to the cloud comes the first time
+ * on this device, and is given. Answers the feature's form.
+ */
+export async function startCloudStep(page: Page, button: RegExp, formName: string) {
+  await page.getByRole('button', { name: button }).click();
+  const form = page.getByRole('form', { name: formName });
+  const consent = page.getByRole('dialog', { name: '把日记存到云端之前' });
+  await consent.or(form).first().waitFor();
+  if (await consent.isVisible()) await consent.getByRole('button', { name: '同意并继续' }).click();
+  await form.waitFor();
+  return form;
+}
+
 /** The me drawer comes back when a page it opened closes; the frame lies beneath it. */
 export async function closeDrawer(page: Page): Promise<void> {
   const drawer = page.getByRole('dialog', { name: '我的' });
@@ -156,8 +170,7 @@ export async function backupFigures(url: string, profile: BenchProfile): Promise
     await closeDrawer(first);
     await wechatSignIn(first, person);
     await openBackupPage(first);
-    await first.getByRole('button', { name: /开启云备份/ }).click();
-    const form = first.getByRole('form', { name: '设置备份密码' });
+    const form = await startCloudStep(first, /开启云备份/, '设置备份密码');
     await form.getByLabel('备份密码').fill(PASSWORD);
     await form.getByLabel('再输一次').fill(PASSWORD);
     const backup = await timed(first, '[aria-label="上次备份"]', () =>

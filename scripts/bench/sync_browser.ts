@@ -2,15 +2,14 @@ import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
 import { chromiumArgs, chromiumPath } from '../../e2e/support/chromium';
-import { closeDrawer, device, openBackupPage, wechatSignIn } from './backup_browser';
+import { closeDrawer, device, openBackupPage, startCloudStep, wechatSignIn } from './backup_browser';
 import { median } from './bench_support';
 
 const PASSWORD = '晒太阳的豆豆';
 const RUNS = 20;
 
 async function turnOnSync(page: Page, devices: number): Promise<void> {
-  await page.getByRole('button', { name: /开启多设备同步/ }).click();
-  const form = page.getByRole('form', { name: '开启多设备同步' });
+  const form = await startCloudStep(page, /开启多设备同步/, '开启多设备同步');
   await form.getByLabel('备份密码').fill(PASSWORD);
   await form.getByRole('button', { name: '开启同步' }).click();
   await page
@@ -75,8 +74,7 @@ export async function syncBrowserFigures(url: string): Promise<Array<[string, st
     const phone = await device(await browser.newContext({ viewport }), url);
     await wechatSignIn(phone, person);
     await openBackupPage(phone);
-    await phone.getByRole('button', { name: /开启云备份/ }).click();
-    const choose = phone.getByRole('form', { name: '设置备份密码' });
+    const choose = await startCloudStep(phone, /开启云备份/, '设置备份密码');
     await choose.getByLabel('备份密码').fill(PASSWORD);
     await choose.getByLabel('再输一次').fill(PASSWORD);
     await choose.getByRole('button', { name: '开启并备份' }).click();

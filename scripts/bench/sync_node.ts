@@ -171,8 +171,6 @@ const accountOf = (token: string): string => accountIds.get(token) as string;
 async function keyFigures(
   a: Linked,
   backupKey: BackupKey,
-  url: string,
-  token: string,
 ): Promise<{ changeMs: number; changeBytes: number; rotateMs: number }> {
   const changeStart = performance.now();
   const newKey = await deriveBackupKey('新的备份密码');
@@ -186,40 +184,45 @@ async function keyFigures(
   await a.api.replaceKey(JSON.stringify(made.wrapped), made.proof);
   a.api.proof = made.proof;
   const sealed = await sealJournal(new Uint8Array(await a.db.snapshot()), newKey);
-  await uploadBackup(url, token, sealed);
-  await a.api.compact(await a.log.cursor());
+  await a.api.snapshot(sealed, await a.log.cursor());
   return { changeMs, changeBytes: again.length, rotateMs: performance.now() - rotateStart };
 }
 
 /**
- * A year of daily use by one person: a few worries and an edit each day, synced; every week a
- * fresh sealed snapshot goes up and the log is trimmed behind it. Then what the backend holds
- * for the person, against that snapshot, and how long a fresh device takes to join.
+ * A year of daily use by one person: a few worries and an edit each day, synced; whenever the
+ * backend says a snapshot is due (as the app does), a fresh sealed one goes up and the log is
+ * trimmed behind it. The person turned 云备份 on first, which left one backup of their own.
+ * Then what the backend holds for the person, against the newest snapshot, and how long a
+ * fresh device takes to join.
  */
 async function aYear(
   url: string,
   dataDir: string,
   tokens: string[],
-): Promise<{ batches: number; snapshot: number; backups: number; joinMs: number }> {
+): Promise<{ batches: number; snapshot: number; backups: number; snapshots: number; joinMs: number }> {
   const backupKey = await deriveBackupKey(PASSWORD);
   const made = await newJournalKey(backupKey);
   const api = new SyncApi(new FetchHttpClient(() => url), url, tokens[0], '0000000000000000');
   await api.putKey(JSON.stringify(made.wrapped), made.proof);
   const person: PersonKey = { key: made, account: accountOf(tokens[0]), gen: 0 };
   const a = await linked(url, tokens[0], person);
+  await uploadBackup(url, tokens[0], await sealJournal(new Uint8Array(await a.db.snapshot()), backupKey));
   let snapshot = 0;
+  let snapshots = 0;
+  const leaveSnapshot = async () => {
+    const sealed = await sealJournal(new Uint8Array(await a.db.snapshot()), backupKey);
+    await a.api.snapshot(sealed, await a.log.cursor());
+    snapshot = sealed.length;
+    snapshots += 1;
+  };
+  await leaveSnapshot();
   for (let day = 0; day < 365; day += 1) {
     await addWorries(a, day * 5, 5);
     await a.db.rawUpdate('update WorryInfo set close = 1 where id = ?', [
       String(1_600_000_000_000 + day * 30),
     ]);
     await a.engine.round();
-    if (day % 7 === 6) {
-      const sealed = await sealJournal(new Uint8Array(await a.db.snapshot()), backupKey);
-      await uploadBackup(url, tokens[0], sealed);
-      await a.api.compact(await a.log.cursor());
-      snapshot = sealed.length;
-    }
+    if (a.api.snapshotDue) await leaveSnapshot();
   }
   const file = new Database(path.join(dataDir, 'mopsel.db'), { readonly: true });
   const account = Number(person.account);
@@ -233,7 +236,7 @@ async function aYear(
     .get(account)!.n;
   file.close();
   const joined = await join(url, tokens[1], person);
-  return { batches, snapshot, backups, joinMs: joined.ms };
+  return { batches, snapshot, backups, snapshots, joinMs: joined.ms };
 }
 
 /** Many devices at once, each linking and sending one sealed change, then reading the batches. */
@@ -311,7 +314,7 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
   const joined = await join(url, sessions[2], person);
 
   console.error('bench: sync, a new password and a new key at 10,000 worries');
-  const keys = await keyFigures(a, backupKey, url, sessions[0]);
+  const keys = await keyFigures(a, backupKey);
 
   console.error('bench: sync, a year of daily use');
   const year = await aYear(url, dataDir, await signIn(dataDir, 2, () => '13800138001'));
@@ -340,8 +343,8 @@ export async function syncFigures(url: string, dataDir: string): Promise<Array<[
       `${(keys.rotateMs / 1000).toFixed(2)} s`,
     ],
     [
-      'sync: a year of daily use, weekly snapshot: batches + newest snapshot on the backend / newest snapshot (goal ≤ 1.5); batches + every kept backup',
-      `${((year.batches + year.snapshot) / year.snapshot).toFixed(2)} (${(year.batches / 1024).toFixed(0)} KB batches, ${mb(year.snapshot)} snapshot); ${mb(year.batches + year.backups)}`,
+      'sync: a year of daily use, a snapshot whenever the backend says one is due: everything the backend holds for the account (batches, the snapshot, the person’s own backup) / newest snapshot (goal ≤ 1.5); snapshots uploaded',
+      `${((year.batches + year.backups) / year.snapshot).toFixed(2)} (${(year.batches / 1024).toFixed(0)} KB batches, ${mb(year.backups)} in backups, ${mb(year.snapshot)} snapshot); ${year.snapshots}`,
     ],
     ['sync: fresh device joins after that year (goal < 2 s)', `${(year.joinMs / 1000).toFixed(2)} s`],
     [

@@ -47,8 +47,10 @@ export async function backupRoutes(app: FastifyInstance, ctx: ApiContext): Promi
       throw new RefusalError(Refusal.badRequest, '备份是空的，请重新试一次');
     }
     const userId = userOf(req).id;
-    // Backups and sync batches share the account's room; the backups this one replaces do not count.
-    const replaced = (await store.backups.list(userId)).slice(BACKUPS_KEPT - 1);
+    // Backups and sync batches share the account's room; the backups this one replaces do not
+    // count. The snapshot sync keeps beside them is not one of the person's own.
+    const own = (await store.backups.list(userId)).filter((b) => b.syncAt === undefined);
+    const replaced = own.slice(BACKUPS_KEPT - 1);
     const after = (await store.sync.used(userId)) - replaced.reduce((n, b) => n + b.size, 0) + bytes.length;
     if (after > settings.sync.storageBytes) throw new RefusalError(507, '云端空间满了');
     const id = crypto.randomBytes(12).toString('base64url');

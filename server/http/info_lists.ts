@@ -61,10 +61,10 @@ export function collectedList(settings: Settings): Collected[] {
       howLong: `保留最近 ${BACKUPS_KEPT} 份，到撤回同意、删除或注销账号为止`,
     },
     {
-      what: '同步记录的大小和时间（内容同样封好）',
+      what: '同步记录的大小和时间（内容同样封好），和供别的设备接上的一份最新日记',
       why: '多设备同步',
       where: '我们的服务器',
-      howLong: '到关闭同步、撤回同意或注销账号为止',
+      howLong: '记录整理进那份日记后就删掉，日记只留最新的一份；关闭同步后它算作一份云备份',
     },
     {
       what: '发送验证码的手机号和网络地址的次数',

@@ -7,7 +7,8 @@ import { postgresSync } from './postgres_sync';
 import { postgresAccount } from './postgres_account';
 import { RELEASES_CHANNEL, listenForReleases, type ChannelOptions } from './release_channel';
 import { readBackupSlice } from './postgres_blob';
-import type { BackupInfo, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
+import type { ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
+import { backupInfo, type BackupRow } from './backup_info';
 
 /**
  * Taken while migrating, so instances that start together apply each step once. It lives in the
@@ -26,14 +27,6 @@ const types = {
       ? (text: string) => Number(text)
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
-
-interface BackupRow {
-  id: string;
-  size: number;
-  created_at: number;
-}
-
-const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
 
 export interface PostgresStoreOptions {
   poolSize?: number;
@@ -252,7 +245,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       },
     },
     backups: {
-      async put(userId, id, bytes, now, keep) {
+      async put(userId, id, bytes, now, keep, syncAt) {
         const client = await pool.connect();
         try {
           await client.query('BEGIN');
@@ -260,15 +253,16 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
           await client.query('SELECT pg_advisory_xact_lock($1)', [userId]);
           const row = (
             await client.query<BackupRow>(
-              `INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES ($1, $2, $3, $4, $5)
-               RETURNING id, size, created_at`,
-              [id, userId, bytes.length, now, bytes],
+              `INSERT INTO backups (id, user_id, size, created_at, bytes, sync_at) VALUES ($1, $2, $3, $4, $5, $6)
+               RETURNING id, size, created_at, sync_at`,
+              [id, userId, bytes.length, now, bytes, syncAt ?? null],
             )
           ).rows[0];
+          // Only backups of its kind give way: the person's own, or the snapshots made in sync.
           await client.query(
-            `DELETE FROM backups WHERE user_id = $1 AND seq NOT IN
-               (SELECT seq FROM backups WHERE user_id = $1 ORDER BY seq DESC LIMIT $2)`,
-            [userId, keep],
+            `DELETE FROM backups WHERE user_id = $1 AND (sync_at IS NULL) = $3 AND seq NOT IN
+               (SELECT seq FROM backups WHERE user_id = $1 AND (sync_at IS NULL) = $3 ORDER BY seq DESC LIMIT $2)`,
+            [userId, keep, syncAt === undefined],
           );
           await client.query('COMMIT');
           return backupInfo(row);
@@ -290,7 +284,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
       list: async (userId) =>
         (
           await pool.query<BackupRow>(
-            'SELECT id, size, created_at FROM backups WHERE user_id = $1 ORDER BY seq DESC',
+            'SELECT id, size, created_at, sync_at FROM backups WHERE user_id = $1 ORDER BY seq DESC',
             [userId],
           )
         ).rows.map(backupInfo),

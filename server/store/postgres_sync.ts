@@ -267,6 +267,15 @@ export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close():
         );
         return point;
       }),
+    async droppable(userId, activeSince) {
+      const { rows } = await pool.query<{ n: string }>(
+        `SELECT coalesce(sum(octet_length(b.bytes)), 0) AS n FROM sync_batches b, sync_accounts a
+         WHERE a.user_id = $1 AND b.user_id = $1 AND b.seq <= least(a.head, coalesce(
+           (SELECT min(position) FROM sync_devices WHERE user_id = $1 AND seen_at >= $2), a.head))`,
+        [userId, activeSince],
+      );
+      return Number(rows[0]?.n ?? 0);
+    },
     used: (userId) => used(pool, userId),
     forget: (userId) =>
       inTransaction(pool, async (client) => {
@@ -278,6 +287,8 @@ export function postgresSync(pool: pg.Pool, url: string): SyncStore & { close():
            WHERE user_id = $1`,
           [userId],
         );
+        // The snapshot left for the other devices stays, as one of the person's own backups.
+        await client.query('UPDATE backups SET sync_at = NULL WHERE user_id = $1', [userId]);
         await announce(client, userId);
       }),
     async news(userId, after, ms, stop) {

@@ -130,4 +130,8 @@ export const SQLITE_MIGRATIONS: string[] = [
    );
    CREATE INDEX sync_removed_session ON sync_removed (session_hash);
    CREATE INDEX sessions_user ON sessions (user_id);`,
+
+  // A backup a device in sync made for the others to start from carries its place in the log;
+  // each one supersedes the one before, and the person's own backups are kept beside it.
+  `ALTER TABLE backups ADD COLUMN sync_at INTEGER;`,
 ];

@@ -8,18 +8,11 @@ import { SQLITE_MIGRATIONS } from './sqlite_migrations';
 import { checkpointInBackground } from './sqlite_checkpointer';
 import { sqliteSync } from './sqlite_sync';
 import { sqliteAccount } from './sqlite_account';
-import type { BackupInfo, NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
-
-interface BackupRow {
-  id: string;
-  size: number;
-  created_at: number;
-}
+import type { NewUser, Provider, ReleaseRow, SmsCodeRow, Store, UserRow } from './store';
+import { backupInfo, type BackupRow } from './backup_info';
 
 /** Bytes per stored piece of a backup. */
 const STORED_PIECE = 256 * 1024;
-
-const backupInfo = (r: BackupRow): BackupInfo => ({ id: r.id, size: r.size, createdAt: r.created_at });
 
 export function openSqliteStore(file: string, options: { busyTimeoutMs?: number } = {}): Store {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -88,9 +81,13 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
        RETURNING state`,
     ),
     dropState: db.prepare('DELETE FROM web_states WHERE state = ?'),
-    putBackup: db.prepare<[string, number, number, number], BackupRow & { seq: number }>(
-      `INSERT INTO backups (id, user_id, size, created_at, bytes) VALUES (?, ?, ?, ?, x'')
-       RETURNING seq, id, size, created_at`,
+    putBackup: db.prepare<[string, number, number, number, number | null], BackupRow & { seq: number }>(
+      `INSERT INTO backups (id, user_id, size, created_at, bytes, sync_at) VALUES (?, ?, ?, ?, x'', ?)
+       RETURNING seq, id, size, created_at, sync_at`,
+    ),
+    trimKind: db.prepare<[number, number, number, number, number]>(
+      `DELETE FROM backups WHERE user_id = ? AND (sync_at IS NULL) = ? AND seq NOT IN
+         (SELECT seq FROM backups WHERE user_id = ? AND (sync_at IS NULL) = ? ORDER BY seq DESC LIMIT ?)`,
     ),
     putPiece: db.prepare<[number, number, Buffer]>(
       'INSERT INTO backup_pieces (seq, n, bytes) VALUES (?, ?, ?)',
@@ -100,7 +97,7 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
          (SELECT seq FROM backups WHERE user_id = ? ORDER BY seq DESC LIMIT ?)`,
     ),
     listBackups: db.prepare<[number], BackupRow>(
-      'SELECT id, size, created_at FROM backups WHERE user_id = ? ORDER BY seq DESC',
+      'SELECT id, size, created_at, sync_at FROM backups WHERE user_id = ? ORDER BY seq DESC',
     ),
     // length() of a blob reads its header only, not its pages.
     openBackup: db.prepare<[number, string], { seq: number; size: number; inline: number }>(
@@ -136,14 +133,19 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
     },
   );
 
-  const putBackup = db.transaction((userId: number, id: string, bytes: Buffer, now: number, keep: number) => {
-    const row = q.putBackup.get(id, userId, bytes.length, now) as BackupRow & { seq: number };
-    for (let n = 0; n * STORED_PIECE < bytes.length; n++) {
-      q.putPiece.run(row.seq, n, bytes.subarray(n * STORED_PIECE, (n + 1) * STORED_PIECE));
-    }
-    q.trimBackups.run(userId, userId, keep);
-    return backupInfo(row);
-  });
+  const putBackup = db.transaction(
+    (userId: number, id: string, bytes: Buffer, now: number, keep: number, syncAt?: number) => {
+      const row = q.putBackup.get(id, userId, bytes.length, now, syncAt ?? null) as BackupRow & {
+        seq: number;
+      };
+      for (let n = 0; n * STORED_PIECE < bytes.length; n++) {
+        q.putPiece.run(row.seq, n, bytes.subarray(n * STORED_PIECE, (n + 1) * STORED_PIECE));
+      }
+      const own = syncAt === undefined ? 1 : 0;
+      q.trimKind.run(userId, own, userId, own, keep);
+      return backupInfo(row);
+    },
+  );
 
   const readPieces = (seq: number, size: number, offset: number, length: number): Buffer | undefined => {
     const end = Math.min(offset + length, size);
@@ -212,7 +214,7 @@ export function openSqliteStore(file: string, options: { busyTimeoutMs?: number 
       },
     },
     backups: {
-      put: async (userId, id, bytes, now, keep) => putBackup(userId, id, bytes, now, keep),
+      put: async (userId, id, bytes, now, keep, syncAt) => putBackup(userId, id, bytes, now, keep, syncAt),
       list: async (userId) => q.listBackups.all(userId).map(backupInfo),
       keepNewest: async (userId, keep) => q.trimBackups.run(userId, userId, keep).changes,
       async open(userId, id) {

@@ -93,6 +93,8 @@ export function sqliteSync(db: Database.Database): SyncStore {
       'DELETE FROM sync_removed WHERE user_id = ?',
       `UPDATE sync_accounts SET wrapped_key = NULL, proof_hash = NULL, stored_bytes = 0, kept_after = 0
        WHERE user_id = ?`,
+      // The snapshot left for the other devices stays, as one of the person's own backups.
+      'UPDATE backups SET sync_at = NULL WHERE user_id = ?',
     ].map((sql) => db.prepare(sql)),
   };
 
@@ -191,6 +193,11 @@ export function sqliteSync(db: Database.Database): SyncStore {
       return gone;
     },
     compact: async (userId, upTo, activeSince) => compact(userId, upTo, activeSince),
+    async droppable(userId, activeSince) {
+      const a = account(userId);
+      if (!a) return 0;
+      return q.trimmed.get(userId, Math.min(q.slowest.get(userId, activeSince)?.p ?? a.head, a.head))!.n;
+    },
     used: async (userId) => used(userId),
     async forget(userId) {
       forget(userId);

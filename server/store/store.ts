@@ -53,6 +53,8 @@ export interface BackupInfo {
   id: string;
   size: number;
   createdAt: number;
+  /** For a snapshot a device in sync made: the number of the last batch it holds. */
+  syncAt?: number;
 }
 
 export interface SyncBatch {
@@ -133,6 +135,8 @@ export interface SyncStore {
    * has not read yet. Answers the new point below which batches are gone.
    */
   compact(userId: number, upTo: number, activeSince: number): Promise<number>;
+  /** Bytes of the batches `compact` could drop now: those every device seen since `activeSince` has read. */
+  droppable(userId: number, activeSince: number): Promise<number>;
   /** Bytes of batches and backups the account keeps. */
   used(userId: number): Promise<number>;
   /** Every device but the one of this session leaves sync (they may link again). */
@@ -238,8 +242,18 @@ export interface Store {
   };
 
   backups: {
-    /** Stores a backup and drops the user's older ones beyond `keep`. */
-    put(userId: number, id: string, bytes: Buffer, now: number, keep: number): Promise<BackupInfo>;
+    /**
+     * Stores a backup and drops the user's older ones of its kind beyond `keep`: the person's
+     * own, or (with `syncAt`, its place in the sync log) the snapshots made in sync.
+     */
+    put(
+      userId: number,
+      id: string,
+      bytes: Buffer,
+      now: number,
+      keep: number,
+      syncAt?: number,
+    ): Promise<BackupInfo>;
     /** Newest first. */
     list(userId: number): Promise<BackupInfo[]>;
     /** Drops all but the user's newest `keep` backups; answers how many went. */

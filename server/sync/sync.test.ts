@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStack, type Stack } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
-import { batchBody, newProof, signIn, syncClient, type Json, type SyncClient } from '../testing/sync_client';
+import { stackOnStore } from '../testing/store_stack';
+import {
+  batchBody,
+  firstDevice,
+  newProof,
+  nextDevice,
+  signIn,
+  syncClient,
+  type Json,
+  type SyncClient,
+} from '../testing/sync_client';
 
 const stores = [
   { name: 'SQLite', postgres: false },
@@ -11,28 +21,6 @@ const DAY = 24 * 60 * 60 * 1000;
 const PHONE = 'aaaaaaaaaaaaaaaa';
 const LAPTOP = 'bbbbbbbbbbbbbbbb';
 const WRONG = '提交的内容有误，请检查后再试';
-
-/** The first device of a person: signed in, the key put, linked. */
-async function firstDevice(stack: Stack, phone: string, device = PHONE): Promise<SyncClient> {
-  const d = syncClient(stack, await signIn(stack, phone), device, newProof());
-  expect((await d.putKey(`wrapped-${phone}`)).status).toBe(200);
-  expect((await d.link('Chrome · Android 手机')).status).toBe(200);
-  return d;
-}
-
-/** Another device of the same person, with its own session and the key's proof. */
-async function nextDevice(
-  stack: Stack,
-  phone: string,
-  first: SyncClient,
-  device: string,
-  /** Where the person signs in, when the device speaks to another instance. */
-  signInAt = stack,
-): Promise<SyncClient> {
-  const d = syncClient(stack, await signIn(signInAt, phone), device, first.state.proof);
-  expect((await d.link()).status).toBe(200);
-  return d;
-}
 
 describe.each(stores)('sync between devices ($name)', ({ postgres }) => {
   let stack: Stack;
@@ -237,23 +225,14 @@ const LONG_POLL_MS = 25_000;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe.each(stores)('room on the backend ($name)', ({ postgres }) => {
-  let stack: Stack;
-  let db: TestDatabase | undefined;
-  beforeAll(async () => {
-    db = postgres ? await freshDatabase() : undefined;
-    stack = await startStack({
-      env: {
-        MOPSEL_SYNC_PER_MINUTE: '10000',
-        MOPSEL_SYNC_STORAGE_MB: '1',
-        MOPSEL_SYNC_KEEP_DAYS: '10',
-        DATABASE_URL: db?.url ?? '',
-      },
-      quiet: true,
-    });
+  const on = stackOnStore(postgres, {
+    MOPSEL_SYNC_PER_MINUTE: '10000',
+    MOPSEL_SYNC_STORAGE_MB: '1',
+    MOPSEL_SYNC_KEEP_DAYS: '10',
   });
-  afterAll(async () => {
-    await stack.close();
-    await db?.drop();
+  let stack: Stack;
+  beforeAll(() => {
+    stack = on.stack;
   });
 
   it('stops taking batches and backups once the account’s room is full', async () => {

@@ -106,6 +106,21 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     return label;
   };
 
+  const activeSince = () => clock() - settings.sync.keepForSilentMs;
+  /** Snapshots made in sync, newest first. */
+  const snapshots = async (userId: number) =>
+    (await store.backups.list(userId)).filter((b) => b.syncAt !== undefined);
+
+  /**
+   * A fresh snapshot is due once the batches it would let go outweigh a third of the last one,
+   * so the log stays well within half a snapshot.
+   */
+  const snapshotDue = async (userId: number) => {
+    const last = (await snapshots(userId))[0]?.size ?? 0;
+    const droppable = await store.sync.droppable(userId, activeSince());
+    return droppable >= Math.max(settings.sync.compactBytes, last / 3);
+  };
+
   app.put<{ Querystring: { device?: string; newest?: string } }>(
     '/sync/messages',
     { ...account, bodyLimit: settings.syncMaxBatchBytes },
@@ -126,7 +141,8 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       const result = await store.sync.append(userId, header.seq, bytes, now, settings.sync.storageBytes);
       if ('full' in result) throw new RefusalError(SyncRefusal.full, FULL);
       if ('taken' in result) throw new RefusalError(SyncRefusal.taken, '先收下别的设备的更改');
-      return ok({ seq: result.seq, now });
+      // The device that just sent is in step with the log: it is the one asked for a snapshot.
+      return ok({ seq: result.seq, snapshotDue: await snapshotDue(userId), now });
     },
   );
 
@@ -226,6 +242,33 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
     });
   });
 
+  // A snapshot of the journal, sealed on a device in step with the log at `at`, for the others
+  // to start from. It supersedes the one before (the person's own backups stay), and the
+  // batches it holds that every device has read go. A device behind the kept history cannot
+  // leave one: nobody could go on from it.
+  app.put<{ Querystring: { at?: string } }>(
+    '/sync/snapshot',
+    { ...account, bodyLimit: settings.backupMaxBytes },
+    async (req) => {
+      const at = SEQ_RE.test(req.query.at ?? '') ? Number(req.query.at) : NaN;
+      const bytes = req.body;
+      if (!Buffer.isBuffer(bytes)) throw new RefusalError(415, '提交的格式不对');
+      if (!Number.isFinite(at) || bytes.length === 0) throw new RefusalError(Refusal.badRequest, WRONG);
+      await proven(req);
+      const userId = userOf(req).id;
+      if (at > (await store.sync.head(userId))) throw new RefusalError(Refusal.badRequest, WRONG);
+      if (at < (await store.sync.keptAfter(userId)))
+        throw new RefusalError(SyncRefusal.behind, '同步的记录整理过了，先从云端备份接上');
+      const replaced = (await snapshots(userId)).reduce((n, b) => n + b.size, 0);
+      if ((await store.sync.used(userId)) - replaced + bytes.length > settings.sync.storageBytes)
+        throw new RefusalError(SyncRefusal.full, FULL);
+      const id = crypto.randomBytes(12).toString('base64url');
+      const info = await store.backups.put(userId, id, bytes, clock(), 1, at);
+      const keptAfter = await store.sync.compact(userId, at, activeSince());
+      return ok({ ...info, keptAfter, now: clock() });
+    },
+  );
+
   app.post<{ Body: { device?: unknown; label?: unknown } }>('/sync/devices', account, async (req) => {
     const device = deviceOf(req.body?.device);
     const label = labelOf(req.body?.label);
@@ -267,7 +310,7 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       typeof req.body?.upTo === 'string' && SEQ_RE.test(req.body.upTo) ? Number(req.body.upTo) : NaN;
     if (!Number.isFinite(upTo)) throw new RefusalError(Refusal.badRequest, WRONG);
     await proven(req);
-    const keptAfter = await store.sync.compact(userOf(req).id, upTo, clock() - settings.sync.keepForSilentMs);
+    const keptAfter = await store.sync.compact(userOf(req).id, upTo, activeSince());
     return ok({ keptAfter, now: clock() });
   });
 

@@ -15,7 +15,13 @@ export class TakeTurns {
         line.push(resolve);
         this.waiting.set(key, line);
       });
-    else this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    else {
+      this.running.set(key, (this.running.get(key) ?? 0) + 1);
+      // The first in line starts on a later turn of the event loop too. Requests that came in
+      // together are read and answered without a pause (the file is read synchronously), so
+      // begun at once they would hold everyone else's requests until the last is sent.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    }
     try {
       return await work();
     } finally {

@@ -58,6 +58,17 @@ export function syncClient(stack: Stack, token: string | undefined, device: stri
     replaceKey: (key: string, next: string) => call('POST', '/sync/key/replace', form({ key, proof: next })),
     key: () => call('GET', '/sync/key'),
     compact: (upTo: number) => call('POST', '/sync/compact', form({ upTo: String(upTo) })),
+    /** Leaves `bytes` as the snapshot that holds the log up to `at`. */
+    snapshot: (at: number, bytes: Uint8Array<ArrayBuffer>) =>
+      call('PUT', `/sync/snapshot?at=${at}`, bytes, 'application/octet-stream'),
+    /** Uploads one of the person's own backups. */
+    backUp: (bytes: Uint8Array<ArrayBuffer>) => call('PUT', '/backup', bytes, 'application/octet-stream'),
+    backups: async () =>
+      ((await call('GET', '/backup')).data.backups ?? []) as Array<{
+        id: string;
+        size: number;
+        syncAt?: number;
+      }>,
     send: (bytes: Uint8Array<ArrayBuffer>, newest = stack.now.t, id = device) =>
       call('PUT', `/sync/messages?device=${id}&newest=${newest}`, bytes, 'application/octet-stream'),
     /** Sends a batch framed as number `seq` of this device. */
@@ -80,3 +91,33 @@ export function syncClient(stack: Stack, token: string | undefined, device: stri
 }
 
 export type SyncClient = ReturnType<typeof syncClient>;
+
+const linkedOrThrow = async (d: SyncClient, label = ''): Promise<SyncClient> => {
+  const linked = await d.link(label);
+  if (linked.status !== 200) throw new Error(`link refused: ${linked.status} ${linked.msg}`);
+  return d;
+};
+
+/** The first device of a person: signed in, the key put, linked. */
+export async function firstDevice(
+  stack: Stack,
+  phone: string,
+  device = 'aaaaaaaaaaaaaaaa',
+): Promise<SyncClient> {
+  const d = syncClient(stack, await signIn(stack, phone), device, newProof());
+  const put = await d.putKey(`wrapped-${phone}`);
+  if (put.status !== 200) throw new Error(`key refused: ${put.status} ${put.msg}`);
+  return linkedOrThrow(d, 'Chrome · Android 手机');
+}
+
+/** Another device of the same person, with its own session and the key's proof. */
+export async function nextDevice(
+  stack: Stack,
+  phone: string,
+  first: SyncClient,
+  device: string,
+  /** Where the person signs in, when the device speaks to another instance. */
+  signInAt = stack,
+): Promise<SyncClient> {
+  return linkedOrThrow(syncClient(stack, await signIn(signInAt, phone), device, first.state.proof));
+}

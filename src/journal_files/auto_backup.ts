@@ -6,6 +6,7 @@ import type { BackDispatcher } from '../shell/back_dispatcher';
 import { HosEventBusUtils } from '../utils/hos_event_bus_utils';
 import { SP_KEY_JOURNAL_CHANGED } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
+import type { BackupKey } from './backup_crypto';
 import { CloudBackup } from './cloud_backup';
 import { log } from '../platform/log';
 
@@ -38,6 +39,8 @@ export class AutoBackup {
   constructor(
     private readonly layers: Pick<BackDispatcher, 'quiet' | 'subscribe'> = backDispatcher,
     private readonly now: () => number = () => Date.now(),
+    /** Backs up another way when that applies (sync's snapshot); false leaves it to a plain backup. */
+    private readonly otherWay: (key: BackupKey) => Promise<boolean> = async () => false,
   ) {}
 
   start(): void {
@@ -116,7 +119,7 @@ export class AutoBackup {
       if (!this.layers.quiet) return;
       this.changed = false;
       const writes = this.writes;
-      await CloudBackup.backUp(key);
+      if (!(await this.otherWay(key))) await CloudBackup.backUp(key);
       const backedUp = this.marked;
       if (this.writes === writes && backedUp) {
         this.marked = undefined;

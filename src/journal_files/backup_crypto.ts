@@ -148,7 +148,16 @@ export async function openSealed(
   most = MAX_OPENED_BYTES,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const head = readHeader(sealed);
-  const key = await deriveBackupKey(password, head.salt, head.cost);
+  return openSealedWith(sealed, await deriveBackupKey(password, head.salt, head.cost), most);
+}
+
+/** Opens a sealed journal with a key derived already, the one this device keeps for the account. */
+export async function openSealedWith(
+  sealed: Uint8Array,
+  key: BackupKey,
+  most = MAX_OPENED_BYTES,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const head = readHeader(sealed);
   if (!sameBytes(key.check, head.check)) throw new SealProblem('wrongPassword');
   let opened: Uint8Array<ArrayBuffer>;
   try {

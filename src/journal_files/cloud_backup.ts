@@ -5,7 +5,7 @@ import { DioUtil } from '../utils/dio_util';
 import { isBackendOk } from '../utils/result_data';
 import { CLOUD_BACKUP, type Kept } from '../utils/sp_keys';
 import { SPUtil } from '../utils/sp_util';
-import { SealProblem, deriveBackupKey, openSealed, sealJournal } from './backup_crypto';
+import { SealProblem, deriveBackupKey, openSealed, openSealedWith, sealJournal } from './backup_crypto';
 import type { BackupKey } from './backup_crypto';
 import { JournalBackup } from './journal_backup';
 import type { JournalSummary } from './journal_file_check';
@@ -15,6 +15,8 @@ export interface CloudBackupEntry {
   id: string;
   size: number;
   createdAt: number;
+  /** For a snapshot sync left: the last batch of the log it holds. */
+  syncAt?: number;
 }
 
 /**
@@ -160,15 +162,25 @@ export class CloudBackup {
     return key;
   }
 
-  /** Seals the journal as it is now and stores it on the account. */
-  static async backUp(key: BackupKey): Promise<CloudBackupEntry> {
+  /**
+   * Seals the journal as it is now and stores it on the account: as one of the person's own
+   * backups, or through `upload` (sync leaves its snapshot that way).
+   */
+  static async backUp(
+    key: BackupKey,
+    upload?: (sealed: Uint8Array<ArrayBuffer>) => Promise<CloudBackupEntry>,
+  ): Promise<CloudBackupEntry> {
     const { userId, token } = await session();
     const settings = await this.settings();
     if (settings && settings.userId !== userId) throw new CloudProblem('云备份属于另一个账号');
     const sealed = await sealJournal(new Uint8Array(await JournalBackup.snapshot()), key);
-    const result = await DioUtil.getInstance().account('PUT', Apis.BACKUP, token, { bytes: sealed });
-    if (!isBackendOk(result)) throw refusal(result.data);
-    const entry = result.data.data as CloudBackupEntry;
+    let entry: CloudBackupEntry;
+    if (upload) entry = await upload(sealed);
+    else {
+      const result = await DioUtil.getInstance().account('PUT', Apis.BACKUP, token, { bytes: sealed });
+      if (!isBackendOk(result)) throw refusal(result.data);
+      entry = result.data.data as CloudBackupEntry;
+    }
     if (settings) await this.saveSettings({ ...settings, lastAt: entry.createdAt, lastSize: entry.size });
     return entry;
   }
@@ -183,6 +195,16 @@ export class CloudBackup {
 
   /** Downloads one backup and opens it with the password; then it is checked like any journal file. */
   static async open(id: string, password: string): Promise<{ bytes: Uint8Array; summary: JournalSummary }> {
+    const bytes = await openSealed(await this.download(id), password);
+    return { bytes, summary: await JournalBackup.inspect(bytes) };
+  }
+
+  /** Downloads one backup and opens it with the key kept on this device. */
+  static async openWith(id: string, key: BackupKey): Promise<Uint8Array> {
+    return openSealedWith(await this.download(id), key);
+  }
+
+  private static async download(id: string): Promise<Uint8Array> {
     const { token } = await session();
     const result = await DioUtil.getInstance().account(
       'GET',
@@ -193,8 +215,7 @@ export class CloudBackup {
       },
     );
     if (!result.isSuccess || !(result.data instanceof Uint8Array)) throw refusal(result.data);
-    const bytes = await openSealed(result.data, password);
-    return { bytes, summary: await JournalBackup.inspect(bytes) };
+    return result.data;
   }
 
   /** A change of account ends this device's backups of the old one and forgets its key. */

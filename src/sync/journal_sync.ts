@@ -18,7 +18,7 @@ import { ClockOff } from './hlc';
 import { SyncApi, SyncRefused } from './sync_api';
 import type { LinkedDevice } from './sync_api';
 import { SyncBackoff } from './sync_backoff';
-import { BatchOutOfPlace, KeyReplaced, SyncEngine } from './sync_engine';
+import { BatchOutOfPlace, KeyReplaced, PastKeptHistory, SyncEngine } from './sync_engine';
 import { ACCOUNT, joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
 import { CURSOR, compactPending, dropLog, readMeta, writeMeta } from './sync_log';
@@ -62,6 +62,8 @@ export interface SyncStatus {
   setAside?: number;
   /** The journal key was replaced on another device: the backup password takes the new one up. */
   needsPassword?: boolean;
+  /** Behind the kept history with no backup key kept here: the backup password opens the snapshot. */
+  rejoinNeedsPassword?: boolean;
 }
 
 interface Running {
@@ -84,6 +86,7 @@ interface KeptJournalKey {
 }
 
 const KEY_CHANGED = '同步的密钥换过了，请输入备份密码';
+const REJOIN_PASSWORD = '同步的记录整理过了，请输入备份密码接上';
 const REMOVED = '这台设备已经移出同步';
 
 /** The journal key the backend serves; one it cannot be is refused, never used as it came. */
@@ -195,10 +198,14 @@ export class JournalSync {
     const gen = offered.gen;
     await vault.save(KEPT_KEY, { userId, key: key.key, proof: key.proof, gen } satisfies KeptJournalKey);
     await SPUtil.write(SYNC, { userId, devices });
-    this.begin(JournalSync.running(userId, journal, api, key.key, gen), devices);
+    const running = JournalSync.running(userId, journal, api, key.key, gen);
+    this.begin(running, devices);
     // The first device leaves a snapshot with the log in it for the others to start from.
     if (!unwrapped)
-      await CloudBackup.backUp((await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)));
+      await JournalSync.leaveSnapshot(
+        running,
+        (await CloudBackup.keptKey()) ?? (await CloudBackup.keyFor(password)),
+      );
     await this.syncNow();
   }
 
@@ -361,10 +368,13 @@ export class JournalSync {
           if (this.backoff.waitMs > 0)
             await new Promise((resolve) => setTimeout(resolve, this.backoff.waitMs));
         } catch (error) {
-          // Taken out or signed out while waiting: the round says so at once and stops.
-          if (error instanceof SyncRefused && (error.status === 410 || error.status === 401))
-            await this.syncNow();
-          else await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
+          // Taken out, signed out, or behind the kept history: the round deals with it at once.
+          // Still behind after it (no snapshot yet, or the password is asked for), the watch
+          // waits as after any failure rather than asking again at once.
+          const refused = error instanceof SyncRefused ? error.status : 0;
+          if ([410, 401, 412].includes(refused)) await this.syncNow();
+          if (refused !== 410 && refused !== 401)
+            await new Promise((resolve) => setTimeout(resolve, WATCH_AGAIN_MS));
         }
       }
     } finally {
@@ -420,6 +430,8 @@ export class JournalSync {
       this.show({ lastAt, problem: undefined, setAside: await running.journal.setAsideCount() });
       if (applied > 0) void replaceLastView();
       if (applied > 0) announceJournalChanged();
+      // Still within the round, so no other round moves the log while the snapshot is taken.
+      if (running.api.snapshotDue) await this.routineSnapshot(running);
     } catch (error) {
       if (this.running !== running) return;
       if (error instanceof SyncRefused && (error.status === 410 || error.status === 401)) {
@@ -435,6 +447,12 @@ export class JournalSync {
         this.show({ problem: KEY_CHANGED, needsPassword: true });
         return;
       }
+      // Its own changes are out: the newest snapshot takes it on from where the log is kept.
+      if (error instanceof PastKeptHistory) {
+        const backupKey = await CloudBackup.keptKey();
+        if (!backupKey) return this.show({ problem: REJOIN_PASSWORD, rejoinNeedsPassword: true });
+        if (await this.rejoin(running, backupKey)) return void this.syncSoon(0);
+      }
       if (error instanceof BatchOutOfPlace) log.error('同步收到一批对不上的记录', error.seq);
       const problem =
         error instanceof ClockOff || error instanceof SyncRefused
@@ -444,6 +462,38 @@ export class JournalSync {
       this.show({ problem });
       this.syncSoon(this.backoff.failed());
     }
+  }
+
+  /**
+   * Takes up the newest snapshot of the account that starts where the backend's batches go on,
+   * opened with the backup key. False when there is none yet.
+   */
+  private async rejoin(running: Running, backupKey: BackupKey): Promise<boolean> {
+    const { keptAfter } = await running.api.key();
+    const db = await SqlManager.getCurrentDatabase();
+    for (const entry of await CloudBackup.list()) {
+      if (entry.syncAt !== undefined && entry.syncAt < keptAfter) continue;
+      const bytes = await CloudBackup.openWith(entry.id, backupKey).catch((error: unknown) => {
+        // Sealed under another password, or damaged: an older one may still serve.
+        log.warn('这份备份接不上同步', error);
+        return undefined;
+      });
+      if (!bytes || !(await joinFromSnapshot(db, bytes, running.userId, { from: keptAfter }))) continue;
+      void replaceLastView();
+      announceJournalChanged();
+      if (this.status.rejoinNeedsPassword) this.show({ rejoinNeedsPassword: false, problem: undefined });
+      return this.running === running;
+    }
+    return false;
+  }
+
+  /** Behind the kept history, with no backup key kept here: the typed password opens the snapshot. */
+  async rejoinWith(password: string): Promise<boolean> {
+    const running = this.running;
+    if (!running) return false;
+    if (!(await this.rejoin(running, await CloudBackup.keyFor(password)))) return false;
+    await this.syncNow();
+    return true;
   }
 
   private async remember(change: Partial<SyncSettings>): Promise<void> {
@@ -482,8 +532,44 @@ export class JournalSync {
     const made = await newJournalKey(backupKey);
     const gen = await running.api.replaceKey(JSON.stringify(made.wrapped), made.proof);
     await this.useKey(running, made, gen);
-    await CloudBackup.backUp(backupKey);
-    await running.api.compact(await running.journal.cursor()).catch(() => undefined);
+    await JournalSync.leaveSnapshot(running, backupKey);
+  }
+
+  /**
+   * Leaves the journal as it is now, sealed, for the other devices to start from. It takes the
+   * place of the snapshot before, and the backend trims the batches it holds.
+   */
+  private static async leaveSnapshot(running: Running, backupKey: BackupKey): Promise<void> {
+    const at = await running.journal.cursor();
+    await CloudBackup.backUp(backupKey, (sealed) => running.api.snapshot(sealed, at));
+  }
+
+  /** The backend asked for a fresh snapshot: made with the backup key kept here, else left for later. */
+  private async routineSnapshot(running: Running): Promise<void> {
+    running.api.snapshotDue = false;
+    const backupKey = await CloudBackup.keptKey();
+    if (!backupKey) return;
+    await JournalSync.leaveSnapshot(running, backupKey).catch((error: unknown) =>
+      log.error('同步的快照没能留下', error),
+    );
+  }
+
+  /**
+   * The quiet backup of a device in sync is the account's snapshot: one journal on the backend
+   * for the others to start from and to restore, rather than one more beside it. False when
+   * sync is not on here (the backup is then one of the person's own).
+   */
+  async backUpInSync(backupKey: BackupKey): Promise<boolean> {
+    const running = this.running;
+    if (!running || this.status.problem !== undefined) return false;
+    try {
+      await JournalSync.leaveSnapshot(running, backupKey);
+      return true;
+    } catch (error) {
+      // Refused (behind the log, or a key just replaced): the person's backup still goes up.
+      if (error instanceof SyncRefused && error.status !== 0) return false;
+      throw error;
+    }
   }
 
   /** This device seals with `key` from now on; batches of the key before still open. */
@@ -575,6 +661,7 @@ export class JournalSync {
       device: undefined,
       problem: undefined,
       needsPassword: false,
+      rejoinNeedsPassword: false,
     });
   }
 

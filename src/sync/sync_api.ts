@@ -31,7 +31,8 @@ const ANSWERS = {
   keptKey: v.object({ key: v.string() }),
   gen: v.object({ gen: v.number() }),
   keptAfter: v.object({ keptAfter: v.number() }),
-  sent: v.object({ seq: v.number() }),
+  sent: v.object({ seq: v.number(), snapshotDue: v.optional(v.boolean(), false) }),
+  snapshot: v.object({ id: v.string(), size: v.number(), createdAt: v.number() }),
   news: v.object({ batches: v.array(v.unknown()) }),
   batches: v.object({
     batches: v.array(v.object({ seq: v.number(), bytes: v.pipe(v.string(), v.base64()) })),
@@ -72,6 +73,8 @@ export class SyncApi {
   clockOffsetMs = 0;
   /** The proof of the journal key, shown for linking and for steps that cannot be undone. */
   proof: string | undefined;
+  /** The backend asked, with the last batch this device sent, for a fresh snapshot. */
+  snapshotDue = false;
 
   constructor(
     private readonly http: HttpClient,
@@ -181,7 +184,21 @@ export class SyncApi {
   /** Sends one sealed batch; `newest` is the wall time of its newest stamp. */
   async send(bytes: Uint8Array<ArrayBuffer>, newest: number): Promise<number> {
     const query = encodeParameters({ device: this.device, newest: String(newest) });
-    return (await this.call(ANSWERS.sent, 'PUT', `sync/messages?${query}`, { bytes })).seq;
+    const sent = await this.call(ANSWERS.sent, 'PUT', `sync/messages?${query}`, { bytes });
+    this.snapshotDue = sent.snapshotDue;
+    return sent.seq;
+  }
+
+  /**
+   * Leaves a sealed snapshot of the journal, which holds the log up to `at`, for the others to
+   * start from; the backend trims the batches behind it. Answers it as a backup on the account.
+   */
+  async snapshot(
+    sealed: Uint8Array<ArrayBuffer>,
+    at: number,
+  ): Promise<{ id: string; size: number; createdAt: number }> {
+    const query = encodeParameters({ at: String(at) });
+    return this.call(ANSWERS.snapshot, 'PUT', `sync/snapshot?${query}`, { bytes: sealed });
   }
 
   /**

@@ -12,6 +12,8 @@ const CHANGES_PER_ROUND = 5000;
 const TRIES_PER_ROUND = 5;
 /** The backend's refusal when another device took the number first. */
 const TAKEN = 409;
+/** The backend's refusal when the batches after this device's position were dropped behind a snapshot. */
+const BEHIND = 412;
 
 export interface SyncRound {
   /** Batches applied from other devices. */
@@ -60,6 +62,17 @@ export class BatchOutOfPlace extends Error {
 }
 
 /**
+ * This device was silent while the others moved the log on past it: its own changes have gone
+ * out, and it takes up a snapshot from `keptAfter` or later before any more rounds.
+ */
+export class PastKeptHistory extends Error {
+  constructor(readonly keptAfter: number) {
+    super('同步的记录整理过了，先从云端备份接上');
+    this.name = 'PastKeptHistory';
+  }
+}
+
+/**
  * One round of sync for one device: the batches the backend has after this device's position
  * are applied, one transaction each, then this device's own changes go out, each sealed as the
  * number after the newest this device has seen. A round cut short anywhere is simply run
@@ -78,7 +91,11 @@ export class SyncEngine {
     const result = { applied: 0, sent: 0, setAside: 0 };
     await this.retrySetAside();
     for (let tries = 0; ; tries += 1) {
-      const pulled = await this.pull();
+      const pulled = await this.pull().catch(async (error: unknown) => {
+        if (!(error instanceof SyncRefused && error.status === BEHIND)) throw error;
+        // Its own changes go out before anything here is replaced, so none of them is lost.
+        throw new PastKeptHistory(await this.sendPastHistory());
+      });
       result.applied += pulled.applied;
       result.setAside += pulled.setAside;
       this.journal.clock.offsetMs = this.api.clockOffsetMs;
@@ -93,7 +110,11 @@ export class SyncEngine {
     }
   }
 
-  private async push(): Promise<number> {
+  /**
+   * Sends this device's changes, each batch at the number `next` names. In step with the log,
+   * that is the one after this device's position, which then moves past its own batch.
+   */
+  private async push(next?: () => number): Promise<number> {
     let sent = 0;
     for (;;) {
       const changes = await this.journal.outgoing(CHANGES_PER_ROUND);
@@ -103,17 +124,36 @@ export class SyncEngine {
         const place = {
           ...this.sealing,
           device: this.journal.device,
-          seq: (await this.journal.cursor()) + 1,
+          seq: next ? next() : (await this.journal.cursor()) + 1,
         };
         const seq = await this.api.send(await sealBatch(batch, this.schema, this.sealing.key, place), newest);
         await this.journal.sent(batch.map((c) => c.stamp));
-        // This device's own batch is in its log already: its position moves past it.
-        await this.journal.apply([], seq);
         sent += batch.length;
+        // This device's own batch is in its log already: its position moves past it.
+        if (!next) await this.journal.apply([], seq);
       }
       if (changes.length < CHANGES_PER_ROUND) break;
     }
     return sent;
+  }
+
+  /**
+   * Behind the kept history, this device's unsent changes go out at the head of the log; its
+   * position stays where it was, so the batches between are not taken as seen. Answers the
+   * backend's first kept number, from which a snapshot takes over.
+   */
+  private async sendPastHistory(): Promise<number> {
+    for (let tries = 0; ; tries += 1) {
+      const { head, keptAfter } = await this.api.key();
+      let at = head;
+      try {
+        await this.push(() => (at += 1));
+        return keptAfter;
+      } catch (error) {
+        if (!(error instanceof SyncRefused && error.status === TAKEN) || tries + 1 >= TRIES_PER_ROUND)
+          throw error;
+      }
+    }
   }
 
   /** Opens a batch handed over as number `seq`, with the key of its generation. */

@@ -20,6 +20,7 @@ export async function joinFromSnapshot(
   db: SqlDatabase,
   bytes: Uint8Array,
   account: string,
+  rejoin?: { from: number },
 ): Promise<boolean> {
   return db.besideFile(checkFileBytes(bytes), async (txn) => {
     const logged = await txn.rawQuery(
@@ -34,8 +35,12 @@ export async function joinFromSnapshot(
     );
     // Every journal has the log's tables; one made in sync has a device in it, and its account.
     if (!meta.has('device') || (meta.has(ACCOUNT) && meta.get(ACCOUNT) !== account)) return false;
+    if (rejoin && !(await mayRejoin(txn, Number(meta.get(CURSOR) ?? 0), rejoin.from))) return false;
     const present = await checkIncoming(txn);
     await installLog(txn, []);
+    // What this device knew of the log is in the snapshot, or comes back in the batches after
+    // it (its own last changes among them): kept here, it would hide those from being applied.
+    if (rejoin) await txn.execute('delete from main.SyncMessage');
     await txn.execute('insert into SyncApplying (since) values (0)');
     await replaceFromIncoming(txn, present);
     // Changes the snapshot's device had not sent yet come back from the backend when it does.
@@ -48,6 +53,18 @@ export async function joinFromSnapshot(
     await txn.execute('delete from SyncApplying');
     return true;
   });
+}
+
+/**
+ * A device behind the kept history takes a snapshot only from where the backend's batches go
+ * on, and only once every change of its own has gone out (a write meanwhile waits for the next try).
+ */
+async function mayRejoin(txn: SqlExecutor, snapshotAt: number, from: number): Promise<boolean> {
+  if (snapshotAt < from) return false;
+  const [waiting] = await txn.rawQuery(
+    'select (select count(*) from main.SyncPending) + (select count(*) from main.SyncMessage where sent = 0) as n',
+  );
+  return Number(waiting?.n ?? 0) === 0;
 }
 
 /**

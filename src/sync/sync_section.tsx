@@ -138,6 +138,15 @@ export function SyncSection() {
               onSubmit={(password) => void state.takeUpNewKey(password)}
             />
           )}
+          {status.rejoinNeedsPassword && (
+            <PasswordForm
+              label="接上同步"
+              line="这台设备离开得久了，同步记录已经整理过。你的改动已经送出，输入备份密码就能接着同步。"
+              submit="接上"
+              busy={busy}
+              onSubmit={(password) => void state.rejoin(password)}
+            />
+          )}
           {(status.setAside ?? 0) > 0 && (
             <p className="backup-intro sync-set-aside" role="status">
               {`有 ${status.setAside} 批别的设备的改动这里读不出来，先放在一边了；其余的照常同步。更新 Mopsel 后会再试。`}

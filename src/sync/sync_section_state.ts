@@ -128,6 +128,13 @@ export class SyncSectionState extends ScreenState {
     });
   }
 
+  /** Behind the kept history: the newest snapshot, opened with the backup password. */
+  rejoin(password: string): Promise<void> {
+    return this.step(async () => {
+      if (!(await this.sync.rejoinWith(password))) throw new CloudProblem('云端还没有能接上的备份，稍后再试');
+    });
+  }
+
   /** The key another device put in place, taken up with the backup password. */
   takeUpNewKey(password: string): Promise<void> {
     return this.step(async () => {

@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import http from 'node:http';
+
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStack, type Stack } from '../testing/stack';
 import { TEST_DATABASE_URL, freshDatabase, type TestDatabase } from '../testing/postgres';
 import { stackOnStore } from '../testing/store_stack';
@@ -378,6 +380,34 @@ describe.each(stores)('waiting for the next batch ($name)', ({ postgres }) => {
     await other.sendAt(1);
     expect((await third).batches).toHaveLength(1);
     expect((await fourth).batches).toHaveLength(1);
+  });
+
+  it('a device gone while its request waits does not hold up the reads of the account after it', async () => {
+    const phone = await firstDevice(stacks[0], '13800000035');
+    const laptop = await nextDevice(last(), '13800000035', phone, LAPTOP, stacks[0]);
+    const asked = (last().now.t += 1000);
+    // The laptop closes (a reload, the app put away) while its request is held: its
+    // connection goes with it.
+    const held = http.get(`${last().base}/sync/messages?after=0&device=${LAPTOP}&wait=1`, {
+      agent: false,
+      headers: { authorization: `Bearer ${laptop.token}`, 'x-sync-proof': laptop.state.proof! },
+    });
+    const closed = new Promise((resolve) => held.once('close', resolve));
+    held.once('error', () => undefined);
+    await vi.waitFor(
+      async () => {
+        const devices = (await phone.link()).data.devices as Array<{ device: string; seenAt: number }>;
+        expect(devices.find((d) => d.device === LAPTOP)?.seenAt).toBe(asked);
+      },
+      { timeout: 10_000, interval: 5 },
+    );
+    held.socket?.resetAndDestroy();
+    await closed;
+    await phone.link();
+    await phone.sendAt(1);
+    // Opened again, it reads as before.
+    expect((await laptop.after(0)).batches.map((b) => b.seq)).toEqual([1]);
+    expect((await phone.after(0)).batches.map((b) => b.seq)).toEqual([1]);
   });
 
   it('answers at once when there is something already, and lets a waiting request go when the server closes', async () => {

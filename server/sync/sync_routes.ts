@@ -5,6 +5,7 @@
 // sync off, dropping old batches) needs proof of the journal key, which a session alone lacks.
 
 import crypto from 'node:crypto';
+import { finished } from 'node:stream/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ApiContext } from '../http/api_context';
 import { Refusal, RefusalError, ok } from '../http/envelope';
@@ -189,13 +190,11 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
           head: await store.sync.head(userId),
           now: clock(),
         });
-        const sent = new Promise((resolve) => {
-          reply.raw.once('finish', resolve);
-          reply.raw.once('close', resolve);
-        });
         reply.header('Cache-Control', 'no-store');
         await reply.send(answer);
-        await sent;
+        // The turn passes once the answer is out or the connection is gone, even one gone
+        // before this line (a device reloaded while it waited): else the account's reads stop.
+        await finished(reply.raw).catch(() => undefined);
         return reply;
       });
     },

@@ -360,6 +360,30 @@ describe('turning sync on again, and on for another account', () => {
     expect(await words()).toEqual(['平板上后来改的', '另一个账号的']);
   });
 
+  it('back in an account with 放进去, a device brings in only what that account lacks', async () => {
+    const phone = await deviceOf('13800000045', ['1600', '手机上写的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    const laptop = await deviceOf('13800000045');
+    await laptop.sync.turnOn(PASSWORD);
+    await new WorryDbProvider().insert(worry('2000'));
+    await new WorryRemakeDbProvider().insert(new WorryRemake('2000', '2000', '2000', '电脑上写的'));
+    await laptop.sync.syncNow();
+    // The laptop syncs with another account for a while, then comes back.
+    await laptop.sync.forget();
+    await signIn('13800000046');
+    await CloudBackup.turnOn(PASSWORD, true);
+    await laptop.sync.turnOn(PASSWORD, 'merge');
+    await laptop.sync.forget();
+    await signIn('13800000045');
+    await laptop.sync.turnOn(PASSWORD, 'merge');
+    await laptop.sync.syncNow();
+    expect(await words()).toEqual(['手机上写的', '电脑上写的']);
+    use(phone);
+    await phone.sync.syncNow();
+    expect(await words()).toEqual(['手机上写的', '电脑上写的']);
+  });
+
   it('joins from a snapshot made in sync, not from a backup a device outside sync made later', async () => {
     const phone = await deviceOf('13800000044', ['1600', '同步里的']);
     await CloudBackup.turnOn(PASSWORD, true);

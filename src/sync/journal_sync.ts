@@ -415,15 +415,20 @@ export class JournalSync {
     const running = this.running;
     if (!running) return;
     try {
+      let { applied } = await running.engine.round();
+      if (this.running !== running) return;
+      // What this device held before joining goes in once the account's own batches have come
+      // (a snapshot is older than they are): it brings only records the account lacks, never
+      // a second copy of one the account already has.
       if (this.ownRecords) {
         const own = this.ownRecords;
         this.ownRecords = undefined;
         await JournalBackup.restore(own, 'merge').catch((error: unknown) =>
           log.error('这台设备原有的记录没能并进来', error),
         );
+        applied += (await running.engine.round()).applied;
+        if (this.running !== running) return;
       }
-      const { applied } = await running.engine.round();
-      if (this.running !== running) return;
       this.backoff.worked();
       const lastAt = Date.now();
       await this.remember({ lastAt });

@@ -11,8 +11,10 @@ export class SyncBackoff {
   private failures = 0;
   private until = 0;
 
+  // Measured on the steady clock: a device clock put right by minutes (what a clock found off
+  // is told to do) neither stretches the wait by as much nor cuts it short.
   constructor(
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: () => number = () => performance.now(),
     private readonly random: () => number = Math.random,
   ) {}
 

@@ -274,13 +274,13 @@ describe('turning sync on again, and on for another account', () => {
   });
 
   it('keeps what was written while taken out when it joins again, and a later edit elsewhere still wins', async () => {
-    const phone = await deviceOf('13800000045', ['1600', '手机上写的']);
+    const phone = await deviceOf('13800000047', ['1600', '手机上写的']);
     await CloudBackup.turnOn(PASSWORD, true);
     await phone.sync.turnOn(PASSWORD);
     await new WorryDbProvider().insert(worry('1700'));
     await new WorryRemakeDbProvider().insert(new WorryRemake('1700', '1700', '1700', '两边都改的'));
     await phone.sync.syncNow();
-    const laptop = await deviceOf('13800000045');
+    const laptop = await deviceOf('13800000047');
     await laptop.sync.turnOn(PASSWORD);
     expect(await words()).toEqual(['手机上写的', '两边都改的']);
 
@@ -301,7 +301,7 @@ describe('turning sync on again, and on for another account', () => {
     // then joins under the new key.
     use(laptop);
     stack.now.t += 61_000;
-    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(await phoneSignIn(stack, '13800000045')));
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(await phoneSignIn(stack, '13800000047')));
     await laptop.sync.turnOn(PASSWORD);
     expect(await words()).toEqual(['移出时改的', '手机上后改的']);
     use(phone);
@@ -311,10 +311,10 @@ describe('turning sync on again, and on for another account', () => {
 
   it('brings back a worry older than sync that one device deleted when another edits its words later', async () => {
     // Written before sync began: none of its cells are in any log.
-    const phone = await deviceOf('13800000046', ['1600', '同步前就有的']);
+    const phone = await deviceOf('13800000048', ['1600', '同步前就有的']);
     await CloudBackup.turnOn(PASSWORD, true);
     await phone.sync.turnOn(PASSWORD);
-    const laptop = await deviceOf('13800000046');
+    const laptop = await deviceOf('13800000048');
     await laptop.sync.turnOn(PASSWORD);
     use(phone);
     await new WorryDbProvider().delete('1600');

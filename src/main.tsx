@@ -2,12 +2,12 @@
 // beside it instead of in front of it. Someone who has used the app before (and keeps no lock
 // code) has a journal to show, so it opens with the tab's lock and reads what the worry tab
 // shows first; otherwise the journal opens when the app asks.
-import { JOURNAL_FILE, worryTabFirstReads } from './db/first_reads';
+import { JOURNAL_FILE, firstScreenReads } from './db/first_reads';
 import { firstScenePainted } from './platform/first_scene_painted';
 import { loadGlyphsFor } from './platform/font_glyphs';
 import { webStoredPreference } from './platform/preferences/web_stored_preference';
 import { startEarlyJournal } from './platform/sqlite/web/early_journal';
-import { keptWorryView, opensJournalAtOnce } from './utils/early_open';
+import { keptTabViews, opensJournalAtOnce } from './utils/early_open';
 import { log } from './platform/log';
 
 /** At most this long, a first start waits for the page's own scene before the app's code. */
@@ -17,7 +17,7 @@ const opensAtOnce = opensJournalAtOnce(webStoredPreference);
 // Read only without a lock: behind one, nothing of the journal is touched before the code.
 startEarlyJournal(
   JOURNAL_FILE,
-  worryTabFirstReads(opensAtOnce ? keptWorryView(webStoredPreference) : undefined, (words) =>
+  firstScreenReads(opensAtOnce ? keptTabViews(webStoredPreference) : undefined, (words) =>
     // The words' glyphs come with them, so they show in the face they are drawn in.
     loadGlyphsFor(words, () => import('./font/schyler_slices.css')),
   ),

@@ -18,6 +18,10 @@ import { worryTabFigures } from './worry_tab_browser';
 // and backups, first as this machine runs them and then with the CPU slowed to a phone's,
 // side by side; then journal operations in Node, sync, memory, and every file the first paint loads.
 // BENCH_PORT picks the backend's port; its sandbox takes the next one. The backend keeps its default limits.
+// BENCH_ONLY=start measures only the start against the bare page, for a quick look;
+// BENCH_ONLY=profiles everything measured per profile, without the rest.
+const only = process.env.BENCH_ONLY;
+const startOnly = only === 'start';
 const backend = await startBackend(Number(process.env.BENCH_PORT ?? 8390));
 
 async function profileFigures(
@@ -27,6 +31,7 @@ async function profileFigures(
   console.error(`bench (${profile.name}): start-up, app against the bare page`);
   const startUp = await startUpFigures(backend.url, profile);
   rows.push(...startUp.rows);
+  if (startOnly) return { rows, files: startUp.firstPaintFiles };
   console.error(`bench (${profile.name}): add, close and swipe on a full journal`);
   rows.push(...(await worryTabFigures(backend.url, profile)));
   rows.push(...(await happyTabFigures(backend.url, profile)));
@@ -41,6 +46,23 @@ try {
   const measured = [];
   for (const profile of profiles) measured.push(await profileFigures(profile));
   const rows: Array<[string, string]> = [];
+  if (!only) await restOfTheFigures(rows, measured[0].files);
+  console.log(
+    sideBySide(
+      profiles.map((p) => `${p.name} (CPU ${p.cpuSlowdown}x)`),
+      measured.map((m) => m.rows),
+    ),
+  );
+  if (rows.length > 0) {
+    console.log();
+    console.log(table(rows));
+  }
+} finally {
+  backend.stop();
+}
+
+/** What the bench measures once, not per profile. */
+async function restOfTheFigures(rows: Array<[string, string]>, firstPaintFiles: string[]): Promise<void> {
   console.error('bench: journal operations in Node');
   rows.push(...(await journalFigures()));
   console.error('bench: the web app offline and on a first visit');
@@ -52,15 +74,5 @@ try {
   rows.push(...(await lookBackFigures(backend.url)));
   console.error('bench: memory over three walks through a full journal');
   rows.push(...(await memoryFigures(backend.url)));
-  rows.push(...bundleRows(loadedFiles(measured[0].files)));
-  console.log(
-    sideBySide(
-      profiles.map((p) => `${p.name} (CPU ${p.cpuSlowdown}x)`),
-      measured.map((m) => m.rows),
-    ),
-  );
-  console.log();
-  console.log(table(rows));
-} finally {
-  backend.stop();
+  rows.push(...bundleRows(loadedFiles(firstPaintFiles)));
 }

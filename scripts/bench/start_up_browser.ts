@@ -57,7 +57,12 @@ async function readMark(
   }
 }
 
-async function measuringContext(browser: Browser, url: string, count: number): Promise<BrowserContext> {
+/** A fresh profile holding `count` open worries, watched for the content and ready for the bare page. */
+export async function measuringContext(
+  browser: Browser,
+  url: string,
+  count: number,
+): Promise<BrowserContext> {
   const context = await freshContext(browser, url, count);
   await context.addInitScript(startedBefore);
   await context.addInitScript(CONTENT_WATCH);

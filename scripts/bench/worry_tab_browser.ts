@@ -33,10 +33,12 @@ interface Step {
 }
 
 /**
- * Clicks `button` in the page and measures, for each condition, the time from the click
- * to the frame that first showed it painted. Driver latency is not counted.
+ * Clicks `button` in the page, once it is there, and measures, for each condition, the time
+ * from the click to the frame that first showed it painted. Driver latency is not counted.
  */
-function timeTap(page: Page, button: string, step: Step): Promise<Record<string, number>> {
+async function timeTap(page: Page, button: string, step: Step): Promise<Record<string, number>> {
+  // The screen before may still be coming (its code fetched on first use): the time starts at the tap.
+  await page.locator(button).first().waitFor();
   return page.evaluate(
     ({ button, until }) =>
       new Promise<Record<string, number>>((resolve, reject) => {

@@ -113,11 +113,22 @@ describe('the journal’s own tables, made in order at open', () => {
 
   it('runs nothing more once a journal is up to date', async () => {
     const { device } = await openWith(await sqliteFile(layouts[0][1]));
+    // The copy waits its turn behind the steps.
+    const bytes = await (await SqlManager.getCurrentDatabase()).snapshot();
     const made = device.sqlite.statements.filter((sql) => /^\s*(create|alter)/i.test(sql)).length;
     expect(made).toBeGreaterThan(0);
-    const bytes = await (await SqlManager.getCurrentDatabase()).snapshot();
     const again = await openWith(bytes);
     expect(again.device.sqlite.statements.filter((sql) => /^\s*(create|alter)/i.test(sql))).toEqual([]);
+  });
+
+  it('runs the steps once when several screens ask for the journal at once', async () => {
+    const device = installNodeDevice();
+    device.sqlite.filesAtStart.set(PATH, await sqliteFile(layouts[0][1]));
+    const [db, ...others] = await Promise.all([1, 2, 3].map(() => SqlManager.getCurrentDatabase()));
+    for (const other of others) expect(other).toBe(db);
+    await db.snapshot();
+    const versionsSet = device.sqlite.statements.filter((sql) => /^\s*pragma user_version =/i.test(sql));
+    expect(versionsSet).toEqual([`PRAGMA user_version = ${SqlManager.VERSION}`]);
   });
 
   it('still opens a journal it cannot bring up to date, and finishes at a later open', async () => {

@@ -13,6 +13,8 @@ export class SqlManager {
   /** The journal's layout: the document's first version, then one step per table the app added. */
   static readonly VERSION = JOURNAL_VERSION;
   private static _database: SqlDatabase | undefined;
+  /** The open under way and the access layer it is for: screens asking meanwhile wait for it. */
+  private static opening: { access: SqliteAccess; done: Promise<void> } | undefined;
   private static readonly indexes = new Map<string, Promise<void>>();
 
   /** The access layer `_database` came from; another platform installed means another device. */
@@ -29,7 +31,10 @@ export class SqlManager {
       // This device's own marks never leave it in a copy of the journal.
       leftOutOfCopies: [DEVICE_MARK_TABLE],
     });
-    await this.migrate(this._database);
+    // Queued, not awaited: every later statement waits its turn behind the steps, and the first
+    // screen's reads, answered when the file opened, need not wait for tables they never read
+    // (no step changes the four tables the journal began with).
+    void this.migrate(this._database);
     this._database.onWrite = (written) => {
       // A mark set or cleared is no change of the journal: nothing to back up or send for it.
       if (written.every(onlyDeviceMarks)) return;
@@ -47,7 +52,7 @@ export class SqlManager {
   private static async migrate(db: SqlDatabase): Promise<void> {
     if (db.versionAtOpen >= this.VERSION) return;
     try {
-      await db.transaction((txn) => migrateJournal(txn, db.versionAtOpen));
+      await db.addToLayout((txn) => migrateJournal(txn, db.versionAtOpen));
     } catch (error) {
       log.error('日记的表没能更新', error);
     }
@@ -60,8 +65,23 @@ export class SqlManager {
 
   static async getCurrentDatabase(): Promise<SqlDatabase> {
     // A database whose engine went away (the browser's worker failed) is opened again.
-    if (!this._database?.isOpen || this._access !== platform().sqlite) await this.init();
+    if (!this._database?.isOpen || this._access !== platform().sqlite) await this.openOnce();
     return this._database!;
+  }
+
+  /** One open at a time: screens asking together would each run the journal's steps again. */
+  private static openOnce(): Promise<void> {
+    const access = platform().sqlite;
+    if (this.opening?.access !== access) {
+      const opening = {
+        access,
+        done: this.init().finally(() => {
+          if (this.opening === opening) this.opening = undefined;
+        }),
+      };
+      this.opening = opening;
+    }
+    return this.opening.done;
   }
 
   /**

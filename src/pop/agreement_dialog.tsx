@@ -10,6 +10,8 @@ export function showAgreementDialog(): void {
     label: '感谢您下载宽心豆豆',
     dismissible: false,
     onBack: refuseAgreement,
+    // A first start shows it: the dialog library would be the one long task before it.
+    native: true,
   });
 }
 

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
 
+import { NativeDialogOverlay } from './native_dialog_frame';
 import { Overlays } from './overlays';
 
 // Each frame's code (the dialog library, the sheet's drawer) comes with the first overlay of its
@@ -16,6 +17,8 @@ export function OverlayLayer() {
         <Suspense key={overlay.key} fallback={null}>
           {overlay.options.kind === 'sheet' ? (
             <SheetOverlay overlay={overlay} />
+          ) : overlay.options.native ? (
+            <NativeDialogOverlay overlay={overlay} />
           ) : (
             <DialogOverlay overlay={overlay} />
           )}

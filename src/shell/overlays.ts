@@ -13,6 +13,11 @@ export interface OverlayOptions {
   dismissible: boolean;
   /** What the back key does; by default it closes the overlay. */
   onBack?: () => void;
+  /**
+   * A dialog drawn in the browser's own modal dialog rather than the dialog library's frame:
+   * for one that shows on a first start, which must not wait for that library's code.
+   */
+  native?: boolean;
 }
 
 export interface Overlay {

@@ -355,6 +355,22 @@ const FOUND: Op[][] = [
     { k: 'sync', d: 0 },
     { k: 'switch', d: 0, pick: 0 },
   ],
+  // Two let-go moments on one id, the earlier one's worry moving away from a clash afterwards.
+  [
+    { k: 'add', d: 1, pick: 0 },
+    { k: 'add', d: 2, pick: 0 },
+    { k: 'tick' },
+    { k: 'sync', d: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'close', d: 2, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'close', d: 0, pick: 0 },
+  ],
 ];
 
 /**
@@ -366,6 +382,8 @@ const seedOf = (text: string | undefined) =>
 
 describe('sync over three devices', () => {
   it('ends with one journal on every device, whatever the order of writes, spells offline and batches', async () => {
+    // `SYNC_OPS='[{"k":"add","d":0,"pick":0}, …]'` replays one history as printed on failure.
+    if (process.env.SYNC_OPS) return run(JSON.parse(process.env.SYNC_OPS) as Op[]);
     const seed = seedOf(process.env.SYNC_SEED);
     await fc.assert(
       fc.asyncProperty(fc.array(op, { minLength: 10, maxLength: 60 }), (ops) => run(ops)),

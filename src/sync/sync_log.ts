@@ -2,7 +2,7 @@ import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
 import { stampText, type HybridClock } from './hlc';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
 import type { CellChange } from './sync_cells';
-import { keepIdApart, keptBy, settleClashes } from './sync_rekey';
+import { displacedRows, keepIdApart, keptBy, settleClashes } from './sync_rekey';
 import type { SyncedTable } from './synced_tables';
 import { SYNC_LOG_TABLES, SYNC_LOG_ADDITIONS } from '../db/migrations';
 
@@ -325,6 +325,12 @@ export async function applyChanges(
       const layout = layouts.get(table.name)!;
       if (layout.length === 0) continue;
       await materialise(txn, table, layout, row, tables, clock.state.device);
+    }
+    // A row that gave up its id here to a row that no longer holds it first takes it back.
+    for (const [tbl, row] of await displacedRows(txn, tables)) {
+      const table = byName.get(tbl)!;
+      if (!layouts.has(tbl)) layouts.set(tbl, await columnsOf(txn, tbl));
+      await materialise(txn, table, layouts.get(tbl)!, row, tables, clock.state.device);
     }
   } finally {
     await txn.execute('delete from SyncApplying');

@@ -247,6 +247,10 @@ export async function keepIdApart(
   const theirs = String(otherStamp?.stamp ?? '');
   const to = await freeId(txn, table.name, 'id', String(values.id));
   const [loser, stamp] = ours > theirs ? [row, ours] : [otherKey, theirs];
+  // The new id is this device's own pick: until the loser's device sends one, it is looked at again.
+  await txn.execute(
+    "insert into SyncMeta (key, value) values ('displaced', '1') on conflict (key) do update set value = '1'",
+  );
   if (loser === row) values.id = to;
   else await txn.execute(`update ${t} set id = ? where ${key} = ?`, [to, otherKey]);
   if (deviceOf(stamp) === device)
@@ -254,4 +258,38 @@ export async function keepIdApart(
       `insert into SyncPending (tbl, row, col, value, at) values (?, ?, 'id', ?, ${NOW_MS})`,
       [table.name, loser, to],
     );
+}
+
+/**
+ * A row kept per worry that gave up its id here, to a row whose own device may never see the
+ * clash (its row moved away there, or went), takes the id back unless the row holding it had
+ * it first. Answers the rows to weigh again; none once every such row is settled.
+ */
+export async function displacedRows(
+  txn: SqlExecutor,
+  tables: readonly SyncedTable[],
+): Promise<Array<[string, string]>> {
+  const [flag] = await txn.rawQuery("select value from SyncMeta where key = 'displaced'");
+  if (!flag || String(flag.value) !== '1') return [];
+  const found: Array<[string, string]> = [];
+  let differing = false;
+  for (const table of tables.filter((t) => t.key === 'wId')) {
+    if ((await columnsOf(txn, table.name)).length === 0) continue;
+    const t = quote(table.name);
+    const logged = `select m.row, m.value, m.stamp from SyncMessage m where m.tbl = ?1 and m.col = 'id'
+      and m.stamp = (select max(n.stamp) from SyncMessage n where n.tbl = m.tbl and n.row = m.row and n.col = 'id')`;
+    const rows = await txn.rawQuery(
+      `with logged as (${logged})
+       select r.wId as k, exists (select 1 from ${t} o join logged lo on lo.row = o.wId
+         where o.id = l.value and o.wId <> r.wId and lo.stamp < l.stamp) as kept
+       from ${t} r join logged l on l.row = r.wId where r.id is not l.value`,
+      [table.name],
+    );
+    for (const r of rows) {
+      differing = true;
+      if (Number(r.kept) === 0) found.push([table.name, String(r.k)]);
+    }
+  }
+  if (!differing) await txn.execute("delete from SyncMeta where key = 'displaced'");
+  return found;
 }

@@ -27,6 +27,8 @@ export class FakeJournalWorker implements JournalWorker {
   /** While set, calls are taken but never answered, like a worker stuck in a long statement. */
   stalled = false;
   readonly received: WorkerCall[] = [];
+  /** The calls answered so far, in the order they were answered. */
+  readonly answered: WorkerCall[] = [];
   private db: WasmDb | undefined;
 
   constructor(private readonly behaviour: WorkerBehaviour = { kind: 'healthy' }) {
@@ -66,6 +68,8 @@ export class FakeJournalWorker implements JournalWorker {
         reply = { id: call.id, ok: false, message: (error as Error).message };
       }
     }
-    if (!this.terminated) this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>);
+    if (this.terminated) return;
+    this.answered.push(call);
+    this.onmessage?.({ data: reply } as MessageEvent<WorkerReply>);
   }
 }

@@ -1,4 +1,4 @@
-import { type TabView, parseLastView } from '../records/last_view_copy';
+import { type LastView, parseLastView } from '../records/last_view_copy';
 
 // The entry reads these before the app loads, so it names them itself: importing sp_keys.ts
 // would bring every setting's checks into the first script the phone runs. A test holds them
@@ -22,11 +22,11 @@ export function opensJournalAtOnce(stored: (key: string) => string | null): bool
   return lock === null || lock === '""';
 }
 
-/** The worry tab's view kept from the last run, as stored (a text kept as JSON); none when unreadable. */
-export function keptWorryView(stored: (key: string) => string | null): TabView | undefined {
+/** The tabs' views kept from the last run, as stored (a text kept as JSON); none when unreadable. */
+export function keptTabViews(stored: (key: string) => string | null): LastView | undefined {
   try {
     const text: unknown = JSON.parse(stored(SP_KEY_LAST_VIEW) ?? '""');
-    return typeof text === 'string' ? parseLastView(text).worry : undefined;
+    return typeof text === 'string' ? parseLastView(text) : undefined;
   } catch {
     return undefined;
   }

@@ -25,6 +25,11 @@ export interface SqlRunner {
   run(request: SqlRequest): Promise<SqlResult>;
   /** Whether the engine can still answer; engines that cannot go away leave it out. */
   isOpen?(): boolean;
+  /**
+   * The answer to `request` the runner holds already, read when the file was opened, taken
+   * once; none when it holds none. Only asked while nothing queued could have changed a row.
+   */
+  heldAnswer?(request: SqlRequest): Promise<SqlResult> | undefined;
 }
 
 /** Why the journal could not be opened, as far as the person can do something about it. */
@@ -77,6 +82,12 @@ export interface SqlDatabase extends SqlExecutor {
   readonly versionAtOpen: number;
   /** Runs `work` alone on the file: everything it does lands together or not at all. */
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
+  /**
+   * A transaction that only adds to the file's layout (tables, indexes, a column, the
+   * version): what the file answered about its rows before it stays true, so a read answered
+   * at open need not wait for it. A statement that could change a row fails it.
+   */
+  addToLayout<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T>;
   /** The whole file as it stands between two statements: a normal SQLite file. */
   snapshot(): Promise<Uint8Array>;
   /**
@@ -97,6 +108,22 @@ export interface SqlDatabase extends SqlExecutor {
 /** Whether a statement changes rows; making tables and indexes is not a change of the journal. */
 export function changesRows(request: SqlRequest): boolean {
   return request.mode !== 'query' && /^\s*(insert|update|delete|replace)\b/i.test(request.sql);
+}
+
+const LAYOUT_ONLY = [
+  /^\s*(begin(\s+immediate)?|commit|rollback)\s*$/i,
+  /^\s*create\s+(unique\s+)?index\s+if\s+not\s+exists\s/i,
+  /^\s*create\s+table\s+if\s+not\s+exists\s/i,
+  /^\s*alter\s+table\s+\w+\s+add\s+column\s/i,
+  /^\s*pragma\s+user_version\s*=\s*\d+\s*$/i,
+];
+
+/**
+ * Whether a statement leaves every row the file holds as it was: a read, or one that only adds
+ * to the layout. Anything else (a drop, a rename, any write) counts as a change.
+ */
+export function leavesRows(request: SqlRequest): boolean {
+  return request.mode === 'query' || LAYOUT_ONLY.some((form) => form.test(request.sql));
 }
 
 /** Whole-file work each target does its own way; the database runs it in its queue. */
@@ -172,6 +199,11 @@ class RunnerExecutor implements SqlExecutor {
  */
 export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * Set for good once anything that could change a row has been queued: from then on a read
+   * held from the open could be out of date, so every read waits its turn.
+   */
+  private rowsMayHaveChanged = false;
   schemaAtOpen: ReadonlySet<string> = new Set();
   versionAtOpen = 0;
   leftOutOfCopies: readonly string[] = [];
@@ -182,13 +214,19 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
     private readonly runner: SqlRunner,
     private readonly files?: FileRunner,
   ) {
-    super((request) =>
-      this.enqueue(async () => {
-        const result = await runner.run(request);
-        if (changesRows(request)) this.onWrite?.([request.sql]);
-        return result;
-      }),
-    );
+    super((request) => {
+      const run = () =>
+        this.enqueue(async () => {
+          const result = await runner.run(request);
+          if (changesRows(request)) this.onWrite?.([request.sql]);
+          return result;
+        });
+      // A held answer does not wait behind layout work: the rows it read are still the file's.
+      const held = this.rowsMayHaveChanged ? undefined : runner.heldAnswer?.(request);
+      if (held) return held.catch(run);
+      if (!leavesRows(request)) this.rowsMayHaveChanged = true;
+      return run();
+    });
   }
 
   private fileRunner(): FileRunner {
@@ -207,12 +245,18 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   transaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    this.rowsMayHaveChanged = true;
     return this.enqueue(() => this.inTransaction(work));
   }
 
-  private async inTransaction<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+  addToLayout<T>(work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(() => this.inTransaction(work, true));
+  }
+
+  private async inTransaction<T>(work: (txn: SqlExecutor) => Promise<T>, layoutOnly = false): Promise<T> {
     const written: string[] = [];
-    const txn = new RunnerExecutor((request) => {
+    const txn = new RunnerExecutor(async (request) => {
+      if (layoutOnly && !leavesRows(request)) throw new Error(`这一步只能加表和索引：${request.sql}`);
       if (changesRows(request)) written.push(request.sql);
       return this.runner.run(request);
     });
@@ -245,6 +289,7 @@ export class SerialDatabase extends RunnerExecutor implements SqlDatabase {
   }
 
   besideFile<T>(bytes: Uint8Array, work: (txn: SqlExecutor) => Promise<T>): Promise<T> {
+    this.rowsMayHaveChanged = true;
     // One turn of the queue for all of it, so no other statement meets the attached file.
     return this.enqueue(async () => {
       await this.fileRunner().attach(INCOMING, bytes);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { JournalUnavailable, VERSION_AND_SCHEMA } from '../sqlite_access';
+import { JournalUnavailable, VERSION_AND_SCHEMA, leavesRows } from '../sqlite_access';
 import type { SqlRequest, SqlRow, SqlValue } from '../sqlite_access';
 import { acquireJournalLock } from './journal_lock';
 import { takePreStartedWorker } from './pre_started_worker';
@@ -40,8 +40,8 @@ const queryKey = ([sql, args]: EarlyRead) => keyOf({ sql, args, mode: 'query' })
 /**
  * The journal opened while the app's code still loads: the open, the schema and the first
  * screen's reads are already on their way to the worker when the app asks for them. An
- * answer is handed out once, and only while nothing has been written: after the first
- * write, every read goes to the worker afresh.
+ * answer is handed out once, and only while no row has been written: after the first such
+ * write, every read goes to the worker afresh. Adding tables or indexes changes no answer.
  */
 export class EarlyJournal {
   readonly opening: Promise<Answer>;
@@ -97,16 +97,21 @@ export class EarlyJournal {
    * worker's own otherwise (also when the early one failed).
    */
   run(request: SqlRequest, fresh: () => Promise<Answer>): Promise<Answer> {
-    if (request.mode !== 'query') {
+    if (!leavesRows(request)) {
       this.written = true;
       this.answers.clear();
       return fresh();
     }
+    return this.held(request)?.catch(fresh) ?? fresh();
+  }
+
+  /** The early answer to `request`, taken: later the same read goes to the worker. */
+  held(request: SqlRequest): Promise<Answer> | undefined {
+    if (request.mode !== 'query') return undefined;
     const key = keyOf(request);
     const early = this.answers.get(key);
-    if (!early) return fresh();
     this.answers.delete(key);
-    return early.catch(fresh);
+    return early;
   }
 }
 

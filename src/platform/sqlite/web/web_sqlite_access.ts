@@ -46,6 +46,7 @@ export class WebSqliteAccess implements SqliteAccess {
         path,
         {
           run: (request) => (early ? early.run(request, fresh(request)) : fresh(request)()),
+          heldAnswer: (request) => early?.held(request),
           isOpen: () => connection.isOpen,
         },
         fileRunner(connection, path),

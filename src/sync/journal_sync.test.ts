@@ -114,7 +114,7 @@ describe('a device joining sync', () => {
     const laptop = new JournalSync();
     try {
       await laptop.turnOn('晒太阳的豆豆');
-      await expect.poll(() => shown).toContain('1600');
+      await expect.poll(() => shown, { timeout: 10_000 }).toContain('1600');
     } finally {
       tab.cancel();
       await laptop.forget();

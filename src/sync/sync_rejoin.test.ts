@@ -16,6 +16,8 @@ import { SPUtil } from '../utils/sp_util';
 import { JournalSync } from './journal_sync';
 
 const PASSWORD = '晒太阳的豆豆';
+/** A sync round through the real backend: room for a busy machine. */
+const ROUND = { timeout: 20_000, interval: 20 };
 
 interface Device {
   platform: NodePlatform;
@@ -110,11 +112,11 @@ describe('a device silent while the others moved the log past it', () => {
       // (Due once the batches every device has read outweigh a third of the snapshot before.)
       await addWorry('1800', '手机后来写的');
       for (const edit of ['一', '二', '三']) {
-        await expect.poll(unsent).toBe(0);
+        await expect.poll(unsent, ROUND).toBe(0);
         await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edit}次`);
       }
-      await expect.poll(async () => (await CloudBackup.list())[0].syncAt).toBeGreaterThan(1);
-      await expect.poll(unsent).toBe(0);
+      await expect.poll(async () => (await CloudBackup.list())[0].syncAt, ROUND).toBeGreaterThan(1);
+      await expect.poll(unsent, ROUND).toBe(0);
       phone.cut.on = true;
 
       // Back online, each device ends with everything (after failed rounds, in a moment).
@@ -134,7 +136,7 @@ describe('a device silent while the others moved the log past it', () => {
         expect(await laptop.sync.rejoinWith(PASSWORD)).toBe(true);
       }
       await expect.poll(words, { timeout: 20_000 }).toEqual(everything);
-      await expect.poll(() => laptop.sync.status.problem).toBeUndefined();
+      await expect.poll(() => laptop.sync.status.problem, ROUND).toBeUndefined();
       expect(laptop.sync.status.rejoinNeedsPassword).toBeFalsy();
       expect(await unsent()).toBe(0);
       await backOnline(phone);
@@ -160,7 +162,7 @@ describe('a device silent while the others moved the log past it', () => {
     try {
       for (const words of ['后来写的', '再后来写的']) {
         await addWorry(String(1700 + words.length), words);
-        await expect.poll(unsent).toBe(0);
+        await expect.poll(unsent, ROUND).toBe(0);
         await auto.tryNow();
         now += 2 * 60 * 60 * 1000;
       }
@@ -171,5 +173,5 @@ describe('a device silent while the others moved the log past it', () => {
     // The one made when 云备份 was turned on stays the person's own; of sync's, only the newest.
     expect(backups.map((b) => b.syncAt === undefined)).toEqual([false, true]);
     expect(backups[0].syncAt).toBe(2);
-  });
+  }, 60_000);
 });

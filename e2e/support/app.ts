@@ -46,8 +46,8 @@ export async function swipePagerTo(
 export async function addWorry(page: Page, text: string, dollIndex?: number): Promise<void> {
   const greeting = page.getByRole('button', { name: '好', exact: true });
   const add = page.getByRole('button', { name: '说一个烦恼' });
-  await expect(greeting.or(add)).toBeVisible();
-  await ((await greeting.isVisible()) ? greeting : add).click();
+  // Whichever shows when the tap lands: a worry arriving from sync can swap the greeting for the strip.
+  await greeting.or(add).filter({ visible: true }).first().click();
   if (dollIndex !== undefined) {
     await page.getByRole('button', { name: '换一个豆豆' }).click();
     await swipePagerTo(page, '豆豆', dollIndex, 0.333);

@@ -70,6 +70,8 @@ export class _MyHomePageState extends ScreenState {
   }
 
   initState(): void {
+    // A delete the app closed on before it was written is written now, before the tabs read.
+    void pendingDeletes.finishLeftover();
     this._getListTab();
     this.setAddLister();
     new UpdateAppUtils().initXUpdate();
@@ -84,8 +86,6 @@ export class _MyHomePageState extends ScreenState {
       (end) => this.backFromWebSignIn(end),
       (error: unknown) => log.error('网页登录没有完成', error),
     );
-    // A delete the app closed on before it was written is written now.
-    void pendingDeletes.finishLeftover();
     this.setTimer(() => void this.showAgenDialog(), 200);
     // The quiet backup, sync and the drawers wait until the first tab shows its content, their code with them.
     whenQuietAfterFirstContent(() => {

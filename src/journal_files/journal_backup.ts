@@ -4,6 +4,7 @@ import { SqlManager } from '../db/sql_manager';
 import { EventAddWorrySuccess } from '../event/event_add_worry_success';
 import { EventCloseHappySuccess } from '../event/event_close_happy_success';
 import { EventCloseWorrySuccess } from '../event/event_close_worry_success';
+import { EventWorryParked } from '../event/event_worry_parked';
 import { platform } from '../platform/platform';
 import { isFull } from '../platform/sqlite/sqlite_access';
 import type { SqlDatabase } from '../platform/sqlite/sqlite_access';
@@ -30,12 +31,14 @@ export interface RestoreReport {
 
 /**
  * Every screen that shows the journal reloads: the tab on a changed set of worries, the
- * me drawer's counters on closed worries and happy records.
+ * me drawer's counters on closed worries and happy records, the marks of parked worries.
  */
 export function announceJournalChanged(): void {
   HosEventBusUtils.fire(new EventAddWorrySuccess());
   HosEventBusUtils.fire(new EventCloseWorrySuccess());
   HosEventBusUtils.fire(new EventCloseHappySuccess());
+  // Worries left for worry time may have come or gone with the rest: the strip's marks follow.
+  HosEventBusUtils.fire(new EventWorryParked());
 }
 
 /** The journal's own file out, another journal file in: each step alone on the file, all or nothing. */

@@ -217,8 +217,20 @@ export class PendingDeletes {
     gone.announce();
   }
 
-  /** A delete the app closed on, or was killed on, before it was written is written now. */
-  async finishLeftover(): Promise<void> {
+  /** The start's look for a delete left over, once begun; the tabs' first reads wait for it. */
+  private leftover: Promise<void> | undefined;
+
+  /**
+   * A delete the app closed on, or was killed on, before it was written is written now, once
+   * a run, by whoever asks first: the home page, or a tab about to read its first rows, which
+   * must not show the record even for a moment.
+   */
+  finishLeftover(): Promise<void> {
+    this.leftover ??= this.writeLeftover();
+    return this.leftover;
+  }
+
+  private async writeLeftover(): Promise<void> {
     try {
       const inJournal = await marks().read(PENDING_DELETE_MARK);
       const text = inJournal ?? (await SPUtil.getSpString(SP_KEY_PENDING_DELETE));

@@ -8,6 +8,7 @@ import { ScreenState } from '../shell/screen_state';
 import { log } from '../platform/log';
 import { journalRoundNow, keepView, keptView } from './last_view';
 import { VIEW_RADIUS, type TabView, type ViewTab } from './last_view_copy';
+import { pendingDeletes } from './pending_delete';
 
 /**
  * Where a tab's strip stands: the doll it starts on with its words (from the kept view, then
@@ -115,6 +116,8 @@ export abstract class RecordTabState<R extends RecordRow, N extends NoteRow> ext
     const readIn = journalRoundNow();
     const first = this.loads === 0;
     try {
+      // A worry deleted just before the app was closed never shows again, not even for a moment.
+      if (first) await pendingDeletes.finishLeftover();
       await this.rows.reload(this.count === 0 ? 0 : undefined);
       const start = first ? await this.startingDoll() : undefined;
       this.readIn = readIn;

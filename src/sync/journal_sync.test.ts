@@ -273,6 +273,65 @@ describe('turning sync on again, and on for another account', () => {
     expect(await words()).toEqual(['同步关着时改的']);
   });
 
+  it('keeps what was written while taken out when it joins again, and a later edit elsewhere still wins', async () => {
+    const phone = await deviceOf('13800000047', ['1600', '手机上写的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    await new WorryDbProvider().insert(worry('1700'));
+    await new WorryRemakeDbProvider().insert(new WorryRemake('1700', '1700', '1700', '两边都改的'));
+    await phone.sync.syncNow();
+    const laptop = await deviceOf('13800000047');
+    await laptop.sync.turnOn(PASSWORD);
+    expect(await words()).toEqual(['手机上写的', '两边都改的']);
+
+    use(phone);
+    await phone.sync.unlink(laptop.sync.status.device as string);
+    use(laptop);
+    await laptop.sync.syncNow();
+    expect(laptop.sync.status.on).toBe(false);
+    await new WorryRemakeDbProvider().changeWords('1600', '移出时改的');
+    await new WorryRemakeDbProvider().changeWords('1700', '电脑上先改的');
+    // The phone's edit comes a moment later, past the database clock's rounding.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    use(phone);
+    await new WorryRemakeDbProvider().changeWords('1700', '手机上后改的');
+    await phone.sync.syncNow();
+
+    // Taking out ended the laptop's session: it signs in again (a new code is a minute away),
+    // then joins under the new key.
+    use(laptop);
+    stack.now.t += 61_000;
+    await SPUtil.setSPString(SPUtil.SP_KEY_USER, JSON.stringify(await phoneSignIn(stack, '13800000047')));
+    await laptop.sync.turnOn(PASSWORD);
+    expect(await words()).toEqual(['移出时改的', '手机上后改的']);
+    use(phone);
+    await phone.sync.syncNow();
+    expect(await words()).toEqual(['移出时改的', '手机上后改的']);
+  });
+
+  it('brings back a worry older than sync that one device deleted when another edits its words later', async () => {
+    // Written before sync began: none of its cells are in any log.
+    const phone = await deviceOf('13800000048', ['1600', '同步前就有的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    const laptop = await deviceOf('13800000048');
+    await laptop.sync.turnOn(PASSWORD);
+    use(phone);
+    await new WorryDbProvider().delete('1600');
+    await new WorryRemakeDbProvider().delete('1600');
+    // The laptop's edit comes a moment later, past the database clock's rounding.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    use(laptop);
+    await new WorryRemakeDbProvider().changeWords('1600', '后来改的');
+    await laptop.sync.syncNow();
+    use(phone);
+    await phone.sync.syncNow();
+    expect(await words()).toEqual(['后来改的']);
+    use(laptop);
+    await laptop.sync.syncNow();
+    expect(await words()).toEqual(['后来改的']);
+  });
+
   it('asks before another account’s journal goes in, and then starts from that account’s beginning', async () => {
     const tablet = await deviceOf('13800000042', ['1700', '平板上的']);
     await CloudBackup.turnOn(PASSWORD, true);

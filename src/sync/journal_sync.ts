@@ -188,7 +188,7 @@ export class JournalSync {
     // what was written while sync was off goes out as changes, at the moments it was written.
     const again = ours && (await readMeta(db, KEY_SEEN).catch(() => undefined)) === wrapped;
     if (!ours) await db.transaction((txn) => startLogFor(txn, userId));
-    if (unwrapped && !again) await this.join(unwrapped.backupKey, password, userId, records > 0);
+    if (unwrapped && !again) await this.join(unwrapped.backupKey, password, userId, records > 0, ours);
     if (!unwrapped && !again)
       await db.transaction(async (txn) => {
         await writeMeta(txn, CURSOR, '0');
@@ -242,15 +242,25 @@ export class JournalSync {
 
   /**
    * Joins from the newest snapshot a device in sync made. With none (only backups made outside
-   * sync), the journal stays and every record in it goes out as this device's own.
+   * sync), the journal stays and every record in it goes out as this device's own. A device
+   * that was in this sync before (`again`) keeps what it wrote meanwhile through its log.
    */
-  private async join(backupKey: BackupKey, password: string, account: string, holds: boolean): Promise<void> {
+  private async join(
+    backupKey: BackupKey,
+    password: string,
+    account: string,
+    holds: boolean,
+    again: boolean,
+  ): Promise<void> {
     await CloudBackup.adopt(backupKey);
     const db = await SqlManager.getCurrentDatabase();
-    const before = holds ? await db.snapshot() : undefined;
+    const before = holds && !again ? await db.snapshot() : undefined;
     for (const entry of await CloudBackup.list()) {
       const { bytes } = await CloudBackup.open(entry.id, password);
       if (!(await joinFromSnapshot(db, bytes, account))) continue;
+      // Its log holds every write made here since (records made, changed, let go, deleted);
+      // merging the old journal in would also bring back what other devices deleted meanwhile.
+      if (again) await (await JournalSync.openJournal()).weighUnsent();
       void replaceLastView();
       // The tab shows the joined journal now, not the one it read at start.
       announceJournalChanged();

@@ -86,6 +86,22 @@ export class SyncJournal {
     });
   }
 
+  /**
+   * Joined again from a snapshot (after being taken out, or under a new key): what this device
+   * wrote and had not sent yet is weighed against the snapshot's cells as any device's changes
+   * are, so a later act there still wins, and it goes out as before.
+   */
+  async weighUnsent(): Promise<void> {
+    await this.db.transaction(async (txn) => {
+      await stampPending(txn, this.clock, this.tables);
+      const own = await unsent(txn, Number.MAX_SAFE_INTEGER);
+      if (own.length === 0) return;
+      await txn.execute('update SyncMessage set applied = 0 where sent = 0');
+      await applyChanges(txn, own, this.clock, this.tables);
+      await this.saveClock(txn);
+    });
+  }
+
   /** Taken out of sync by another device: should it join again, it does so as a new device. */
   async forgetDevice(): Promise<void> {
     await this.db.transaction((txn) => txn.execute('delete from SyncMeta where key = ?', [DEVICE]));

@@ -1,5 +1,5 @@
 import type { SqlExecutor, SqlValue } from '../platform/sqlite/sqlite_access';
-import type { HybridClock } from './hlc';
+import { stampText, type HybridClock } from './hlc';
 import { BORN, DELETED, MOVED, NOW_MS, columnsOf, countingChanges, literal, quote } from './sync_cells';
 import type { CellChange } from './sync_cells';
 import { displacedRows, keepIdApart, keptBy, settleClashes } from './sync_rekey';
@@ -152,9 +152,73 @@ export async function stampPending(
     known.add(cell);
     changes.push({ stamp: clock.send(age), table, row, column: BORN, value: 1 });
   }
+  changes.push(...(await cellsBeforeTheLog(txn, rows, tables, clock.state.device)));
   await insertMessages(txn, changes, 0, 1);
   await txn.execute('delete from SyncPending where seq <= ?', [rows[rows.length - 1].seq]);
   return changes.length;
+}
+
+/**
+ * A row written before this journal's log began has cells no log holds. A change to it goes
+ * out with its other cells, and its record's, stamped before any act: they change nothing
+ * anywhere, but a device that deleted the record meanwhile can build it again when the later
+ * change wins.
+ */
+async function cellsBeforeTheLog(
+  txn: SqlExecutor,
+  rows: Array<Record<string, SqlValue>>,
+  tables: readonly SyncedTable[],
+  device: string,
+): Promise<CellChange[]> {
+  const byName = new Map(tables.map((t) => [t.name, t]));
+  const cellsNow = new Set(rows.map((r) => `${String(r.tbl)}\u0000${String(r.row)}\u0000${String(r.col)}`));
+  const made = new Set(
+    rows
+      .filter((r) => r.col === DELETED && Number(r.value) === 0)
+      .map((r) => `${String(r.tbl)}\u0000${String(r.row)}`),
+  );
+  const wanted = new Map<string, { table: SyncedTable; row: string }>();
+  for (const r of rows) {
+    const table = byName.get(String(r.tbl));
+    if (!table || r.col === DELETED || made.has(`${table.name}\u0000${String(r.row)}`)) continue;
+    wanted.set(`${table.name}\u0000${String(r.row)}`, { table, row: String(r.row) });
+    const parent = table.parent ? byName.get(table.parent) : undefined;
+    if (!parent) continue;
+    const owner =
+      table.key === 'wId'
+        ? r.row
+        : (
+            await txn.rawQuery(`select wId from ${quote(table.name)} where ${quote(table.key)} = ?`, [r.row])
+          )[0]?.wId;
+    if (owner !== undefined && owner !== null)
+      wanted.set(`${parent.name}\u0000${String(owner)}`, { table: parent, row: String(owner) });
+  }
+  const before = stampText({ millis: 0, counter: 0, device });
+  const changes: CellChange[] = [];
+  for (const { table, row } of wanted.values()) {
+    const [current] = await txn.rawQuery(`select * from ${quote(table.name)} where ${quote(table.key)} = ?`, [
+      row,
+    ]);
+    if (!current) continue;
+    const logged = new Set(
+      (
+        await txn.rawQuery('select distinct col from SyncMessage where tbl = ? and row = ?', [
+          table.name,
+          row,
+        ])
+      ).map((m) => String(m.col)),
+    );
+    for (const [column, value] of Object.entries(current)) {
+      if (
+        column === table.key ||
+        logged.has(column) ||
+        cellsNow.has(`${table.name}\u0000${row}\u0000${column}`)
+      )
+        continue;
+      changes.push({ stamp: before, table: table.name, row, column, value });
+    }
+  }
+  return changes;
 }
 
 /** Which of these rows the log has heard of already, asked a hundred at a time. */

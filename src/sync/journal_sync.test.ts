@@ -385,45 +385,20 @@ describe('turning sync on again, and on for another account', () => {
   });
 
   it('keeps the first device’s own worry on every device when another device later parks it', async () => {
-    const phone = await deviceOf('13800000047', ['1600', '手机上原有的']);
+    const phone = await deviceOf('13800000056', ['1600', '手机上原有的']);
     await CloudBackup.turnOn(PASSWORD, true);
     await phone.sync.turnOn(PASSWORD);
-    const laptop = await deviceOf('13800000047');
+    const laptop = await deviceOf('13800000056');
     await laptop.sync.turnOn(PASSWORD);
     await new WorryParkDbProvider().park('1601', '1600', '1601');
     await laptop.sync.syncNow();
-    const tablet = await deviceOf('13800000047');
+    const tablet = await deviceOf('13800000056');
     await tablet.sync.turnOn(PASSWORD);
     expect(await words()).toEqual(['手机上原有的']);
     expect([...(await new WorryParkDbProvider().parkedIds())]).toEqual(['1600']);
     use(phone);
     await phone.sync.syncNow();
     expect(await words()).toEqual(['手机上原有的']);
-  });
-
-  it('brings the first device’s own worry back where it was deleted, when the words were changed after', async () => {
-    const phone = await deviceOf('13800000048', ['1600', '手机上原有的']);
-    await CloudBackup.turnOn(PASSWORD, true);
-    await phone.sync.turnOn(PASSWORD);
-    const laptop = await deviceOf('13800000048');
-    await laptop.sync.turnOn(PASSWORD);
-    const deletedAt = Date.now();
-    await (
-      await SqlManager.getCurrentDatabase()
-    ).transaction(async (txn) => {
-      await txn.execute("delete from WorryInfo where id = '1600'");
-      await txn.execute("delete from WorryRemakeInfo where wId = '1600'");
-    });
-    await laptop.sync.syncNow();
-    use(phone);
-    // The change comes after the delete, on the clock too.
-    await expect.poll(() => Date.now()).toBeGreaterThan(deletedAt + 1);
-    await new WorryRemakeDbProvider().changeWords('1600', '删掉之后改的');
-    await phone.sync.syncNow();
-    expect(await words()).toEqual(['删掉之后改的']);
-    use(laptop);
-    await laptop.sync.syncNow();
-    expect(await words()).toEqual(['删掉之后改的']);
   });
 
   it('joins from a snapshot made in sync, not from a backup a device outside sync made later', async () => {

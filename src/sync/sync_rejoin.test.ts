@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
@@ -38,13 +38,14 @@ describe('a device silent while the others moved the log past it', () => {
     });
     stack.now.t = Date.now();
   });
-  afterAll(async () => {
-    for (const d of devices) {
+  // A device's rounds and watch run on whichever device is installed: none outlives its test.
+  afterEach(async () => {
+    for (const d of devices.splice(0)) {
       installPlatform(d.platform);
       await d.sync.forget();
     }
-    await stack.close();
   });
+  afterAll(() => stack.close());
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });

@@ -258,7 +258,12 @@ export async function syncRoutes(app: FastifyInstance, ctx: ApiContext): Promise
       if (at > (await store.sync.head(userId))) throw new RefusalError(Refusal.badRequest, WRONG);
       if (at < (await store.sync.keptAfter(userId)))
         throw new RefusalError(SyncRefusal.behind, '同步的记录整理过了，先从云端备份接上');
-      const replaced = (await snapshots(userId)).reduce((n, b) => n + b.size, 0);
+      const kept = await snapshots(userId);
+      // Two of the person's devices can each leave one at once: one made further along the log
+      // is not given up for one that arrives later but was made before it.
+      const newer = kept.find((b) => (b.syncAt ?? 0) > at);
+      if (newer) return ok({ ...newer, keptAfter: await store.sync.keptAfter(userId), now: clock() });
+      const replaced = kept.reduce((n, b) => n + b.size, 0);
       if ((await store.sync.used(userId)) - replaced + bytes.length > settings.sync.storageBytes)
         throw new RefusalError(SyncRefusal.full, FULL);
       const id = crypto.randomBytes(12).toString('base64url');

@@ -78,6 +78,14 @@ describe.each(stores)('snapshots left by a device in sync ($name)', ({ postgres 
     ]);
   });
 
+  it('keeps a snapshot made further along the log when one made before it arrives later', async () => {
+    const phone = await firstDevice(stack, '13800000044');
+    for (let seq = 1; seq <= 3; seq++) await phone.sendAt(seq);
+    expect((await phone.snapshot(3, journal(3300))).status).toBe(200);
+    expect((await phone.snapshot(2, journal(3200))).data).toMatchObject({ syncAt: 3, size: 3300 });
+    expect((await phone.backups()).map((b) => [b.size, b.syncAt])).toEqual([[3300, 3]]);
+  });
+
   it.each([
     ['without the proof of the key', { proof: false, at: 2, size: 2000 }, 403],
     ['past the newest batch', { proof: true, at: 3, size: 2000 }, 400],

@@ -384,6 +384,23 @@ describe('turning sync on again, and on for another account', () => {
     expect(await words()).toEqual(['手机上写的', '电脑上写的']);
   });
 
+  it('keeps the first device’s own worry on every device when another device later parks it', async () => {
+    const phone = await deviceOf('13800000056', ['1600', '手机上原有的']);
+    await CloudBackup.turnOn(PASSWORD, true);
+    await phone.sync.turnOn(PASSWORD);
+    const laptop = await deviceOf('13800000056');
+    await laptop.sync.turnOn(PASSWORD);
+    await new WorryParkDbProvider().park('1601', '1600', '1601');
+    await laptop.sync.syncNow();
+    const tablet = await deviceOf('13800000056');
+    await tablet.sync.turnOn(PASSWORD);
+    expect(await words()).toEqual(['手机上原有的']);
+    expect([...(await new WorryParkDbProvider().parkedIds())]).toEqual(['1600']);
+    use(phone);
+    await phone.sync.syncNow();
+    expect(await words()).toEqual(['手机上原有的']);
+  });
+
   it('joins from a snapshot made in sync, not from a backup a device outside sync made later', async () => {
     const phone = await deviceOf('13800000044', ['1600', '同步里的']);
     await CloudBackup.turnOn(PASSWORD, true);

@@ -189,7 +189,13 @@ export class JournalSync {
     const again = ours && (await readMeta(db, KEY_SEEN).catch(() => undefined)) === wrapped;
     if (!ours) await db.transaction((txn) => startLogFor(txn, userId));
     if (unwrapped && !again) await this.join(unwrapped.backupKey, password, userId, records > 0, ours);
-    if (!unwrapped && !again) await db.transaction((txn) => writeMeta(txn, CURSOR, '0'));
+    if (!unwrapped && !again)
+      await db.transaction(async (txn) => {
+        await writeMeta(txn, CURSOR, '0');
+        // The first device's records go out as its own, as a join with no snapshot does: a record
+        // the log has no cell of counts as moved away wherever a later change of it lands.
+        if (!ours) await logAllAsOwn(txn, SYNCED_TABLES);
+      });
     await db.transaction((txn) => writeMeta(txn, KEY_SEEN, wrapped!));
     const journal = await JournalSync.openJournal();
     const api = JournalSync.api(token, journal.device);
@@ -545,6 +551,8 @@ export class JournalSync {
    * place of the snapshot before, and the backend trims the batches it holds.
    */
   private static async leaveSnapshot(running: Running, backupKey: BackupKey): Promise<void> {
+    // Stamped first, so the log a device joins with holds a cell of every record it shows.
+    await running.journal.outgoing(0);
     const at = await running.journal.cursor();
     await CloudBackup.backUp(backupKey, (sealed) => running.api.snapshot(sealed, at));
   }

@@ -5,7 +5,7 @@ import { JournalBackup } from '../journal_files/journal_backup';
 import type { SqlRow } from '../platform/sqlite/sqlite_access';
 import { journalDevice } from '../testing/sync_device';
 import type { JournalDevice } from '../testing/sync_device';
-import { joinFromSnapshot, startLogFor } from './sync_join';
+import { joinFromSnapshot, logAllAsOwn, startLogFor } from './sync_join';
 import { SyncJournal } from './sync_journal';
 import { CURSOR, readMeta } from './sync_log';
 import type { CellChange } from './sync_log';
@@ -118,8 +118,9 @@ async function run(ops: Op[]): Promise<void> {
       'select w.id, w.wId, w.time, n.remake from WorryInfo w left join WorryRemakeInfo n on n.wId = w.id',
     );
   // 放进去, as the app does it: the log starts over for the account signed in. The account's
-  // first device leaves a snapshot with its journal; a later one joins from the newest, takes
-  // the batches after it, then its own records whose ids the journal lacks go in as its own.
+  // first device sends its records as its own and leaves a snapshot with its journal and their
+  // cells; a later one joins from the newest, takes the batches after it, then its own records
+  // whose ids the journal lacks go in as its own.
   const join = async (i: number) => {
     const s = sims[i];
     const [account, name] = [s.signedIn, ACCOUNTS[s.signedIn]];
@@ -128,6 +129,7 @@ async function run(ops: Op[]): Promise<void> {
     await s.db.transaction((txn) => startLogFor(txn, name));
     const newest = snapshots[account].at(-1);
     const joined = newest !== undefined && (await joinFromSnapshot(s.db, newest, name));
+    if (!joined) await s.db.transaction((txn) => logAllAsOwn(txn, SYNCED_TABLES));
     s.logs += 1;
     await openLog(s, i, s.logs);
     [s.account, s.cursor] = [account, Number(await readMeta(s.db, CURSOR))];
@@ -220,7 +222,8 @@ async function run(ops: Op[]): Promise<void> {
       } else if (o.k === 'doll') {
         const doll = dollOf(1 + chosen);
         await s.db.rawUpdate('update WorryInfo set wId = ? where id = ?', [doll, id]);
-        a.dolls.push([at(), doll]);
+        // The doll it already had is no change, and no later act than a delete elsewhere.
+        if (doll !== worry.wId) a.dolls.push([at(), doll]);
       } else if (o.k === 'delete') {
         const notes = await s.db.rawQuery('select * from WorryRemakeInfo where wId = ?', [id]);
         await s.db.transaction(async (txn) => {
@@ -370,6 +373,52 @@ const FOUND: Op[][] = [
     { k: 'sync', d: 0 },
     { k: 'sync', d: 0 },
     { k: 'close', d: 0, pick: 0 },
+  ],
+  // The first device in an account kept its records out of the log: a park of one made on
+  // another device dropped it there, and a delete elsewhere could not be undone by a later edit.
+  [
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'switch', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'switch', d: 1, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'tick' },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'tick' },
+    { k: 'sync', d: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'park', d: 0, pick: 0 },
+    { k: 'sync', d: 0 },
+  ],
+  [
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'switch', d: 0, pick: 0 },
+    { k: 'switch', d: 1, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'tick' },
+    { k: 'sync', d: 0 },
+    { k: 'odd', d: 0, pick: 0 },
+    { k: 'delete', d: 1, pick: 0 },
+    { k: 'tick' },
+    { k: 'sync', d: 0 },
+    { k: 'doll', d: 0, pick: 0 },
+    { k: 'tick' },
+  ],
+  // Words changed after a delete, on a note whose id two devices had given: the note's newest
+  // worry named was the moved one's, so the worry itself was not weighed again.
+  [
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'add', d: 1, pick: 0 },
+    { k: 'switch', d: 0, pick: 3 },
+    { k: 'sync', d: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'odd', d: 0, pick: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'delete', d: 0, pick: 0 },
+    { k: 'sync', d: 0 },
+    { k: 'add', d: 0, pick: 0 },
+    { k: 'words', d: 1, pick: 0 },
+    { k: 'tick' },
   ],
 ];
 

@@ -310,6 +310,12 @@ export async function applyChanges(
     if (table?.parent) {
       const owner = table.key === 'wId' ? row : await latestValue(txn, tbl, row, 'wId');
       if (owner !== undefined) todo.push([table.parent, String(owner)]);
+      // Where two rows met on one id, the newest record named may be one whose change counts
+      // no more here; the record the row belongs to is weighed too.
+      if (table.key !== 'wId' && met.has(`${tbl}\u0000${row}`)) {
+        const counted = (await countingChanges(txn, tbl, row)).filter((m) => m.col === 'wId').at(-1);
+        if (counted && counted.value !== owner) todo.push([table.parent, String(counted.value)]);
+      }
     }
   }
   const layouts = new Map<string, Array<{ name: string; required: boolean }>>();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { phoneSignIn, startStack } from '../../server/testing/stack';
 import type { Stack } from '../../server/testing/stack';
@@ -38,13 +38,14 @@ describe('a device silent while the others moved the log past it', () => {
     });
     stack.now.t = Date.now();
   });
-  afterAll(async () => {
-    for (const d of devices) {
+  // A device's rounds and watch run on whichever device is installed: none outlives its test.
+  afterEach(async () => {
+    for (const d of devices.splice(0)) {
       installPlatform(d.platform);
       await d.sync.forget();
     }
-    await stack.close();
   });
+  afterAll(() => stack.close());
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
@@ -111,16 +112,21 @@ describe('a device silent while the others moved the log past it', () => {
       onDevice(phone);
       // (Due once the batches every device has read outweigh a third of the snapshot before.)
       await addWorry('1800', '手机后来写的');
-      for (const edit of ['一', '二', '三']) {
+      let edits = 0;
+      const snapshotAt = async () => (await CloudBackup.list())[0].syncAt ?? 0;
+      for (; edits < 3 || (edits < 30 && (await snapshotAt()) <= 1); edits += 1) {
         await expect.poll(unsent, ROUND).toBe(0);
-        await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edit}次`);
+        // Each a moment later: a request the laptop had on its way before the network went
+        // counts as seen only at the moment it arrived.
+        stack.now.t += 1000;
+        await new WorryRemakeDbProvider().changeWords('1800', `手机后来改了${edits + 1}次`);
       }
-      await expect.poll(async () => (await CloudBackup.list())[0].syncAt, ROUND).toBeGreaterThan(1);
+      await expect.poll(snapshotAt, ROUND).toBeGreaterThan(1);
       await expect.poll(unsent, ROUND).toBe(0);
       phone.cut.on = true;
 
       // Back online, each device ends with everything (after failed rounds, in a moment).
-      const everything = ['笔记本离线时改的', '笔记本离线时写的', '手机后来改了三次'];
+      const everything = ['笔记本离线时改的', '笔记本离线时写的', `手机后来改了${edits}次`];
       const backOnline = async (d: Device) => {
         onDevice(d);
         d.cut.on = false;
